@@ -1,0 +1,73 @@
+// Settings of the embedded backend, from the environment with defaults that run on one machine.
+//
+//   PORT             port to listen on (8080)
+//   HOST             address to listen on (127.0.0.1); 0.0.0.0 lets phones on the same network reach it
+//   MIRELO_DATA_DIR  folder for accounts, documents, uploads and the outbox (<repo>/data, git-ignored)
+//   SMTP_URL         send mails through this SMTP server (smtp://user:pass@host:587); unset = outbox
+//   MAIL_FROM        sender of those mails ("Mirelo <no-reply@mirelo.local>")
+//   PUBLIC_URL       address written into mailed links (http://HOST:PORT; a LAN address for 0.0.0.0)
+//   WEB_DIST         the exported web app (<repo>/dist)
+//   MIRELO_TEST_CONTROL=1  enables the control API of the end-to-end tests (never in normal use)
+
+import os from 'node:os';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Where mailed links point; never taken from a request's Host header. */
+  publicUrl: string;
+  /** True when PUBLIC_URL was given; uploads then answer with it instead of the request's own address. */
+  publicUrlFixed: boolean;
+  webDist: string;
+  testControl: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+function readPort(value: string | undefined): number {
+  const raw = text(value);
+  if (raw === '') return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
+  }
+  return port;
+}
+
+/** For a wildcard listen address, the first LAN address, so that links open on a phone too. */
+function reachableHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  for (const addresses of Object.values(os.networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+export function readConfig(env: Env = process.env): ServerConfig {
+  const port = readPort(env.PORT);
+  const host = text(env.HOST) || '127.0.0.1';
+  const publicUrl = text(env.PUBLIC_URL).replace(/\/+$/, '');
+  return {
+    port,
+    host,
+    dataDir: path.resolve(text(env.MIRELO_DATA_DIR) || path.join(repoRoot, 'data')),
+    smtpUrl: text(env.SMTP_URL) || null,
+    mailFrom: text(env.MAIL_FROM) || 'Mirelo <no-reply@mirelo.local>',
+    publicUrl: publicUrl || `http://${reachableHost(host)}:${port}`,
+    publicUrlFixed: publicUrl !== '',
+    webDist: path.resolve(text(env.WEB_DIST) || path.join(repoRoot, 'dist')),
+    testControl: text(env.MIRELO_TEST_CONTROL) === '1',
+  };
+}

@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme, navigationTheme, useAppFonts } from '../core/theme/app-theme';
+import { AppLaunchGateScreen } from '../features/onboarding/screens/app-launch-gate-screen';
+import { SplashScreen } from '../features/splash/screens/splash-screen';
+import { appNavigatorKey } from './navigator-key';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The root view: theme and the navigation stack with the launch gate at its root. Every screen
+ * reads the language from the container itself, so a change redraws all open screens at once.
+ */
+export function MireloApp() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  // Until the packaged typeface is ready the text would jump; a failed load still starts the app.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <StatusBar style="dark" />
+        <NavigationContainer
+          ref={appNavigatorKey()}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => 'Mirelo' }}
+        >
+          <Stack.Navigator
+            initialRouteName="LaunchGate"
+            screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+          >
+            <Stack.Screen name="LaunchGate" component={AppLaunchGateScreen} initialParams={undefined} />
+            <Stack.Screen name="Splash" component={SplashScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

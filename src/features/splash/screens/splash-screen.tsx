@@ -1,0 +1,5 @@
+import { AnimatedSplashView } from './animated-splash-view';
+
+export function SplashScreen() {
+  return <AnimatedSplashView />;
+}

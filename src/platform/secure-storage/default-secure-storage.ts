@@ -1,0 +1,6 @@
+import { DeviceSecureStorage } from './device-secure-storage';
+import type { SecureStorage } from './types';
+
+export function createDefaultSecureStorage(): SecureStorage {
+  return new DeviceSecureStorage();
+}

@@ -1,0 +1,80 @@
+// The narrow contract between the store front-end (references, validation, snapshots, transaction
+// retries) and what holds the documents: the in-process engine, or the embedded backend over a socket.
+// Everything here is plain data so that it can cross a process boundary unchanged (see wire codec).
+
+import type { DocumentData, StoreValue, WriteValue } from './types';
+
+/** A document as held by a backend; `version` grows with every committed write to that path. */
+export interface StoredDocument {
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly version: number;
+}
+
+export interface QuerySpec {
+  /** Collection path, e.g. `requests` or `planner/u1/packages`. */
+  readonly collection: string;
+  readonly filter?: { readonly field: string; readonly value: StoreValue };
+  readonly limit?: number;
+}
+
+/** One write of a commit; data may still hold sentinels, which the backend resolves at commit time. */
+export type WriteOp =
+  | { readonly op: 'set'; readonly path: string; readonly data: { [field: string]: WriteValue }; readonly merge: boolean }
+  | { readonly op: 'update'; readonly path: string; readonly data: { [field: string]: WriteValue } }
+  | { readonly op: 'delete'; readonly path: string };
+
+/** A transaction's read: the commit is refused when the document's version is no longer this (0 = absent). */
+export interface ReadPrecondition {
+  readonly path: string;
+  readonly version: number;
+}
+
+export interface CommitRequest {
+  readonly writes: readonly WriteOp[];
+  readonly preconditions?: readonly ReadPrecondition[];
+}
+
+export type ListenTarget = { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: QuerySpec };
+
+/**
+ * A listener's view: the full current result every time. The front-end works out the document
+ * changes (added / modified / removed) between two views itself.
+ */
+export interface ListenEvent {
+  readonly docs: readonly StoredDocument[];
+}
+
+export interface ListenObserver {
+  next(event: ListenEvent): void;
+  error(error: Error): void;
+}
+
+export interface StoreBackend {
+  get(path: string): Promise<StoredDocument | null>;
+  query(spec: QuerySpec): Promise<StoredDocument[]>;
+  /**
+   * Applies every write or none. Fails with StoreError `aborted` when a precondition no longer
+   * holds, `not-found` when an update targets a missing document.
+   */
+  commit(request: CommitRequest): Promise<void>;
+  /** First event: the current state; then one event per commit that changes the result. */
+  listen(target: ListenTarget, observer: ListenObserver): () => void;
+}
+
+/** One document after a commit: its new data, or null when the commit deleted it. */
+export interface CommittedDocument {
+  readonly path: string;
+  readonly data: DocumentData | null;
+  readonly version: number;
+}
+
+/**
+ * Where the engine keeps its documents beyond memory (SQLite in the embedded backend).
+ * Both calls are synchronous so a commit is stored whole before any listener hears of it.
+ */
+export interface EnginePersistence {
+  loadAll(): StoredDocument[];
+  /** Stores every document of one commit atomically, or throws and stores nothing. */
+  applyCommit(changed: readonly CommittedDocument[]): void;
+}

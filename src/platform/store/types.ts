@@ -1,0 +1,210 @@
+// The document store as the repositories see it. Implemented by the in-process engine, the client of
+// the embedded backend and the hosted-store adapter; repositories never see which one they have.
+
+export type Unsubscribe = () => void;
+
+/** A stored value: plain JSON-like data plus the store's own timestamp type. */
+export type StoreValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | StoreValue[]
+  | { [field: string]: StoreValue };
+
+export type DocumentData = { [field: string]: StoreValue };
+
+/** What a caller may write: stored values, plus sentinels where the store allows them. */
+export type WriteValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | FieldSentinel
+  | WriteValue[]
+  | { [field: string]: WriteValue };
+
+export type WriteData = { [field: string]: WriteValue };
+
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw new StoreError('invalid-argument', `Invalid timestamp (${seconds}, ${nanoseconds}).`);
+    }
+  }
+
+  static fromMillis(ms: number): Timestamp {
+    if (!Number.isFinite(ms)) throw new StoreError('invalid-argument', `Invalid timestamp millis ${ms}.`);
+    const whole = Math.floor(ms);
+    const seconds = Math.floor(whole / 1000);
+    return new Timestamp(seconds, (whole - seconds * 1000) * 1e6);
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return this.seconds === other.seconds && this.nanoseconds === other.nanoseconds;
+  }
+}
+
+export type SentinelKind = 'serverTimestamp' | 'delete' | 'arrayUnion';
+
+export class FieldSentinel {
+  private constructor(
+    readonly kind: SentinelKind,
+    readonly elements: readonly StoreValue[] = [],
+  ) {}
+
+  static serverTimestamp(): FieldSentinel {
+    return new FieldSentinel('serverTimestamp');
+  }
+
+  static delete(): FieldSentinel {
+    return new FieldSentinel('delete');
+  }
+
+  static arrayUnion(...elements: StoreValue[]): FieldSentinel {
+    return new FieldSentinel('arrayUnion', elements);
+  }
+}
+
+export const FieldValue = {
+  serverTimestamp: FieldSentinel.serverTimestamp,
+  delete: FieldSentinel.delete,
+  arrayUnion: FieldSentinel.arrayUnion,
+};
+
+/** Codes follow the hosted store's: callers may branch on `not-found`, `aborted`, `permission-denied`. */
+export type StoreErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'aborted'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'unavailable'
+  | 'failed-precondition'
+  | 'internal';
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreError';
+  }
+}
+
+export interface DocumentRef {
+  readonly kind: 'document';
+  readonly id: string;
+  /** Slash-separated full path, e.g. `planner/u1/packages/p1`. */
+  readonly path: string;
+  readonly parent: CollectionRef;
+  collection(name: string): CollectionRef;
+}
+
+export interface Query {
+  readonly kind: 'query' | 'collection';
+  readonly collection: CollectionRef;
+  /** One equality filter at most; the app never asks for more. */
+  readonly filter?: { readonly field: string; readonly value: StoreValue };
+  readonly limitCount?: number;
+  where(field: string, op: '==', value: StoreValue): Query;
+  limit(count: number): Query;
+}
+
+export interface CollectionRef extends Query {
+  readonly kind: 'collection';
+  /** The last segment: `packages` for `planner/u1/packages`. */
+  readonly id: string;
+  readonly path: string;
+  /** The document a sub-collection hangs under; null for a top-level collection. */
+  readonly parentDoc: DocumentRef | null;
+  /** A reference to a document; without an id, a new generated id. */
+  doc(id?: string): DocumentRef;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentRef;
+  readonly exists: boolean;
+  /** The field map; undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export type DocumentChangeType = 'added' | 'modified' | 'removed';
+
+export interface DocumentChange {
+  readonly type: DocumentChangeType;
+  readonly doc: DocumentSnapshot;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+  /** Changes since the previous snapshot of the same listener; all `added` in the first one. */
+  readonly docChanges: readonly DocumentChange[];
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export interface WriteBatch {
+  set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentRef, data: WriteData): WriteBatch;
+  delete(ref: DocumentRef): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface Transaction {
+  get(ref: DocumentRef): Promise<DocumentSnapshot>;
+  set(ref: DocumentRef, data: WriteData, options?: SetOptions): Transaction;
+  update(ref: DocumentRef, data: WriteData): Transaction;
+  delete(ref: DocumentRef): Transaction;
+}
+
+export interface SnapshotObserver<S> {
+  next: (snapshot: S) => void;
+  error?: (error: Error) => void;
+}
+
+export interface DocumentStore {
+  collection(path: string): CollectionRef;
+  doc(path: string): DocumentRef;
+
+  getDoc(ref: DocumentRef): Promise<DocumentSnapshot>;
+  getDocs(query: Query): Promise<QuerySnapshot>;
+  onDocSnapshot(ref: DocumentRef, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+  onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+
+  setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void>;
+  updateDoc(ref: DocumentRef, data: WriteData): Promise<void>;
+  addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef>;
+  deleteDoc(ref: DocumentRef): Promise<void>;
+
+  batch(): WriteBatch;
+  /** Reads before writes; re-run on contention, at most 5 attempts, then a StoreError `aborted`. */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+}

@@ -1,0 +1,35 @@
+import { AuthException } from '../../platform/auth/types';
+import { FirebaseErrorMapper } from './firebase-error-mapper';
+
+describe('FirebaseErrorMapper.mapAuthException', () => {
+  it.each([
+    ['invalid-email', 'Invalid email address'],
+    ['wrong-password', 'Wrong email or password'],
+    ['invalid-credential', 'Wrong email or password'],
+    ['user-not-found', 'No account found with this email. Please sign up first'],
+    ['email-already-in-use', 'Email is already in use'],
+    ['weak-password', 'Password is too weak'],
+    ['operation-not-allowed', 'Email/password sign-in is disabled in Firebase settings'],
+    ['too-many-requests', 'Too many requests. Try again later'],
+    ['email-not-verified', 'Email not verified. We sent you a verification link. Please verify and login again.'],
+    [
+      'email-verification-send-failed',
+      'Could not send verification email right now. Please try login again in a moment.',
+    ],
+  ])('words %s the same whatever message the exception carries', (code, expected) => {
+    expect(FirebaseErrorMapper.mapAuthException(new AuthException(code))).toBe(expected);
+    expect(FirebaseErrorMapper.mapAuthException(new AuthException(code, 'Own message'))).toBe(expected);
+  });
+
+  it.each([
+    ['an exception with an unknown code and a message', new AuthException('network-request-failed', 'Network down'), 'Network down'],
+    ['an exception with an unknown code only', new AuthException('internal-error'), 'Authentication failed'],
+    ['an exception with an empty message', new AuthException('internal-error', ''), 'Authentication failed'],
+    ['a code named like an object member', new AuthException('toString'), 'Authentication failed'],
+    ['a plain error', new Error('invalid-email'), 'Something went wrong. Please try again.'],
+    ['a look-alike object', { code: 'invalid-email', message: 'x' }, 'Something went wrong. Please try again.'],
+    ['nothing', undefined, 'Something went wrong. Please try again.'],
+  ])('%s', (_label, error, expected) => {
+    expect(FirebaseErrorMapper.mapAuthException(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,4 @@
+export * from './async-value';
+export * from './providers';
+export * from './controller';
+export * from './container';
