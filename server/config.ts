@@ -45,7 +45,7 @@ function readPort(value: string | undefined): number {
 }
 
 /** For a wildcard listen address, the first LAN address, so that links open on a phone too. */
-function reachableHost(host: string): string {
+export function reachableHost(host: string): string {
   if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
   for (const addresses of Object.values(os.networkInterfaces())) {
     for (const address of addresses ?? []) {

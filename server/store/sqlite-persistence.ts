@@ -25,6 +25,8 @@ export interface SqlitePersistenceOptions {
   dataDir: string;
   fileName?: string;
   synchronous?: 'NORMAL' | 'FULL';
+  /** How long to wait for another holder of the file to let go; default 5 s. */
+  lockTimeoutMs?: number;
 }
 
 /** `planner/u1/packages/p1` → `planner/u1/packages`. */
@@ -45,7 +47,7 @@ export class SqlitePersistence implements EnginePersistence {
   constructor(options: SqlitePersistenceOptions) {
     fs.mkdirSync(options.dataDir, { recursive: true });
     this.file = path.join(options.dataDir, options.fileName ?? STORE_FILE_NAME);
-    this.db = new Database(this.file);
+    this.db = new Database(this.file, { timeout: options.lockTimeoutMs ?? 5000 });
     try {
       this.db.pragma('locking_mode = EXCLUSIVE');
       this.db.pragma('journal_mode = WAL');

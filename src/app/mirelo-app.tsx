@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, navigationTheme, useAppFonts } from '../core/theme/app-theme';
+import { AppTheme, useAppFonts } from '../core/theme';
 import { AppLaunchGateScreen } from '../features/onboarding/screens/app-launch-gate-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
 import { appNavigatorKey } from './navigator-key';
@@ -27,7 +27,7 @@ export function MireloApp() {
         <StatusBar style="dark" />
         <NavigationContainer
           ref={appNavigatorKey()}
-          theme={navigationTheme}
+          theme={AppTheme.navigationTheme}
           documentTitle={{ formatter: () => 'Mirelo' }}
         >
           <Stack.Navigator

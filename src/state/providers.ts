@@ -50,7 +50,8 @@ export function futureProvider<T>(compute: (get: Getter) => Promise<T>): Atom<As
     // Never rejects: a failure becomes an error value, so watchers need no error boundary.
     return running.then(dataValue, errorValue) as Promise<AsyncValue<T>>;
   });
-  const value = unwrap(settled, (): AsyncValue<T> => loadingValue);
+  // While a refresh runs, watchers keep the previous value instead of flashing a loading state.
+  const value = unwrap(settled, (previous?: AsyncValue<T>): AsyncValue<T> => previous ?? loadingValue);
   invalidators.set(value, (set) => set(version, (n) => n + 1));
   return value;
 }

@@ -2,6 +2,9 @@
 
 export type Unsubscribe = () => void;
 
+/** What a mailed action link does, in the hosted service's words (its `mode`). */
+export type AuthMailKind = 'verifyEmail' | 'resetPassword';
+
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;

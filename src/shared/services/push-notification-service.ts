@@ -42,6 +42,24 @@ export class PushNotificationService {
     PushNotificationService.pendingTapFlushes.forEach((flush) => flush());
   }
 
+  private static listeningUid: string | null = null;
+
+  /** The uid whose notifications are being listened to, if any. */
+  static get inAppListenerUid(): string | null {
+    return PushNotificationService.listeningUid;
+  }
+
+  /** Stores the phone's push token with the signed-in user (added with the notifications feature). */
+  static async registerCurrentUserToken(): Promise<void> {}
+
+  static startInAppNotificationListener(uid: string): void {
+    PushNotificationService.listeningUid = uid;
+  }
+
+  static stopInAppNotificationListener(): void {
+    PushNotificationService.listeningUid = null;
+  }
+
   static async initialize(): Promise<void> {
     if (PushNotificationService.initialized) return;
     PushNotificationService.initialized = true;

@@ -1,0 +1,149 @@
+// The accounts API under `/auth/v1`: JSON in and out, failures as `{ error: { code, message } }`,
+// plus the two pages that mailed links open.
+//
+//   POST /auth/v1/sign-up                    { email, password }  → { token, expiresAt, user }
+//   POST /auth/v1/sign-in                    { email, password }  → { token, expiresAt, user }
+//   GET  /auth/v1/account                    Bearer token         → { user }
+//   POST /auth/v1/sign-out                   Bearer token         → {}
+//   POST /auth/v1/send-verification-email    Bearer token         → {}
+//   POST /auth/v1/send-password-reset-email  { email }            → {}
+//   GET  /auth/v1/verify-email?code=         page: verified, or the link is no longer valid
+//   POST /auth/v1/verify-email               { code } → {}  (the same for programs)
+//   GET  /auth/v1/reset-password?code=       page with the new-password form
+//   POST /auth/v1/reset-password             form or JSON { code, password } → page, or {} for JSON
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { PAGE_HEADERS } from '../web/html';
+import { emailVerifiedPage, invalidLinkPage, passwordChangedPage, resetFormPage } from './account-pages';
+import { AccountError, type AccountService } from './account-service';
+
+const BODY_LIMIT = 16 * 1024;
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? (match[1] ?? null) : null;
+}
+
+/** The fields of a JSON object body; anything else is a clear 400. */
+function bodyFields(request: FastifyRequest): Record<string, unknown> {
+  const body: unknown = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new AccountError('invalid-argument', 400, 'The request body must be a JSON object.');
+  }
+  return body as Record<string, unknown>;
+}
+
+async function sendPage(reply: FastifyReply, status: number, html: string): Promise<void> {
+  await reply.code(status).headers(PAGE_HEADERS).send(html);
+}
+
+function isJsonRequest(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
+}
+
+export function registerAccountRoutes(app: FastifyInstance, accounts: AccountService): void {
+  void app.register(
+    async (scope) => {
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit: BODY_LIMIT },
+        (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+      );
+
+      scope.setErrorHandler(async (error: FastifyError | AccountError, request, reply) => {
+        if (error instanceof AccountError) {
+          await reply.code(error.status).send({ error: { code: error.code, message: error.message } });
+          return;
+        }
+        const status = error.statusCode ?? 500;
+        if (status >= 400 && status < 500) {
+          // Unparsable JSON, an empty JSON body, a body too large or of the wrong type.
+          const message =
+            status === 413
+              ? 'The request body is too large.'
+              : status === 415
+                ? 'Send the request body as application/json.'
+                : 'The request body is not valid JSON.';
+          await reply.code(status).send({ error: { code: 'invalid-argument', message } });
+          return;
+        }
+        request.log.error({ err: { message: error.message, code: error.code } }, 'accounts request failed');
+        await reply.code(500).send({ error: { code: 'internal-error', message: 'Something went wrong on the server.' } });
+      });
+
+      scope.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+
+      scope.post('/sign-up', { bodyLimit: BODY_LIMIT }, async (request) => {
+        const { email, password } = bodyFields(request);
+        return accounts.signUp(email, password);
+      });
+
+      scope.post('/sign-in', { bodyLimit: BODY_LIMIT }, async (request) => {
+        const { email, password } = bodyFields(request);
+        return accounts.signIn(email, password, request.ip);
+      });
+
+      scope.get('/account', async (request) => ({ user: await accounts.currentUser(bearerToken(request)) }));
+
+      scope.post('/sign-out', { bodyLimit: BODY_LIMIT }, async (request) => {
+        await accounts.signOut(bearerToken(request));
+        return {};
+      });
+
+      scope.post('/send-verification-email', { bodyLimit: BODY_LIMIT }, async (request) => {
+        await accounts.sendVerificationEmail(bearerToken(request));
+        return {};
+      });
+
+      scope.post('/send-password-reset-email', { bodyLimit: BODY_LIMIT }, async (request) => {
+        await accounts.sendPasswordResetEmail(bodyFields(request).email);
+        return {};
+      });
+
+      scope.get<{ Querystring: { code?: string } }>('/verify-email', async (request, reply) => {
+        try {
+          accounts.verifyEmail(request.query.code);
+        } catch (error) {
+          if (!(error instanceof AccountError)) throw error;
+          return sendPage(reply, 400, invalidLinkPage());
+        }
+        return sendPage(reply, 200, emailVerifiedPage());
+      });
+
+      scope.post('/verify-email', { bodyLimit: BODY_LIMIT }, async (request) => {
+        accounts.verifyEmail(bodyFields(request).code);
+        return {};
+      });
+
+      scope.get<{ Querystring: { code?: string } }>('/reset-password', async (request, reply) => {
+        const code = request.query.code;
+        if (typeof code === 'string' && accounts.isResetCodeUsable(code)) await sendPage(reply, 200, resetFormPage(code));
+        else await sendPage(reply, 400, invalidLinkPage());
+      });
+
+      scope.post('/reset-password', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+        const { code, password } = bodyFields(request);
+        if (isJsonRequest(request)) {
+          await accounts.resetPassword(code, password);
+          return {};
+        }
+        try {
+          await accounts.resetPassword(code, password);
+          await sendPage(reply, 200, passwordChangedPage());
+        } catch (error) {
+          if (!(error instanceof AccountError)) throw error;
+          const formStillUsable = error.code !== 'invalid-action-code' && typeof code === 'string';
+          await sendPage(reply, 400, formStillUsable ? resetFormPage(code, error.message) : invalidLinkPage());
+        }
+        return reply;
+      });
+    },
+    { prefix: '/auth/v1' },
+  );
+}

@@ -1,0 +1,125 @@
+// The embedded backend in one Fastify server: accounts, mail, picture uploads, the document store
+// socket and the web app, all keeping their state in one data folder.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { MemoryEngine } from '../src/platform/store/memory-engine';
+import { registerAccountRoutes } from './accounts/account-routes';
+import { AccountService, type ThrottleLimits } from './accounts/account-service';
+import { registerTestControlRoutes } from './accounts/test-control-routes';
+import { reachableHost, repoRoot } from './config';
+import type { MailTransport } from './mail/mail-transport';
+import { Outbox } from './mail/outbox';
+import { registerOutboxRoutes } from './mail/outbox-routes';
+import { SmtpTransport } from './mail/smtp-transport';
+import { SqlitePersistence } from './store/sqlite-persistence';
+import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
+import { registerUploadRoutes } from './uploads/upload-routes';
+import { registerWebApp } from './web/web-routes';
+
+export const OUTBOX_FILE = 'outbox.sqlite';
+
+export interface BuildServerOptions {
+  readonly dataDir: string;
+  /** The exported web app; default `<repo>/dist`. */
+  readonly webDist?: string;
+  /** A fixed public address for mailed links and upload addresses; default: the listen address. */
+  readonly publicUrl?: string;
+  /** Mails go through SMTP when set, else to the outbox. */
+  readonly smtpUrl?: string | null;
+  readonly mailFrom?: string;
+  /** Enables the `/__test` control API. */
+  readonly testControl?: boolean;
+  /** Fastify logging (off in tests). */
+  readonly logger?: boolean;
+  /** Where "a mail is in the outbox" lines go; default the console. */
+  readonly announce?: (line: string) => void;
+  readonly now?: () => number;
+  readonly throttle?: ThrottleLimits;
+  readonly maxUploadBytes?: number;
+}
+
+export interface MireloServer {
+  readonly app: FastifyInstance;
+  readonly engine: MemoryEngine;
+  readonly accounts: AccountService;
+  /** Null when mails go through SMTP. */
+  readonly outbox: Outbox | null;
+  readonly store: StoreSocketHandle;
+  /** Base address of mailed links. */
+  publicUrl(): string;
+  /** Listens and gives the address; port 0 picks a free one. */
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+// Request lines without their query: link codes travel there.
+const LOGGER: FastifyServerOptions['logger'] = {
+  level: 'info',
+  serializers: {
+    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+  },
+};
+
+export async function buildServer(options: BuildServerOptions): Promise<MireloServer> {
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const now = options.now ?? Date.now;
+  const announce = options.announce ?? ((line: string) => console.log(line));
+  const fixedUrl = options.publicUrl?.replace(/\/+$/, '') || null;
+  let listenUrl = 'http://127.0.0.1';
+  const publicUrl = () => fixedUrl ?? listenUrl;
+
+  // Holds the folder's lock from here on: a second server on the same folder stops at this point.
+  const persistence = new SqlitePersistence({ dataDir });
+  const closers: (() => Promise<void> | void)[] = [() => persistence.close()];
+  try {
+    const engine = new MemoryEngine({ persistence, now });
+    const outbox = options.smtpUrl
+      ? null
+      : new Outbox(path.join(dataDir, OUTBOX_FILE), {
+          now,
+          notify: (subject) => announce(`Mail "${subject}" is in the outbox: ${publicUrl()}/outbox`),
+        });
+    const mail: MailTransport = outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
+    closers.push(() => mail.close());
+    const accounts = new AccountService({ dataDir, mail, publicUrl, now, throttle: options.throttle });
+    closers.push(() => accounts.close());
+
+    const app = Fastify({ logger: options.logger ? LOGGER : false, trustProxy: false });
+    app.addHook('onClose', async () => {
+      for (const close of closers.reverse()) await close();
+    });
+
+    registerAccountRoutes(app, accounts);
+    if (outbox) registerOutboxRoutes(app, outbox);
+    registerUploadRoutes(app, { dataDir, publicUrl: () => fixedUrl, maxBytes: options.maxUploadBytes, now });
+    const store = await registerStoreSocket(app, { engine, verifyToken: (token) => accounts.verifySessionToken(token) });
+    if (options.testControl) registerTestControlRoutes(app, accounts, outbox);
+    registerWebApp(app, options.webDist ?? path.join(repoRoot, 'dist'));
+    await app.ready();
+
+    return {
+      app,
+      engine,
+      accounts,
+      outbox,
+      store,
+      publicUrl,
+      async listen(port, host) {
+        await app.listen({ port, host });
+        const address = app.server.address();
+        const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+        listenUrl = `http://${reachableHost(host)}:${actualPort}`;
+        return `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+      },
+      close: () => app.close(),
+    };
+  } catch (error) {
+    for (const close of closers.reverse()) await close();
+    throw error;
+  }
+}

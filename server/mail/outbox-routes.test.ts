@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { isLoopback } from '../web/loopback';
+import { Outbox } from './outbox';
+import { registerOutboxRoutes } from './outbox-routes';
+
+let dir: string;
+let outbox: Outbox;
+let app: FastifyInstance;
+let baseUrl: string;
+let notified: string[];
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-outbox-'));
+  notified = [];
+  outbox = new Outbox(path.join(dir, 'outbox.sqlite'), { notify: (subject) => notified.push(subject), keep: 3 });
+  app = Fastify();
+  registerOutboxRoutes(app, outbox);
+  baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterEach(async () => {
+  await app.close();
+  await outbox.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function send(to: string, subject = 'Verify your email for Mirelo', link = 'http://mirelo.test/auth/v1/verify-email?code=abc') {
+  return outbox.send({ kind: 'verify-email', to, subject, text: `Open ${link}`, html: '', link });
+}
+
+describe('the outbox', () => {
+  it('lists every mail with its link, escaping what the sender put in', async () => {
+    await send('"><img src=x onerror=alert(1)>@example.com', '<b>subject</b>', 'http://mirelo.test/x?code=a&b="><script>');
+
+    const page = await (await fetch(`${baseUrl}/outbox`)).text();
+
+    expect(page).not.toMatch(/<img|<script|<b>/);
+    expect(page).toContain('&lt;b&gt;subject&lt;/b&gt;');
+    expect(page).toContain('href="http://mirelo.test/x?code=a&amp;b=&quot;&gt;&lt;script&gt;"');
+  });
+
+  it('gives the mails of one address, newest first, as JSON', async () => {
+    await send('ana@example.com', 'first');
+    await send('ravi@example.com', 'other');
+    await send('ana@example.com', 'second');
+
+    const { mails } = await (await fetch(`${baseUrl}/outbox.json?to=%20Ana@Example.com`)).json();
+
+    expect(mails.map((mail: { subject: string }) => mail.subject)).toEqual(['second', 'first']);
+  });
+
+  it('keeps only the newest mails', async () => {
+    for (const subject of ['1', '2', '3', '4', '5']) await send('ana@example.com', subject);
+
+    expect(outbox.list().map((mail) => mail.subject)).toEqual(['5', '4', '3']);
+  });
+
+  it('tells of each mail by its subject alone', async () => {
+    await send('ana@example.com', 'Reset your password for Mirelo');
+
+    expect(notified).toEqual(['Reset your password for Mirelo']);
+  });
+});
+
+describe('which clients may read it', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['', false],
+  ])('%s: %s', (remoteAddress, allowed) => {
+    const request = { socket: { remoteAddress } } as unknown as FastifyRequest;
+
+    expect(isLoopback(request)).toBe(allowed);
+  });
+});

@@ -1,0 +1,75 @@
+// Starts the embedded backend from the environment's settings (see config.ts) and prints its address.
+//
+//   npx tsx server/main.ts
+
+import { buildServer, type MireloServer } from './app';
+import { readConfig, type ServerConfig } from './config';
+
+export interface RunningBackend {
+  readonly server: MireloServer;
+  readonly address: string;
+}
+
+export async function startBackend(config: ServerConfig): Promise<RunningBackend> {
+  const server = await buildServer({
+    dataDir: config.dataDir,
+    webDist: config.webDist,
+    publicUrl: config.publicUrlFixed ? config.publicUrl : undefined,
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+    testControl: config.testControl,
+    logger: true,
+  });
+  try {
+    const address = await server.listen(config.port, config.host);
+    return { server, address };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/** Closes the server on Ctrl-C or a stop signal, so the data folder is left whole. */
+export function closeOnSignals(server: MireloServer): void {
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    console.log(`\n${signal}: stopping Mirelo...`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+export function describeBackend(config: ServerConfig, server: MireloServer, address: string): string {
+  const lines = [`Mirelo is running at ${address}`];
+  if (server.publicUrl() !== address) lines.push(`  links in mails and on phones: ${server.publicUrl()}`);
+  lines.push(`  data folder: ${config.dataDir}`);
+  lines.push(server.outbox ? `  mails: ${server.publicUrl()}/outbox (set SMTP_URL to send real mail)` : '  mails: sent through SMTP');
+  if (config.host === '127.0.0.1' || config.host === 'localhost') {
+    lines.push('  only this machine can connect; HOST=0.0.0.0 lets phones on the same network in');
+  }
+  if (config.testControl) lines.push('  test control API enabled at /__test');
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+  const { server, address } = await startBackend(config);
+  closeOnSignals(server);
+  console.log(describeBackend(config, server, address));
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

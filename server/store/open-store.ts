@@ -1,0 +1,22 @@
+// The store engine of the embedded backend on its SQLite file in the data folder.
+
+import { MemoryEngine } from '../../src/platform/store/memory-engine';
+import { SqlitePersistence, type SqlitePersistenceOptions } from './sqlite-persistence';
+
+export interface OpenStore {
+  readonly engine: MemoryEngine;
+  readonly persistence: SqlitePersistence;
+  /** Closes the database; call after the socket stopped taking commits. */
+  close(): void;
+}
+
+export function openStore(dataDir: string, options: Omit<SqlitePersistenceOptions, 'dataDir'> = {}): OpenStore {
+  const persistence = new SqlitePersistence({ ...options, dataDir });
+  try {
+    const engine = new MemoryEngine({ persistence });
+    return { engine, persistence, close: () => persistence.close() };
+  } catch (error) {
+    persistence.close();
+    throw error;
+  }
+}

@@ -1,0 +1,162 @@
+// Parsing of the frames a store socket client sends (see store-socket.ts for the protocol). Nothing
+// from the socket reaches the engine or the rules unchecked: shapes, paths, values, sizes.
+
+import type { CommitRequest, ListenTarget, QuerySpec, ReadPrecondition, WriteOp } from '../../src/platform/store/backend';
+import { StoreError } from '../../src/platform/store/types';
+import { checkCollectionPath, checkDocumentPath, checkFieldName, checkLimit, checkStoreValue, checkWriteData } from '../../src/platform/store/values';
+import { decodeValue, decodeWriteData } from '../../src/platform/store/wire-codec';
+
+/** An id may be 1500 bytes in the hosted store; paths here stay well inside what SQLite indexes well. */
+export const MAX_SEGMENT_LENGTH = 1500;
+export const MAX_PATH_LENGTH = 6144;
+export const MAX_PATH_SEGMENTS = 100;
+export const MAX_WRITES_PER_COMMIT = 500;
+export const MAX_QUERY_LIMIT = 10_000;
+
+export type ClientFrame =
+  | { readonly t: 'auth'; readonly id: number; readonly token: string | null }
+  | { readonly t: 'get'; readonly id: number; readonly path: string }
+  | { readonly t: 'query'; readonly id: number; readonly query: QuerySpec }
+  | { readonly t: 'commit'; readonly id: number; readonly request: CommitRequest }
+  | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget }
+  | { readonly t: 'unlisten'; readonly id: number };
+
+/** A frame that could not be read; `id` is set when the frame named one, so the reply can carry it. */
+export class FrameError extends StoreError {
+  constructor(
+    readonly frameId: number | null,
+    message: string,
+  ) {
+    super('invalid-argument', message);
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkLengths(path: string): void {
+  if (path.length > MAX_PATH_LENGTH) throw new StoreError('invalid-argument', `A path may be at most ${MAX_PATH_LENGTH} characters long.`);
+  const segments = path.split('/');
+  if (segments.length > MAX_PATH_SEGMENTS) throw new StoreError('invalid-argument', `A path may have at most ${MAX_PATH_SEGMENTS} segments.`);
+  if (segments.some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
+    throw new StoreError('invalid-argument', `An id may be at most ${MAX_SEGMENT_LENGTH} characters long.`);
+  }
+}
+
+export function parseDocumentPath(value: unknown): string {
+  if (typeof value === 'string') checkLengths(value);
+  checkDocumentPath(value);
+  return value as string;
+}
+
+export function parseCollectionPath(value: unknown): string {
+  if (typeof value === 'string') checkLengths(value);
+  checkCollectionPath(value);
+  return value as string;
+}
+
+export function parseQuery(value: unknown): QuerySpec {
+  if (!isObject(value)) throw new StoreError('invalid-argument', 'A query must be an object.');
+  const collection = parseCollectionPath(value.collection);
+  let filter: QuerySpec['filter'];
+  if (value.filter !== undefined) {
+    if (!isObject(value.filter)) throw new StoreError('invalid-argument', 'A query filter must be an object.');
+    const filterValue = decodeValue(value.filter.value);
+    checkStoreValue(filterValue, 'where()');
+    filter = { field: checkFieldName(value.filter.field), value: filterValue };
+  }
+  let limit: number | undefined;
+  if (value.limit !== undefined) {
+    limit = checkLimit(value.limit);
+    if (limit > MAX_QUERY_LIMIT) throw new StoreError('invalid-argument', `A query limit may be at most ${MAX_QUERY_LIMIT}.`);
+  }
+  return { collection, ...(filter ? { filter } : {}), ...(limit !== undefined ? { limit } : {}) };
+}
+
+function parseTarget(value: unknown): ListenTarget {
+  if (!isObject(value)) throw new StoreError('invalid-argument', 'A listen target must be an object.');
+  if (value.kind === 'document') return { kind: 'document', path: parseDocumentPath(value.path) };
+  if (value.kind === 'query') return { kind: 'query', query: parseQuery(value.query) };
+  throw new StoreError('invalid-argument', 'A listen target is a document or a query.');
+}
+
+function parseWrite(value: unknown): WriteOp {
+  if (!isObject(value)) throw new StoreError('invalid-argument', 'A write must be an object.');
+  const path = parseDocumentPath(value.path);
+  switch (value.op) {
+    case 'delete':
+      return { op: 'delete', path };
+    case 'set': {
+      if (typeof value.merge !== 'boolean') throw new StoreError('invalid-argument', 'A set must say whether it merges.');
+      const data = decodeWriteData(value.data);
+      checkWriteData(data, value.merge ? 'merge' : 'set', value.merge ? 'setDoc() with merge' : 'setDoc()');
+      return { op: 'set', path, data, merge: value.merge };
+    }
+    case 'update': {
+      const data = decodeWriteData(value.data);
+      checkWriteData(data, 'update', 'updateDoc()');
+      return { op: 'update', path, data };
+    }
+    default:
+      throw new StoreError('invalid-argument', 'A write is a set, an update or a delete.');
+  }
+}
+
+function parsePrecondition(value: unknown): ReadPrecondition {
+  if (!isObject(value) || !Number.isSafeInteger(value.version) || (value.version as number) < 0) {
+    throw new StoreError('invalid-argument', 'A precondition names a path and a version.');
+  }
+  return { path: parseDocumentPath(value.path), version: value.version as number };
+}
+
+function parseCommit(value: Json): CommitRequest {
+  if (!Array.isArray(value.writes)) throw new StoreError('invalid-argument', 'A commit carries a list of writes.');
+  if (value.writes.length > MAX_WRITES_PER_COMMIT) {
+    throw new StoreError('invalid-argument', `A commit may hold at most ${MAX_WRITES_PER_COMMIT} writes.`);
+  }
+  const preconditions = value.preconditions ?? [];
+  if (!Array.isArray(preconditions) || preconditions.length > MAX_WRITES_PER_COMMIT) {
+    throw new StoreError('invalid-argument', 'Preconditions must be a list.');
+  }
+  return { writes: value.writes.map(parseWrite), preconditions: preconditions.map(parsePrecondition) };
+}
+
+/** Reads one text frame; throws FrameError for anything that is not a well-formed request. */
+export function parseClientFrame(text: string): ClientFrame {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new FrameError(null, 'A frame must be one JSON object.');
+  }
+  if (!isObject(json)) throw new FrameError(null, 'A frame must be one JSON object.');
+  const { id, t } = json;
+  if (!Number.isSafeInteger(id) || (id as number) < 0) throw new FrameError(null, 'A frame needs a whole-number id.');
+  const frameId = id as number;
+  try {
+    switch (t) {
+      case 'auth':
+        if (json.token !== null && typeof json.token !== 'string') throw new StoreError('invalid-argument', 'A token is a text or null.');
+        return { t, id: frameId, token: json.token };
+      case 'get':
+        return { t, id: frameId, path: parseDocumentPath(json.path) };
+      case 'query':
+        return { t, id: frameId, query: parseQuery(json.query) };
+      case 'commit':
+        return { t, id: frameId, request: parseCommit(json) };
+      case 'listen':
+        return { t, id: frameId, target: parseTarget(json.target) };
+      case 'unlisten':
+        return { t, id: frameId };
+      default:
+        throw new StoreError('invalid-argument', `Unknown operation ${JSON.stringify(t)?.slice(0, 40) ?? 'none'}.`);
+    }
+  } catch (error) {
+    if (error instanceof StoreError) throw new FrameError(frameId, error.message);
+    // Anything else (a stack overflow on absurd nesting, say) is still the frame's fault.
+    throw new FrameError(frameId, 'The frame could not be read.');
+  }
+}

@@ -1,0 +1,220 @@
+import { FieldValue } from '../../src/platform/store/types';
+import { encodeWriteData } from '../../src/platform/store/wire-codec';
+import { signedInOnlyRules } from './rules';
+import { CLOSE_FRAME_TOO_LARGE } from './store-socket';
+import { RawStoreSocket, waitFor, type Frame } from './testing/raw-socket';
+import { startTestStoreServer, testToken, type TestStoreServer } from './testing/test-store-server';
+
+const MAX_FRAME = 16 * 1024;
+
+describe('store socket', () => {
+  let server: TestStoreServer;
+  const sockets: RawStoreSocket[] = [];
+  let nextId = 100;
+
+  async function connect(uid: string | null = 'u1'): Promise<RawStoreSocket> {
+    const socket = await RawStoreSocket.open(server.url);
+    sockets.push(socket);
+    if (uid !== null) {
+      const reply = await socket.ask({ t: 'auth', id: nextId++, token: testToken(uid) });
+      expect(reply).toMatchObject({ t: 'result', uid });
+    }
+    return socket;
+  }
+
+  const ask = (socket: RawStoreSocket, frame: object) => socket.ask({ id: nextId++, ...frame });
+  const set = (path: string, data: object) => ({ t: 'commit', writes: [{ op: 'set', path, merge: false, data }] });
+
+  beforeAll(async () => {
+    server = await startTestStoreServer({ rules: signedInOnlyRules, maxFrameBytes: MAX_FRAME });
+  });
+
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  describe('sessions', () => {
+    it('refuses requests before any session and with a rejected token', async () => {
+      const socket = await connect(null);
+      expect(await ask(socket, { t: 'get', path: 'items/a' })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+      expect(await ask(socket, { t: 'auth', token: 'forged' })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+      expect(await ask(socket, { t: 'get', path: 'items/a' })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    });
+
+    it('serves requests sent right behind the auth frame under that session', async () => {
+      const socket = await connect(null);
+      socket.send({ t: 'auth', id: 1, token: testToken('u7') });
+      socket.send({ t: 'get', id: 2, path: 'items/none' });
+      socket.send({ t: 'auth', id: 3, token: null });
+      socket.send({ t: 'get', id: 4, path: 'items/none' });
+      expect(await socket.next((frame) => frame.id === 2)).toMatchObject({ t: 'result', doc: null });
+      expect(await socket.next((frame) => frame.id === 3)).toMatchObject({ t: 'result', uid: null });
+      expect(await socket.next((frame) => frame.id === 4)).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    });
+
+    it('ends live listens when the session signs out', async () => {
+      const socket = await connect('u1');
+      socket.send({ t: 'listen', id: 50, target: { kind: 'query', query: { collection: 'items' } } });
+      await socket.next((frame) => frame.t === 'event' && frame.id === 50);
+      socket.send({ t: 'auth', id: 51, token: null });
+      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 50, code: 'unauthenticated' });
+    });
+  });
+
+  describe('malformed frames', () => {
+    const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+    it.each<[string, string | Buffer, number | null]>([
+      ['text that is not JSON', 'not json {', null],
+      ['a JSON value that is not an object', '[1, 2, 3]', null],
+      ['a frame without an id', JSON.stringify({ t: 'get', path: 'items/a' }), null],
+      ['a binary frame', Buffer.from([1, 2, 3]), null],
+      ['an unknown operation', JSON.stringify({ t: 'drop-database', id: 1 }), 1],
+      ['a get without a path', JSON.stringify({ t: 'get', id: 2 }), 2],
+      ['a query on a document path', JSON.stringify({ t: 'query', id: 3, query: { collection: 'items/a' } }), 3],
+      ['a query with a negative limit', JSON.stringify({ t: 'query', id: 4, query: { collection: 'items', limit: -1 } }), 4],
+      ['a query filter with a sentinel', JSON.stringify({ t: 'query', id: 5, query: { collection: 'items', filter: { field: 'a', value: { $t: 'sentinel', k: 'delete' } } } }), 5],
+      ['a commit without writes', JSON.stringify({ t: 'commit', id: 6 }), 6],
+      ['a write of an unknown kind', JSON.stringify({ t: 'commit', id: 7, writes: [{ op: 'patch', path: 'items/a', data: {} }] }), 7],
+      ['a set that does not say whether it merges', JSON.stringify({ t: 'commit', id: 8, writes: [{ op: 'set', path: 'items/a', data: {} }] }), 8],
+      ['a sentinel inside a list', JSON.stringify(set('items/a', { a: [{ $t: 'sentinel', k: 'serverTimestamp' }] })).replace('{', '{"id":9,'), 9],
+      ['a field named __proto__', '{"id":10,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"__proto__":{"x":1}}}]}', 10],
+      ['a malformed timestamp', JSON.stringify({ id: 11, ...set('items/a', { at: { $t: 'ts', s: 'soon', n: 0 } }) }), 11],
+      ['a value nested absurdly deep', `{"id":12,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"a":${deep(5000)}}}]}`, 12],
+      ['a precondition with a text version', JSON.stringify({ id: 13, t: 'commit', writes: [], preconditions: [{ path: 'items/a', version: '1' }] }), 13],
+      ['a listen of an unknown kind', JSON.stringify({ t: 'listen', id: 14, target: { kind: 'everything' } }), 14],
+    ])('answers %s with an error and keeps serving', async (_name, frame, id) => {
+      const socket = await connect();
+      await ask(socket, set('items/keep', { n: 1 }));
+      socket.send(frame);
+      const reply = await socket.next((f) => f.t === 'error' || f.t === 'listen-error');
+      expect(reply).toMatchObject({ id, code: 'invalid-argument' });
+      expect(typeof reply.message).toBe('string');
+      const after = await ask(socket, { t: 'get', path: 'items/keep' });
+      expect(after).toMatchObject({ t: 'result', doc: { path: 'items/keep', data: { n: 1 } } });
+      expect((await ask(socket, { t: 'get', path: 'items/a' })).doc).toBeNull();
+    });
+
+    it.each<[string, unknown]>([
+      ['a parent segment', '../etc/passwd'],
+      ['a parent segment inside', 'items/../../x'],
+      ['a dot segment', 'items/./a/b'],
+      ['an empty segment', 'items//a'],
+      ['a leading slash', '/items/a'],
+      ['a trailing slash', 'items/a/'],
+      ['an empty path', ''],
+      ['a reserved id', 'items/__name__'],
+      ['a collection path', 'items'],
+      ['a path that is not a text', 42],
+      ['an absurdly long id', `items/${'x'.repeat(5000)}`],
+      ['an absurd number of segments', Array.from({ length: 120 }, (_, i) => `s${i}`).join('/')],
+    ])('refuses a path with %s', async (_name, path) => {
+      const socket = await connect();
+      for (const frame of [{ t: 'get', path }, { t: 'commit', writes: [{ op: 'set', path, merge: false, data: { hacked: true } }] }]) {
+        expect(await ask(socket, frame)).toMatchObject({ t: 'error', code: 'invalid-argument' });
+      }
+      expect(await server.engine.query({ collection: 'items', filter: { field: 'hacked', value: true } })).toEqual([]);
+    });
+
+    it('closes the socket on a frame over the limit, and other clients and the data are unharmed', async () => {
+      const bystander = await connect('u2');
+      await ask(bystander, set('items/big', { n: 1 }));
+      const socket = await connect();
+      socket.send(JSON.stringify({ id: 1, ...set('items/big', { blob: 'x'.repeat(MAX_FRAME) }) }));
+      expect((await socket.closed).code).toBe(CLOSE_FRAME_TOO_LARGE);
+      expect(await ask(bystander, { t: 'get', path: 'items/big' })).toMatchObject({ doc: { data: { n: 1 } } });
+    });
+  });
+
+  describe('requests', () => {
+    it('commits, reads and queries with tagged values', async () => {
+      const socket = await connect();
+      const commit = await ask(socket, {
+        t: 'commit',
+        writes: [
+          { op: 'set', path: 'things/a', merge: false, data: encodeWriteData({ kind: 'x', at: FieldValue.serverTimestamp(), $t: 'plain' }) },
+          { op: 'set', path: 'things/b', merge: false, data: { kind: 'y' } },
+        ],
+      });
+      expect(commit).toMatchObject({ t: 'result' });
+      const got = await ask(socket, { t: 'get', path: 'things/a' });
+      expect((got.doc as { data: Record<string, unknown> }).data).toMatchObject({ kind: 'x', at: { $t: 'ts' }, $t: 'plain' });
+      const queried = await ask(socket, { t: 'query', query: { collection: 'things', filter: { field: 'kind', value: 'y' } } });
+      expect((queried.docs as { path: string }[]).map((doc) => doc.path)).toEqual(['things/b']);
+    });
+
+    it('refuses a commit whose precondition no longer holds, and stores none of it', async () => {
+      const socket = await connect();
+      await ask(socket, set('counters/c', { n: 1 }));
+      const read = await ask(socket, { t: 'get', path: 'counters/c' });
+      const version = (read.doc as { version: number }).version;
+      await ask(socket, set('counters/c', { n: 2 }));
+      const stale = await ask(socket, {
+        t: 'commit',
+        writes: [
+          { op: 'set', path: 'counters/c', merge: false, data: { n: 99 } },
+          { op: 'set', path: 'counters/other', merge: false, data: { n: 99 } },
+        ],
+        preconditions: [{ path: 'counters/c', version }],
+      });
+      expect(stale).toMatchObject({ t: 'error', code: 'aborted' });
+      expect((await ask(socket, { t: 'get', path: 'counters/c' })).doc).toMatchObject({ data: { n: 2 } });
+      expect((await ask(socket, { t: 'get', path: 'counters/other' })).doc).toBeNull();
+    });
+
+    it('reports an update of a missing document as not-found', async () => {
+      const socket = await connect();
+      const reply = await ask(socket, { t: 'commit', writes: [{ op: 'update', path: 'things/missing', data: { a: 1 } }] });
+      expect(reply).toMatchObject({ t: 'error', code: 'not-found' });
+    });
+  });
+
+  describe('listens', () => {
+    const events = (socket: RawStoreSocket, id: number) => () => socket.next((frame: Frame) => frame.t === 'event' && frame.id === id);
+
+    it('multiplexes listens on one socket and drops them with the socket', async () => {
+      const before = server.engine.listenerCount;
+      const socket = await connect();
+      const writer = await connect('u2');
+      socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: 'live/a' } });
+      socket.send({ t: 'listen', id: 2, target: { kind: 'query', query: { collection: 'live' } } });
+      socket.send({ t: 'listen', id: 3, target: { kind: 'query', query: { collection: 'live', filter: { field: 'n', value: 2 } } } });
+      const [doc1, all1, two1] = [events(socket, 1), events(socket, 2), events(socket, 3)];
+      expect((await doc1()).docs).toEqual([]);
+      await all1();
+      expect((await two1()).docs).toEqual([]);
+      expect(server.engine.listenerCount).toBe(before + 3);
+
+      await ask(writer, set('live/a', { n: 2 }));
+      expect((await doc1()).docs).toMatchObject([{ path: 'live/a', data: { n: 2 } }]);
+      expect((await all1()).docs).toMatchObject([{ path: 'live/a' }]);
+      expect((await two1()).docs).toMatchObject([{ path: 'live/a' }]);
+
+      socket.send({ t: 'unlisten', id: 3 });
+      await waitFor(() => server.engine.listenerCount === before + 2);
+      socket.close();
+      await waitFor(() => server.engine.listenerCount === before);
+    });
+
+    it('ends both listens when a listen id is reused', async () => {
+      const socket = await connect();
+      socket.send({ t: 'listen', id: 7, target: { kind: 'document', path: 'live/b' } });
+      await socket.next((frame) => frame.t === 'event' && frame.id === 7);
+      socket.send({ t: 'listen', id: 7, target: { kind: 'document', path: 'live/c' } });
+      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 7, code: 'invalid-argument' });
+    });
+
+    it('never starts a listen unlistened before it began', async () => {
+      const before = server.engine.listenerCount;
+      const socket = await connect();
+      socket.send({ t: 'listen', id: 9, target: { kind: 'document', path: 'live/d' } });
+      socket.send({ t: 'unlisten', id: 9 });
+      expect(await ask(socket, { t: 'get', path: 'live/d' })).toMatchObject({ t: 'result' });
+      expect(server.engine.listenerCount).toBe(before);
+    });
+  });
+});

@@ -1,0 +1,391 @@
+/*
+ * The document store served over one WebSocket route (default `/store`).
+ *
+ * Frames are JSON text, one object each; values inside use the wire codec (timestamps and sentinels
+ * tagged). Every client frame has a whole-number `id` chosen by the client.
+ *
+ * Client → server
+ *   { t: 'auth',     id, token: string | null }   first frame, and again whenever the session changes
+ *   { t: 'get',      id, path }
+ *   { t: 'query',    id, query: { collection, filter?: { field, value }, limit? } }
+ *   { t: 'commit',   id, writes: [{ op: 'set', path, data, merge } | { op: 'update', path, data }
+ *                                  | { op: 'delete', path }], preconditions?: [{ path, version }] }
+ *   { t: 'listen',   id, target: { kind: 'document', path } | { kind: 'query', query } }
+ *   { t: 'unlisten', id }                         id = the listen's id; no reply
+ *
+ * Server → client
+ *   { t: 'result', id, uid }                      auth accepted (uid null after signing out)
+ *   { t: 'result', id, doc: doc | null }          get
+ *   { t: 'result', id, docs: [doc] }              query
+ *   { t: 'result', id }                           commit applied
+ *   { t: 'error', id | null, code, message }      request refused; id null when the frame had none
+ *   { t: 'event', id, docs: [doc] }               listen: the full current result, first at once,
+ *                                                 then after every commit that changes it
+ *   { t: 'listen-error', id, code, message }      the listen is over (refused, or no longer allowed)
+ *   where doc = { path, data, version }
+ *
+ * Requests are handled under the session of the last `auth` frame sent before them; an `auth` frame
+ * also re-checks the socket's listens, ending those the new session may not read. Codes are the
+ * store's (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...).
+ * A malformed frame gets an `error` reply and the socket stays usable; a frame larger than the limit
+ * closes the socket with 1009. Closing the socket ends all of its listens.
+ *
+ * A commit is checked write by write against the rules, each write seeing the document as the
+ * commit's earlier writes leave it. The versions of every document the rules looked at go into the
+ * commit as preconditions, so a document that changes between check and commit cannot slip through;
+ * such a commit is checked again.
+ */
+
+import websocket from '@fastify/websocket';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { RawData, WebSocket } from 'ws';
+
+import type { CommitRequest, ListenTarget, ReadPrecondition, StoredDocument, StoreBackend } from '../../src/platform/store/backend';
+import { StoreError, type StoreErrorCode, type WriteData } from '../../src/platform/store/types';
+import { encodeDocument } from '../../src/platform/store/wire-codec';
+import { FrameError, parseClientFrame, type ClientFrame } from './protocol';
+import { changedFields, storeRules, type Decision, type RuleContext, type StoreRules } from './rules';
+import { previewWrite } from './write-preview';
+
+export const DEFAULT_STORE_ROUTE = '/store';
+export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+/** WebSocket close code for a frame over the limit. */
+export const CLOSE_FRAME_TOO_LARGE = 1009;
+
+/** How often a commit is checked again when a document the rules read changed meanwhile. */
+const RULE_CHECK_ATTEMPTS = 5;
+
+export interface StoreSocketOptions {
+  engine: StoreBackend;
+  /** The account a session token belongs to, or null when the token is not valid. */
+  verifyToken: (token: string) => Promise<string | null>;
+  rules?: StoreRules;
+  maxFrameBytes?: number;
+  route?: string;
+}
+
+export interface StoreSocketHandle {
+  readonly route: string;
+  /** Sockets open right now. */
+  connectionCount(): number;
+  /** Closes every open socket; clients reconnect on their own. */
+  dropConnections(code?: number, reason?: string): void;
+}
+
+export async function registerStoreSocket(app: FastifyInstance, options: StoreSocketOptions): Promise<StoreSocketHandle> {
+  const maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+  const route = options.route ?? DEFAULT_STORE_ROUTE;
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: maxFrameBytes } });
+  }
+  const connections = new Set<StoreConnection>();
+  const settings: ConnectionSettings = {
+    engine: options.engine,
+    verifyToken: options.verifyToken,
+    rules: options.rules ?? storeRules,
+    maxFrameBytes,
+    log: app.log,
+  };
+
+  app.get(route, { websocket: true }, (socket) => {
+    const connection = new StoreConnection(socket, settings);
+    connections.add(connection);
+    socket.on('close', () => {
+      connections.delete(connection);
+      connection.closed();
+    });
+  });
+
+  return {
+    route,
+    connectionCount: () => connections.size,
+    dropConnections(code = 1012, reason = 'Store restarting') {
+      for (const connection of connections) connection.socket.close(code, reason);
+    },
+  };
+}
+
+interface ConnectionSettings {
+  readonly engine: StoreBackend;
+  readonly verifyToken: (token: string) => Promise<string | null>;
+  readonly rules: StoreRules;
+  readonly maxFrameBytes: number;
+  readonly log: FastifyBaseLogger;
+}
+
+interface Listener {
+  readonly target: ListenTarget;
+  stop: (() => void) | null;
+  /** Documents of the last event sent, to re-check them when the session changes. */
+  lastDocs: readonly StoredDocument[] | null;
+}
+
+type ServerFrame = Record<string, unknown> & { t: string };
+
+class StoreConnection {
+  private uid: string | null = null;
+  /** Settles once every auth frame received so far has been handled; requests wait for it. */
+  private session: Promise<void> = Promise.resolve();
+  private readonly listeners = new Map<number, Listener>();
+  private open = true;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly settings: ConnectionSettings,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+  }
+
+  closed(): void {
+    this.open = false;
+    for (const listener of this.listeners.values()) listener.stop?.();
+    this.listeners.clear();
+  }
+
+  private send(frame: ServerFrame): void {
+    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+  }
+
+  private sendError(id: number | null, error: unknown, t: 'error' | 'listen-error' = 'error'): void {
+    const { code, message } = this.describeError(error);
+    this.send({ t, id, code, message });
+  }
+
+  private describeError(error: unknown): { code: StoreErrorCode; message: string } {
+    if (error instanceof StoreError) return { code: error.code, message: error.message };
+    this.settings.log.error({ err: error }, 'store socket request failed');
+    return { code: 'internal', message: 'The store could not handle this request.' };
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    const size = Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
+    if (size > this.settings.maxFrameBytes) {
+      this.socket.close(CLOSE_FRAME_TOO_LARGE, 'Frame too large');
+      return;
+    }
+    if (isBinary) {
+      this.sendError(null, new StoreError('invalid-argument', 'Frames must be JSON text.'));
+      return;
+    }
+    let frame: ClientFrame;
+    try {
+      frame = parseClientFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+    } catch (error) {
+      this.sendError(error instanceof FrameError ? error.frameId : null, error);
+      return;
+    }
+    this.dispatch(frame);
+  }
+
+  private dispatch(frame: ClientFrame): void {
+    switch (frame.t) {
+      case 'auth':
+        this.session = this.session
+          .then(() => this.authenticate(frame.id, frame.token))
+          .catch((error: unknown) => this.settings.log.error({ err: error }, 'store socket auth failed'));
+        return;
+      case 'listen':
+        this.listen(frame.id, frame.target);
+        return;
+      case 'unlisten':
+        this.unlisten(frame.id);
+        return;
+      default:
+        void this.session.then(() => this.request(frame));
+    }
+  }
+
+  private async authenticate(id: number, token: string | null): Promise<void> {
+    let uid: string | null = null;
+    let failure: StoreError | null = null;
+    if (token !== null) {
+      try {
+        uid = await this.settings.verifyToken(token);
+        if (uid === null) failure = new StoreError('unauthenticated', 'The session token was not accepted. Sign in again.');
+      } catch (error) {
+        this.settings.log.error({ err: error }, 'store socket token check failed');
+        failure = new StoreError('unavailable', 'The session could not be checked. Try again.');
+      }
+    }
+    this.uid = uid;
+    this.recheckListeners();
+    if (failure) this.sendError(id, failure);
+    else this.send({ t: 'result', id, uid });
+  }
+
+  private context(): RuleContext {
+    return { uid: this.uid };
+  }
+
+  private async request(frame: Exclude<ClientFrame, { t: 'auth' | 'listen' | 'unlisten' }>): Promise<void> {
+    const ctx = this.context();
+    try {
+      switch (frame.t) {
+        case 'get': {
+          const doc = await this.settings.engine.get(frame.path);
+          requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: frame.path, data: doc?.data ?? null }));
+          this.send({ t: 'result', id: frame.id, doc: doc ? encodeDocument(doc) : null });
+          return;
+        }
+        case 'query': {
+          requireAllowed(this.settings.rules.canRead(ctx, { kind: 'query', query: frame.query }));
+          const docs = await this.settings.engine.query(frame.query);
+          this.requireReadable(ctx, docs);
+          this.send({ t: 'result', id: frame.id, docs: docs.map(encodeDocument) });
+          return;
+        }
+        case 'commit':
+          await this.commit(ctx, frame.request);
+          this.send({ t: 'result', id: frame.id });
+          return;
+      }
+    } catch (error) {
+      this.sendError(frame.id, error);
+    }
+  }
+
+  private requireReadable(ctx: RuleContext, docs: readonly StoredDocument[]): void {
+    for (const doc of docs) requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
+  }
+
+  private async commit(ctx: RuleContext, request: CommitRequest): Promise<void> {
+    const own = request.preconditions ?? [];
+    for (let attempt = 1; ; attempt += 1) {
+      const observed = await this.checkWrites(ctx, request);
+      const ownPaths = new Set(own.map((precondition) => precondition.path));
+      const preconditions: ReadPrecondition[] = [...own, ...[...observed].filter(([path]) => !ownPaths.has(path)).map(([path, version]) => ({ path, version }))];
+      try {
+        await this.settings.engine.commit({ writes: request.writes, preconditions });
+        return;
+      } catch (error) {
+        // Refused because of the client's own reads: the client retries its transaction. Refused only
+        // because of what the rules read: check again against the new state.
+        if (!(error instanceof StoreError) || error.code !== 'aborted' || attempt >= RULE_CHECK_ATTEMPTS) throw error;
+        if (!(await this.stillHolds(own))) throw error;
+      }
+    }
+  }
+
+  private async stillHolds(preconditions: readonly ReadPrecondition[]): Promise<boolean> {
+    for (const { path, version } of preconditions) {
+      const doc = await this.settings.engine.get(path);
+      if ((doc?.version ?? 0) !== version) return false;
+    }
+    return true;
+  }
+
+  /** Checks each write; returns the version of every stored document the check depended on. */
+  private async checkWrites(ctx: RuleContext, request: CommitRequest): Promise<Map<string, number>> {
+    const observed = new Map<string, number>();
+    const pending = new Map<string, WriteData | null>();
+    const read = async (path: string): Promise<WriteData | null> => {
+      if (pending.has(path)) return pending.get(path) ?? null;
+      const doc = await this.settings.engine.get(path);
+      if (!observed.has(path)) observed.set(path, doc?.version ?? 0);
+      return doc?.data ?? null;
+    };
+    for (const write of request.writes) {
+      const before = await read(write.path);
+      if (write.op === 'update' && before === null) {
+        throw new StoreError('not-found', `No document to update: ${write.path}`);
+      }
+      const after = previewWrite(before, write);
+      requireAllowed(await this.settings.rules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after) }, read));
+      pending.set(write.path, after);
+    }
+    return observed;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Listens
+
+  private listen(id: number, target: ListenTarget): void {
+    const existing = this.listeners.get(id);
+    if (existing) {
+      // A reused id is a client fault; end both rather than guess which one it meant.
+      existing.stop?.();
+      this.listeners.delete(id);
+      this.sendError(id, new StoreError('invalid-argument', `Listen id ${id} is already in use.`), 'listen-error');
+      return;
+    }
+    const listener: Listener = { target, stop: null, lastDocs: null };
+    this.listeners.set(id, listener);
+    void this.session.then(() => this.startListen(id, listener));
+  }
+
+  private startListen(id: number, listener: Listener): void {
+    if (this.listeners.get(id) !== listener) return; // unlistened meanwhile
+    if (listener.target.kind === 'query') {
+      const decision = this.settings.rules.canRead(this.context(), { kind: 'query', query: listener.target.query });
+      if (!decision.allowed) {
+        this.endListen(id, deniedError(decision));
+        return;
+      }
+    }
+    try {
+      const stop = this.settings.engine.listen(listener.target, {
+        next: (event) => this.deliver(id, listener, event.docs),
+        error: (error) => this.endListen(id, error),
+      });
+      // The engine may have delivered (or failed) synchronously; keep the handle only if still live.
+      if (this.listeners.get(id) === listener) listener.stop = stop;
+      else stop();
+    } catch (error) {
+      this.endListen(id, error);
+    }
+  }
+
+  private deliver(id: number, listener: Listener, docs: readonly StoredDocument[]): void {
+    if (this.listeners.get(id) !== listener) return;
+    const refusal = this.readRefusal(listener.target, docs);
+    if (refusal) {
+      this.endListen(id, refusal);
+      return;
+    }
+    listener.lastDocs = docs;
+    this.send({ t: 'event', id, docs: docs.map(encodeDocument) });
+  }
+
+  /** Why the current session may not see these documents of a listen; null when it may. */
+  private readRefusal(target: ListenTarget, docs: readonly StoredDocument[]): StoreError | null {
+    const ctx = this.context();
+    const decisions: Decision[] =
+      target.kind === 'document' && docs.length === 0
+        ? [this.settings.rules.canRead(ctx, { kind: 'document', path: target.path, data: null })]
+        : docs.map((doc) => this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
+    if (target.kind === 'query') decisions.unshift(this.settings.rules.canRead(ctx, { kind: 'query', query: target.query }));
+    const denied = decisions.find((decision) => !decision.allowed);
+    return denied ? deniedError(denied) : null;
+  }
+
+  private recheckListeners(): void {
+    for (const [id, listener] of this.listeners) {
+      if (listener.lastDocs === null) continue; // not started yet: checked when it starts
+      const refusal = this.readRefusal(listener.target, listener.lastDocs);
+      if (refusal) this.endListen(id, refusal);
+    }
+  }
+
+  private endListen(id: number, error: unknown): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    listener.stop?.();
+    this.sendError(id, error, 'listen-error');
+  }
+
+  private unlisten(id: number): void {
+    const listener = this.listeners.get(id);
+    if (!listener) return;
+    this.listeners.delete(id);
+    listener.stop?.();
+  }
+}
+
+function deniedError(decision: Decision): StoreError {
+  return decision.allowed ? new StoreError('internal', 'Not refused.') : new StoreError(decision.code, decision.message);
+}
+
+function requireAllowed(decision: Decision): void {
+  if (!decision.allowed) throw deniedError(decision);
+}

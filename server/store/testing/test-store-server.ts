@@ -1,0 +1,95 @@
+// A store server for tests: a Fastify app with the store socket on an engine kept in SQLite in a
+// temporary folder, listening on a free port, accepting the fixed tokens of `testToken`.
+
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
+
+import type { StoreBackend } from '../../../src/platform/store/backend';
+import type { MemoryEngine } from '../../../src/platform/store/memory-engine';
+import { createRemoteStore, type RemoteStore, type RemoteStoreOptions } from '../../../src/platform/store/remote-backend';
+import { openStore } from '../open-store';
+import type { StoreRules } from '../rules';
+import { registerStoreSocket, type StoreSocketHandle } from '../store-socket';
+
+const TOKEN_PREFIX = 'test-token:';
+
+export function testToken(uid: string): string {
+  return `${TOKEN_PREFIX}${uid}`;
+}
+
+export async function verifyTestToken(token: string): Promise<string | null> {
+  return token.startsWith(TOKEN_PREFIX) && token.length > TOKEN_PREFIX.length ? token.slice(TOKEN_PREFIX.length) : null;
+}
+
+export interface TestStoreServer {
+  readonly app: FastifyInstance;
+  readonly engine: MemoryEngine;
+  readonly socket: StoreSocketHandle;
+  readonly dataDir: string;
+  readonly port: number;
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export interface TestStoreServerOptions {
+  dataDir?: string;
+  port?: number;
+  rules?: StoreRules;
+  maxFrameBytes?: number;
+  /** Puts something between the socket and the engine (to hold or disturb calls). */
+  wrapEngine?: (engine: MemoryEngine) => StoreBackend;
+}
+
+export function makeTempDir(prefix = 'store-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startTestStoreServer(options: TestStoreServerOptions = {}): Promise<TestStoreServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? makeTempDir();
+  const store = openStore(dataDir);
+  const app = Fastify({ logger: false });
+  const socket = await registerStoreSocket(app, {
+    engine: options.wrapEngine ? options.wrapEngine(store.engine) : store.engine,
+    verifyToken: verifyTestToken,
+    rules: options.rules,
+    maxFrameBytes: options.maxFrameBytes,
+  });
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  return {
+    app,
+    engine: store.engine,
+    socket,
+    dataDir,
+    port,
+    url: `ws://127.0.0.1:${port}${socket.route}`,
+    async close() {
+      socket.dropConnections(1001, 'Server stopping');
+      await app.close();
+      store.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A client store signed in as `uid` (or as whoever `uid()` names at the time of asking). */
+export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<RemoteStoreOptions> = {}): RemoteStore {
+  const current = typeof uid === 'function' ? uid : () => uid;
+  return createRemoteStore({
+    url,
+    getToken: async () => {
+      const who = current();
+      return who === null ? null : testToken(who);
+    },
+    WebSocketImpl: WebSocket,
+    minReconnectDelayMs: 20,
+    maxReconnectDelayMs: 200,
+    ...options,
+  });
+}

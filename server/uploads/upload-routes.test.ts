@@ -1,0 +1,193 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { gradientPng } from '../demo/png';
+import { registerUploadRoutes, UPLOADS_FOLDER } from './upload-routes';
+
+const MAX_BYTES = 64 * 1024;
+const PNG = gradientPng(8, 8, [10, 20, 30], [200, 100, 50]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
+const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(30, 1)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4, 0), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(20, 3)]);
+
+let dataDir: string;
+let app: FastifyInstance;
+let baseUrl: string;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-uploads-'));
+  app = Fastify();
+  registerUploadRoutes(app, { dataDir, publicUrl: () => null, maxBytes: MAX_BYTES });
+  baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
+});
+
+afterEach(async () => {
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface UploadFields {
+  upload_preset?: string;
+  public_id?: string;
+  context?: string;
+  file?: Buffer;
+}
+
+/** The app's request: preset, public id, context, then the file as application/octet-stream. */
+function form(fields: UploadFields, fileFirst = false): FormData {
+  const body = new FormData();
+  const file = () => {
+    if (fields.file) body.append('file', new Blob([fields.file], { type: 'application/octet-stream' }), 'IMG_0001.jpg');
+  };
+  if (fileFirst) file();
+  if (fields.upload_preset !== undefined) body.append('upload_preset', fields.upload_preset);
+  if (fields.public_id !== undefined) body.append('public_id', fields.public_id);
+  if (fields.context !== undefined) body.append('context', fields.context);
+  if (!fileFirst) file();
+  return body;
+}
+
+async function upload(fields: UploadFields, fileFirst = false): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any -- answers read loosely
+  const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, { method: 'POST', body: form(fields, fileFirst) });
+  return { status: response.status, body: await response.json() };
+}
+
+const valid = { upload_preset: 'mirelo_unsigned', context: 'pid=4f1c2a9e-0000-4000-8000-000000000001' };
+
+/** Every file under the data folder's parent that this test could have written. */
+function filesOutsideUploads(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else found.push(full);
+    }
+  };
+  walk(dataDir);
+  return found.filter((file) => !file.startsWith(path.join(dataDir, UPLOADS_FOLDER) + path.sep));
+}
+
+describe('picture uploads', () => {
+  it.each([
+    ['PNG', PNG, 'png', 'image/png'],
+    ['JPEG', JPEG, 'jpg', 'image/jpeg'],
+    ['GIF', GIF, 'gif', 'image/gif'],
+    ['WebP', WEBP, 'webp', 'image/webp'],
+  ])('stores a %s and serves the same bytes back at secure_url', async (_kind, bytes, format, contentType) => {
+    const publicId = '4f1c2a9e/profile_photos/uid123/1773650000000';
+
+    const { status, body } = await upload({ ...valid, public_id: publicId, file: bytes });
+
+    expect(status).toBe(200);
+    expect(body).toEqual(expect.objectContaining({ public_id: publicId, format, bytes: bytes.length }));
+    expect(body.secure_url).toBe(`${baseUrl}/uploads/${publicId}.${format}`);
+    const served = await fetch(body.secure_url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe(contentType);
+    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('takes the parts in any order', async () => {
+    const { status, body } = await upload({ ...valid, public_id: 'p/service_profiles/vendor/u1/1_0', file: PNG }, true);
+
+    expect(status).toBe(200);
+    expect(body.public_id).toBe('p/service_profiles/vendor/u1/1_0');
+  });
+
+  it('names the picture itself when no public id is given', async () => {
+    const { status, body } = await upload({ ...valid, file: PNG });
+
+    expect(status).toBe(200);
+    expect((await fetch(body.secure_url)).status).toBe(200);
+  });
+
+  it.each([
+    ['text', Buffer.from('just some text, not a picture')],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>')],
+    ['a PNG cut after three bytes', PNG.subarray(0, 3)],
+    ['an empty file', Buffer.alloc(0)],
+  ])('refuses %s with a 400 JSON error', async (_case, bytes) => {
+    const { status, body } = await upload({ ...valid, public_id: 'x/y', file: bytes });
+
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: { message: expect.any(String) } });
+    expect(fs.readdirSync(path.join(dataDir, UPLOADS_FOLDER))).toEqual([]);
+  });
+
+  it('refuses a file over the limit with a 413 JSON error and stores nothing', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(MAX_BYTES, 1)]);
+
+    const { status, body } = await upload({ ...valid, public_id: 'x/big', file: big });
+
+    expect(status).toBe(413);
+    expect(body.error.message).toMatch(/too large/i);
+    expect(fs.readdirSync(path.join(dataDir, UPLOADS_FOLDER))).toEqual([]);
+  });
+
+  it.each([
+    ['a parent step', '../escaped'],
+    ['parent steps inside', 'a/b/../../../escaped'],
+    ['an absolute path', '/tmp/escaped'],
+    ['backslashes', '..\\..\\escaped'],
+    ['an empty segment', 'a//b'],
+    ['a dot segment', 'a/./b'],
+    ['a hidden name', '.hidden'],
+    ['an encoded slash', 'a%2F..%2Fescaped'],
+    ['a NUL byte', 'a\u0000b'],
+    ['blanks', 'my photo'],
+  ])('refuses a public id with %s', async (_case, publicId) => {
+    const { status, body } = await upload({ ...valid, public_id: publicId, file: PNG });
+
+    expect(status).toBe(400);
+    expect(body.error.message).toMatch(/public_id/);
+    expect(filesOutsideUploads()).toEqual([]);
+    expect(fs.existsSync(path.join(path.dirname(dataDir), 'escaped.png'))).toBe(false);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['blank', { upload_preset: '   ' }],
+  ])('refuses an upload whose preset is %s', async (_case, preset) => {
+    const { status, body } = await upload({ ...preset, public_id: 'x/y', file: PNG });
+
+    expect(status).toBe(400);
+    expect(body.error.message).toMatch(/preset/i);
+  });
+
+  it('refuses a request without a file part', async () => {
+    const { status, body } = await upload({ ...valid, public_id: 'x/y' });
+
+    expect(status).toBe(400);
+    expect(body.error.message).toMatch(/file/);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ file: 'data:image/png;base64,AAAA' }),
+    });
+
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.message).toMatch(/multipart/);
+  });
+
+  it('never replaces a stored picture under the same public id', async () => {
+    await upload({ ...valid, public_id: 'x/photo', file: PNG });
+
+    const second = await upload({ ...valid, public_id: 'x/photo', file: JPEG });
+
+    expect(second.status).toBe(409);
+    expect(fs.readFileSync(path.join(dataDir, UPLOADS_FOLDER, 'x', 'photo.png')).equals(PNG)).toBe(true);
+    expect(fs.existsSync(path.join(dataDir, UPLOADS_FOLDER, 'x', 'photo.jpg'))).toBe(false);
+  });
+
+  it('answers a missing picture with 404', async () => {
+    expect((await fetch(`${baseUrl}/uploads/nothing/here.png`)).status).toBe(404);
+  });
+});

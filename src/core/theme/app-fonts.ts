@@ -1,0 +1,49 @@
+import {
+  SpaceGrotesk_400Regular,
+  SpaceGrotesk_500Medium,
+  SpaceGrotesk_600SemiBold,
+  SpaceGrotesk_700Bold,
+} from '@expo-google-fonts/space-grotesk';
+import { useFonts } from 'expo-font';
+import type { TextStyle } from 'react-native';
+
+/**
+ * Each weight of Space Grotesk is its own family on both platforms (a loaded font file is one
+ * family), so the weight is chosen by the family and `fontWeight` stays normal; a bold weight on
+ * top of the bold file would be thickened again by the browser.
+ */
+export const fontFamilies = {
+  regular: 'SpaceGrotesk_400Regular',
+  medium: 'SpaceGrotesk_500Medium',
+  semiBold: 'SpaceGrotesk_600SemiBold',
+  bold: 'SpaceGrotesk_700Bold',
+} as const;
+
+export type FontWeightName = keyof typeof fontFamilies;
+
+/** Font files packaged with the app, by family name (for `useFonts` / `Font.loadAsync`). */
+export const appFontFiles = {
+  [fontFamilies.regular]: SpaceGrotesk_400Regular,
+  [fontFamilies.medium]: SpaceGrotesk_500Medium,
+  [fontFamilies.semiBold]: SpaceGrotesk_600SemiBold,
+  [fontFamilies.bold]: SpaceGrotesk_700Bold,
+};
+
+/** The text style for a weight of the app's typeface: `{ ...appFont('semiBold'), fontSize: 14 }`. */
+export function appFont(weight: FontWeightName): { fontFamily: string; fontWeight: 'normal' } {
+  return { fontFamily: fontFamilies[weight], fontWeight: 'normal' };
+}
+
+/** The nearest packaged weight for a CSS weight ('bold', '500', ...). */
+export function fontWeightName(weight: TextStyle['fontWeight']): FontWeightName {
+  const numeric = weight === 'bold' ? 700 : weight === undefined || weight === 'normal' ? 400 : Number(weight);
+  if (!Number.isFinite(numeric) || numeric < 450) return 'regular';
+  if (numeric < 550) return 'medium';
+  if (numeric < 650) return 'semiBold';
+  return 'bold';
+}
+
+/** Loads the packaged typeface; `[loaded, error]` as in `expo-font`. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(appFontFiles);
+}

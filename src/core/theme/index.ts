@@ -1,0 +1,12 @@
+export { AppColors } from './app-colors';
+export { appFont, appFontFiles, fontFamilies, fontWeightName, useAppFonts } from './app-fonts';
+export type { FontWeightName } from './app-fonts';
+export { AppTheme, componentStyles, textStyles } from './app-theme';
+export { AppCard } from './components/app-card';
+export type { AppCardProps } from './components/app-card';
+export { AppTextButton } from './components/app-text-button';
+export type { AppTextButtonProps } from './components/app-text-button';
+export { AppTextInput } from './components/app-text-input';
+export type { AppTextInputProps } from './components/app-text-input';
+export { FilledButton } from './components/filled-button';
+export type { FilledButtonProps } from './components/filled-button';

@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../../app/routes';
+import { useT } from '../../../core/localization';
+import { AppColors, FilledButton, textStyles } from '../../../core/theme';
+import { Validators } from '../../../core/utils/validators';
+import { AuthShell } from '../../../shared/components/auth-shell';
+import { useMessageBar } from '../../../shared/components/message-bar';
+import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
+import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
+import { useController } from '../../../state';
+import { authControllerProvider } from '../providers/auth-controller';
+import { AuthTextField } from './auth-text-field';
+import { useFormErrors } from './use-form-errors';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const checks = { email: Validators.validateEmail };
+
+/** Asks the authentication service to mail a password-reset link. Pushed over the login screen. */
+export function ForgotPasswordScreen() {
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const { controller, state } = useController(authControllerProvider);
+  const messages = useMessageBar();
+  const shown = useScreenShown();
+  const [email, setEmail] = useState('');
+  const { errors, validate, edited } = useFormErrors(checks);
+  const busy = state.status === 'busy';
+
+  const sendResetLink = async () => {
+    if (!validate({ email })) return;
+    const trimmedEmail = email.trim();
+    try {
+      await controller.forgotPassword(trimmedEmail);
+    } catch (error) {
+      if (shown.current) messages.show(FirebaseErrorMapper.mapAuthException(error));
+      return;
+    }
+    if (!shown.current) return;
+    Keyboard.dismiss();
+    navigation.reset({ index: 0, routes: [{ name: 'Login', params: { email: trimmedEmail } }] });
+    messages.show('Reset password link sent to your Gmail. Please check inbox.');
+  };
+
+  return (
+    <AuthShell title={t('auth.resetPasswordTitle')} subtitle={t('auth.resetPasswordSubtitle')} testID="reset">
+      <AuthTextField
+        label={t('auth.email')}
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          edited('email', text);
+        }}
+        onSubmitEditing={() => !busy && void sendResetLink()}
+        error={errors.email}
+        testID="reset.email"
+      />
+      <Text style={[textStyles.bodySmall, styles.muted]}>{t('auth.resetPasswordHint')}</Text>
+      <FilledButton disabled={busy} onPress={() => void sendResetLink()} testID="reset.submit">
+        {t('auth.sendResetLink')}
+      </FilledButton>
+      <Text style={[textStyles.bodySmall, styles.muted, styles.centred]}>{t('auth.resetCheckInboxHint')}</Text>
+      {busy ? <ActivityIndicator testID="reset.progress" /> : null}
+    </AuthShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: AppColors.onSurfaceVariant },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,151 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../../app/routes';
+import { useT } from '../../../core/localization';
+import { AppTextButton, FilledButton } from '../../../core/theme';
+import { Validators } from '../../../core/utils/validators';
+import { isAuthException } from '../../../platform/auth/types';
+import { AuthShell } from '../../../shared/components/auth-shell';
+import { useMessageBar } from '../../../shared/components/message-bar';
+import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
+import { linkLauncherProvider } from '../../../shared/providers/link-launcher-provider';
+import { firebaseAuthProvider } from '../../../shared/providers/platform-providers';
+import { externalAddresses } from '../../../shared/services/external-addresses';
+import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
+import { useController, useInvalidate } from '../../../state';
+import { authControllerProvider } from '../providers/auth-controller';
+import { refreshAccountStateAtHandOver } from '../providers/auth-providers';
+import { AuthTextField } from './auth-text-field';
+import { useFormErrors } from './use-form-errors';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const checks = { email: Validators.validateEmail, password: Validators.validatePassword };
+
+/** Signs an existing, verified account in. `email` prefills the e-mail field. */
+export function LoginScreen({ email }: { email?: string }) {
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const { controller, state } = useController(authControllerProvider);
+  const auth = useAtomValue(firebaseAuthProvider);
+  const links = useAtomValue(linkLauncherProvider);
+  const invalidate = useInvalidate();
+  const messages = useMessageBar();
+  const shown = useScreenShown();
+  const [emailText, setEmailText] = useState(() => (email ?? '').trim());
+  const [password, setPassword] = useState('');
+  const { errors, validate, edited } = useFormErrors(checks);
+  const busy = state.status === 'busy';
+
+  const login = async () => {
+    if (!validate({ email: emailText, password })) return;
+    const trimmedEmail = emailText.trim();
+    try {
+      await controller.login(trimmedEmail, password);
+    } catch (error) {
+      if (!shown.current) return;
+      if (isAuthException(error) && error.code === 'email-not-verified') {
+        navigation.reset({
+          index: 0,
+          routes: [{ name: 'EmailVerification', params: { email: trimmedEmail, password } }],
+        });
+      } else {
+        messages.show(FirebaseErrorMapper.mapAuthException(error));
+      }
+      return;
+    }
+    // The account's verified flag and pending credentials have just changed; the next router
+    // must read them afresh.
+    refreshAccountStateAtHandOver(invalidate, auth.currentUser?.uid ?? null);
+    if (!shown.current) return;
+    messages.show('Login successful.');
+    navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+  };
+
+  const openPartnerPage = async () => {
+    const opened = await links.openExternal(externalAddresses().partner);
+    if (!opened && shown.current) messages.show(t('auth.partnerOpenFailed'));
+  };
+
+  return (
+    <AuthShell
+      title="Welcome back"
+      subtitle="Sign in to plan, track, and manage your events in one place."
+      testID="login"
+      footer={
+        <AppTextButton disabled={busy} onPress={() => navigation.push('Signup')} testID="login.signup">
+          {"Don't have an account? Sign Up"}
+        </AppTextButton>
+      }
+    >
+      <AuthTextField
+        label={t('auth.email')}
+        icon="email-outline"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        value={emailText}
+        onChangeText={(text) => {
+          setEmailText(text);
+          edited('email', text);
+        }}
+        error={errors.email}
+        testID="login.email"
+      />
+      <AuthTextField
+        label={t('auth.password')}
+        icon="lock-outline"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        value={password}
+        onChangeText={(text) => {
+          setPassword(text);
+          edited('password', text);
+        }}
+        onSubmitEditing={() => !busy && void login()}
+        error={errors.password}
+        testID="login.password"
+      />
+      <View style={styles.forgotRow}>
+        <AppTextButton disabled={busy} onPress={() => navigation.push('ForgotPassword')} testID="login.forgot">
+          {t('auth.forgotPassword')}
+        </AppTextButton>
+      </View>
+      <FilledButton disabled={busy} onPress={() => void login()} testID="login.submit">
+        {t('auth.login')}
+      </FilledButton>
+      <Button
+        mode="outlined"
+        icon="open-in-new"
+        disabled={busy}
+        onPress={() => void openPartnerPage()}
+        style={styles.partner}
+        testID="login.partner"
+      >
+        {t('auth.becomePartner')}
+      </Button>
+      {busy ? <ActivityIndicator style={styles.progress} testID="login.progress" /> : null}
+    </AuthShell>
+  );
+}
+
+/** `LoginScreen` as a route of the stack. */
+export function LoginRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+  return <LoginScreen email={route.params?.email} />;
+}
+
+const styles = StyleSheet.create({
+  forgotRow: { alignItems: 'flex-end', marginTop: -6 },
+  partner: { borderRadius: 14 },
+  progress: { marginTop: 4 },
+});

@@ -1,0 +1,34 @@
+import { useCallback, useState } from 'react';
+
+export type FieldCheck = (value: string) => string | undefined;
+
+/**
+ * The messages of a form's checks. All fields are checked on submit; after that, a field whose
+ * message is showing is checked again as it is edited, so the message goes once the text is valid.
+ */
+export function useFormErrors<F extends string>(checks: Readonly<Record<F, FieldCheck>>) {
+  const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
+
+  /** Checks every field; true when all are valid. */
+  const validate = useCallback(
+    (values: Readonly<Record<F, string>>): boolean => {
+      const found: Partial<Record<F, string>> = {};
+      for (const field of Object.keys(checks) as F[]) {
+        const message = checks[field](values[field]);
+        if (message !== undefined) found[field] = message;
+      }
+      setErrors(found);
+      return Object.keys(found).length === 0;
+    },
+    [checks],
+  );
+
+  const edited = useCallback(
+    (field: F, value: string) => {
+      setErrors((current) => (current[field] === undefined ? current : { ...current, [field]: checks[field](value) }));
+    },
+    [checks],
+  );
+
+  return { errors, validate, edited };
+}

@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createStore, Provider } from 'jotai';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appLocaleProvider } from '../../../core/localization/app-locale-controller';
+import { AppTheme } from '../../../core/theme';
+import { IntroSliderScreen } from './intro-slider-screen';
+
+const pageWidth = Dimensions.get('window').width;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderIntro({
+  onComplete = jest.fn(() => Promise.resolve()),
+  imageUrls = ['', '', ''],
+}: { onComplete?: () => Promise<void>; imageUrls?: readonly string[] } = {}) {
+  const store = createStore();
+  render(
+    <Provider store={store}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <IntroSliderScreen onComplete={onComplete} imageUrls={imageUrls} />
+      </PaperProvider>
+    </Provider>,
+  );
+  return { store, onComplete };
+}
+
+/** What the platform reports when the pager rests on a page (after a swipe or an animated scroll). */
+function showPage(page: number) {
+  fireEvent.scroll(screen.getByTestId('intro.pager'), {
+    nativeEvent: { contentOffset: { x: page * pageWidth, y: 0 } },
+  });
+}
+
+const button = () => screen.getByTestId('intro.next');
+
+describe('IntroSliderScreen', () => {
+  // The dots animate on timers; fake ones keep those frames inside the test's control.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('shows the three slides in order with their texts', () => {
+    renderIntro();
+    expect(screen.getByTestId('intro.slide.0')).toHaveTextContent(
+      'Dream Wedding LooksBook trusted makeup artists and bridal stylists for your perfect day.',
+    );
+    expect(screen.getByTestId('intro.slide.1')).toHaveTextContent(
+      'Stunning VenuesDiscover grand venues, lawns, and banquet spaces for every event size.',
+    );
+    expect(screen.getByTestId('intro.slide.2')).toHaveTextContent(
+      'Beautiful MomentsPlan decor, rituals, and experiences with top-rated event professionals.',
+    );
+    expect(screen.getByTestId('intro.skip')).toHaveTextContent('Skip');
+  });
+
+  it('moves page by page with Next and labels the last one Get Started', () => {
+    const scrollTo = jest
+      .spyOn(ScrollView.prototype, 'scrollTo')
+      .mockImplementation((options) => {
+        if (typeof options === 'object' && options !== null) showPage((options.x ?? 0) / pageWidth);
+      });
+    const { onComplete } = renderIntro();
+
+    expect(button()).toHaveTextContent('Next');
+    fireEvent.press(button());
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: pageWidth, animated: true });
+    expect(button()).toHaveTextContent('Next');
+    fireEvent.press(button());
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * pageWidth, animated: true });
+    expect(button()).toHaveTextContent('Get Started');
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [[1], 'Next', 1],
+    [[2], 'Get Started', 2],
+    [[2, 1], 'Next', 1],
+    [[2, 0], 'Next', 0],
+    // Overscroll at either end stays on the first or last slide.
+    [[-0.2], 'Next', 0],
+    [[2.3], 'Get Started', 2],
+  ])('after resting on pages %j the button reads %s and dot %d is current', (pages, label, current) => {
+    renderIntro();
+    pages.forEach(showPage);
+    expect(button()).toHaveTextContent(label);
+    [0, 1, 2].forEach((dot) => {
+      const dotView = expect(screen.getByTestId(`intro.dot.${dot}`));
+      if (dot === current) dotView.toBeSelected();
+      else dotView.not.toBeSelected();
+    });
+  });
+
+  it('grows the current dot to 24 and shrinks the previous one to 8', () => {
+    renderIntro();
+    const width = (dot: number) => StyleSheet.flatten(screen.getByTestId(`intro.dot.${dot}`).props.style).width;
+    expect([width(0), width(1), width(2)]).toEqual([24, 8, 8]);
+    showPage(1);
+    act(() => jest.advanceTimersByTime(400));
+    expect([width(0), width(1), width(2)]).toEqual([8, 24, 8]);
+  });
+
+  it.each([
+    ['Get Started on the last slide', () => showPage(2), () => fireEvent.press(button()), 'Get Started'],
+    ['Skip on the first slide', () => {}, () => fireEvent.press(screen.getByTestId('intro.skip')), 'Next'],
+  ])('%s shows Loading... and disables both buttons until the completion settles', async (_case, goTo, press, after) => {
+    const completion = deferred();
+    const onComplete = jest.fn(() => completion.promise);
+    renderIntro({ onComplete });
+    goTo();
+
+    press();
+    expect(button()).toHaveTextContent('Loading...');
+    expect(button()).toBeDisabled();
+    expect(screen.getByTestId('intro.skip')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('intro.skip'));
+    fireEvent.press(button());
+    expect(onComplete).toHaveBeenCalledTimes(1);
+
+    await act(async () => completion.resolve());
+    expect(button()).toHaveTextContent(after);
+    expect(button()).toBeEnabled();
+  });
+
+  it('can be finished again when the completion fails', async () => {
+    const onComplete = jest.fn(() => Promise.reject(new Error('storage full')));
+    renderIntro({ onComplete });
+    showPage(2);
+
+    await act(async () => fireEvent.press(button()));
+    expect(button()).toHaveTextContent('Get Started');
+    await act(async () => fireEvent.press(button()));
+    expect(onComplete).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes every text at once when the language changes', () => {
+    const { store } = renderIntro();
+    showPage(2);
+    act(() => store.set(appLocaleProvider, 'hi'));
+    expect(screen.getByTestId('intro.slide.0')).toHaveTextContent('सपनों जैसा शादी का लुक', { exact: false });
+    expect(screen.getByTestId('intro.slide.2')).toHaveTextContent('खूबसूरत पल', { exact: false });
+    expect(button()).toHaveTextContent('शुरू करें');
+    expect(screen.getByTestId('intro.skip')).toHaveTextContent('छोड़ें');
+    act(() => store.set(appLocaleProvider, 'en'));
+    expect(button()).toHaveTextContent('Get Started');
+  });
+
+  describe('backgrounds', () => {
+    const urls = ['https://img.example/1.jpg', 'https://img.example/2.jpg', ''];
+
+    it('shows the gradient while a photo loads and for a slide without a photo', () => {
+      renderIntro({ imageUrls: urls });
+      expect(screen.getByTestId('intro.slide.0.image').props.source).toEqual({ uri: urls[0] });
+      expect(screen.getByTestId('intro.slide.0.gradient')).toBeOnTheScreen();
+      expect(screen.getByTestId('intro.slide.2.gradient')).toBeOnTheScreen();
+      expect(screen.queryByTestId('intro.slide.2.image')).toBeNull();
+    });
+
+    it('shows the photo alone once loaded and the gradient again in place of a failed one', () => {
+      renderIntro({ imageUrls: urls });
+      fireEvent(screen.getByTestId('intro.slide.0.image'), 'load');
+      fireEvent(screen.getByTestId('intro.slide.1.image'), 'error');
+
+      expect(screen.queryByTestId('intro.slide.0.gradient')).toBeNull();
+      expect(screen.queryByTestId('intro.slide.1.image')).toBeNull();
+      expect(screen.getByTestId('intro.slide.1.gradient')).toBeOnTheScreen();
+      expect(screen.getByTestId('intro.slide.1')).toHaveTextContent('Stunning Venues', { exact: false });
+    });
+  });
+});

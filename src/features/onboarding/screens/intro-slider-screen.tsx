@@ -1,0 +1,265 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appConfig } from '../../../config';
+import { useT } from '../../../core/localization/app-localizations';
+import { appFont, textStyles } from '../../../core/theme';
+import { AppTextButton } from '../../../core/theme/components/app-text-button';
+import { FilledButton } from '../../../core/theme/components/filled-button';
+
+export interface IntroSliderScreenProps {
+  /** Stores that the intro was seen and moves on; the screen shows "Loading..." until it settles. */
+  onComplete: () => Promise<void>;
+  /** One background photo address per slide; empty means the gradient. */
+  imageUrls?: readonly string[];
+}
+
+interface IntroSlideData {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+const DOT_ANIMATION_MS = 260;
+
+export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImageUrls }: IntroSliderScreenProps) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
+  const [page, setPage] = useState({ width: windowSize.width, height: windowSize.height });
+  const pageWidth = page.width;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [finishing, setFinishing] = useState(false);
+  const pager = useRef<ScrollView>(null);
+  const finishingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Built on every render so that a change of language shows at once.
+  const slides: readonly IntroSlideData[] = [
+    { title: t('intro.slide1Title'), subtitle: t('intro.slide1Subtitle') },
+    { title: t('intro.slide2Title'), subtitle: t('intro.slide2Subtitle') },
+    { title: t('intro.slide3Title'), subtitle: t('intro.slide3Subtitle') },
+  ];
+  const lastIndex = slides.length - 1;
+
+  const finish = useCallback(async () => {
+    // The ref also stops a second press that lands before the disabled state is drawn.
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    try {
+      await onComplete();
+    } catch {
+      // The intro stays on screen and can be finished again.
+    } finally {
+      finishingRef.current = false;
+      if (mounted.current) setFinishing(false);
+    }
+  }, [onComplete]);
+
+  const handleNext = () => {
+    if (finishingRef.current) return;
+    if (currentIndex >= lastIndex) {
+      void finish();
+      return;
+    }
+    pager.current?.scrollTo({ x: (currentIndex + 1) * pageWidth, animated: true });
+  };
+
+  const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const shown = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
+    const index = Math.min(Math.max(shown, 0), lastIndex);
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  const handleLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width <= 0 || (width === page.width && height === page.height)) return;
+    setPage({ width, height });
+    // Keeps the current slide in view when the window is resized or turned.
+    pager.current?.scrollTo({ x: currentIndex * width, animated: false });
+  };
+
+  const buttonLabel = finishing
+    ? t('common.loading')
+    : currentIndex === lastIndex
+      ? t('intro.getStarted')
+      : t('intro.next');
+
+  return (
+    <View style={styles.root} onLayout={handleLayout}>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={handleScroll}
+        testID="intro.pager"
+        style={StyleSheet.absoluteFill}
+      >
+        {slides.map((slide, index) => (
+          <IntroSlide
+            key={index}
+            index={index}
+            slide={slide}
+            imageUrl={imageUrls[index] ?? ''}
+            width={page.width}
+            height={page.height}
+            bottomSpace={insets.bottom + 156}
+          />
+        ))}
+      </ScrollView>
+
+      <View style={[styles.skip, { top: insets.top + 8 }]}>
+        <AppTextButton testID="intro.skip" disabled={finishing} onPress={() => void finish()}>
+          {t('intro.skip')}
+        </AppTextButton>
+      </View>
+
+      <View style={[styles.controls, { paddingBottom: insets.bottom + 24 }]} pointerEvents="box-none">
+        <View style={styles.dots}>
+          {slides.map((_, index) => (
+            <IntroDot key={index} index={index} active={index === currentIndex} />
+          ))}
+        </View>
+        <FilledButton
+          testID="intro.next"
+          disabled={finishing}
+          onPress={handleNext}
+          contentStyle={styles.buttonContent}
+        >
+          {buttonLabel}
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+function IntroDot({ index, active }: { index: number; active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const [width] = useState(() => progress.interpolate({ inputRange: [0, 1], outputRange: [8, 24] }));
+  const [color] = useState(() =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255, 255, 255, 0.45)', 'rgba(255, 255, 255, 1)'] }),
+  );
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: DOT_ANIMATION_MS,
+      // Width and colour cannot run on the native driver.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+
+  return (
+    <Animated.View
+      testID={`intro.dot.${index}`}
+      accessibilityState={{ selected: active }}
+      style={[styles.dot, { width, backgroundColor: color }]}
+    />
+  );
+}
+
+type PhotoState = 'loading' | 'loaded' | 'failed';
+
+function IntroSlide({
+  index,
+  slide,
+  imageUrl,
+  width,
+  height,
+  bottomSpace,
+}: {
+  index: number;
+  slide: IntroSlideData;
+  imageUrl: string;
+  width: number;
+  height: number;
+  bottomSpace: number;
+}) {
+  const [photo, setPhoto] = useState<PhotoState>('loading');
+  const hasPhoto = imageUrl !== '' && photo !== 'failed';
+  // The gradient stands in while the photo loads, when it fails and when there is none.
+  const showGradient = !hasPhoto || photo !== 'loaded';
+
+  return (
+    <View testID={`intro.slide.${index}`} style={[styles.slide, { width, height }]}>
+      {showGradient ? (
+        <LinearGradient
+          testID={`intro.slide.${index}.gradient`}
+          colors={['#48324F', '#1E1A2F', '#0F1221']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      ) : null}
+      {hasPhoto ? (
+        <Image
+          testID={`intro.slide.${index}.image`}
+          source={{ uri: imageUrl }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setPhoto('loaded')}
+          onError={() => setPhoto('failed')}
+        />
+      ) : null}
+      <LinearGradient
+        colors={['rgba(0, 0, 0, 0.25)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.75)']}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[styles.slideText, { paddingBottom: bottomSpace }]}>
+        <Text style={styles.title}>{slide.title}</Text>
+        <Text style={styles.subtitle}>{slide.subtitle}</Text>
+      </View>
+    </View>
+  );
+}
+
+const titleSize = textStyles.headlineLarge.fontSize ?? 34;
+const subtitleSize = textStyles.bodyLarge.fontSize ?? 16;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#0F1221' },
+  slide: { overflow: 'hidden' },
+  slideText: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 24 },
+  title: {
+    ...textStyles.headlineLarge,
+    ...appFont('bold'),
+    color: '#FFFFFF',
+    lineHeight: Math.round(titleSize * 1.15),
+  },
+  subtitle: {
+    ...textStyles.bodyLarge,
+    marginTop: 10,
+    color: 'rgba(255, 255, 255, 0.9)',
+    lineHeight: Math.round(subtitleSize * 1.4),
+  },
+  skip: { position: 'absolute', right: 12 },
+  controls: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24 },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 24 },
+  dot: { height: 8, borderRadius: 4 },
+  buttonContent: { minHeight: 52 },
+});

@@ -1,0 +1,204 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../../app/routes';
+import { AppColors, componentStyles, FilledButton, textStyles } from '../../../core/theme';
+import { useMessageBar } from '../../../shared/components/message-bar';
+import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
+import { linkLauncherProvider } from '../../../shared/providers/link-launcher-provider';
+import { externalAddresses } from '../../../shared/services/external-addresses';
+import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
+import { errorText, useController, useInvalidate } from '../../../state';
+import { authControllerProvider } from '../../auth/providers/auth-controller';
+import type { RoleOption } from '../data/role-option';
+import {
+  roleOptionsProvider,
+  rolePickRequiredProvider,
+  roleSelectionStorageProvider,
+  selectedRoleProvider,
+} from '../providers/role-selection-providers';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * Lets a user with several roles choose the one to continue with, and offers a user who only has
+ * the hoster role the way to become a partner. `forced`: a choice is required, there is no way back.
+ */
+export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean }) {
+  const navigation = useNavigation<Navigation>();
+  const options = useAtomValue(roleOptionsProvider(uid));
+  const storage = useAtomValue(roleSelectionStorageProvider);
+  const links = useAtomValue(linkLauncherProvider);
+  const { controller } = useController(authControllerProvider);
+  const invalidate = useInvalidate();
+  const messages = useMessageBar();
+  const shown = useScreenShown();
+  const [partnerDialogOpen, setPartnerDialogOpen] = useState(false);
+
+  const selectRole = async (role: string) => {
+    await storage.writeRole(uid, role);
+    await storage.setRolePickRequired(uid, false);
+    invalidate(selectedRoleProvider(uid));
+    invalidate(rolePickRequiredProvider(uid));
+    if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'RoleDestination', params: { role, uid } }] });
+  };
+
+  const becomePartner = async () => {
+    setPartnerDialogOpen(false);
+    try {
+      await controller.signOut();
+    } catch (error) {
+      if (shown.current) messages.show(FirebaseErrorMapper.mapAuthException(error));
+      return;
+    }
+    if (!shown.current) return;
+    const opened = await links.openExternal(externalAddresses().partner);
+    if (!shown.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+    if (!opened) messages.show('Could not open partner page.');
+  };
+
+  const canGoBack = !forced && navigation.canGoBack();
+
+  let body;
+  if (options.state === 'loading') {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="role-switch.loading" />
+      </View>
+    );
+  } else if (options.state === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[textStyles.bodyMedium, styles.centredText]} testID="role-switch.error">
+          {`Failed to load roles: ${errorText(options.error)}`}
+        </Text>
+      </View>
+    );
+  } else if (options.value.length === 1 && options.value[0].role === 'EventHoster') {
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={textStyles.headlineMedium}>Become a Partner</Text>
+        <Text style={[textStyles.bodyMedium, styles.muted]}>
+          You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.
+        </Text>
+        <FilledButton
+          icon="handshake-outline"
+          onPress={() => setPartnerDialogOpen(true)}
+          style={styles.partnerButton}
+          contentStyle={styles.partnerButtonContent}
+          testID="role-switch.partner"
+        >
+          Become a Partner
+        </FilledButton>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={textStyles.headlineMedium}>Choose how you want to continue</Text>
+        <Text style={[textStyles.bodyMedium, styles.muted]}>You have multiple profiles</Text>
+        {options.value.map((option) => (
+          <_RoleCard key={option.role} option={option} onSelect={() => void selectRole(option.role)} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={componentStyles.screen} testID="role-switch">
+      <Appbar.Header style={componentStyles.appBar}>
+        {canGoBack ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="role-switch.back" /> : null}
+        <Appbar.Content title="Switch Role" titleStyle={componentStyles.appBarTitle} />
+      </Appbar.Header>
+      {body}
+      <Portal>
+        <Dialog visible={partnerDialogOpen} onDismiss={() => setPartnerDialogOpen(false)} testID="role-switch.partner-dialog">
+          <Dialog.Title>Become a Partner</Dialog.Title>
+          <Dialog.Content>
+            <Text style={textStyles.bodyMedium}>
+              You will be logged out and redirected to partner signup page. Do you want to continue?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setPartnerDialogOpen(false)} testID="role-switch.partner-dialog.cancel">
+              Cancel
+            </Button>
+            <Button mode="contained" onPress={() => void becomePartner()} testID="role-switch.partner-dialog.continue">
+              Continue
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** One role to choose; a role that cannot be chosen shows why and does not react. */
+function _RoleCard({ option, onSelect }: { option: RoleOption; onSelect: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={option.enabled ? onSelect : undefined}
+      disabled={!option.enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !option.enabled }}
+      borderless
+      style={styles.card}
+      testID={`role-switch.card.${option.role}`}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.badge}>
+          <Icon source={option.icon} size={24} color={AppColors.primary} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={textStyles.titleMedium}>{option.title}</Text>
+          <Text style={[textStyles.bodyMedium, styles.muted]}>{option.subtitle}</Text>
+          {!option.enabled && option.disabledReason ? (
+            <Text style={[textStyles.bodySmall, styles.error]}>{option.disabledReason}</Text>
+          ) : null}
+          {option.enabled && option.needsOnboarding ? (
+            <Text style={[textStyles.bodySmall, styles.muted]}>
+              Profile incomplete. You can complete onboarding after selection.
+            </Text>
+          ) : null}
+        </View>
+        <Icon
+          source={option.enabled ? 'chevron-right' : 'lock-outline'}
+          size={24}
+          color={option.enabled ? AppColors.onSurfaceVariant : AppColors.inputHint}
+          testID={`role-switch.card.${option.role}.${option.enabled ? 'chevron' : 'lock'}`}
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** `RoleSwitchScreen` as a route of the stack. */
+export function RoleSwitchRoute({ route }: NativeStackScreenProps<RootStackParamList, 'RoleSwitch'>) {
+  return <RoleSwitchScreen uid={route.params.uid} forced={route.params.forced} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { textAlign: 'center' },
+  column: { padding: 20, gap: 14, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  muted: { color: AppColors.onSurfaceVariant },
+  error: { color: AppColors.error },
+  partnerButton: { marginTop: 8 },
+  partnerButtonContent: { minHeight: 54 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 18 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(241, 62, 147, 0.12)',
+  },
+  cardText: { flex: 1, gap: 2 },
+});

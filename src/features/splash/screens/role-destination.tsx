@@ -1,0 +1,60 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { HosterHomeScreen } from '../../hoster/screens/hoster-home-screen';
+import { PlannerOnboardingScreen, VendorOnboardingScreen } from '../../onboarding/screens/service-onboarding-screens';
+import { PlannerDashboardScreen } from '../../planner/screens/planner-dashboard-screen';
+import { serviceProfileRepositoryProvider } from '../../role-selection/providers/service-profile-repository-provider';
+import { VendorDashboardScreen } from '../../vendor/screens/vendor-dashboard-screen';
+import type { ServiceRoleKey } from '../../role-selection/data/service-profile-repository';
+import { _hasCompletedProfile } from '../data/has-completed-profile';
+
+/** The home of a role; providers go through their service-profile gate. */
+export function roleDestination(role: string, uid: string) {
+  switch (role.trim().toLowerCase()) {
+    case 'vendor':
+      return uid === '' ? <VendorOnboardingScreen /> : <_ServiceProfileGate role="vendor" uid={uid} />;
+    case 'eventplanner':
+    case 'event planner':
+    case 'planner':
+      return uid === '' ? <PlannerOnboardingScreen /> : <_ServiceProfileGate role="planner" uid={uid} />;
+    default:
+      return <HosterHomeScreen />;
+  }
+}
+
+type GateResult = 'waiting' | 'complete' | 'incomplete';
+
+/** The dashboard when the account's own profile is complete, else its onboarding screen. */
+function _ServiceProfileGate({ role, uid }: { role: ServiceRoleKey; uid: string }) {
+  const repository = useAtomValue(serviceProfileRepositoryProvider);
+  const [result, setResult] = useState<GateResult>('waiting');
+
+  useEffect(() => {
+    let shown = true;
+    setResult('waiting');
+    repository
+      .getOwnProfile(role, uid)
+      .then((data) => shown && setResult(_hasCompletedProfile(role, data) ? 'complete' : 'incomplete'))
+      .catch(() => shown && setResult('incomplete'));
+    return () => {
+      shown = false;
+    };
+  }, [repository, role, uid]);
+
+  if (result === 'waiting') {
+    return (
+      <View style={styles.center} testID="profile-gate.loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (result === 'complete') return role === 'vendor' ? <VendorDashboardScreen /> : <PlannerDashboardScreen />;
+  return role === 'vendor' ? <VendorOnboardingScreen /> : <PlannerOnboardingScreen />;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,237 @@
+// The authentication service as the embedded backend offers it: its accounts API over HTTP, with the
+// session token kept in memory and, when a storage is given, across app restarts.
+
+import { AuthException, type AuthService, type AuthUser, type Unsubscribe, type UserCredential } from './types';
+
+/** Where the session is kept between runs: the phone's secure storage, or the browser's. */
+export interface AuthSessionStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface LocalAuthOptions {
+  /** Address of the embedded backend; empty means the page's own origin (web). */
+  readonly baseUrl: string;
+  /** Without one the session lasts as long as this object. */
+  readonly sessionStorage?: AuthSessionStorage;
+  readonly storageKey?: string;
+  readonly fetch?: typeof fetch;
+}
+
+export const DEFAULT_SESSION_KEY = 'mirelo_auth_session';
+
+interface Session {
+  readonly token: string;
+  readonly user: AuthUser;
+}
+
+interface Listener {
+  readonly deliver: (user: AuthUser | null) => void;
+  started: boolean;
+  last: AuthUser | null;
+}
+
+interface ErrorBody {
+  error?: { code?: unknown; message?: unknown };
+}
+
+function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified;
+}
+
+function readUser(value: unknown): AuthUser | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const user = value as Record<string, unknown>;
+  if (typeof user.uid !== 'string' || user.uid === '') return null;
+  return Object.freeze({
+    uid: user.uid,
+    email: typeof user.email === 'string' ? user.email : null,
+    emailVerified: user.emailVerified === true,
+  });
+}
+
+function readSession(value: unknown): Session | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { token, user } = value as { token?: unknown; user?: unknown };
+  const parsedUser = readUser(user);
+  return typeof token === 'string' && token !== '' && parsedUser ? { token, user: parsedUser } : null;
+}
+
+/** A listener's failure is its own: it must not fail the sign-in that caused the event. */
+function deliverSafely(entry: Listener, user: AuthUser | null): void {
+  try {
+    entry.deliver(user);
+  } catch (error) {
+    console.error('A user-change listener failed:', error);
+  }
+}
+
+const NULL_USER_MESSAGE = 'No user is signed in.';
+
+export class LocalAuthClient implements AuthService {
+  private readonly baseUrl: string;
+  private readonly storage: AuthSessionStorage | null;
+  private readonly storageKey: string;
+  private readonly fetchFn: typeof fetch;
+  private readonly ready: Promise<void>;
+  // A private field keeps the token out of anything that prints this object.
+  #session: Session | null = null;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(options: LocalAuthOptions) {
+    this.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
+    this.storage = options.sessionStorage ?? null;
+    this.storageKey = options.storageKey ?? DEFAULT_SESSION_KEY;
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.ready = this.restore();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.#session?.user ?? null;
+  }
+
+  /** The stored session is used at once; the server is asked afterwards whether it still holds. */
+  private async restore(): Promise<void> {
+    if (this.storage === null) return;
+    let stored: Session | null = null;
+    try {
+      const raw = await this.storage.read(this.storageKey);
+      stored = raw === null ? null : readSession(JSON.parse(raw));
+    } catch {
+      stored = null;
+    }
+    if (stored === null) return;
+    this.#session = stored;
+    void this.refresh(stored).catch(() => undefined);
+  }
+
+  private async refresh(session: Session): Promise<void> {
+    const body = await this.call('GET', '/account', undefined, session.token);
+    if (this.#session?.token !== session.token) return;
+    const user = readUser((body as { user?: unknown }).user);
+    if (user !== null) await this.setSession({ token: session.token, user });
+  }
+
+  async createUser(email: string, password: string): Promise<UserCredential> {
+    await this.ready;
+    return this.openSession('/sign-up', { email, password });
+  }
+
+  async signIn(email: string, password: string): Promise<UserCredential> {
+    await this.ready;
+    return this.openSession('/sign-in', { email, password });
+  }
+
+  private async openSession(route: string, body: object): Promise<UserCredential> {
+    const answer = await this.call('POST', route, body, null);
+    const session = readSession(answer);
+    if (session === null) throw new AuthException('internal-error', 'The server gave no session.');
+    await this.setSession(session);
+    return { user: session.user };
+  }
+
+  async signOut(): Promise<void> {
+    await this.ready;
+    const session = this.#session;
+    if (session === null) return;
+    await this.setSession(null);
+    // Ending the session on the server too is a courtesy; signed out here it is either way.
+    await this.call('POST', '/sign-out', {}, session.token).catch(() => undefined);
+  }
+
+  async reloadCurrentUser(): Promise<void> {
+    await this.ready;
+    const session = this.#session;
+    if (session === null) return;
+    await this.refresh(session);
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.ready;
+    const session = this.#session;
+    if (session === null) throw new AuthException('null-user', NULL_USER_MESSAGE);
+    await this.call('POST', '/send-verification-email', {}, session.token);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.call('POST', '/send-password-reset-email', { email }, null);
+  }
+
+  onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    const entry: Listener = { deliver: listener, started: false, last: null };
+    this.#listeners.add(entry);
+    // The first event carries the state once the stored session has been read.
+    void this.ready.then(() => {
+      if (!this.#listeners.has(entry)) return;
+      entry.started = true;
+      entry.last = this.currentUser;
+      deliverSafely(entry, entry.last);
+    });
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  async getIdToken(): Promise<string | null> {
+    await this.ready;
+    return this.#session?.token ?? null;
+  }
+
+  private async setSession(session: Session | null): Promise<void> {
+    this.#session = session;
+    await this.persist(session);
+    this.notify();
+  }
+
+  private async persist(session: Session | null): Promise<void> {
+    if (this.storage === null) return;
+    try {
+      if (session === null) await this.storage.delete(this.storageKey);
+      else await this.storage.write(this.storageKey, JSON.stringify(session));
+    } catch {
+      // The session still works for this run; it just will not survive a restart.
+      console.warn('The sign-in could not be stored on this device.');
+    }
+  }
+
+  private notify(): void {
+    const user = this.currentUser;
+    for (const entry of [...this.#listeners]) {
+      if (!entry.started || sameUser(entry.last, user)) continue;
+      entry.last = user;
+      deliverSafely(entry, user);
+    }
+  }
+
+  /** One call of the accounts API; its refusal as an AuthException with the server's code. */
+  private async call(method: 'GET' | 'POST', route: string, body: object | undefined, token: string | null): Promise<unknown> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    let response: Response;
+    try {
+      response = await this.fetchFn(`${this.baseUrl}/auth/v1${route}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new AuthException('network-request-failed', 'A network error occurred. Check the connection and try again.');
+    }
+    let answer: unknown = null;
+    try {
+      answer = await response.json();
+    } catch {
+      answer = null;
+    }
+    if (response.ok && answer !== null) return answer;
+    const error = (answer as ErrorBody | null)?.error;
+    const code = typeof error?.code === 'string' ? error.code : 'internal-error';
+    const message = typeof error?.message === 'string' ? error.message : `The server answered ${response.status}.`;
+    // A session the server no longer knows (expired, signed out elsewhere, password reset) ends here too.
+    if (response.status === 401 && token !== null && this.#session?.token === token) await this.setSession(null);
+    throw new AuthException(code, message);
+  }
+}

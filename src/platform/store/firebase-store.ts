@@ -1,0 +1,338 @@
+// The store on the hosted document store, through the Firebase JS SDK. A thin mapping: the SDK does
+// the storing, listening and retrying; this file converts values, sentinels, timestamps and errors,
+// and checks written data the same way as every other store implementation.
+
+import {
+  addDoc as firestoreAddDoc,
+  arrayUnion,
+  Bytes,
+  collection as firestoreCollection,
+  deleteDoc as firestoreDeleteDoc,
+  deleteField,
+  doc as firestoreDoc,
+  DocumentReference as FirestoreDocumentReference,
+  FirestoreError,
+  GeoPoint,
+  getDoc as firestoreGetDoc,
+  getDocs as firestoreGetDocs,
+  limit as firestoreLimit,
+  onSnapshot,
+  query as firestoreQuery,
+  runTransaction as firestoreRunTransaction,
+  serverTimestamp,
+  setDoc as firestoreSetDoc,
+  Timestamp as FirestoreTimestamp,
+  updateDoc as firestoreUpdateDoc,
+  VectorValue,
+  where as firestoreWhere,
+  writeBatch,
+  type DocumentData as FirestoreData,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type Firestore,
+  type FirestoreErrorCode,
+  type Query as FirestoreQuery,
+  type QueryConstraint,
+  type QuerySnapshot as FirestoreQuerySnapshot,
+  type Transaction as FirestoreTransaction,
+  type WriteBatch as FirestoreWriteBatch,
+} from 'firebase/firestore';
+
+import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
+import { MAX_TRANSACTION_ATTEMPTS } from './store-front';
+import {
+  FieldSentinel,
+  StoreError,
+  Timestamp,
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type SnapshotObserver,
+  type StoreErrorCode,
+  type StoreValue,
+  type Transaction,
+  type Unsubscribe,
+  type WriteBatch,
+  type WriteData,
+  type WriteValue,
+} from './types';
+import { checkWriteData, type WriteMode } from './values';
+
+// --- conversions --------------------------------------------------------------------------------
+
+/** Our written value as the SDK takes it: timestamps and sentinels become the SDK's own. */
+export function toFirestoreValue(value: WriteValue): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof FieldSentinel) {
+    switch (value.kind) {
+      case 'serverTimestamp':
+        return serverTimestamp();
+      case 'delete':
+        return deleteField();
+      case 'arrayUnion':
+        return arrayUnion(...value.elements.map(toFirestoreValue));
+    }
+  }
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  return toFirestoreData(value);
+}
+
+export function toFirestoreData(data: WriteData): FirestoreData {
+  const result: FirestoreData = {};
+  for (const key of Object.keys(data)) result[key] = toFirestoreValue(data[key]);
+  return result;
+}
+
+/**
+ * A value read from the hosted store as ours. Kinds the app never writes but another writer might
+ * are kept readable: a geo point as a `latitude`/`longitude` map, a reference as its path, bytes as
+ * base64 text, a vector as a list of numbers.
+ */
+export function fromFirestoreValue(value: unknown): StoreValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof FirestoreDocumentReference) return value.path;
+  if (value instanceof Bytes) return value.toBase64();
+  if (value instanceof VectorValue) return value.toArray();
+  if (Array.isArray(value)) return value.map(fromFirestoreValue);
+  if (typeof value === 'object') return fromFirestoreData(value as FirestoreData);
+  return null;
+}
+
+export function fromFirestoreData(data: FirestoreData): DocumentData {
+  const result: DocumentData = {};
+  for (const key of Object.keys(data)) result[key] = fromFirestoreValue(data[key]);
+  return result;
+}
+
+const ERROR_CODES: Record<FirestoreErrorCode, StoreErrorCode> = {
+  'invalid-argument': 'invalid-argument',
+  'out-of-range': 'invalid-argument',
+  'not-found': 'not-found',
+  aborted: 'aborted',
+  'permission-denied': 'permission-denied',
+  unauthenticated: 'unauthenticated',
+  unavailable: 'unavailable',
+  'deadline-exceeded': 'unavailable',
+  'resource-exhausted': 'unavailable',
+  cancelled: 'unavailable',
+  'failed-precondition': 'failed-precondition',
+  'already-exists': 'failed-precondition',
+  internal: 'internal',
+  unknown: 'internal',
+  unimplemented: 'internal',
+  'data-loss': 'internal',
+};
+
+export function storeErrorCode(code: string): StoreErrorCode {
+  return (ERROR_CODES as Record<string, StoreErrorCode | undefined>)[code] ?? 'internal';
+}
+
+/** An SDK failure as a StoreError; anything else (a caller's own error) is passed on unchanged. */
+export function toStoreError(error: unknown): unknown {
+  if (error instanceof FirestoreError) return new StoreError(storeErrorCode(error.code), error.message);
+  return error;
+}
+
+function mapped<T>(promise: Promise<T>): Promise<T> {
+  return promise.catch((error: unknown) => {
+    throw toStoreError(error);
+  });
+}
+
+function guarded<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+// --- snapshots ----------------------------------------------------------------------------------
+
+function snapshotFrom(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
+  const ref = documentRef(snapshot.ref.path);
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    ref,
+    exists,
+    // A server timestamp still on its way reads as the SDK's estimate rather than null.
+    data: () => (exists ? fromFirestoreData(snapshot.data({ serverTimestamps: 'estimate' }) ?? {}) : undefined),
+  };
+}
+
+function querySnapshotFrom(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
+  const docs = snapshot.docs.map(snapshotFrom);
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    docChanges: snapshot.docChanges().map((change) => ({ type: change.type, doc: snapshotFrom(change.doc) })),
+  };
+}
+
+// --- writes -------------------------------------------------------------------------------------
+
+function writeMode(options: SetOptions | undefined): WriteMode {
+  return options?.merge === true ? 'merge' : 'set';
+}
+
+function checkedSet(data: WriteData, options: SetOptions | undefined, operation: string): FirestoreData {
+  checkWriteData(data, writeMode(options), operation);
+  return toFirestoreData(data);
+}
+
+function checkedUpdate(data: WriteData, operation: string): FirestoreData {
+  checkWriteData(data, 'update', operation);
+  return toFirestoreData(data);
+}
+
+class FirebaseBatch implements WriteBatch {
+  constructor(
+    private readonly store: FirebaseStore,
+    private readonly batch: FirestoreWriteBatch,
+  ) {}
+
+  set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch {
+    const converted = checkedSet(data, options, 'WriteBatch.set()');
+    guarded(() => this.batch.set(this.store.docRef(ref), converted, { merge: options?.merge === true }));
+    return this;
+  }
+
+  update(ref: DocumentRef, data: WriteData): WriteBatch {
+    const converted = checkedUpdate(data, 'WriteBatch.update()');
+    guarded(() => this.batch.update(this.store.docRef(ref), converted));
+    return this;
+  }
+
+  delete(ref: DocumentRef): WriteBatch {
+    guarded(() => this.batch.delete(this.store.docRef(ref)));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return mapped(guarded(() => this.batch.commit()));
+  }
+}
+
+/**
+ * Failures of the SDK's own reads reach the function as the SDK raised them: the SDK decides from
+ * them whether to run the function again. The caller sees them as StoreErrors in the end.
+ */
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly store: FirebaseStore,
+    private readonly tx: FirestoreTransaction,
+  ) {}
+
+  async get(ref: DocumentRef): Promise<DocumentSnapshot> {
+    return snapshotFrom(await this.tx.get(this.store.docRef(ref)));
+  }
+
+  set(ref: DocumentRef, data: WriteData, options?: SetOptions): Transaction {
+    this.tx.set(this.store.docRef(ref), checkedSet(data, options, 'Transaction.set()'), { merge: options?.merge === true });
+    return this;
+  }
+
+  update(ref: DocumentRef, data: WriteData): Transaction {
+    this.tx.update(this.store.docRef(ref), checkedUpdate(data, 'Transaction.update()'));
+    return this;
+  }
+
+  delete(ref: DocumentRef): Transaction {
+    this.tx.delete(this.store.docRef(ref));
+    return this;
+  }
+}
+
+// --- the store ----------------------------------------------------------------------------------
+
+class FirebaseStore implements DocumentStore {
+  constructor(private readonly firestore: Firestore) {}
+
+  docRef(ref: DocumentRef): FirestoreDocumentReference {
+    return firestoreDoc(this.firestore, documentPath(ref));
+  }
+
+  private query(query: Query): FirestoreQuery {
+    const spec = querySpec(query);
+    const constraints: QueryConstraint[] = [];
+    if (spec.filter) constraints.push(firestoreWhere(spec.filter.field, '==', toFirestoreValue(spec.filter.value)));
+    if (spec.limit !== undefined) constraints.push(firestoreLimit(spec.limit));
+    return firestoreQuery(firestoreCollection(this.firestore, spec.collection), ...constraints);
+  }
+
+  collection(path: string): CollectionRef {
+    return collectionRef(path);
+  }
+
+  doc(path: string): DocumentRef {
+    return documentRef(path);
+  }
+
+  getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
+    return mapped(firestoreGetDoc(this.docRef(ref))).then(snapshotFrom);
+  }
+
+  getDocs(query: Query): Promise<QuerySnapshot> {
+    return mapped(firestoreGetDocs(this.query(query))).then(querySnapshotFrom);
+  }
+
+  onDocSnapshot(ref: DocumentRef, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
+    return onSnapshot(this.docRef(ref), {
+      next: (snapshot) => observer.next(snapshotFrom(snapshot)),
+      error: (error) => observer.error?.(toStoreError(error) as Error),
+    });
+  }
+
+  onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
+    return onSnapshot(this.query(query), {
+      next: (snapshot) => observer.next(querySnapshotFrom(snapshot)),
+      error: (error) => observer.error?.(toStoreError(error) as Error),
+    });
+  }
+
+  setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
+    const converted = checkedSet(data, options, 'setDoc()');
+    return mapped(firestoreSetDoc(this.docRef(ref), converted, { merge: options?.merge === true }));
+  }
+
+  updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
+    const converted = checkedUpdate(data, 'updateDoc()');
+    return mapped(firestoreUpdateDoc(this.docRef(ref), converted));
+  }
+
+  addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef> {
+    const converted = checkedSet(data, undefined, 'addDoc()');
+    const target = firestoreCollection(this.firestore, collectionPath(collection));
+    return mapped(firestoreAddDoc(target, converted)).then((ref) => documentRef(ref.path));
+  }
+
+  deleteDoc(ref: DocumentRef): Promise<void> {
+    return mapped(firestoreDeleteDoc(this.docRef(ref)));
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseBatch(this, writeBatch(this.firestore));
+  }
+
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return mapped(
+      firestoreRunTransaction(this.firestore, (tx) => fn(new FirebaseTransaction(this, tx)), {
+        maxAttempts: MAX_TRANSACTION_ATTEMPTS,
+      }),
+    );
+  }
+}
+
+export function createFirebaseStore(firestore: Firestore): DocumentStore {
+  return new FirebaseStore(firestore);
+}

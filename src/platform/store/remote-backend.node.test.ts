@@ -1,0 +1,238 @@
+import type { StoreBackend, StoredDocument } from './backend';
+import { createRemoteStore, type RemoteStore } from './remote-backend';
+import { describeStoreConformance } from './store-conformance';
+import { StoreError, type DocumentStore, type QuerySnapshot } from './types';
+import { signedInOnlyRules, type StoreRules } from '../../../server/store/rules';
+import { waitFor } from '../../../server/store/testing/raw-socket';
+import { connectTestStore, startTestStoreServer, testToken, type TestStoreServer } from '../../../server/store/testing/test-store-server';
+
+const DENIED = 'forbidden';
+
+/** Any signed-in caller may do anything, except touch one collection. */
+const rulesWithDeniedCollection: StoreRules = {
+  canRead(ctx, target) {
+    const path = target.kind === 'document' ? target.path : target.query.collection;
+    if (ctx.uid !== null && path.split('/')[0] === DENIED) return { allowed: false, code: 'permission-denied', message: 'No.' };
+    return signedInOnlyRules.canRead(ctx, target);
+  },
+  async canWrite(ctx, write, lookup) {
+    if (ctx.uid !== null && write.path.split('/')[0] === DENIED) return { allowed: false, code: 'permission-denied', message: 'No.' };
+    return signedInOnlyRules.canWrite(ctx, write, lookup);
+  },
+};
+
+describeStoreConformance(
+  'store over the socket, three clients on one server',
+  async () => {
+    const server = await startTestStoreServer({ rules: rulesWithDeniedCollection });
+    const clients = ['u1', 'u2', 'u3'].map((uid) => connectTestStore(server.url, uid));
+    return {
+      stores: clients.map((client) => client.store),
+      teardown: async () => {
+        clients.forEach((client) => client.backend.close());
+        await server.close();
+      },
+    };
+  },
+  { deniedCollection: DENIED },
+);
+
+/** A backend whose calls can be held until the test lets them go. */
+function holding(engine: StoreBackend) {
+  const held: (() => void)[] = [];
+  let hold = false;
+  const gate = async () => {
+    if (hold) await new Promise<void>((release) => held.push(release));
+  };
+  const backend: StoreBackend = {
+    get: async (path) => (await gate(), engine.get(path)),
+    query: async (spec) => (await gate(), engine.query(spec)),
+    commit: async (request) => (await gate(), engine.commit(request)),
+    listen: (target, observer) => engine.listen(target, observer),
+  };
+  return {
+    backend,
+    hold: () => (hold = true),
+    heldCount: () => held.length,
+    release: () => {
+      hold = false;
+      held.splice(0).forEach((go) => go());
+    },
+  };
+}
+
+function collect(store: DocumentStore, collection: string) {
+  const snapshots: QuerySnapshot[] = [];
+  const errors: Error[] = [];
+  const stop = store.onQuerySnapshot(store.collection(collection), {
+    next: (snapshot) => snapshots.push(snapshot),
+    error: (error) => errors.push(error),
+  });
+  return { snapshots, errors, stop };
+}
+
+const changes = (snapshot: QuerySnapshot) => snapshot.docChanges.map((change) => `${change.type} ${change.doc.id}`).sort();
+
+describe('RemoteStoreBackend', () => {
+  let server: TestStoreServer;
+  let gate: ReturnType<typeof holding>;
+  const clients: RemoteStore[] = [];
+
+  function client(uid: string | null | (() => string | null) = 'u1'): RemoteStore {
+    const made = connectTestStore(server.url, uid);
+    clients.push(made);
+    return made;
+  }
+
+  beforeAll(async () => {
+    server = await startTestStoreServer({
+      rules: signedInOnlyRules,
+      maxFrameBytes: 64 * 1024,
+      wrapEngine: (engine) => {
+        gate = holding(engine);
+        return gate.backend;
+      },
+    });
+  });
+
+  afterEach(() => {
+    gate.release();
+    clients.splice(0).forEach((made) => made.backend.close());
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('resumes a live query after the connection dropped, with the changes made meanwhile', async () => {
+    const { store: writer } = client('u2');
+    const { store: reader } = client('u1');
+    await writer.setDoc(writer.doc('resume/keep'), { n: 1 });
+    await writer.setDoc(writer.doc('resume/change'), { n: 1 });
+    await writer.setDoc(writer.doc('resume/gone'), { n: 1 });
+    const live = collect(reader, 'resume');
+    await waitFor(() => live.snapshots.length === 1);
+
+    server.socket.dropConnections();
+    await writer.setDoc(writer.doc('resume/change'), { n: 2 }).catch(() => writer.setDoc(writer.doc('resume/change'), { n: 2 }));
+    await writer.deleteDoc(writer.doc('resume/gone'));
+    await writer.setDoc(writer.doc('resume/new'), { n: 1 });
+
+    await waitFor(() => live.snapshots.some((snapshot) => snapshot.docs.some((doc) => doc.id === 'new')));
+    const last = live.snapshots[live.snapshots.length - 1];
+    expect(last.docs.map((doc) => doc.id)).toEqual(['change', 'keep', 'new']);
+    expect(last.docs.find((doc) => doc.id === 'change')?.data()).toEqual({ n: 2 });
+    // Whatever came in between, the changes add up to what happened: nothing for `keep`.
+    const all = live.snapshots.slice(1).flatMap(changes);
+    expect(all.sort()).toEqual(['added new', 'modified change', 'removed gone']);
+    expect(live.errors).toEqual([]);
+  });
+
+  it('delivers nothing for a resumed listen whose result did not change', async () => {
+    const { store: writer } = client('u2');
+    const { store: reader } = client('u1');
+    await writer.setDoc(writer.doc('quiet/a'), { n: 1 });
+    const live = collect(reader, 'quiet');
+    await waitFor(() => live.snapshots.length === 1);
+    server.socket.dropConnections();
+    await waitFor(() => server.socket.connectionCount() === 0);
+    // The reader reconnects for its listen; the next change is the next snapshot.
+    await waitFor(() => server.engine.listenerCount > 0);
+    await writer.setDoc(writer.doc('quiet/b'), { n: 1 });
+    await waitFor(() => live.snapshots.length >= 2);
+    expect(changes(live.snapshots[1])).toEqual(['added b']);
+  });
+
+  it.each<[string, (store: DocumentStore) => Promise<unknown>]>([
+    ['a read', (store) => store.getDoc(store.doc('held/a'))],
+    ['a query', (store) => store.getDocs(store.collection('held'))],
+    ['a write', (store) => store.setDoc(store.doc('held/a'), { n: 1 })],
+  ])('fails %s in flight with unavailable when the connection drops', async (_name, call) => {
+    const { store } = client('u1');
+    await store.getDoc(store.doc('held/warm-up'));
+    gate.hold();
+    const outcome = call(store).then(
+      () => 'succeeded',
+      (error: unknown) => error,
+    );
+    await waitFor(() => gate.heldCount() === 1);
+    server.socket.dropConnections();
+    const error = await outcome;
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).code).toBe('unavailable');
+    gate.release();
+    // The next call goes out on a new connection.
+    expect((await store.getDoc(store.doc('held/warm-up'))).exists).toBe(false);
+  });
+
+  it('sends the new session when the app refreshes it', async () => {
+    let who: string | null = null;
+    const { store, backend } = client(() => who);
+    await expect(store.getDoc(store.doc('session/a'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    who = 'u5';
+    await backend.refreshAuth();
+    expect((await store.getDoc(store.doc('session/a'))).exists).toBe(false);
+    who = null;
+    await backend.refreshAuth();
+    await expect(store.setDoc(store.doc('session/a'), { n: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('rejects refreshAuth when the server refuses the token', async () => {
+    const { backend } = createRemoteStore({
+      url: server.url,
+      getToken: async () => 'not-a-token',
+      WebSocketImpl: (await import('ws')).default,
+    });
+    clients.push({ backend, store: null as never });
+    await expect(backend.refreshAuth()).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('ends a live listen with the error the server gives', async () => {
+    let who: string | null = 'u1';
+    const { store, backend } = client(() => who);
+    const live = collect(store, 'signed-out');
+    await waitFor(() => live.snapshots.length === 1);
+    who = null;
+    await backend.refreshAuth();
+    await waitFor(() => live.errors.length === 1);
+    expect(live.errors[0]).toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('refuses a request larger than the frame limit itself, and keeps working', async () => {
+    const { store } = client('u1');
+    const small = (await store.getDocs(store.collection('big'))).size;
+    const tooBig = createRemoteStore({
+      url: server.url,
+      getToken: async () => testToken('u1'),
+      WebSocketImpl: (await import('ws')).default,
+      maxFrameBytes: 64 * 1024,
+    });
+    clients.push(tooBig);
+    await expect(tooBig.store.setDoc(tooBig.store.doc('big/a'), { blob: 'x'.repeat(70 * 1024) })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    await tooBig.store.setDoc(tooBig.store.doc('big/b'), { blob: 'x' });
+    expect((await store.getDocs(store.collection('big'))).size).toBe(small + 1);
+  });
+
+  it('fails calls at once after close', async () => {
+    const { store, backend } = client('u1');
+    backend.close();
+    await expect(store.getDoc(store.doc('closed/a'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('reports a dead server as unavailable', async () => {
+    const dead = connectTestStore('ws://127.0.0.1:9/store', 'u1');
+    clients.push(dead);
+    await expect(dead.backend.get('x/y')).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('hands stored documents over with their versions', async () => {
+    const { store, backend } = client('u1');
+    await store.setDoc(store.doc('versions/a'), { n: 1 });
+    const first = (await backend.get('versions/a')) as StoredDocument;
+    await store.setDoc(store.doc('versions/a'), { n: 2 });
+    const second = (await backend.get('versions/a')) as StoredDocument;
+    expect(second.version).toBeGreaterThan(first.version);
+  });
+});

@@ -1,0 +1,393 @@
+// The store backend of the embedded server, reached over one WebSocket (protocol: server/store/
+// store-socket.ts). One socket carries every request and listen of the app. When it drops, calls in
+// flight fail with `unavailable` (a commit may or may not have been applied, as with any network
+// store) and live listens are resumed on the next connection, each starting again from the current
+// state; a resumed state equal to the last one delivered is not delivered twice.
+
+import type { CommitRequest, ListenObserver, ListenTarget, QuerySpec, StoreBackend, StoredDocument, WriteOp } from './backend';
+import { createDocumentStore } from './store-front';
+import { StoreError, type DocumentStore, type StoreErrorCode } from './types';
+import { decodeDocument, encodeValue, encodeWriteData, type Json } from './wire-codec';
+
+/** The part of the browser / React Native WebSocket used here; `ws` in Node fits it too. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: Handler<unknown> | null;
+  onmessage: Handler<{ data: unknown }> | null;
+  onclose: Handler<{ code: number; reason: string }> | null;
+  onerror: Handler<unknown> | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+// Declared as a method so that sockets whose handlers take richer event types still fit.
+type Handler<E> = { handle(event: E): void }['handle'];
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface RemoteStoreOptions {
+  /** e.g. `ws://localhost:8080/store` */
+  url: string;
+  /** The current session token, or null when nobody is signed in. */
+  getToken: () => Promise<string | null>;
+  /** Defaults to the global WebSocket (browsers, React Native). */
+  WebSocketImpl?: WebSocketConstructor;
+  /** Larger frames are refused here rather than closing the socket at the server. */
+  maxFrameBytes?: number;
+  /** Wait before the first reconnect; it doubles after each failure up to `maxReconnectDelayMs`. */
+  minReconnectDelayMs?: number;
+  maxReconnectDelayMs?: number;
+}
+
+const OPEN = 1;
+const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
+const STORE_CODES: readonly StoreErrorCode[] = [
+  'invalid-argument',
+  'not-found',
+  'aborted',
+  'permission-denied',
+  'unauthenticated',
+  'unavailable',
+  'failed-precondition',
+  'internal',
+];
+
+interface PendingCall {
+  resolve(frame: ServerFrame): void;
+  reject(error: Error): void;
+}
+
+interface LiveListen {
+  readonly target: Json;
+  readonly observer: ListenObserver;
+  /** Sent on the current socket. */
+  sent: boolean;
+  /** Paths and versions of the last event delivered. */
+  lastKey: string | null;
+}
+
+interface ServerFrame {
+  t: string;
+  id: number | null;
+  [key: string]: unknown;
+}
+
+function lost(): StoreError {
+  return new StoreError('unavailable', 'The connection to the store was lost. Try again.');
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function toStoreError(frame: ServerFrame): StoreError {
+  const code = STORE_CODES.includes(frame.code as StoreErrorCode) ? (frame.code as StoreErrorCode) : 'internal';
+  return new StoreError(code, typeof frame.message === 'string' ? frame.message : 'The store refused the request.');
+}
+
+function encodeQuery(spec: QuerySpec): Json {
+  const query: { [key: string]: Json } = { collection: spec.collection };
+  if (spec.filter) query.filter = { field: spec.filter.field, value: encodeValue(spec.filter.value) };
+  if (spec.limit !== undefined) query.limit = spec.limit;
+  return query;
+}
+
+function encodeWrite(write: WriteOp): Json {
+  switch (write.op) {
+    case 'delete':
+      return { op: 'delete', path: write.path };
+    case 'update':
+      return { op: 'update', path: write.path, data: encodeWriteData(write.data) };
+    case 'set':
+      return { op: 'set', path: write.path, data: encodeWriteData(write.data), merge: write.merge };
+  }
+}
+
+function decodeDocs(value: unknown): StoredDocument[] {
+  if (!Array.isArray(value)) throw new StoreError('internal', 'The store sent a malformed result.');
+  return value.map(decodeDocument);
+}
+
+function eventKey(docs: readonly StoredDocument[]): string {
+  return JSON.stringify(docs.map((doc) => [doc.path, doc.version]));
+}
+
+export class RemoteStoreBackend implements StoreBackend {
+  private readonly WebSocketImpl: WebSocketConstructor;
+  private readonly maxFrameBytes: number;
+  private readonly minDelay: number;
+  private readonly maxDelay: number;
+
+  private socket: WebSocketLike | null = null;
+  /** An auth frame went out on this socket and nothing waits for a newer one. */
+  private authed = false;
+  private authGeneration = 0;
+  private latestAuthId = -1;
+  private authWaiters: PendingCall[] = [];
+  private outbox: string[] = [];
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly listens = new Map<number, LiveListen>();
+  private nextId = 1;
+  private reconnectDelay: number;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(private readonly options: RemoteStoreOptions) {
+    const impl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!impl) throw new Error('No WebSocket implementation available.');
+    this.WebSocketImpl = impl;
+    this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+    this.minDelay = options.minReconnectDelayMs ?? 250;
+    this.maxDelay = options.maxReconnectDelayMs ?? 5000;
+    this.reconnectDelay = this.minDelay;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // StoreBackend
+
+  async get(path: string): Promise<StoredDocument | null> {
+    const frame = await this.call({ t: 'get', path });
+    return frame.doc === null ? null : decodeDocument(frame.doc);
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    const frame = await this.call({ t: 'query', query: encodeQuery(spec) });
+    return decodeDocs(frame.docs);
+  }
+
+  async commit(request: CommitRequest): Promise<void> {
+    await this.call({
+      t: 'commit',
+      writes: request.writes.map(encodeWrite),
+      preconditions: (request.preconditions ?? []).map(({ path, version }) => ({ path, version })),
+    });
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    if (this.closed) {
+      const error = lost();
+      queueMicrotask(() => observer.error(error));
+      return () => {};
+    }
+    const id = this.nextId++;
+    const encoded: Json = target.kind === 'document' ? { kind: 'document', path: target.path } : { kind: 'query', query: encodeQuery(target.query) };
+    const listen: LiveListen = { target: encoded, observer, sent: false, lastKey: null };
+    this.listens.set(id, listen);
+    if (this.isReady()) this.sendListen(id, listen);
+    else this.connect();
+    return () => {
+      if (this.listens.get(id) !== listen) return;
+      this.listens.delete(id);
+      if (listen.sent && this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: 'unlisten', id }));
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Session and lifetime
+
+  /**
+   * Sends the current session token again; call it whenever the signed-in user changes. Resolves
+   * once the server took the new session, rejects when it refused the token. Listens the new
+   * session may not read end with an error.
+   */
+  refreshAuth(): Promise<void> {
+    if (this.closed) return Promise.reject(lost());
+    const done = new Promise<void>((resolve, reject) => {
+      this.authWaiters.push({ resolve: () => resolve(), reject });
+    });
+    if (this.socket?.readyState === OPEN) void this.sendAuth(this.socket);
+    else this.connect(); // the token is read when the socket opens
+    return done;
+  }
+
+  /** Closes the socket for good; calls in flight fail with `unavailable`. */
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    const socket = this.socket;
+    this.dropped();
+    this.listens.clear();
+    socket?.close(1000, 'Closed');
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Connection
+
+  private isReady(): boolean {
+    return this.authed && this.socket?.readyState === OPEN;
+  }
+
+  private connect(): void {
+    if (this.closed || this.socket) return;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+    }
+    let socket: WebSocketLike;
+    try {
+      socket = new this.WebSocketImpl(this.options.url);
+    } catch {
+      this.dropped();
+      return;
+    }
+    this.socket = socket;
+    this.authed = false;
+    for (const listen of this.listens.values()) listen.sent = false;
+    socket.onopen = () => void this.sendAuth(socket);
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.dropped();
+    };
+    socket.onerror = () => {
+      // A close event follows; nothing to do until then.
+    };
+  }
+
+  private async sendAuth(socket: WebSocketLike): Promise<void> {
+    const generation = ++this.authGeneration;
+    this.authed = false;
+    let token: string | null = null;
+    try {
+      token = await this.options.getToken();
+    } catch {
+      token = null; // no token to be had: talk to the store as signed out
+    }
+    if (this.socket !== socket || generation !== this.authGeneration || socket.readyState !== OPEN) return;
+    const id = this.nextId++;
+    this.latestAuthId = id;
+    socket.send(JSON.stringify({ t: 'auth', id, token }));
+    this.authed = true;
+    for (const [listenId, listen] of this.listens) if (!listen.sent) this.sendListen(listenId, listen);
+    const queued = this.outbox;
+    this.outbox = [];
+    for (const text of queued) socket.send(text);
+  }
+
+  private sendListen(id: number, listen: LiveListen): void {
+    listen.sent = true;
+    this.socket?.send(JSON.stringify({ t: 'listen', id, target: listen.target }));
+  }
+
+  /** The socket is gone (or never opened): fail what waited on it, and come back for the listens. */
+  private dropped(): void {
+    this.socket = null;
+    this.authed = false;
+    this.outbox = [];
+    const calls = [...this.pending.values(), ...this.authWaiters];
+    this.pending.clear();
+    this.authWaiters = [];
+    for (const call of calls) call.reject(lost());
+    for (const listen of this.listens.values()) listen.sent = false;
+    if (!this.closed && this.listens.size > 0 && !this.reconnectTimer) {
+      const delay = this.reconnectDelay * (0.75 + Math.random() / 2);
+      this.reconnectDelay = Math.min(this.maxDelay, this.reconnectDelay * 2);
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        this.connect();
+      }, delay);
+    }
+  }
+
+  private call(frame: { t: string; [key: string]: Json }): Promise<ServerFrame> {
+    if (this.closed) return Promise.reject(lost());
+    const id = this.nextId++;
+    const text = JSON.stringify({ ...frame, id });
+    if (utf8Length(text) > this.maxFrameBytes) {
+      return Promise.reject(new StoreError('invalid-argument', `The request is larger than ${this.maxFrameBytes} bytes.`));
+    }
+    const result = new Promise<ServerFrame>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    if (this.isReady()) this.socket?.send(text);
+    else {
+      this.outbox.push(text);
+      this.connect();
+    }
+    return result;
+  }
+
+  private receive(data: unknown): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerFrame;
+    } catch {
+      return; // not ours to answer; the server only sends JSON
+    }
+    if (typeof frame !== 'object' || frame === null) return;
+    switch (frame.t) {
+      case 'result':
+      case 'error':
+        this.settle(frame);
+        return;
+      case 'event':
+        this.deliver(frame);
+        return;
+      case 'listen-error': {
+        const listen = typeof frame.id === 'number' ? this.listens.get(frame.id) : undefined;
+        if (!listen || frame.id === null) return;
+        this.listens.delete(frame.id);
+        listen.observer.error(toStoreError(frame));
+        return;
+      }
+    }
+  }
+
+  private settle(frame: ServerFrame): void {
+    if (frame.id === null) return;
+    if (frame.id === this.latestAuthId) {
+      const waiters = this.authWaiters;
+      this.authWaiters = [];
+      if (frame.t === 'result') this.reconnectDelay = this.minDelay;
+      for (const waiter of waiters) {
+        if (frame.t === 'result') waiter.resolve(frame);
+        else waiter.reject(toStoreError(frame));
+      }
+      return;
+    }
+    const call = this.pending.get(frame.id);
+    if (!call) return;
+    this.pending.delete(frame.id);
+    if (frame.t === 'result') call.resolve(frame);
+    else call.reject(toStoreError(frame));
+  }
+
+  private deliver(frame: ServerFrame): void {
+    const id = frame.id;
+    const listen = typeof id === 'number' ? this.listens.get(id) : undefined;
+    if (!listen || id === null) return;
+    let docs: StoredDocument[];
+    try {
+      docs = decodeDocs(frame.docs);
+    } catch {
+      this.listens.delete(id);
+      if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: 'unlisten', id }));
+      listen.observer.error(new StoreError('internal', 'The store sent a result that could not be read.'));
+      return;
+    }
+    const key = eventKey(docs);
+    if (key === listen.lastKey) return; // a resumed listen whose result did not change meanwhile
+    listen.lastKey = key;
+    listen.observer.next({ docs });
+  }
+}
+
+export interface RemoteStore {
+  store: DocumentStore;
+  backend: RemoteStoreBackend;
+}
+
+export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
+  const backend = new RemoteStoreBackend(options);
+  return { store: createDocumentStore(backend), backend };
+}

@@ -1,0 +1,146 @@
+// Pictures go to the image host in one unsigned multipart upload; only the returned address is kept.
+
+import { appConfig } from '../../config';
+import type { PickedImage } from '../../platform/image-picker/types';
+import {
+  appendImageFile,
+  embeddedBackendBase,
+  imageFileName,
+  type FetchLike,
+} from './cloudinary-upload-service-platform';
+
+export type { FetchLike } from './cloudinary-upload-service-platform';
+
+export interface CloudinarySettings {
+  readonly cloudName: string;
+  readonly uploadPreset: string;
+  readonly projectId: string;
+  /** Host of the image host's API; empty means the embedded backend. */
+  readonly apiHost: string;
+}
+
+export interface CloudinaryUploadRequest {
+  readonly url: string;
+  readonly body: FormData;
+}
+
+export const CLOUDINARY_NOT_CONFIGURED_MESSAGE =
+  'Cloudinary is not configured. Pass CLOUDINARY_CLOUD_NAME and CLOUDINARY_UPLOAD_PRESET as the build settings ' +
+  'EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME and EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET (environment variables or .env ' +
+  'entries when the app is built).';
+
+export const CLOUDINARY_FAILED_PREFIX = 'Cloudinary upload failed: ';
+export const SECURE_URL_MISSING_MESSAGE = 'Cloudinary upload failed: secure_url missing.';
+
+const FILE_CONTENT_TYPE = 'application/octet-stream';
+
+export function isCloudinaryConfigured(settings: CloudinarySettings): boolean {
+  return settings.cloudName.trim() !== '' && settings.uploadPreset.trim() !== '';
+}
+
+/** The upload address: HTTPS on the API host, or the embedded backend when no host is set. */
+export function cloudinaryUploadUrl(apiHost: string, cloudName: string): string {
+  const host = apiHost.trim();
+  const base = host === '' ? embeddedBackendBase() : /^https?:\/\//i.test(host) ? host : `https://${host}`;
+  return `${base.replace(/\/+$/, '')}/v1_1/${encodeURIComponent(cloudName)}/image/upload`;
+}
+
+/** Profile photos: `<project id>/profile_photos/<uid>/<ms>`, without the prefix when no project id is set. */
+export function profilePhotoPublicId(projectId: string, userId: string, millis: number): string {
+  const project = projectId.trim();
+  return `${project === '' ? '' : `${project}/`}profile_photos/${userId}/${millis}`;
+}
+
+/** Service and package pictures: `<project id>/service_profiles/<role key>/<owner path>/<ms>_<index>`. */
+export function serviceImagePublicId(
+  projectId: string,
+  roleKey: string,
+  ownerPath: string,
+  millis: number,
+  index: number,
+): string {
+  return `${projectId}/service_profiles/${roleKey}/${ownerPath}/${millis}_${index}`;
+}
+
+/** The multipart upload of one picture under the given public id; parts in the host's expected order. */
+export async function buildCloudinaryUploadRequest(
+  settings: CloudinarySettings,
+  image: PickedImage,
+  publicId: string,
+  fetchFn: FetchLike = fetch,
+): Promise<CloudinaryUploadRequest> {
+  const body = new FormData();
+  body.append('upload_preset', settings.uploadPreset);
+  body.append('public_id', publicId);
+  body.append('context', `pid=${settings.projectId}`);
+  await appendImageFile(body, 'file', image, imageFileName(image), FILE_CONTENT_TYPE, fetchFn);
+  return { url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName), body };
+}
+
+const LATIN1_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/** The body as text, by the character set the response declares. */
+async function bodyText(response: Response): Promise<string> {
+  const contentType = response.headers.get('content-type') ?? '';
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1]?.toLowerCase();
+  if (charset === undefined || !LATIN1_CHARSETS.has(charset)) return response.text();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/**
+ * Sends one upload and gives the parsed JSON answer. A rejected upload fails with the host's own
+ * answer, so its error description reaches the user; a body that is not JSON fails with the parser's error.
+ */
+export async function postCloudinaryUpload(request: CloudinaryUploadRequest, fetchFn: FetchLike = fetch): Promise<unknown> {
+  const response = await fetchFn(request.url, { method: 'POST', body: request.body });
+  const text = await bodyText(response);
+  if (response.status < 200 || response.status > 299) throw new Error(CLOUDINARY_FAILED_PREFIX + text);
+  return JSON.parse(text) as unknown;
+}
+
+/** The `secure_url` of an upload answer as sent, or null when the answer has no text there. */
+export function secureUrlOf(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const url = (answer as { secure_url?: unknown }).secure_url;
+  return typeof url === 'string' ? url : null;
+}
+
+export interface CloudinaryUploadServiceOptions {
+  readonly fetch?: FetchLike;
+  readonly now?: () => number;
+}
+
+/** Uploads profile photos to the image host. */
+export class CloudinaryUploadService implements CloudinarySettings {
+  readonly cloudName: string;
+  readonly uploadPreset: string;
+  readonly projectId: string;
+  readonly apiHost: string;
+  private readonly fetchFn: FetchLike;
+  private readonly now: () => number;
+
+  constructor(settings: CloudinarySettings = appConfig.cloudinary, options: CloudinaryUploadServiceOptions = {}) {
+    this.cloudName = settings.cloudName;
+    this.uploadPreset = settings.uploadPreset;
+    this.projectId = settings.projectId;
+    this.apiHost = settings.apiHost;
+    // Looked up at call time so that a fetch installed after start-up is used.
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Uploads a profile photo of `userId` and gives its secure address, trimmed. */
+  async uploadImage(image: PickedImage, userId: string): Promise<string> {
+    if (!isCloudinaryConfigured(this)) throw new Error(CLOUDINARY_NOT_CONFIGURED_MESSAGE);
+    const publicId = profilePhotoPublicId(this.projectId, userId, Math.floor(this.now()));
+    const request = await buildCloudinaryUploadRequest(this, image, publicId, this.fetchFn);
+    const url = secureUrlOf(await postCloudinaryUpload(request, this.fetchFn))?.trim() ?? '';
+    if (url === '') throw new Error(SECURE_URL_MISSING_MESSAGE);
+    return url;
+  }
+}

@@ -1,0 +1,57 @@
+// The marketplace's web pages and support contacts that the app opens, from the build settings.
+// A setting left empty gives an empty address, which the link launcher reports as not opened.
+
+import { appConfig, type AppConfig } from '../../config';
+
+export interface ExternalAddresses {
+  readonly website: string;
+  readonly privacyPolicy: string;
+  /** Where vendors and planners sign up for partner services. */
+  readonly partner: string;
+  /** The web inbox of the mail service. */
+  readonly mailInbox: string;
+  readonly supportEmail: string;
+  readonly supportEmailUri: string;
+  /** The support number as written in the settings, for reading. */
+  readonly supportPhone: string;
+  readonly supportCallUri: string;
+  readonly supportWhatsAppUri: string;
+}
+
+type AddressSettings = Pick<
+  AppConfig,
+  'websiteUrl' | 'supportEmail' | 'supportPhone' | 'supportWhatsAppUrl' | 'mailInboxUrl'
+>;
+
+/** The site address without fragment, query or trailing slashes, so pages can be added to it. */
+function siteBase(websiteUrl: string): string {
+  return websiteUrl.trim().replace(/[#?].*$/, '').replace(/\/+$/, '');
+}
+
+export function buildExternalAddresses(settings: AddressSettings): ExternalAddresses {
+  const website = settings.websiteUrl.trim();
+  const base = siteBase(website);
+  const email = settings.supportEmail.trim();
+  const phone = settings.supportPhone.trim();
+  const digits = phone.replace(/[^0-9]/g, '');
+  const whatsApp = settings.supportWhatsAppUrl.trim();
+  return {
+    website,
+    privacyPolicy: base === '' ? '' : `${base}/privacy-policy`,
+    partner: website === '' ? '' : `${website.replace(/#.*$/, '')}#auth`,
+    mailInbox: settings.mailInboxUrl.trim(),
+    supportEmail: email,
+    supportEmailUri: email === '' ? '' : `mailto:${email}`,
+    supportPhone: phone,
+    supportCallUri: digits === '' ? '' : `tel:+${digits}`,
+    supportWhatsAppUri: whatsApp !== '' ? whatsApp : digits === '' ? '' : `https://wa.me/${digits}`,
+  };
+}
+
+let built: ExternalAddresses | undefined;
+
+/** Built once per app run from the build settings. */
+export function externalAddresses(): ExternalAddresses {
+  built ??= buildExternalAddresses(appConfig);
+  return built;
+}
