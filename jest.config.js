@@ -1,5 +1,9 @@
 // Three projects: the app (React Native preset), the embedded backend and tooling (plain Node),
 // and the browser tests of the web build (run by `npm run test:e2e`, not by `npm run test:unit`).
+const expoPreset = require('jest-expo/jest-preset');
+
+const babelTransform = expoPreset.transform['\\.[jt]sx?$'];
+
 module.exports = {
   projects: [
     {
@@ -8,6 +12,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The hosted-service SDK ships ES modules as .mjs, which the preset leaves untransformed.
+      transform: { ...expoPreset.transform, '\\.mjs$': babelTransform },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|firebase|@firebase/.*))',
       ],

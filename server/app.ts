@@ -51,7 +51,7 @@ export interface MireloServer {
   readonly store: StoreSocketHandle;
   /** Base address of mailed links. */
   publicUrl(): string;
-  /** Listens and gives the address; port 0 picks a free one. */
+  /** Listens and gives the address to open (a LAN address for 0.0.0.0); port 0 picks a free one. */
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -114,7 +114,7 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
         const address = app.server.address();
         const actualPort = typeof address === 'object' && address !== null ? address.port : port;
         listenUrl = `http://${reachableHost(host)}:${actualPort}`;
-        return `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+        return listenUrl;
       },
       close: () => app.close(),
     };

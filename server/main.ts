@@ -55,6 +55,8 @@ export function describeBackend(config: ServerConfig, server: MireloServer, addr
   lines.push(server.outbox ? `  mails: ${server.publicUrl()}/outbox (set SMTP_URL to send real mail)` : '  mails: sent through SMTP');
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('  only this machine can connect; HOST=0.0.0.0 lets phones on the same network in');
+  } else if (config.host === '0.0.0.0' || config.host === '::') {
+    lines.push('  listening on every network address of this machine; the outbox stays readable here only');
   }
   if (config.testControl) lines.push('  test control API enabled at /__test');
   return lines.join('\n');

@@ -19,11 +19,17 @@ afterEach(async () => {
   await test.close();
 });
 
+interface AnswerBody {
+  token?: string;
+  user?: { uid: string; email: string; emailVerified: boolean };
+  error?: { code: string; message: string };
+}
+
 interface Answer {
   status: number;
   body: string;
   headers: Headers;
-  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test reads of answers
+  json(): AnswerBody;
 }
 
 async function answer(response: Promise<Response>): Promise<Answer> {
@@ -52,7 +58,7 @@ function postForm(url: string, fields: Record<string, string>): Promise<Answer> 
 
 async function signUp(): Promise<string> {
   const response = await post('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD });
-  return response.json().token;
+  return response.json().token as string;
 }
 
 /** The code of the newest mailed link. */
@@ -90,7 +96,7 @@ describe('bodies the accounts API cannot use', () => {
     const response = await post('/auth/v1/sign-up', body);
 
     expect(response.status).toBe(400);
-    expect(response.json().error.code).toBe(code);
+    expect(response.json().error?.code).toBe(code);
   });
 
   it.each([
@@ -101,7 +107,7 @@ describe('bodies the accounts API cannot use', () => {
     const response = await get('/auth/v1/account', headers);
 
     expect(response.status).toBe(401);
-    expect(response.json().error.code).toBe('user-token-expired');
+    expect(response.json().error?.code).toBe('user-token-expired');
   });
 });
 
@@ -113,11 +119,11 @@ describe('sign-in throttling over HTTP', () => {
       Array.from({ length: 30 }, () => post('/auth/v1/sign-in', { email: EMAIL, password: 'not-the-password' })),
     );
 
-    const codes = burst.map((response) => response.json().error.code as string);
+    const codes = burst.map((response) => response.json().error?.code);
     expect(new Set(codes)).toEqual(new Set(['invalid-credential', 'too-many-requests']));
     expect(burst.find((response) => response.status === 429)).toBeDefined();
     const right = await post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD });
-    expect(right.json().error.code).toBe('too-many-requests');
+    expect(right.json().error?.code).toBe('too-many-requests');
     const other = await post('/auth/v1/sign-up', { email: 'ravi@example.com', password: PASSWORD });
     expect(other.status).toBe(200);
   });
@@ -137,7 +143,7 @@ describe('mailed links', () => {
     expect(second.status).toBe(400);
     expect(second.body).toContain('This link is no longer valid');
     const account = await get('/auth/v1/account', { authorization: `Bearer ${token}` });
-    expect(account.json().user.emailVerified).toBe(true);
+    expect(account.json().user?.emailVerified).toBe(true);
   });
 
   it('resets the password through the form: a weak one shows the form again, a good one ends the link', async () => {

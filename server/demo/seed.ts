@@ -338,8 +338,9 @@ export async function seedDemoData(
 }
 
 export function formatDemoLogins(logins: readonly DemoLogin[]): string {
-  const width = Math.max(...logins.map((login) => login.label.length));
-  return logins.map((login) => `  ${login.label.padEnd(width)}  ${login.email}  ${login.password}`).join('\n');
+  const labels = Math.max(...logins.map((login) => login.label.length));
+  const emails = Math.max(...logins.map((login) => login.email.length));
+  return logins.map((login) => `  ${login.label.padEnd(labels)}  ${login.email.padEnd(emails)}  ${login.password}`).join('\n');
 }
 
 async function main(): Promise<void> {

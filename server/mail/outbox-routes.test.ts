@@ -69,14 +69,15 @@ describe('the outbox', () => {
 
 describe('which clients may read it', () => {
   it.each([
-    ['127.0.0.1', true],
-    ['::1', true],
-    ['::ffff:127.0.0.1', true],
-    ['192.168.1.20', false],
-    ['::ffff:10.0.0.5', false],
-    ['', false],
-  ])('%s: %s', (remoteAddress, allowed) => {
-    const request = { socket: { remoteAddress } } as unknown as FastifyRequest;
+    ['127.0.0.1', '127.0.0.1', true],
+    ['::1', '::1', true],
+    ['::ffff:127.0.0.1', '::ffff:127.0.0.1', true],
+    ['192.168.1.20', '192.168.1.20', true],
+    ['192.168.1.20', '192.168.1.5', false],
+    ['::ffff:10.0.0.5', '::ffff:10.0.0.2', false],
+    ['', '', false],
+  ])('from %s to %s: %s', (remoteAddress, localAddress, allowed) => {
+    const request = { socket: { remoteAddress, localAddress } } as unknown as FastifyRequest;
 
     expect(isLoopback(request)).toBe(allowed);
   });

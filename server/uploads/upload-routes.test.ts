@@ -40,7 +40,7 @@ interface UploadFields {
 function form(fields: UploadFields, fileFirst = false): FormData {
   const body = new FormData();
   const file = () => {
-    if (fields.file) body.append('file', new Blob([fields.file], { type: 'application/octet-stream' }), 'IMG_0001.jpg');
+    if (fields.file) body.append('file', new Blob([new Uint8Array(fields.file)], { type: 'application/octet-stream' }), 'IMG_0001.jpg');
   };
   if (fileFirst) file();
   if (fields.upload_preset !== undefined) body.append('upload_preset', fields.upload_preset);
@@ -50,7 +50,15 @@ function form(fields: UploadFields, fileFirst = false): FormData {
   return body;
 }
 
-async function upload(fields: UploadFields, fileFirst = false): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any -- answers read loosely
+interface UploadAnswer {
+  public_id?: string;
+  secure_url?: string;
+  format?: string;
+  bytes?: number;
+  error?: { message: string };
+}
+
+async function upload(fields: UploadFields, fileFirst = false): Promise<{ status: number; body: UploadAnswer }> {
   const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, { method: 'POST', body: form(fields, fileFirst) });
   return { status: response.status, body: await response.json() };
 }
@@ -85,7 +93,7 @@ describe('picture uploads', () => {
     expect(status).toBe(200);
     expect(body).toEqual(expect.objectContaining({ public_id: publicId, format, bytes: bytes.length }));
     expect(body.secure_url).toBe(`${baseUrl}/uploads/${publicId}.${format}`);
-    const served = await fetch(body.secure_url);
+    const served = await fetch(body.secure_url as string);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(contentType);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
@@ -102,7 +110,7 @@ describe('picture uploads', () => {
     const { status, body } = await upload({ ...valid, file: PNG });
 
     expect(status).toBe(200);
-    expect((await fetch(body.secure_url)).status).toBe(200);
+    expect((await fetch(body.secure_url as string)).status).toBe(200);
   });
 
   it.each([
@@ -125,7 +133,7 @@ describe('picture uploads', () => {
     const { status, body } = await upload({ ...valid, public_id: 'x/big', file: big });
 
     expect(status).toBe(413);
-    expect(body.error.message).toMatch(/too large/i);
+    expect(body.error?.message).toMatch(/too large/i);
     expect(fs.readdirSync(path.join(dataDir, UPLOADS_FOLDER))).toEqual([]);
   });
 
@@ -144,7 +152,7 @@ describe('picture uploads', () => {
     const { status, body } = await upload({ ...valid, public_id: publicId, file: PNG });
 
     expect(status).toBe(400);
-    expect(body.error.message).toMatch(/public_id/);
+    expect(body.error?.message).toMatch(/public_id/);
     expect(filesOutsideUploads()).toEqual([]);
     expect(fs.existsSync(path.join(path.dirname(dataDir), 'escaped.png'))).toBe(false);
   });
@@ -156,14 +164,14 @@ describe('picture uploads', () => {
     const { status, body } = await upload({ ...preset, public_id: 'x/y', file: PNG });
 
     expect(status).toBe(400);
-    expect(body.error.message).toMatch(/preset/i);
+    expect(body.error?.message).toMatch(/preset/i);
   });
 
   it('refuses a request without a file part', async () => {
     const { status, body } = await upload({ ...valid, public_id: 'x/y' });
 
     expect(status).toBe(400);
-    expect(body.error.message).toMatch(/file/);
+    expect(body.error?.message).toMatch(/file/);
   });
 
   it('refuses a body that is not multipart', async () => {

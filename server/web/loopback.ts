@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** True for a request from this machine itself. */
+/** True for a request from this machine itself (over loopback, or to its own network address). */
 export function isLoopback(request: FastifyRequest): boolean {
   const address = request.socket.remoteAddress ?? '';
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1' || address.startsWith('127.');
+  if (address === '') return false;
+  if (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')) return true;
+  return address === request.socket.localAddress;
 }
 
 /**

@@ -17,7 +17,8 @@ function wantsAppPage(request: FastifyRequest): boolean {
   const pathname = request.url.split('?')[0] ?? '/';
   if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
   // A missing script or picture is a plain 404, not the app's page.
-  return path.extname(pathname) === '' || (request.headers.accept ?? '').includes('text/html');
+  const extension = path.extname(pathname);
+  return extension === '' || extension === '.html';
 }
 
 export function notBuiltPage(webDist: string): string {

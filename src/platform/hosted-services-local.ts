@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { LocalAuthClient } from './auth/local-auth';
 import type { HostedServices } from './hosted-services';
+import { createDefaultSecureStorage } from './secure-storage/default-secure-storage';
 import { createRemoteStore } from './store/remote-backend';
 
 /** The embedded backend's address: the build setting, else (on the web) the page's own origin. */
@@ -12,7 +13,9 @@ export function localBackendUrl(): string {
 
 export async function createLocalServices(): Promise<HostedServices> {
   const baseUrl = localBackendUrl();
-  const auth = new LocalAuthClient({ baseUrl });
+  // On the phone the session survives restarts in the encrypted store; the web has none, so there it
+  // lasts as long as the page.
+  const auth = new LocalAuthClient({ baseUrl, sessionStorage: createDefaultSecureStorage() });
   const { store, backend } = createRemoteStore({
     url: `${baseUrl.replace(/^http/, 'ws')}/store`,
     getToken: () => auth.getIdToken(),

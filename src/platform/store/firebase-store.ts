@@ -11,7 +11,7 @@ import {
   deleteField,
   doc as firestoreDoc,
   DocumentReference as FirestoreDocumentReference,
-  FirestoreError,
+  type FirestoreError,
   GeoPoint,
   getDoc as firestoreGetDoc,
   getDocs as firestoreGetDocs,
@@ -135,9 +135,19 @@ export function storeErrorCode(code: string): StoreErrorCode {
   return (ERROR_CODES as Record<string, StoreErrorCode | undefined>)[code] ?? 'internal';
 }
 
+/**
+ * The SDK's failures are told by name and code: the SDK resets their prototype to its base error
+ * class, so `instanceof FirestoreError` does not hold for them.
+ */
+function isFirestoreError(error: unknown): error is FirestoreError {
+  if (!(error instanceof Error) || error.name !== 'FirebaseError') return false;
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(ERROR_CODES, code);
+}
+
 /** An SDK failure as a StoreError; anything else (a caller's own error) is passed on unchanged. */
 export function toStoreError(error: unknown): unknown {
-  if (error instanceof FirestoreError) return new StoreError(storeErrorCode(error.code), error.message);
+  if (isFirestoreError(error)) return new StoreError(storeErrorCode(error.code), error.message);
   return error;
 }
 

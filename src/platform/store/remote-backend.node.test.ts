@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 import type { StoreBackend, StoredDocument } from './backend';
 import { createRemoteStore, type RemoteStore } from './remote-backend';
 import { describeStoreConformance } from './store-conformance';
@@ -181,7 +183,7 @@ describe('RemoteStoreBackend', () => {
     const { backend } = createRemoteStore({
       url: server.url,
       getToken: async () => 'not-a-token',
-      WebSocketImpl: (await import('ws')).default,
+      WebSocketImpl: WebSocket,
     });
     clients.push({ backend, store: null as never });
     await expect(backend.refreshAuth()).rejects.toMatchObject({ code: 'unauthenticated' });
@@ -204,7 +206,7 @@ describe('RemoteStoreBackend', () => {
     const tooBig = createRemoteStore({
       url: server.url,
       getToken: async () => testToken('u1'),
-      WebSocketImpl: (await import('ws')).default,
+      WebSocketImpl: WebSocket,
       maxFrameBytes: 64 * 1024,
     });
     clients.push(tooBig);

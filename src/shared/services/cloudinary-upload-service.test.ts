@@ -26,7 +26,7 @@ interface Sent {
 function fakeFetch(status: number, body: string | Uint8Array, headers: Record<string, string> = {}) {
   const sent: Sent[] = [];
   const fetchFn: FetchLike = async (url, init) => {
-    sent.push({ url, method: init?.method, parts: [...(init?.body as FormData).entries()] });
+    sent.push({ url, method: init?.method, parts: [...(init?.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> }).entries()] });
     return new Response(body as BodyInit, { status, headers });
   };
   return { sent, fetchFn };

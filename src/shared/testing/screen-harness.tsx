@@ -39,8 +39,8 @@ export interface ScreenHarness {
   readonly picker: MemoryImagePicker;
 }
 
-export function createScreenHarness(): ScreenHarness {
-  const auth = new MemoryAuth();
+/** `auth`: a memory service with some behaviour changed, for failures the plain one cannot show. */
+export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: MemoryAuth } = {}): ScreenHarness {
   const { store } = createMemoryStore();
   const preferences = new MemoryPreferences();
   const secureStorage = new MemorySecureStorage();

@@ -113,7 +113,9 @@ describe('AuthController.signup', () => {
 
     await controller.signup({ email: ' Asha@Example.com', mobile: ' 98765 ', name: ' Asha ', password: PASSWORD, profilePhoto: PHOTO });
 
-    const uid = auth.latestMail(EMAIL, 'verifyEmail') && (await auth.signIn(EMAIL, PASSWORD)).user!.uid;
+    expect(auth.currentUser).toBeNull();
+    expect(auth.latestMail(EMAIL, 'verifyEmail')).toBeDefined();
+    const uid = (await auth.signIn(EMAIL, PASSWORD)).user!.uid;
     expect(uploads).toEqual(['https://api.images.test/v1_1/c1/image/upload']);
     expect((await store.getDoc(store.doc(`users/${uid}`))).data()).toMatchObject({
       email: EMAIL,
@@ -126,12 +128,13 @@ describe('AuthController.signup', () => {
     expect(state()).toEqual({ status: 'idle' });
   });
 
-  it('ends signed out with the verification mail sent', async () => {
-    const { auth, uploads, controller } = setup();
+  it('uploads nothing without a photo and stores no photo address', async () => {
+    const { auth, store, uploads, controller } = setup();
     await controller.signup({ email: EMAIL, mobile: '1', name: 'Asha', password: PASSWORD });
-    expect(auth.currentUser).toBeNull();
-    expect(auth.outbox.map((mail) => [mail.to, mail.kind])).toEqual([[EMAIL, 'verifyEmail']]);
     expect(uploads).toEqual([]);
+    expect(auth.outbox.map((mail) => [mail.to, mail.kind])).toEqual([[EMAIL, 'verifyEmail']]);
+    const uid = (await auth.signIn(EMAIL, PASSWORD)).user!.uid;
+    expect((await store.getDoc(store.doc(`users/${uid}`))).data()).toMatchObject({ profilePic: null });
   });
 
   it('on a failed photo upload keeps the account but writes no user document, signs out and fails', async () => {

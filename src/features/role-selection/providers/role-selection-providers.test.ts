@@ -1,3 +1,4 @@
+import { RecordReadError } from '../../../core/records/readers';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
 import { createMemoryStore } from '../../../platform/store/memory-store';
 import { firebaseFirestoreProvider, preferenceStoreProvider } from '../../../shared/providers/platform-providers';
@@ -49,6 +50,6 @@ describe('role providers', () => {
     await store.setDoc(store.doc('vendors/u1'), { businessName: 12 });
     container.sub(roleOptionsProvider('u1'), () => {});
     await settle();
-    expect(container.get(roleOptionsProvider('u1'))).toMatchObject({ state: 'error', error: expect.any(TypeError) });
+    expect(container.get(roleOptionsProvider('u1'))).toMatchObject({ state: 'error', error: expect.any(RecordReadError) });
   });
 });

@@ -12,24 +12,24 @@ import type { AuthUser } from '../../../platform/auth/types';
 import { isAuthException } from '../../../platform/auth/types';
 import { errorText, readController, useInvalidate, type AsyncValue } from '../../../state';
 import { PushNotificationService } from '../../../shared/services/push-notification-service';
+import { authControllerProvider } from '../../auth/providers/auth-controller';
 import {
-  authControllerProvider,
   authRepositoryProvider,
   authStateProvider,
   currentUserEmailVerifiedProvider,
   pendingAuthCredentialsProvider,
   pendingAuthCredentialsStorageProvider,
   userProfileProvider,
-} from '../../auth/providers';
+} from '../../auth/providers/auth-providers';
 import { EmailVerificationPendingScreen } from '../../auth/screens/email-verification-pending-screen';
 import { LoginScreen } from '../../auth/screens/login-screen';
-import { normalizeRoleLabel } from '../../role-selection/data/roles';
+import { normalizeRoleLabel } from '../../role-selection/data/role-label';
 import {
   roleOptionsProvider,
   roleSelectionStorageProvider,
   rolePickRequiredProvider,
   selectedRoleProvider,
-} from '../../role-selection/providers';
+} from '../../role-selection/providers/role-selection-providers';
 import { RoleSwitchScreen } from '../../role-selection/screens/role-switch-screen';
 import { roleDestination } from './role-destination';
 import { AnimatedSplashView } from './animated-splash-view';

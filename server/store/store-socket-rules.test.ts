@@ -1,0 +1,163 @@
+// The app's own flows through the socket under the app's rules, with one client per account.
+
+import type { StoreBackend } from '../../src/platform/store/backend';
+import type { MemoryEngine } from '../../src/platform/store/memory-engine';
+import type { RemoteStore } from '../../src/platform/store/remote-backend';
+import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '../../src/platform/store/types';
+import { waitFor } from './testing/raw-socket';
+import { connectTestStore, startTestStoreServer, type TestStoreServer } from './testing/test-store-server';
+
+/** Before the first commit touching `path`, someone else's write lands on it. */
+function interfering(engine: MemoryEngine, path: string, sneak: () => Promise<void>): StoreBackend {
+  let done = false;
+  return {
+    get: (p) => engine.get(p),
+    query: (spec) => engine.query(spec),
+    listen: (target, observer) => engine.listen(target, observer),
+    commit: async (request) => {
+      if (!done && request.writes.some((write) => write.path === path)) {
+        done = true;
+        await sneak();
+      }
+      return engine.commit(request);
+    },
+  };
+}
+
+describe('store socket under the app rules', () => {
+  let server: TestStoreServer;
+  let engine: MemoryEngine;
+  const clients: RemoteStore[] = [];
+  let hana: DocumentStore; // hoster
+  let vera: DocumentStore; // vendor
+  let eve: DocumentStore; // anyone else
+
+  beforeAll(async () => {
+    server = await startTestStoreServer({
+      wrapEngine: (inner) => {
+        engine = inner;
+        return interfering(inner, 'requests/race', () =>
+          inner.commit({ writes: [{ op: 'set', path: 'requests/race', data: { vendorId: 'vera' }, merge: true }] }),
+        );
+      },
+    });
+    for (const uid of ['hana', 'vera', 'eve']) clients.push(connectTestStore(server.url, uid));
+    [hana, vera, eve] = clients.map((client) => client.store);
+    await vera.setDoc(vera.doc('vendors/vera'), { userId: 'vera', name: 'Vera Decor', isActive: true, rating: 0 }, { merge: true });
+    await vera.setDoc(vera.doc('subscriptions/vera'), {
+      role: 'Vendor',
+      totalRequestsAllowed: 3,
+      requestsUsed: 0,
+      isActive: true,
+      planName: 'FREE',
+      startDate: FieldValue.serverTimestamp(),
+      endDate: null,
+    });
+  });
+
+  afterAll(async () => {
+    clients.forEach((client) => client.backend.close());
+    await server.close();
+  });
+
+  async function consumeLead(store: DocumentStore): Promise<void> {
+    await store.runTransaction(async (tx) => {
+      const subscription = (await tx.get(store.doc('subscriptions/vera'))).data() ?? {};
+      await tx.get(store.doc('vendors/vera'));
+      const used = (subscription.requestsUsed as number) ?? 0;
+      const allowed = (subscription.totalRequestsAllowed as number) ?? 3;
+      tx.set(
+        store.doc('subscriptions/vera'),
+        { role: 'Vendor', totalRequestsAllowed: allowed, requestsUsed: used + 1, leadsRemaining: allowed - used - 1, isActive: true, planName: 'FREE' },
+        { merge: true },
+      );
+      tx.set(store.doc('vendors/vera'), { isActive: true }, { merge: true });
+    });
+  }
+
+  it('lets a hoster request a provider and the two sides talk through the request', async () => {
+    const incoming: QuerySnapshot[] = [];
+    const stopIncoming = vera.onQuerySnapshot(vera.collection('requests').where('vendorId', '==', 'vera'), {
+      next: (snapshot) => incoming.push(snapshot),
+    });
+    const mine: QuerySnapshot[] = [];
+    const stopMine = hana.onQuerySnapshot(hana.collection('requests').where('userId', '==', 'hana'), { next: (snapshot) => mine.push(snapshot) });
+
+    await consumeLead(hana);
+    const request = await hana.addDoc(hana.collection('requests'), {
+      userId: 'hana',
+      vendorId: 'vera',
+      status: 'pending',
+      createdAt: FieldValue.serverTimestamp(),
+    });
+    await hana.addDoc(hana.collection('notifications'), { userId: 'vera', fromUserId: 'hana', type: 'request_created', read: false });
+    await waitFor(() => incoming.some((snapshot) => snapshot.docs.some((doc) => doc.id === request.id)));
+
+    await vera.setDoc(vera.doc(`requests/${request.id}`), { status: 'available', respondedAt: FieldValue.serverTimestamp() }, { merge: true });
+    const answer = await vera.addDoc(vera.collection('notifications'), { userId: 'hana', fromUserId: 'vera', type: 'request_available', read: false });
+    await hana.setDoc(hana.doc(`notifications/${answer.id}`), { read: true, readAt: FieldValue.serverTimestamp() }, { merge: true });
+    await waitFor(() => mine.some((snapshot) => snapshot.docs.some((doc) => doc.data()?.status === 'available')));
+
+    expect((await vera.getDoc(vera.doc('subscriptions/vera'))).data()).toMatchObject({ requestsUsed: 1, leadsRemaining: 2 });
+    expect((await hana.getDoc(hana.doc(`notifications/${answer.id}`))).data()).toMatchObject({ read: true });
+    stopIncoming();
+    stopMine();
+  });
+
+  it('counts every lead once when hosters contend for the last ones', async () => {
+    const before = ((await vera.getDoc(vera.doc('subscriptions/vera'))).data()?.requestsUsed as number) ?? 0;
+    await Promise.all([consumeLead(hana), consumeLead(eve), consumeLead(hana)]);
+    expect((await vera.getDoc(vera.doc('subscriptions/vera'))).data()).toMatchObject({ requestsUsed: before + 3 });
+  });
+
+  it('takes the rating of the request hoster and refuses it from anyone else', async () => {
+    const request = await hana.addDoc(hana.collection('requests'), { userId: 'hana', vendorId: 'vera', status: 'available', hostRated: false });
+    const rate = (store: DocumentStore, hosterId: string) =>
+      store.runTransaction(async (tx) => {
+        await tx.get(store.doc(`requests/${request.id}`));
+        const profile = (await tx.get(store.doc('vendors/vera'))).data() ?? {};
+        const count = (profile.ratingCount as number) ?? 0;
+        const total = (profile.ratingTotal as number) ?? 0;
+        tx.set(store.doc('vendors/vera'), { rating: (total + 5) / (count + 1), ratingCount: count + 1, ratingTotal: total + 5 }, { merge: true });
+        tx.set(store.doc(`requests/${request.id}`), { hostRated: true, hostRating: 5 }, { merge: true });
+        tx.set(
+          store.doc(`request_ratings/${request.id}_${hosterId}`),
+          { requestId: request.id, hosterId, vendorId: 'vera', rating: 5, review: '', createdAt: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
+      });
+
+    await expect(rate(eve, 'eve')).rejects.toMatchObject({ code: 'permission-denied' });
+    await rate(hana, 'hana');
+    expect((await eve.getDoc(eve.doc('vendors/vera'))).data()).toMatchObject({ ratingCount: 1, ratingTotal: 5, name: 'Vera Decor' });
+    expect((await eve.getDocs(eve.collection('request_ratings').where('vendorId', '==', 'vera'))).size).toBe(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['reading a request of others', () => eve.getDocs(eve.collection('requests').where('userId', '==', 'hana'))],
+    ['renaming a provider', () => hana.setDoc(hana.doc('vendors/vera'), { name: 'Hacked' }, { merge: true })],
+    ['posting a notification in another name', () => eve.addDoc(eve.collection('notifications'), { userId: 'vera', fromUserId: 'hana' })],
+    ['writing another account user document', () => eve.setDoc(eve.doc('users/hana'), { name: 'x' }, { merge: true })],
+  ])('refuses %s', async (_name, attempt) => {
+    const error = await attempt().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(StoreError);
+    expect((error as StoreError).code).toBe('permission-denied');
+  });
+
+  it('ends a live query the caller may not read with permission-denied', async () => {
+    const errors: Error[] = [];
+    eve.onQuerySnapshot(eve.collection('notifications').where('userId', '==', 'vera'), { next: () => undefined, error: (error) => errors.push(error) });
+    await waitFor(() => errors.length === 1);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('checks a write again when what the rules read changed before the commit', async () => {
+    // eve is the provider of this request until, at the last moment, someone else becomes it.
+    await engine.commit({ writes: [{ op: 'set', path: 'requests/race', data: { userId: 'hana', vendorId: 'eve', status: 'pending' }, merge: false }] });
+    await expect(eve.setDoc(eve.doc('requests/race'), { status: 'available' }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await engine.get('requests/race'))?.data).toEqual({ userId: 'hana', vendorId: 'vera', status: 'pending' });
+  });
+});

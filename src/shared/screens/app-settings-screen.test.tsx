@@ -1,0 +1,86 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { appConfig } from '../../config';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../testing/screen-harness';
+import { AppSettingsScreen } from './app-settings-screen';
+
+Object.assign(appConfig, {
+  websiteUrl: 'https://mirelo.example/',
+  supportEmail: 'care@mirelo.example',
+  supportPhone: '+91 98765 43210',
+  supportWhatsAppUrl: 'https://wa.example/919876543210',
+});
+
+let harness: ScreenHarness;
+
+beforeEach(() => {
+  harness = createScreenHarness();
+});
+
+/** The settings screen pushed over a home, as the home screens open it. */
+async function showSettings() {
+  const rendered = renderStack(harness, { Settings: AppSettingsScreen }, 'RoleDestination', { role: 'EventHoster', uid: 'u1' });
+  act(() => rendered.navigation.navigate('Settings'));
+  await screen.findByTestId('settings');
+  return rendered;
+}
+
+describe('AppSettingsScreen', () => {
+  it('switches the catalogue texts to Hindi while the fixed texts stay English', async () => {
+    await showSettings();
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+    expect(screen.getByTestId('settings.language.en').props.accessibilityState).toMatchObject({ checked: true });
+
+    fireEvent.press(screen.getByTestId('settings.language.hi'));
+
+    expect(screen.getByTestId('settings.language.hi').props.accessibilityState).toMatchObject({ checked: true });
+    for (const hindi of ['सेटिंग्स', 'भाषा', 'अंग्रेज़ी', 'हिंदी', 'पार्टनर बनें', 'लॉग आउट']) {
+      expect(screen.getByText(hindi)).toBeOnTheScreen();
+    }
+    for (const english of ['Customer Service', 'Email', 'Call', 'WhatsApp', 'Website', 'Privacy Policy']) {
+      expect(screen.getByText(english)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Settings')).not.toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('settings.language.en'));
+    expect(screen.getByText('Settings')).toBeOnTheScreen();
+  });
+
+  it('shows the support contacts', async () => {
+    await showSettings();
+    expect(screen.getByTestId('settings.support.email')).toHaveTextContent(/care@mirelo\.example/);
+    expect(screen.getByTestId('settings.support.call')).toHaveTextContent(/\+91 98765 43210/);
+    expect(screen.getByTestId('settings.support.whatsapp')).toHaveTextContent(/\+91 98765 43210/);
+  });
+
+  it.each([
+    ['settings.support.email', 'mailto:care@mirelo.example', 'Unable to open email app right now.'],
+    ['settings.support.call', 'tel:+919876543210', 'Unable to open calling app right now.'],
+    ['settings.support.whatsapp', 'https://wa.example/919876543210', 'Unable to open WhatsApp right now.'],
+    ['settings.website', 'https://mirelo.example/', 'Unable to open website right now.'],
+    ['settings.privacy', 'https://mirelo.example/privacy-policy', 'Unable to open privacy policy right now.'],
+    ['settings.partner', 'https://mirelo.example/#auth', 'Could not open partner page.'],
+  ])('%s opens %s in another app, and says "%s" when it cannot', async (id, url, failure) => {
+    const { navigation } = await showSettings();
+    fireEvent.press(screen.getByTestId(id));
+    await waitFor(() => expect(harness.links.opened).toEqual([{ url, via: 'external' }]));
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+
+    harness.links.externalResult = false;
+    fireEvent.press(screen.getByTestId(id));
+    expect(await screen.findByTestId('message-bar')).toHaveTextContent(failure);
+    expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['RoleDestination', 'Settings']);
+  });
+
+  it('logs out and leaves only a fresh splash router in the stack', async () => {
+    await harness.auth.createVerifiedUser('mira@example.com', 'secret-pass');
+    await harness.auth.signIn('mira@example.com', 'secret-pass');
+    const { navigation } = await showSettings();
+
+    fireEvent.press(screen.getByTestId('settings.logout'));
+
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
+    expect(harness.auth.currentUser).toBeNull();
+    expect(navigation.canGoBack()).toBe(false);
+  });
+});

@@ -1,0 +1,32 @@
+import { buildExternalAddresses } from './external-addresses';
+
+const none = { websiteUrl: '', supportEmail: '', supportPhone: '', supportWhatsAppUrl: '', mailInboxUrl: '' };
+
+describe('buildExternalAddresses', () => {
+  it('leaves every address empty when nothing is configured, so nothing half-built is opened', () => {
+    expect(Object.values(buildExternalAddresses(none)).every((address) => address === '')).toBe(true);
+  });
+
+  it.each([
+    ['https://mirelo.example', 'https://mirelo.example/privacy-policy', 'https://mirelo.example#auth'],
+    ['https://mirelo.example/', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/#auth'],
+    ['https://mirelo.example/#home', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/#auth'],
+    [' https://mirelo.example/?ref=app ', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/?ref=app#auth'],
+  ])('website %j gives privacy policy %s and partner page %s', (websiteUrl, privacyPolicy, partner) => {
+    expect(buildExternalAddresses({ ...none, websiteUrl })).toMatchObject({ privacyPolicy, partner });
+  });
+
+  it.each([
+    ['+91 98765 43210', '', 'tel:+919876543210', 'https://wa.me/919876543210'],
+    ['+91-98765-43210', 'https://wa.example/chat', 'tel:+919876543210', 'https://wa.example/chat'],
+  ])('phone %j (messaging link %j) is called as %s and chatted with at %s', (supportPhone, supportWhatsAppUrl, call, chat) => {
+    const addresses = buildExternalAddresses({ ...none, supportPhone, supportWhatsAppUrl });
+    expect(addresses).toMatchObject({ supportPhone, supportCallUri: call, supportWhatsAppUri: chat });
+  });
+
+  it('mails the support address', () => {
+    expect(buildExternalAddresses({ ...none, supportEmail: ' care@mirelo.example ' }).supportEmailUri).toBe(
+      'mailto:care@mirelo.example',
+    );
+  });
+});
