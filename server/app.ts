@@ -86,13 +86,19 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
         });
     const mail: MailTransport = outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
     closers.push(() => mail.close());
-    const accounts = new AccountService({ dataDir, mail, publicUrl, now, throttle: options.throttle });
-    closers.push(() => accounts.close());
-
     const app = Fastify({ logger: options.logger ? LOGGER : false, trustProxy: false });
     app.addHook('onClose', async () => {
       for (const close of closers.reverse()) await close();
     });
+    const accounts = new AccountService({
+      dataDir,
+      mail,
+      publicUrl,
+      now,
+      throttle: options.throttle,
+      log: (message, uid) => app.log.info({ uid }, message),
+    });
+    closers.push(() => accounts.close());
 
     registerAccountRoutes(app, accounts);
     if (outbox) registerOutboxRoutes(app, outbox);

@@ -5,8 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, useAppFonts } from '../core/theme';
+import { EmailVerificationRoute } from '../features/auth/screens/email-verification-pending-screen';
+import { ForgotPasswordScreen } from '../features/auth/screens/forgot-password-screen';
+import { LoginRoute } from '../features/auth/screens/login-screen';
+import { SignupScreen } from '../features/auth/screens/signup-screen';
 import { AppLaunchGateScreen } from '../features/onboarding/screens/app-launch-gate-screen';
+import { RoleSwitchRoute } from '../features/role-selection/screens/role-switch-screen';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
+import { AppSettingsScreen } from '../shared/screens/app-settings-screen';
 import { appNavigatorKey } from './navigator-key';
 import type { RootStackParamList } from './routes';
 
@@ -36,6 +42,12 @@ export function MireloApp() {
           >
             <Stack.Screen name="LaunchGate" component={AppLaunchGateScreen} initialParams={undefined} />
             <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Login" component={LoginRoute} />
+            <Stack.Screen name="Signup" component={SignupScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="EmailVerification" component={EmailVerificationRoute} />
+            <Stack.Screen name="RoleSwitch" component={RoleSwitchRoute} />
+            <Stack.Screen name="Settings" component={AppSettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useAtomValue } from 'jotai';
+import { Text } from 'react-native';
 
 import { appConfig } from '../../../config';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
 import { busyState } from '../../../state';
 import { authControllerProvider } from '../providers/auth-controller';
-import { currentUserEmailVerifiedProvider } from '../providers/auth-providers';
+import { authStateProvider, currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { ForgotPasswordScreen } from './forgot-password-screen';
-import { LoginRoute } from './login-screen';
+import { LoginRoute, LoginScreen } from './login-screen';
 import { SignupScreen } from './signup-screen';
 
 appConfig.websiteUrl = 'https://mirelo.example/';
@@ -70,6 +72,23 @@ describe('LoginScreen', () => {
       ]),
     );
     expect(harness.auth.currentUser).toBeNull();
+  });
+
+  it('hands an unverified account over even when the splash router swapped the login screen out meanwhile', async () => {
+    // Like the splash router: the login screen is its content only while nobody is signed in.
+    function SessionRouter() {
+      const session = useAtomValue(authStateProvider);
+      return session.state === 'data' && session.value === null ? <LoginScreen /> : <Text>Routing</Text>;
+    }
+    await harness.auth.createUnverifiedUser('mira@example.com', 'secret-pass');
+    const { navigation } = renderStack(harness, { Splash: SessionRouter }, 'Splash');
+    await screen.findByTestId('login.email');
+    fillIn('mira@example.com', 'secret-pass');
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([
+        { name: 'EmailVerification', params: { email: 'mira@example.com', password: 'secret-pass' } },
+      ]),
+    );
   });
 
   it('signs a verified account in, says so, and hands over to a splash router that reads the verified flag afresh', async () => {

@@ -1,0 +1,62 @@
+import type { Browser } from 'playwright-core';
+
+import type { TestServer } from '../server/test-server';
+import { launchChromium, Phone, startAppBackend } from './support/app-session';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppBackend();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('first launch', () => {
+  it('shows the intro once: Get Started stores the flag and a reload goes straight to the splash', async () => {
+    const phone = await Phone.open(browser, server.url, { skipIntro: false });
+    const { page } = phone;
+
+    await page.getByText('Dream Wedding Looks').waitFor();
+    await phone.screenshot('intro-first-slide');
+    const button = page.getByTestId('intro.next');
+    // The current slide's dot is the wide one.
+    const currentDotIs = (index: number) =>
+      page.waitForFunction(
+        (i) => (document.querySelector(`[data-testid="intro.dot.${i}"]`) as HTMLElement | null)?.offsetWidth === 24,
+        index,
+      );
+    await button.click();
+    await currentDotIs(1);
+    await button.click();
+    await currentDotIs(2);
+    await page.getByText('Get Started').waitFor();
+    await phone.screenshot('intro-last-slide');
+
+    await page.getByText('Get Started').click();
+    await page.getByTestId('splash.loading').waitFor();
+    await phone.screenshot('splash-after-intro');
+    expect(await page.evaluate(() => window.localStorage.getItem('first_launch_intro_seen'))).toBe('true');
+    await page.getByText('Welcome back').waitFor({ timeout: 10000 });
+
+    await page.reload();
+    await page.getByTestId('splash.loading').waitFor();
+    expect(await page.getByText('Dream Wedding Looks').count()).toBe(0);
+    await page.getByText('Welcome back').waitFor({ timeout: 10000 });
+    await phone.screenshot('login-after-reload');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('Skip finishes the intro at once', async () => {
+    const phone = await Phone.open(browser, server.url, { skipIntro: false });
+    await phone.page.getByTestId('intro.skip').click();
+    await phone.page.getByText('Welcome back').waitFor({ timeout: 10000 });
+    expect(await phone.page.evaluate(() => window.localStorage.getItem('first_launch_intro_seen'))).toBe('true');
+    await phone.close();
+  });
+});

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../../server/test-server';
+import { repoRoot } from '../../server/config';
+import { launchChromium } from './chromium';
+import { webDist } from './web-build';
+
+export const screenshotDir = path.join(repoRoot, 'test-results', 'screens');
+
+/** The embedded backend serving the web build, with the test control API, in a fresh data folder. */
+export function startAppBackend(): Promise<TestServer> {
+  return startTestServer({ webDist, testControl: true });
+}
+
+export interface MailEntry {
+  to: string;
+  subject: string;
+  link: string;
+}
+
+export async function outbox(server: TestServer): Promise<MailEntry[]> {
+  const response = await server.request('/__test/outbox');
+  const body = (await response.json()) as { mails: MailEntry[] };
+  return body.mails;
+}
+
+/** The newest mail to an address whose subject matches, waiting a little for it to arrive. */
+export async function latestMail(server: TestServer, to: string, subject: RegExp): Promise<MailEntry> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const mails = (await outbox(server)).filter((mail) => mail.to === to && subject.test(mail.subject));
+    if (mails.length > 0) return mails[mails.length - 1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No mail to ${to} matching ${subject}.`);
+}
+
+/** A phone: one browser context, past the intro, on the app's first screen. */
+export class Phone {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly errors: string[],
+  ) {}
+
+  static async open(browser: Browser, url: string, options: { skipIntro?: boolean } = {}): Promise<Phone> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    if (options.skipIntro !== false) {
+      await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
+    }
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url);
+    return new Phone(context, page, errors);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    await this.page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+export { launchChromium };
