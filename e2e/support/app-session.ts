@@ -27,11 +27,11 @@ export async function outbox(server: TestServer): Promise<MailEntry[]> {
   return body.mails;
 }
 
-/** The newest mail to an address whose subject matches, waiting a little for it to arrive. */
+/** The newest mail (the outbox lists newest first) to an address whose subject matches, waiting a little for it to arrive. */
 export async function latestMail(server: TestServer, to: string, subject: RegExp): Promise<MailEntry> {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const mails = (await outbox(server)).filter((mail) => mail.to === to && subject.test(mail.subject));
-    if (mails.length > 0) return mails[mails.length - 1];
+    if (mails.length > 0) return mails[0];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`No mail to ${to} matching ${subject}.`);

@@ -15,11 +15,21 @@ interface Child {
   exited: Promise<NodeJS.Signals | number | null>;
 }
 
+/** `npx tsx` runs the server in a grandchild process: the whole process group gets the signal. */
+function killGroup(child: Child): void {
+  try {
+    if (child.process.pid !== undefined) process.kill(-child.process.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 function startChild(dataDir: string): Promise<Child> {
   const child = spawn('npx', ['tsx', ENTRY], {
     cwd: REPO,
     env: { ...process.env, STORE_DATA_DIR: dataDir, STORE_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
   let errors = '';
@@ -44,7 +54,7 @@ describe('store server durability', () => {
   });
 
   afterAll(async () => {
-    for (const child of running) child.process.kill('SIGKILL');
+    running.forEach(killGroup);
     await Promise.all(running.map((child) => child.exited));
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
@@ -55,11 +65,12 @@ describe('store server durability', () => {
     const client = connectTestStore(first.url, 'u1');
     const acknowledged: number[] = [];
     let increments = 0;
+    let killed = false;
     await client.store.setDoc(client.store.doc('counters/c'), { n: 0 });
 
-    // Writers keep going until the process dies under them.
+    // Writers keep going until the kill, with writes in flight when it lands.
     const writer = async (start: number) => {
-      for (let i = start; ; i += 4) {
+      for (let i = start; !killed; i += 4) {
         try {
           await client.store.setDoc(client.store.doc(`docs/d${i}`), { i, padding: 'x'.repeat(200) });
           acknowledged.push(i);
@@ -69,7 +80,7 @@ describe('store server durability', () => {
       }
     };
     const incrementer = async () => {
-      for (;;) {
+      while (!killed) {
         try {
           await client.store.runTransaction(async (tx) => {
             const ref = client.store.doc('counters/c');
@@ -85,7 +96,8 @@ describe('store server durability', () => {
     const work = Promise.all([writer(0), writer(1), writer(2), writer(3), incrementer()]);
     while (acknowledged.length < 200) await new Promise((resolve) => setTimeout(resolve, 5));
     const before = await client.backend.get('docs/d0');
-    first.process.kill('SIGKILL');
+    killed = true;
+    killGroup(first);
     expect(await first.exited).toBe('SIGKILL');
     await work;
     client.backend.close();

@@ -26,6 +26,8 @@ export class FrameError extends StoreError {
   constructor(
     readonly frameId: number | null,
     message: string,
+    /** A refused listen is answered as a listen that ended, so the client's listener hears of it. */
+    readonly wasListen = false,
   ) {
     super('invalid-argument', message);
   }
@@ -155,8 +157,8 @@ export function parseClientFrame(text: string): ClientFrame {
         throw new StoreError('invalid-argument', `Unknown operation ${JSON.stringify(t)?.slice(0, 40) ?? 'none'}.`);
     }
   } catch (error) {
-    if (error instanceof StoreError) throw new FrameError(frameId, error.message);
-    // Anything else (a stack overflow on absurd nesting, say) is still the frame's fault.
-    throw new FrameError(frameId, 'The frame could not be read.');
+    // Anything but a StoreError (a stack overflow on absurd nesting, say) is still the frame's fault.
+    const message = error instanceof StoreError ? error.message : 'The frame could not be read.';
+    throw new FrameError(frameId, message, t === 'listen');
   }
 }

@@ -27,8 +27,9 @@
  * Requests are handled under the session of the last `auth` frame sent before them; an `auth` frame
  * also re-checks the socket's listens, ending those the new session may not read. Codes are the
  * store's (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...).
- * A malformed frame gets an `error` reply and the socket stays usable; a frame larger than the limit
- * closes the socket with 1009. Closing the socket ends all of its listens.
+ * A malformed frame gets an `error` reply (a malformed listen a `listen-error`) and the socket stays
+ * usable; a frame larger than the limit closes the socket with 1009. Closing the socket ends all of
+ * its listens.
  *
  * A commit is checked write by write against the rules, each write seeing the document as the
  * commit's earlier writes leave it. The versions of every document the rules looked at go into the
@@ -158,7 +159,7 @@ class StoreConnection {
   }
 
   private receive(data: RawData, isBinary: boolean): void {
-    const size = Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
+    const size = Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength;
     if (size > this.settings.maxFrameBytes) {
       this.socket.close(CLOSE_FRAME_TOO_LARGE, 'Frame too large');
       return;
@@ -169,9 +170,10 @@ class StoreConnection {
     }
     let frame: ClientFrame;
     try {
-      frame = parseClientFrame(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+      frame = parseClientFrame(textOf(data));
     } catch (error) {
-      this.sendError(error instanceof FrameError ? error.frameId : null, error);
+      if (error instanceof FrameError) this.sendError(error.frameId, error, error.wasListen ? 'listen-error' : 'error');
+      else this.sendError(null, error);
       return;
     }
     this.dispatch(frame);
@@ -380,6 +382,11 @@ class StoreConnection {
     this.listeners.delete(id);
     listener.stop?.();
   }
+}
+
+function textOf(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data).toString('utf8');
 }
 
 function deniedError(decision: Decision): StoreError {

@@ -11,7 +11,9 @@ import { LoginRoute } from '../features/auth/screens/login-screen';
 import { SignupScreen } from '../features/auth/screens/signup-screen';
 import { AppLaunchGateScreen } from '../features/onboarding/screens/app-launch-gate-screen';
 import { RoleSwitchRoute } from '../features/role-selection/screens/role-switch-screen';
+import { RoleDestinationRoute } from '../features/splash/screens/role-destination';
 import { SplashScreen } from '../features/splash/screens/splash-screen';
+import { MessageBarHost } from '../shared/components/message-bar';
 import { AppSettingsScreen } from '../shared/screens/app-settings-screen';
 import { appNavigatorKey } from './navigator-key';
 import type { RootStackParamList } from './routes';
@@ -47,9 +49,12 @@ export function MireloApp() {
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
             <Stack.Screen name="EmailVerification" component={EmailVerificationRoute} />
             <Stack.Screen name="RoleSwitch" component={RoleSwitchRoute} />
+            <Stack.Screen name="RoleDestination" component={RoleDestinationRoute} />
             <Stack.Screen name="Settings" component={AppSettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        {/* Outside the stack, so a message outlives the stack replacement that follows it. */}
+        <MessageBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

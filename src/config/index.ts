@@ -40,8 +40,14 @@ export interface AppConfig {
   promoImageUrls: readonly string[];
 }
 
+const backend = backendKind(process.env.EXPO_PUBLIC_BACKEND);
+const cloudinaryApiHost = text(process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST);
+// The embedded backend's own upload endpoint needs a cloud name and preset in its path and form
+// but checks neither; these are names, not credentials, and apply only when no image host is set.
+const embeddedUploads = backend === 'local' && cloudinaryApiHost === '';
+
 export const appConfig: AppConfig = {
-  backend: backendKind(process.env.EXPO_PUBLIC_BACKEND),
+  backend,
   localBackendUrl: text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL),
   firebase: {
     apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
@@ -52,10 +58,10 @@ export const appConfig: AppConfig = {
     storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
   },
   cloudinary: {
-    cloudName: text(process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME),
-    uploadPreset: text(process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET),
+    cloudName: text(process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME) || (embeddedUploads ? 'mirelo' : ''),
+    uploadPreset: text(process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET) || (embeddedUploads ? 'mirelo-unsigned' : ''),
     projectId: text(process.env.EXPO_PUBLIC_CLOUDINARY_PROJECT_ID),
-    apiHost: text(process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST),
+    apiHost: cloudinaryApiHost,
   },
   websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL),
   storeUrl: text(process.env.EXPO_PUBLIC_STORE_URL),

@@ -43,6 +43,8 @@ export interface TestStoreServerOptions {
   maxFrameBytes?: number;
   /** Puts something between the socket and the engine (to hold or disturb calls). */
   wrapEngine?: (engine: MemoryEngine) => StoreBackend;
+  /** Adds routes of the test's own (a page to open in a browser) before the server listens. */
+  beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 export function makeTempDir(prefix = 'store-test-'): string {
@@ -60,6 +62,7 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
     rules: options.rules,
     maxFrameBytes: options.maxFrameBytes,
   });
+  await options.beforeListen?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   return {

@@ -217,6 +217,15 @@ describe('RemoteStoreBackend', () => {
     expect((await store.getDocs(store.collection('big'))).size).toBe(small + 1);
   });
 
+  it('ends a listen the server cannot take with an error event', async () => {
+    const { store } = client('u1');
+    const errors: Error[] = [];
+    // Passes the client's own checks, but no server takes an id this long.
+    store.onDocSnapshot(store.doc(`long/${'x'.repeat(3000)}`), { next: () => undefined, error: (error) => errors.push(error) });
+    await waitFor(() => errors.length === 1);
+    expect(errors[0]).toMatchObject({ code: 'invalid-argument' });
+  });
+
   it('fails calls at once after close', async () => {
     const { store, backend } = client('u1');
     backend.close();

@@ -1,8 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { RootStackParamList } from '../../../app/routes';
 import { HosterHomeScreen } from '../../hoster/screens/hoster-home-screen';
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from '../../onboarding/screens/service-onboarding-screens';
 import { PlannerDashboardScreen } from '../../planner/screens/planner-dashboard-screen';
@@ -58,3 +60,8 @@ function _ServiceProfileGate({ role, uid }: { role: ServiceRoleKey; uid: string 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** The role's home as a route of its own, for screens that replace the stack with it. */
+export function RoleDestinationRoute({ route }: NativeStackScreenProps<RootStackParamList, 'RoleDestination'>) {
+  return roleDestination(route.params.role, route.params.uid);
+}

@@ -74,6 +74,7 @@ export function SplashScreen() {
 
   // Hook the push service to whoever is signed in.
   const signedInUid = auth.state === 'data' ? (auth.value?.uid ?? null) : undefined;
+  const signedInVerified = auth.state === 'data' && auth.value?.emailVerified === true;
   useEffect(() => {
     if (signedInUid === undefined || auth.state !== 'data') return;
     const user = auth.value;
@@ -81,12 +82,14 @@ export function SplashScreen() {
       PushNotificationService.stopInAppNotificationListener();
       return;
     }
-    authRepository.ensureHosterProfile(user).catch(() => {});
+    // Only for a verified account: a sign-up still in progress (or one that failed) must not get
+    // its user document from here before its own profile is written.
+    if (user.emailVerified) authRepository.ensureHosterProfile(user).catch(() => {});
     void PushNotificationService.registerCurrentUserToken();
     PushNotificationService.startInAppNotificationListener(user.uid);
-    // Only a change of user matters here, not a new user object for the same account.
+    // Only a change of user (or of its verified flag) matters, not a new object for the same account.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [signedInUid]);
+  }, [signedInUid, signedInVerified]);
 
   const _tryAutoLoginFromPendingCredentials = useCallback(async () => {
     if (autoLoginAttempted.current || autoLoginRunning) return;

@@ -1,0 +1,232 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { gradientPng } from '../server/demo/png';
+import type { TestServer } from '../server/test-server';
+import { Timestamp } from '../src/platform/store/types';
+import { latestMail, launchChromium, outbox, Phone, startAppBackend } from './support/app-session';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startAppBackend();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const LOGIN_WAIT = { timeout: 15000 };
+
+async function login(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** A verified account made on the server, with its user document as sign-up writes it. */
+async function verifiedAccount(email: string, password: string, extraDocs: Record<string, object> = {}) {
+  const uid = await server.server.accounts.ensureVerifiedAccount(email, password);
+  const created = Timestamp.now();
+  const writes = [
+    {
+      op: 'set' as const,
+      path: `users/${uid}`,
+      merge: true,
+      data: { email, name: 'Asha Rao', mobile: '9876543210', role: 'EventHoster', roles: ['EventHoster'], createdAt: created },
+    },
+    ...Object.entries(extraDocs).map(([path, data]) => ({
+      op: 'set' as const,
+      path: path.replace('{uid}', uid),
+      merge: true,
+      data: data as never,
+    })),
+  ];
+  await server.server.engine.commit({ writes });
+  return uid;
+}
+
+describe('accounts in the browser', () => {
+  it('signs up with a photo, verifies from the mailed link and lands on the hoster home', async () => {
+    const phone = await Phone.open(browser, server.url);
+    const { page } = phone;
+    const email = 'new.hoster@example.com';
+
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await phone.screenshot('login');
+    await page.getByTestId('login.signup').click();
+    await page.getByText('Create your account').waitFor();
+
+    // Every field's check shows under its field.
+    await page.getByTestId('signup.submit').click();
+    for (const message of ['Name is required', 'Mobile number is required', 'Email is required', 'Password is required']) {
+      await page.getByText(message).waitFor();
+    }
+    await phone.screenshot('signup-validation');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('signup.photo').click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(64, 64, [241, 62, 147], [250, 255, 203]) });
+    await page.getByTestId('signup.photo.image').waitFor();
+    await page.getByTestId('signup.name').fill('Meera Shah');
+    await page.getByTestId('signup.mobile').fill('9876501234');
+    await page.getByTestId('signup.email').fill(`  ${email.toUpperCase()} `);
+    await page.getByTestId('signup.password').fill('first-pass');
+    await phone.screenshot('signup-filled');
+    await page.getByTestId('signup.submit').click();
+
+    await page.getByText('Registration link sent to your Gmail. Please verify your email.').waitFor(LOGIN_WAIT);
+    await phone.screenshot('signup-notice');
+    // Six seconds later the login screen replaces sign-up, prefilled.
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    expect(await page.getByTestId('login.email').inputValue()).toBe(email.toUpperCase());
+
+    const uid = server.server.accounts.uidOf(email);
+    expect(uid).toBeTruthy();
+    const userDoc = await server.server.engine.get(`users/${uid}`);
+    expect(userDoc?.data).toMatchObject({ email, name: 'Meera Shah', mobile: '9876501234', roles: ['EventHoster'] });
+    const photo = userDoc?.data.profilepic as string;
+    expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    const served = await fetch(photo);
+    expect(served.headers.get('content-type')).toBe('image/png');
+
+    // Signing in before verifying leads to the verification screen with a fresh link.
+    const mailsBefore = (await outbox(server)).filter((mail) => mail.to === email).length;
+    await page.getByTestId('login.password').fill('first-pass');
+    await page.getByTestId('login.submit').click();
+    await page.getByText('Verify your email address to continue').waitFor(LOGIN_WAIT);
+    await page.getByText(`A verification link was sent to ${email}.`, { exact: false }).waitFor();
+    expect((await outbox(server)).filter((mail) => mail.to === email).length).toBe(mailsBefore + 1);
+    await phone.screenshot('verification-pending');
+
+    await page.getByTestId('verify.check').click();
+    await page.getByText('Verification pending. Please check Inbox and Spam, then try again.').first().waitFor();
+
+    const link = (await latestMail(server, email, /verify/i)).link;
+    const verified = await fetch(link);
+    expect(verified.status).toBe(200);
+
+    // The screen's own polling notices, signs in and hands over to the hoster home.
+    await page.getByTestId('hoster-home').waitFor({ timeout: 30000 });
+    await phone.screenshot('hoster-home');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('keeps no user document and shows the upload error when the photo is refused', async () => {
+    const phone = await Phone.open(browser, server.url);
+    const { page } = phone;
+    const email = 'bad.photo@example.com';
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.getByTestId('login.signup').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('signup.photo').click();
+    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') });
+    await page.getByTestId('signup.photo.image').waitFor();
+    await page.getByTestId('signup.name').fill('Ravi Kumar');
+    await page.getByTestId('signup.mobile').fill('9876509876');
+    await page.getByTestId('signup.email').fill(email);
+    await page.getByTestId('signup.password').fill('ravi-pass');
+    await page.getByTestId('signup.submit').click();
+
+    await page.getByText('Cloudinary upload failed:', { exact: false }).waitFor(LOGIN_WAIT);
+    await phone.screenshot('signup-upload-refused');
+    const uid = server.server.accounts.uidOf(email);
+    expect(uid).toBeTruthy();
+    expect(await server.server.engine.get(`users/${uid}`)).toBeNull();
+    // Signed out: the form is still there and nobody is taken anywhere.
+    expect(await page.getByText('Create your account').count()).toBe(1);
+    await phone.close();
+  });
+
+  it('says "Wrong email or password" for a wrong password', async () => {
+    await verifiedAccount('asha@example.com', 'right-pass');
+    const phone = await Phone.open(browser, server.url);
+    await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(phone.page, 'asha@example.com', 'wrong-pass');
+    await phone.page.getByText('Wrong email or password').waitFor();
+    await phone.screenshot('login-wrong-password');
+    await phone.close();
+  });
+
+  it('makes a returning user with two usable roles choose, with no way back', async () => {
+    await verifiedAccount('two.roles@example.com', 'both-pass', {
+      'vendors/{uid}': { userId: '{uid}', role: 'vendor', name: 'Shah Decor', businessName: 'Shah Decor', location: 'Pune', isActive: true },
+    });
+    const phone = await Phone.open(browser, server.url);
+    const { page } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(page, 'two.roles@example.com', 'both-pass');
+    await page.getByText('Choose how you want to continue').waitFor(LOGIN_WAIT);
+    expect(await page.getByTestId('role-switch.back').count()).toBe(0);
+    await phone.screenshot('role-switch-forced');
+
+    await page.getByTestId('role-switch.card.Vendor').click();
+    await page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT);
+    await phone.screenshot('vendor-dashboard');
+    await phone.close();
+  });
+
+  it('mails a reset link whose new password works', async () => {
+    await verifiedAccount('forgetful@example.com', 'old-pass');
+    const phone = await Phone.open(browser, server.url);
+    const { page } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.getByTestId('login.forgot').click();
+    await page.getByText('Reset your password').waitFor();
+    await page.getByTestId('reset.submit').click();
+    await page.getByText('Email is required').waitFor();
+    await page.getByTestId('reset.email').fill('forgetful@example.com');
+    await phone.screenshot('reset-password');
+    await page.getByTestId('reset.submit').click();
+    await page.getByText('Reset password link sent to your Gmail. Please check inbox.').waitFor(LOGIN_WAIT);
+    expect(await page.getByTestId('login.email').inputValue()).toBe('forgetful@example.com');
+
+    const link = (await latestMail(server, 'forgetful@example.com', /reset/i)).link;
+    const resetPage = await browser.newPage();
+    await resetPage.goto(link);
+    await resetPage.fill('#password', 'new-pass-123');
+    await resetPage.click('button[type=submit]');
+    await resetPage.getByText('Your password has been changed').waitFor();
+    await resetPage.close();
+
+    await login(page, 'forgetful@example.com', 'old-pass');
+    await page.getByText('Wrong email or password').waitFor();
+    await login(page, 'forgetful@example.com', 'new-pass-123');
+    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
+    await phone.close();
+  });
+
+  it('switches every catalogue text to Hindi in the settings, and logout leaves no way back', async () => {
+    await verifiedAccount('hindi@example.com', 'hindi-pass');
+    const phone = await Phone.open(browser, server.url);
+    const { page } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(page, 'hindi@example.com', 'hindi-pass');
+    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
+    await page.getByTestId('hoster-home.settings').click();
+    await page.getByTestId('settings').waitFor();
+    await page.getByText('Language').waitFor();
+
+    await page.getByTestId('settings.language.hi').click();
+    await page.getByText('भाषा').waitFor();
+    for (const hindi of ['सेटिंग्स', 'हिंदी', 'अंग्रेज़ी']) {
+      expect(await page.getByText(hindi, { exact: false }).count()).toBeGreaterThan(0);
+    }
+    // Fixed texts of the screen stay English.
+    await page.getByText('Customer Service').waitFor();
+    await phone.screenshot('settings-hindi');
+
+    await page.getByTestId('settings.language.en').click();
+    await page.getByText('Language').waitFor();
+    await page.getByTestId('settings.logout').click();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await phone.screenshot('after-logout');
+    await page.goBack().catch(() => null);
+    expect(await page.getByTestId('settings').count()).toBe(0);
+    expect(await page.getByTestId('hoster-home').count()).toBe(0);
+    await phone.close();
+  });
+});
