@@ -7,26 +7,37 @@ import {
 import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { scriptFallbackFiles, withScriptFallback } from './script-fallback';
+
 /**
  * Each weight of Space Grotesk is its own family on both platforms (a loaded font file is one
  * family), so the weight is chosen by the family and `fontWeight` stays normal; a bold weight on
  * top of the bold file would be thickened again by the browser.
  */
-export const fontFamilies = {
+const loadedFamilies = {
   regular: 'SpaceGrotesk_400Regular',
   medium: 'SpaceGrotesk_500Medium',
   semiBold: 'SpaceGrotesk_600SemiBold',
   bold: 'SpaceGrotesk_700Bold',
 } as const;
 
+/** The font family of each weight, as styles name it (with the Hindi fallback where one is needed). */
+export const fontFamilies = {
+  regular: withScriptFallback(loadedFamilies.regular),
+  medium: withScriptFallback(loadedFamilies.medium),
+  semiBold: withScriptFallback(loadedFamilies.semiBold),
+  bold: withScriptFallback(loadedFamilies.bold),
+} as const;
+
 export type FontWeightName = keyof typeof fontFamilies;
 
 /** Font files packaged with the app, by family name (for `useFonts` / `Font.loadAsync`). */
 export const appFontFiles = {
-  [fontFamilies.regular]: SpaceGrotesk_400Regular,
-  [fontFamilies.medium]: SpaceGrotesk_500Medium,
-  [fontFamilies.semiBold]: SpaceGrotesk_600SemiBold,
-  [fontFamilies.bold]: SpaceGrotesk_700Bold,
+  [loadedFamilies.regular]: SpaceGrotesk_400Regular,
+  [loadedFamilies.medium]: SpaceGrotesk_500Medium,
+  [loadedFamilies.semiBold]: SpaceGrotesk_600SemiBold,
+  [loadedFamilies.bold]: SpaceGrotesk_700Bold,
+  ...scriptFallbackFiles,
 };
 
 /** The text style for a weight of the app's typeface: `{ ...appFont('semiBold'), fontSize: 14 }`. */

@@ -1,0 +1,13 @@
+import { NotoSansDevanagari_400Regular, NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari';
+
+// Browsers may have no Devanagari font at all, and the app's typeface has none: the web build
+// packages one and names it after the app's typeface in every font stack.
+export const scriptFallbackFiles: Record<string, number> = {
+  NotoSansDevanagari_400Regular,
+  NotoSansDevanagari_700Bold,
+};
+
+export function withScriptFallback(family: string): string {
+  const bold = /_(6|7)00/.test(family);
+  return `${family}, ${bold ? 'NotoSansDevanagari_700Bold' : 'NotoSansDevanagari_400Regular'}`;
+}
