@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ const appIcon = require('../../../../assets/images/mirelo_ico.png');
 
 /** The branded loading view: the icon card, the name and a progress bar, gently breathing. */
 export function AnimatedSplashView() {
-  const breath = useRef(new Animated.Value(0)).current;
+  const [breath] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -17,11 +17,11 @@ import { _hasCompletedProfile } from '../data/has-completed-profile';
 export function roleDestination(role: string, uid: string) {
   switch (role.trim().toLowerCase()) {
     case 'vendor':
-      return uid === '' ? <VendorOnboardingScreen /> : <_ServiceProfileGate role="vendor" uid={uid} />;
+      return uid === '' ? <VendorOnboardingScreen /> : <ServiceProfileGate key={`vendor:${uid}`} role="vendor" uid={uid} />;
     case 'eventplanner':
     case 'event planner':
     case 'planner':
-      return uid === '' ? <PlannerOnboardingScreen /> : <_ServiceProfileGate role="planner" uid={uid} />;
+      return uid === '' ? <PlannerOnboardingScreen /> : <ServiceProfileGate key={`planner:${uid}`} role="planner" uid={uid} />;
     default:
       return <HosterHomeScreen />;
   }
@@ -30,13 +30,12 @@ export function roleDestination(role: string, uid: string) {
 type GateResult = 'waiting' | 'complete' | 'incomplete';
 
 /** The dashboard when the account's own profile is complete, else its onboarding screen. */
-function _ServiceProfileGate({ role, uid }: { role: ServiceRoleKey; uid: string }) {
+function ServiceProfileGate({ role, uid }: { role: ServiceRoleKey; uid: string }) {
   const repository = useAtomValue(serviceProfileRepositoryProvider);
   const [result, setResult] = useState<GateResult>('waiting');
 
   useEffect(() => {
     let shown = true;
-    setResult('waiting');
     repository
       .getOwnProfile(role, uid)
       .then((data) => shown && setResult(_hasCompletedProfile(role, data) ? 'complete' : 'incomplete'))

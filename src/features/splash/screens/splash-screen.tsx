@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
@@ -91,11 +91,14 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signedInUid, signedInVerified]);
 
-  const _tryAutoLoginFromPendingCredentials = useCallback(async () => {
-    if (autoLoginAttempted.current || autoLoginRunning) return;
+  // Guards live in refs so that repeated renders start at most one attempt.
+  const autoLoginBusy = useRef(false);
+  const _tryAutoLoginFromPendingCredentials = async () => {
+    if (autoLoginAttempted.current || autoLoginBusy.current) return;
     const pending = await pendingStorage.read();
-    if (!pending) return;
+    if (!pending || autoLoginAttempted.current) return;
     autoLoginAttempted.current = true;
+    autoLoginBusy.current = true;
     if (mounted.current) setAutoLoginRunning(true);
     try {
       await readController(store, authControllerProvider).login(pending.email, pending.password);
@@ -110,29 +113,34 @@ export function SplashScreen() {
         await pendingStorage.clear();
       }
     } finally {
+      autoLoginBusy.current = false;
       if (mounted.current) setAutoLoginRunning(false);
     }
-  }, [autoLoginRunning, mounted, navigation, pendingStorage, store]);
+  };
 
-  const retry = useCallback(() => {
+  const routable = minimumElapsed && auth.state === 'data';
+  const signedOut = routable && auth.value === null;
+  // After every render: signed out → try the pending credentials; signed in → allow a later attempt.
+  useEffect(() => {
+    if (signedOut) queueMicrotask(() => void _tryAutoLoginFromPendingCredentials().catch(() => {}));
+    else if (routable) autoLoginAttempted.current = false;
+  });
+
+  const retry = () => {
     if (!mounted.current) return;
     autoLoginAttempted.current = false;
     setAutoLoginRunning(false);
     setMinimumElapsed(false);
     setTimerGeneration((n) => n + 1);
     restartApp();
-  }, [mounted, restartApp]);
+  };
 
   if (!minimumElapsed) return <AnimatedSplashView />;
   if (auth.state === 'loading') return <AnimatedSplashView />;
   if (auth.state === 'error') return <SplashError message={errorText(auth.error)} onRetry={retry} />;
 
   const user = auth.value;
-  if (!user) {
-    queueMicrotask(() => void _tryAutoLoginFromPendingCredentials());
-    return autoLoginRunning ? <AnimatedSplashView /> : <LoginScreen />;
-  }
-  autoLoginAttempted.current = false;
+  if (!user) return autoLoginRunning ? <AnimatedSplashView /> : <LoginScreen />;
   return <SignedInRouter user={user} onRetry={retry} />;
 }
 
@@ -164,6 +172,23 @@ function VerifiedRouter({ uid, onRetry }: { uid: string; onRetry: () => void }) 
   const invalidate = useInvalidate();
   const singleRoleWritten = useRef<string | null>(null);
 
+  // Exactly one usable role: it becomes the stored choice, once per router (re-reading the stored
+  // values after the write must not write again).
+  const onlyRole =
+    options.state === 'data' && selected.state === 'data' && pickRequired.state === 'data' && profile.state === 'data'
+      ? singleUsableRole(options.value)
+      : null;
+  useEffect(() => {
+    if (!onlyRole || singleRoleWritten.current === onlyRole) return;
+    singleRoleWritten.current = onlyRole;
+    queueMicrotask(async () => {
+      await roleStorage.writeRole(uid, onlyRole);
+      await roleStorage.setRolePickRequired(uid, false);
+      invalidate(selectedRoleProvider(uid));
+      invalidate(rolePickRequiredProvider(uid));
+    });
+  }, [onlyRole, roleStorage, uid, invalidate]);
+
   const waiting = firstPending([profile, options]);
   if (waiting) return waiting.state === 'loading' ? <AnimatedSplashView /> : <SplashError message={errorText(waiting.error)} onRetry={onRetry} />;
   if (options.state !== 'data') return <AnimatedSplashView />;
@@ -175,24 +200,16 @@ function VerifiedRouter({ uid, onRetry }: { uid: string; onRetry: () => void }) 
   if (waitingRole) return waitingRole.state === 'loading' ? <AnimatedSplashView /> : <SplashError message={errorText(waitingRole.error)} onRetry={onRetry} />;
   if (selected.state !== 'data' || pickRequired.state !== 'data') return <AnimatedSplashView />;
 
-  if (usable.length === 1) {
-    const role = usable[0];
-    // Written once per router; re-reading the stored values after the write must not write again.
-    if (singleRoleWritten.current !== role) {
-      singleRoleWritten.current = role;
-      queueMicrotask(async () => {
-        await roleStorage.writeRole(uid, role);
-        await roleStorage.setRolePickRequired(uid, false);
-        invalidate(selectedRoleProvider(uid));
-        invalidate(rolePickRequiredProvider(uid));
-      });
-    }
-    return roleDestination(role, uid);
-  }
+  if (usable.length === 1) return roleDestination(usable[0], uid);
   if (pickRequired.value) return <RoleSwitchScreen uid={uid} forced />;
   const chosen = normalizeRoleLabel(selected.value);
   if (chosen && usable.includes(chosen)) return roleDestination(chosen, uid);
   return <RoleSwitchScreen uid={uid} forced={false} />;
+}
+
+function singleUsableRole(options: readonly { role: string; enabled: boolean }[]): string | null {
+  const usable = options.filter((option) => option.enabled);
+  return usable.length === 1 ? usable[0].role : null;
 }
 
 /** The first value that is still loading or failed, in the order given. */

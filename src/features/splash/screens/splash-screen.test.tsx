@@ -1,0 +1,118 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
+import { SplashScreen } from './splash-screen';
+
+// The router waits 2100 ms before it decides; every look-up allows for that.
+const ROUTED = { timeout: 5000 };
+
+async function account(harness: ScreenHarness, email: string, options: { verified?: boolean; userDoc?: object } = {}) {
+  const user = options.verified === false
+    ? await harness.auth.createUnverifiedUser(email, 'secret-pass')
+    : await harness.auth.createVerifiedUser(email, 'secret-pass');
+  await harness.store.setDoc(harness.store.doc(`users/${user.uid}`), {
+    email,
+    role: 'EventHoster',
+    roles: ['EventHoster'],
+    ...(options.userDoc ?? {}),
+  } as never);
+  return user;
+}
+
+function renderSplash(harness: ScreenHarness) {
+  return renderStack(harness, { Splash: SplashScreen }, 'Splash');
+}
+
+describe('SplashScreen', () => {
+  it('shows the loading view first and the login screen when nobody is signed in', async () => {
+    const harness = createScreenHarness();
+    const screen = renderSplash(harness);
+    expect(screen.getByTestId('splash.loading')).toBeTruthy();
+    expect(await screen.findByTestId('login', {}, ROUTED)).toBeTruthy();
+  });
+
+  it('stores the only usable role and opens the hoster home without asking', async () => {
+    const harness = createScreenHarness();
+    const user = await account(harness, 'solo@example.com');
+    await harness.auth.signIn('solo@example.com', 'secret-pass');
+    const screen = renderSplash(harness);
+    expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+    await waitFor(() => expect(harness.preferences.values.get(`selected_role_${user.uid}`)).toBe('EventHoster'));
+    expect(harness.preferences.values.get(`role_pick_required_${user.uid}`)).toBe(false);
+  });
+
+  it('asks a user with hoster and vendor roles to choose, in forced mode, after a sign-in', async () => {
+    const harness = createScreenHarness();
+    const user = await account(harness, 'both@example.com');
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Decor Co', isActive: true });
+    await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
+    await harness.auth.signIn('both@example.com', 'secret-pass');
+    const screen = renderSplash(harness);
+    expect(await screen.findByTestId('role-switch', {}, ROUTED)).toBeTruthy();
+    expect(screen.queryByTestId('role-switch.back')).toBeNull();
+  });
+
+  it.each([
+    ['a complete vendor profile', { userId: 'x', location: 'Pune' }, 'vendor-dashboard'],
+    ['a vendor profile with nothing filled in', { userId: 'x', description: 'soon' }, 'vendor-onboarding'],
+  ])('sends a vendor whose stored choice is Vendor and who has %s to %s', async (_case, profile, testId) => {
+    const harness = createScreenHarness();
+    const user = await account(harness, 'vendor@example.com', { userDoc: { roles: ['EventHoster', 'Vendor'] } });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { ...profile, userId: user.uid } as never);
+    await harness.preferences.setString(`selected_role_${user.uid}`, 'Vendor');
+    await harness.auth.signIn('vendor@example.com', 'secret-pass');
+    const screen = renderSplash(harness);
+    expect(await screen.findByTestId(testId, {}, ROUTED)).toBeTruthy();
+  });
+
+  it('goes straight to the hoster home when the vendor profile is inactive', async () => {
+    const harness = createScreenHarness();
+    const user = await account(harness, 'inactive@example.com', { userDoc: { roles: ['EventHoster', 'Vendor'] } });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Shut', isActive: false });
+    await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
+    await harness.auth.signIn('inactive@example.com', 'secret-pass');
+    const screen = renderSplash(harness);
+    expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+  });
+
+  describe('automatic sign-in with pending credentials', () => {
+    async function withPending(harness: ScreenHarness, email: string, password: string) {
+      await harness.secureStorage.write('pending_auth_email', email);
+      await harness.secureStorage.write('pending_auth_password', password);
+    }
+
+    it('signs a now-verified account in and routes it home', async () => {
+      const harness = createScreenHarness();
+      await account(harness, 'pending@example.com');
+      await withPending(harness, 'pending@example.com', 'secret-pass');
+      const screen = renderSplash(harness);
+      expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+      expect(await harness.secureStorage.read('pending_auth_password')).toBeNull();
+    });
+
+    it('replaces the stack with the verification screen for a still unverified account', async () => {
+      const harness = createScreenHarness();
+      await account(harness, 'unverified@example.com', { verified: false });
+      await withPending(harness, 'unverified@example.com', 'secret-pass');
+      const { navigation } = renderSplash(harness);
+      await waitFor(
+        () =>
+          expect(stackRoutes(navigation)).toEqual([
+            { name: 'EmailVerification', params: { email: 'unverified@example.com', password: 'secret-pass' } },
+          ]),
+        ROUTED,
+      );
+      expect(harness.auth.latestMail('unverified@example.com', 'verifyEmail')).toBeTruthy();
+    });
+
+    it('forgets a stored password that no longer works and stays on the login screen', async () => {
+      const harness = createScreenHarness();
+      await account(harness, 'changed@example.com');
+      await withPending(harness, 'changed@example.com', 'old-password');
+      const screen = renderSplash(harness);
+      expect(await screen.findByTestId('login', {}, ROUTED)).toBeTruthy();
+      await waitFor(() => expect(harness.secureStorage.read('pending_auth_email')).resolves.toBeNull());
+      expect(harness.auth.currentUser).toBeNull();
+    });
+  });
+});
