@@ -75,6 +75,8 @@ export interface CommittedDocument {
  */
 export interface EnginePersistence {
   loadAll(): StoredDocument[];
+  /** The highest version ever committed, deleted documents included, when the persistence keeps it. */
+  lastVersion?(): number;
   /** Stores every document of one commit atomically, or throws and stores nothing. */
   applyCommit(changed: readonly CommittedDocument[]): void;
 }

@@ -211,8 +211,9 @@ export class MemoryEngine implements StoreBackend {
     this.now = options.now ?? Date.now;
     this.onListenerError = options.onListenerError ?? ((error) => console.error('A store listener failed:', error));
     // Versions start from the clock, so after a restart no document can be given a version that a
-    // client still holds from before (a deleted document leaves no trace to count from).
-    let version = Date.now() * 1000;
+    // client still holds from before; a persistence that remembers its highest version (deleted
+    // documents included) keeps that true even when the clock goes back.
+    let version = Math.max(Date.now() * 1000, this.persistence?.lastVersion?.() ?? 0);
     for (const doc of this.persistence?.loadAll() ?? []) {
       this.put({ path: doc.path, data: deepFreeze(cloneValue(doc.data)), version: doc.version });
       version = Math.max(version, doc.version);
