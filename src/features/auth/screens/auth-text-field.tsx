@@ -28,3 +28,35 @@ export function AuthTextField({ icon, error, testID, ...props }: AuthTextFieldPr
 const styles = StyleSheet.create({
   helper: { paddingHorizontal: 4 },
 });
+
+type PresetFieldProps = Omit<AuthTextFieldProps, 'icon' | 'label'> & { label: string };
+
+/** The e-mail field of every account form. */
+export function EmailField(props: PresetFieldProps) {
+  return (
+    <AuthTextField
+      icon="email-outline"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** The password field of the login and sign-up forms; `isNew` for a password being chosen. */
+export function PasswordField({ isNew = false, ...props }: PresetFieldProps & { isNew?: boolean }) {
+  return (
+    <AuthTextField
+      icon="lock-outline"
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      {...props}
+    />
+  );
+}

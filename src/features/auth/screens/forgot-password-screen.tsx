@@ -14,7 +14,7 @@ import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
 import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
 import { useController } from '../../../state';
 import { authControllerProvider } from '../providers/auth-controller';
-import { AuthTextField } from './auth-text-field';
+import { EmailField } from './auth-text-field';
 import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -49,14 +49,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthShell title={t('auth.resetPasswordTitle')} subtitle={t('auth.resetPasswordSubtitle')} testID="reset">
-      <AuthTextField
-        label={t('auth.email')}
-        icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+      <EmailField        label={t('auth.email')}
         value={email}
         onChangeText={(text) => {
           setEmail(text);

@@ -20,7 +20,7 @@ import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-map
 import { useController, useInvalidate } from '../../../state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { refreshAccountStateAtHandOver } from '../providers/auth-providers';
-import { AuthTextField } from './auth-text-field';
+import { EmailField, PasswordField } from './auth-text-field';
 import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -83,14 +83,7 @@ export function LoginScreen({ email }: { email?: string }) {
         </AppTextButton>
       }
     >
-      <AuthTextField
-        label={t('auth.email')}
-        icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+      <EmailField        label={t('auth.email')}
         value={emailText}
         onChangeText={(text) => {
           setEmailText(text);
@@ -99,14 +92,7 @@ export function LoginScreen({ email }: { email?: string }) {
         error={errors.email}
         testID="login.email"
       />
-      <AuthTextField
-        label={t('auth.password')}
-        icon="lock-outline"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="password"
-        textContentType="password"
+      <PasswordField        label={t('auth.password')}
         value={password}
         onChangeText={(text) => {
           setPassword(text);

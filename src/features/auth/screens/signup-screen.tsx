@@ -20,7 +20,7 @@ import { externalAddresses } from '../../../shared/services/external-addresses';
 import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
 import { errorText, useController } from '../../../state';
 import { authControllerProvider } from '../providers/auth-controller';
-import { AuthTextField } from './auth-text-field';
+import { AuthTextField, EmailField, PasswordField } from './auth-text-field';
 import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -179,14 +179,7 @@ export function SignupScreen() {
         error={errors.mobile}
         testID="signup.mobile"
       />
-      <AuthTextField
-        label={t('auth.email')}
-        icon="email-outline"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+      <EmailField        label={t('auth.email')}
         value={email}
         onChangeText={(text) => {
           setEmail(text);
@@ -195,14 +188,7 @@ export function SignupScreen() {
         error={errors.email}
         testID="signup.email"
       />
-      <AuthTextField
-        label={t('auth.password')}
-        icon="lock-outline"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+      <PasswordField        label={t('auth.password')}        isNew
         value={password}
         onChangeText={(text) => {
           setPassword(text);
