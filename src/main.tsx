@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
 
 import { AppRestart } from './app/app-restart';
 import { MireloApp } from './app/mirelo-app';
@@ -6,7 +7,25 @@ import { appNavigatorKey } from './app/navigator-key';
 import { initializeHostedServices } from './platform/hosted-services';
 import { PushNotificationService } from './shared/services/push-notification-service';
 
+// The phone asks for the root component as soon as the bundle has run, so it is registered at once
+// and draws nothing until start-up has reached its last step.
+let rootViewShown = false;
+const rootViewWatchers = new Set<() => void>();
+
+function showRootView(): void {
+  rootViewShown = true;
+  rootViewWatchers.forEach((notify) => notify());
+}
+
 function Root() {
+  const shown = useSyncExternalStore(
+    (notify) => {
+      rootViewWatchers.add(notify);
+      return () => rootViewWatchers.delete(notify);
+    },
+    () => rootViewShown,
+  );
+  if (!shown) return null;
   return (
     <AppRestart>
       <MireloApp />
@@ -16,9 +35,10 @@ function Root() {
 
 /** Start-up, in this order; a failure of the services or the push set-up ends it. */
 export async function main(): Promise<void> {
+  registerRootComponent(Root);
   await initializeHostedServices();
   PushNotificationService.attachNavigatorKey(appNavigatorKey());
   PushNotificationService._schedulePendingTapNavigationRetry();
   await PushNotificationService.initialize();
-  registerRootComponent(Root);
+  showRootView();
 }
