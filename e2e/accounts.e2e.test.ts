@@ -68,7 +68,7 @@ describe('accounts in the browser', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('signup.photo').click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(64, 64, [241, 62, 147], [250, 255, 203]) });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]) });
     await page.getByTestId('signup.photo.image').waitFor();
     await page.getByTestId('signup.name').fill('Meera Shah');
     await page.getByTestId('signup.mobile').fill('9876501234');
@@ -89,8 +89,21 @@ describe('accounts in the browser', () => {
     expect(userDoc?.data).toMatchObject({ email, name: 'Meera Shah', mobile: '9876501234', roles: ['EventHoster'] });
     const photo = userDoc?.data.profilepic as string;
     expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+    // A picture wider than 1200 is scaled down before it is sent.
     const served = await fetch(photo);
-    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    // A plain promise: the test's own transpiler would rewrite an async function for the page.
+    const width = await page.evaluate(
+      (url) =>
+        new Promise<number>((resolve, reject) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => reject(new Error(`cannot load ${url}`));
+          image.src = url;
+        }),
+      photo,
+    );
+    expect(width).toBe(1200);
 
     // Signing in before verifying leads to the verification screen with a fresh link.
     const mailsBefore = (await outbox(server)).filter((mail) => mail.to === email).length;

@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePickerModule from 'expo-image-picker';
 
 import type { ImagePicker, PickedImage, PickImageOptions } from './types';
@@ -10,9 +11,19 @@ function toPickedImage(asset: ExpoImagePickerModule.ImagePickerAsset): PickedIma
   };
 }
 
+/** A picture wider than `maxWidth`, scaled down to it and saved again as JPEG at `quality`. */
+async function scaledDown(asset: ExpoImagePickerModule.ImagePickerAsset, maxWidth: number, quality: number) {
+  const context = ImageManipulator.manipulate(asset.uri);
+  context.resize({ width: maxWidth });
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+  const baseName = (asset.fileName ?? 'image').replace(/\.[^.]*$/, '');
+  return { ...asset, uri: saved.uri, width: saved.width, height: saved.height, fileName: `${baseName}.jpg`, mimeType: 'image/jpeg' };
+}
+
 /**
  * The system gallery picker (a file chooser on the web). Opening the gallery needs no permission.
- * The picker compresses but does not scale, so `maxWidth` is not applied.
+ * The picker itself only compresses; a picture wider than asked for is scaled down after the pick.
  */
 export class ExpoImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
@@ -21,7 +32,10 @@ export class ExpoImagePicker implements ImagePicker {
       quality: options.quality ?? 0.85,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset === undefined ? null : toPickedImage(asset);
+    if (asset === undefined) return null;
+    const { maxWidth, quality = 0.85 } = options;
+    if (maxWidth !== undefined && asset.width > maxWidth) return toPickedImage(await scaledDown(asset, maxWidth, quality));
+    return toPickedImage(asset);
   }
 
   async pickImages(): Promise<PickedImage[]> {
