@@ -242,4 +242,44 @@ describe('accounts in the browser', () => {
     expect(await page.getByTestId('hoster-home').count()).toBe(0);
     await phone.close();
   });
+
+  it('keeps the session across a reload in an HttpOnly cookie, and a reload after logout asks to sign in', async () => {
+    await verifiedAccount('reloading@example.com', 'reload-pass');
+    const phone = await Phone.open(browser, server.url);
+    const { page, context } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(page, 'reloading@example.com', 'reload-pass');
+    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
+    // From the next load on, note whether the login form ever shows, however briefly.
+    await context.addInitScript(() => {
+      const flags = window as unknown as { sawLoginForm: boolean };
+      flags.sawLoginForm = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="login.email"]')) flags.sawLoginForm = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await page.reload();
+    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
+
+    expect(await page.evaluate(() => (window as unknown as { sawLoginForm: boolean }).sawLoginForm)).toBe(false);
+    const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'mirelo_session');
+    expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
+    // Nothing a page script could read holds the session.
+    const readable = await page.evaluate(() => [document.cookie, JSON.stringify(window.localStorage), JSON.stringify(window.sessionStorage)].join(' '));
+    expect(readable).not.toContain(session?.value);
+    await phone.screenshot('hoster-home-after-reload');
+
+    await page.getByTestId('hoster-home.settings').click();
+    await page.getByTestId('settings.logout').click();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.reload();
+    await page.getByTestId('splash.loading').waitFor();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+
+    expect(await page.getByTestId('hoster-home').count()).toBe(0);
+    expect((await context.cookies()).filter((cookie) => cookie.name === 'mirelo_session')).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
 });

@@ -100,10 +100,14 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
     });
     closers.push(() => accounts.close());
 
-    registerAccountRoutes(app, accounts);
+    registerAccountRoutes(app, accounts, { publicUrl });
     if (outbox) registerOutboxRoutes(app, outbox);
     registerUploadRoutes(app, { dataDir, publicUrl: () => fixedUrl, maxBytes: options.maxUploadBytes, now });
-    const store = await registerStoreSocket(app, { engine, verifyToken: (token) => accounts.verifySessionToken(token) });
+    const store = await registerStoreSocket(app, {
+      engine,
+      verifyToken: (token) => accounts.verifySessionToken(token),
+      publicUrl: () => fixedUrl,
+    });
     if (options.testControl) registerTestControlRoutes(app, accounts, outbox);
     registerWebApp(app, options.webDist ?? path.join(repoRoot, 'dist'));
     await app.ready();

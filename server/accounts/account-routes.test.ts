@@ -1,4 +1,6 @@
+import { RawStoreSocket } from '../store/testing/raw-socket';
 import { startTestServer, type TestServer } from '../test-server';
+import { SESSION_LIFETIME_MS } from './account-service';
 
 const EMAIL = 'ana@example.com';
 const PASSWORD = 'secret-1';
@@ -186,5 +188,123 @@ describe('mailed links', () => {
       'Mail "Reset your password for Mirelo" is in the outbox: http://mirelo.test/outbox',
     ]);
     expect(test.server.outbox?.list()[0]?.link).toMatch(/^http:\/\/mirelo\.test\/auth\/v1\/reset-password\?code=/);
+  });
+});
+
+describe('the session cookie of the web app', () => {
+  /** The `name=value` part of the answer's Set-Cookie, to send back as a Cookie header. */
+  function cookieOf(response: Answer): string {
+    return (response.headers.get('set-cookie') ?? '').split(';')[0] as string;
+  }
+
+  const signInWithCookie = async () => {
+    await signUp();
+    return post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD });
+  };
+
+  it.each([
+    ['sign-up', '/auth/v1/sign-up'],
+    ['sign-in', '/auth/v1/sign-in'],
+  ])('is set by %s: the session token, HttpOnly, SameSite=Strict, for the session lifetime', async (_case, url) => {
+    if (url.endsWith('sign-in')) await signUp();
+
+    const response = await post(url, { email: EMAIL, password: PASSWORD });
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('set-cookie')).toBe(
+      `mirelo_session=${response.json().token}; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`,
+    );
+  });
+
+  it('is Secure when the public address is https', async () => {
+    const secure = await startTestServer({ publicUrl: 'https://mirelo.test' });
+    try {
+      const response = await answer(secure.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD }));
+      expect(response.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+    } finally {
+      await secure.close();
+    }
+  });
+
+  it('is not set by a refused sign-in', async () => {
+    await signUp();
+    const response = await post('/auth/v1/sign-in', { email: EMAIL, password: 'not-the-password' });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('stands for the session where no Authorization header is given', async () => {
+    const cookie = cookieOf(await signInWithCookie());
+
+    const account = await get('/auth/v1/account', { cookie: `theme=dark; ${cookie}` });
+    const mail = await post('/auth/v1/send-verification-email', {}, { cookie });
+    // A header given wins, even a bad one: the two are never mixed.
+    const withHeader = await get('/auth/v1/account', { cookie, authorization: 'Bearer v1.abc.def' });
+
+    expect(account.status).toBe(200);
+    expect(account.json().user?.email).toBe(EMAIL);
+    expect(mail.status).toBe(200);
+    expect(test.server.outbox?.list()).toHaveLength(1);
+    expect(withHeader.status).toBe(401);
+  });
+
+  it('is cleared by sign-out, which ends its session on the server too', async () => {
+    const cookie = cookieOf(await signInWithCookie());
+
+    const signOut = await post('/auth/v1/sign-out', {}, { cookie });
+
+    expect(signOut.status).toBe(200);
+    expect(signOut.headers.get('set-cookie')).toBe('mirelo_session=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict');
+    // A copy kept elsewhere is no good any more.
+    expect((await get('/auth/v1/account', { cookie })).status).toBe(401);
+  });
+
+  it.each([
+    ['a form', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a form with files', 'multipart/form-data; boundary=x', '--x--'],
+    ['plain text', 'text/plain', '{}'],
+  ])('refuses a cookie request sent as %s, as another site could send it', async (_case, contentType, payload) => {
+    const signIn = await signInWithCookie();
+    const cookie = cookieOf(signIn);
+    const headers = { cookie, 'content-type': contentType };
+
+    const signOut = await post('/auth/v1/sign-out', payload, headers);
+    const mail = await post('/auth/v1/send-verification-email', payload, headers);
+
+    for (const refused of [signOut, mail]) {
+      expect(refused.status).toBe(415);
+      expect(refused.json().error?.code).toBe('invalid-argument');
+      expect(refused.headers.get('set-cookie')).toBeNull();
+    }
+    expect(test.server.outbox?.list()).toHaveLength(0);
+    expect((await get('/auth/v1/account', { cookie })).status).toBe(200);
+  });
+
+  it('is not set by a sign-in posted from a form, which could sign the browser into another account', async () => {
+    await signUp();
+
+    const response = await postForm('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD });
+
+    expect(response.status).toBe(415);
+    expect(response.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('opens the store socket under its account', async () => {
+    const signIn = await signInWithCookie();
+    const uid = signIn.json().user?.uid as string;
+    const storeUrl = `${test.url.replace(/^http/, 'ws')}/store`;
+    const write = (path: string, id: number) => ({ t: 'commit', id, writes: [{ op: 'set', path, merge: true, data: { name: 'Ana' } }] });
+
+    const socket = await RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: test.url });
+    const anonymous = await RawStoreSocket.open(storeUrl, { origin: test.url });
+    try {
+      expect(await socket.ask(write(`users/${uid}`, 1))).toMatchObject({ t: 'result' });
+      expect(await socket.ask(write('users/someone-else', 2))).toMatchObject({ t: 'error', code: 'permission-denied' });
+      expect(await anonymous.ask(write(`users/${uid}`, 3))).toMatchObject({ t: 'error', code: 'unauthenticated' });
+    } finally {
+      socket.close();
+      anonymous.close();
+    }
+    await expect(RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: 'http://evil.example' })).rejects.toThrow(/403/);
   });
 });

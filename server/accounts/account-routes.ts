@@ -1,28 +1,42 @@
 // The accounts API under `/auth/v1`: JSON in and out, failures as `{ error: { code, message } }`,
 // plus the two pages that mailed links open.
 //
-//   POST /auth/v1/sign-up                    { email, password }  → { token, expiresAt, user }
-//   POST /auth/v1/sign-in                    { email, password }  → { token, expiresAt, user }
-//   GET  /auth/v1/account                    Bearer token         → { user }
-//   POST /auth/v1/sign-out                   Bearer token         → {}
-//   POST /auth/v1/send-verification-email    Bearer token         → {}
+//   POST /auth/v1/sign-up                    { email, password }  → { token, expiresAt, user } + cookie
+//   POST /auth/v1/sign-in                    { email, password }  → { token, expiresAt, user } + cookie
+//   GET  /auth/v1/account                    session              → { user }
+//   POST /auth/v1/sign-out                   session              → {}, cookie cleared
+//   POST /auth/v1/send-verification-email    session              → {}
 //   POST /auth/v1/send-password-reset-email  { email }            → {}
 //   GET  /auth/v1/verify-email?code=         page: verified, or the link is no longer valid
 //   POST /auth/v1/verify-email               { code } → {}  (the same for programs)
 //   GET  /auth/v1/reset-password?code=       page with the new-password form
 //   POST /auth/v1/reset-password             form or JSON { code, password } → page, or {} for JSON
+//
+// The session is the bearer token of the Authorization header (the phone) or, when there is no such
+// header, the session cookie (the web). Sign-up and sign-in set the cookie as well. Every POST that
+// sets, uses or clears the cookie takes only application/json: no form of another site can send
+// that, and no script of another origin either without a CORS approval this server never gives.
+// SameSite=Strict keeps other sites out already; this also keeps out other ports of the same host,
+// which count as the same site.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PAGE_HEADERS } from '../web/html';
 import { emailVerifiedPage, invalidLinkPage, passwordChangedPage, resetFormPage } from './account-pages';
 import { AccountError, type AccountService } from './account-service';
+import { clearedSessionCookie, readSessionCookie, sessionCookie } from './session-cookie';
 
 const BODY_LIMIT = 16 * 1024;
 
-function bearerToken(request: FastifyRequest): string | null {
+export interface AccountRoutesOptions {
+  /** The public address; an https one makes the cookie Secure. */
+  readonly publicUrl: () => string;
+}
+
+/** The bearer token when an Authorization header is given, else the session cookie. */
+function sessionToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
+  if (typeof header !== 'string') return readSessionCookie(request.headers.cookie);
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match ? (match[1] ?? null) : null;
 }
@@ -44,7 +58,20 @@ function isJsonRequest(request: FastifyRequest): boolean {
   return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json');
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountService): void {
+function requireJson(request: FastifyRequest): void {
+  if (!isJsonRequest(request)) throw new AccountError('invalid-argument', 415, 'Send the request body as application/json.');
+}
+
+/** The fields of a JSON object body, for the requests that set the session cookie. */
+function jsonFields(request: FastifyRequest): Record<string, unknown> {
+  const fields = bodyFields(request);
+  requireJson(request);
+  return fields;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, accounts: AccountService, options: AccountRoutesOptions): void {
+  const secureCookie = (request: FastifyRequest) => request.protocol === 'https' || /^https:/i.test(options.publicUrl());
+
   void app.register(
     async (scope) => {
       scope.addContentTypeParser(
@@ -79,25 +106,32 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
         return payload;
       });
 
-      scope.post('/sign-up', { bodyLimit: BODY_LIMIT }, async (request) => {
-        const { email, password } = bodyFields(request);
-        return accounts.signUp(email, password);
+      scope.post('/sign-up', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+        const { email, password } = jsonFields(request);
+        const session = await accounts.signUp(email, password);
+        reply.header('set-cookie', sessionCookie(session.token, secureCookie(request)));
+        return session;
       });
 
-      scope.post('/sign-in', { bodyLimit: BODY_LIMIT }, async (request) => {
-        const { email, password } = bodyFields(request);
-        return accounts.signIn(email, password, request.ip);
+      scope.post('/sign-in', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+        const { email, password } = jsonFields(request);
+        const session = await accounts.signIn(email, password, request.ip);
+        reply.header('set-cookie', sessionCookie(session.token, secureCookie(request)));
+        return session;
       });
 
-      scope.get('/account', async (request) => ({ user: await accounts.currentUser(bearerToken(request)) }));
+      scope.get('/account', async (request) => ({ user: await accounts.currentUser(sessionToken(request)) }));
 
-      scope.post('/sign-out', { bodyLimit: BODY_LIMIT }, async (request) => {
-        await accounts.signOut(bearerToken(request));
+      scope.post('/sign-out', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+        requireJson(request);
+        await accounts.signOut(sessionToken(request));
+        reply.header('set-cookie', clearedSessionCookie(secureCookie(request)));
         return {};
       });
 
       scope.post('/send-verification-email', { bodyLimit: BODY_LIMIT }, async (request) => {
-        await accounts.sendVerificationEmail(bearerToken(request));
+        requireJson(request);
+        await accounts.sendVerificationEmail(sessionToken(request));
         return {};
       });
 

@@ -1,9 +1,9 @@
 import { FieldValue } from '../../src/platform/store/types';
 import { encodeWriteData } from '../../src/platform/store/wire-codec';
 import { signedInOnlyRules } from './rules';
-import { CLOSE_FRAME_TOO_LARGE } from './store-socket';
+import { CLOSE_FRAME_TOO_LARGE, isOwnOrigin } from './store-socket';
 import { RawStoreSocket, waitFor, type Frame } from './testing/raw-socket';
-import { startTestStoreServer, testToken, type TestStoreServer } from './testing/test-store-server';
+import { startTestStoreServer, testToken, verifyTestToken, type TestStoreServer } from './testing/test-store-server';
 
 const MAX_FRAME = 16 * 1024;
 
@@ -216,5 +216,86 @@ describe('store socket', () => {
       expect(await ask(socket, { t: 'get', path: 'live/d' })).toMatchObject({ t: 'result' });
       expect(server.engine.listenerCount).toBe(before);
     });
+  });
+});
+
+describe('store socket sessions from the cookie of the upgrade', () => {
+  let server: TestStoreServer;
+  const sockets: RawStoreSocket[] = [];
+  let nextId = 1;
+  const cookieOf = (uid: string) => `mirelo_session=${testToken(uid)}`;
+  const ownOrigin = () => `http://127.0.0.1:${server.port}`;
+  const ask = (socket: RawStoreSocket, frame: object) => socket.ask({ id: nextId++, ...frame });
+
+  async function openWith(headers: Record<string, string>): Promise<RawStoreSocket> {
+    const socket = await RawStoreSocket.open(server.url, headers);
+    sockets.push(socket);
+    return socket;
+  }
+
+  beforeAll(async () => {
+    // A check that takes a while, as a database lookup may: requests must wait for it.
+    server = await startTestStoreServer({
+      rules: signedInOnlyRules,
+      verifyToken: async (token) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return verifyTestToken(token);
+      },
+    });
+  });
+
+  afterEach(() => {
+    for (const socket of sockets.splice(0)) socket.close();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each<[string, 'signed in' | 'signed out', () => Record<string, string>]>([
+    ['a session cookie and no Origin', 'signed in', () => ({ cookie: cookieOf('u8') })],
+    ['the cookie among others, from a page of the server itself', 'signed in', () => ({ cookie: `theme=dark; ${cookieOf('u8')}`, origin: ownOrigin() })],
+    ['a forged cookie', 'signed out', () => ({ cookie: 'mirelo_session=forged' })],
+    ['an empty cookie', 'signed out', () => ({ cookie: 'mirelo_session=' })],
+    ['another cookie only', 'signed out', () => ({ cookie: `mirelo_sessions=${testToken('u8')}` })],
+  ])('opened with %s, answers the first request %s', async (_case, outcome, headers) => {
+    const socket = await openWith(headers());
+    expect(await ask(socket, { t: 'get', path: 'items/none' })).toMatchObject(
+      outcome === 'signed in' ? { t: 'result', doc: null } : { t: 'error', code: 'unauthenticated' },
+    );
+  });
+
+  it('lets an auth frame override the cookie session', async () => {
+    const socket = await openWith({ cookie: cookieOf('u8') });
+    socket.send({ t: 'listen', id: 60, target: { kind: 'query', query: { collection: 'items' } } });
+    await socket.next((frame) => frame.t === 'event' && frame.id === 60);
+
+    expect(await ask(socket, { t: 'auth', token: null })).toMatchObject({ t: 'result', uid: null });
+    expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 60, code: 'unauthenticated' });
+    expect(await ask(socket, { t: 'auth', token: testToken('u9') })).toMatchObject({ t: 'result', uid: 'u9' });
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['another site', () => 'http://evil.example'],
+    ['another port of the same host', (port) => `http://127.0.0.1:${port + 1}`],
+    ['a sandboxed frame', () => 'null'],
+  ])('refuses an upgrade from a page of %s, cookie or not', async (_case, origin) => {
+    await waitFor(() => server.socket.connectionCount() === 0); // the sockets of earlier tests are gone
+    const attempts: Record<string, string>[] = [{ origin: origin(server.port), cookie: cookieOf('u8') }, { origin: origin(server.port) }];
+    for (const headers of attempts) {
+      await expect(RawStoreSocket.open(server.url, headers)).rejects.toThrow(/403/);
+    }
+    expect(server.socket.connectionCount()).toBe(0);
+  });
+
+  it.each<[string, boolean, string | undefined, string | undefined, string | null]>([
+    ['no Origin (the phone, programs)', true, undefined, '127.0.0.1:8080', null],
+    ['the own host, spelled otherwise', true, 'http://LocalHost', 'localhost:80', null],
+    ['the public address behind a proxy', true, 'https://mirelo.example', '127.0.0.1:8080', 'https://mirelo.example/'],
+    ['another scheme of the public address', false, 'http://mirelo.example', '127.0.0.1:8080', 'https://mirelo.example'],
+    ['a lookalike host', false, 'http://127.0.0.1:8080.evil.example', '127.0.0.1:8080', null],
+    ['a non-web scheme', false, 'chrome-extension://127.0.0.1:8080', '127.0.0.1:8080', null],
+  ])('takes an upgrade with %s for its own: %s', (_case, own, origin, host, publicUrl) => {
+    expect(isOwnOrigin(origin, host, publicUrl)).toBe(own);
   });
 });

@@ -5,7 +5,8 @@
  * tagged). Every client frame has a whole-number `id` chosen by the client.
  *
  * Client → server
- *   { t: 'auth',     id, token: string | null }   first frame, and again whenever the session changes
+ *   { t: 'auth',     id, token: string | null }   first frame (unless the cookie of the upgrade speaks
+ *                                                 for the session), and again whenever it changes
  *   { t: 'get',      id, path }
  *   { t: 'query',    id, query: { collection, filter?: { field, value }, limit? } }
  *   { t: 'commit',   id, writes: [{ op: 'set', path, data, merge } | { op: 'update', path, data }
@@ -24,9 +25,13 @@
  *   { t: 'listen-error', id, code, message }      the listen is over (refused, or no longer allowed)
  *   where doc = { path, data, version }
  *
- * Requests are handled under the session of the last `auth` frame sent before them; an `auth` frame
- * also re-checks the socket's listens, ending those the new session may not read. Codes are the
- * store's (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...).
+ * A socket starts under the session of the upgrade request's session cookie (how the web app signs
+ * in; an unusable cookie counts as none), else signed out. Requests are handled under the session of
+ * the last `auth` frame sent before them, which overrides the cookie's; an `auth` frame also
+ * re-checks the socket's listens, ending those the new session may not read. An upgrade whose Origin
+ * header names a host other than the server's own (or its public address) is refused with 403, so
+ * that no other site's page can ride on the browser's cookie; clients without an Origin pass. Codes
+ * are the store's (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...).
  * A malformed frame gets an `error` reply (a malformed listen a `listen-error`) and the socket stays
  * usable; a frame larger than the limit closes the socket with 1009. Closing the socket ends all of
  * its listens.
@@ -38,12 +43,13 @@
  */
 
 import websocket from '@fastify/websocket';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
 import type { CommitRequest, ListenTarget, ReadPrecondition, StoredDocument, StoreBackend } from '../../src/platform/store/backend';
 import { StoreError, type StoreErrorCode, type WriteData } from '../../src/platform/store/types';
 import { encodeDocument } from '../../src/platform/store/wire-codec';
+import { readSessionCookie } from '../accounts/session-cookie';
 import { FrameError, parseClientFrame, type ClientFrame } from './protocol';
 import { changedFields, storeRules, type Decision, type RuleContext, type StoreRules } from './rules';
 import { previewWrite } from './write-preview';
@@ -63,6 +69,8 @@ export interface StoreSocketOptions {
   rules?: StoreRules;
   maxFrameBytes?: number;
   route?: string;
+  /** A fixed public address whose pages may open the socket besides those of the request's own host. */
+  publicUrl?: () => string | null;
 }
 
 export interface StoreSocketHandle {
@@ -88,8 +96,14 @@ export async function registerStoreSocket(app: FastifyInstance, options: StoreSo
     log: app.log,
   };
 
-  app.get(route, { websocket: true }, (socket) => {
-    const connection = new StoreConnection(socket, settings);
+  const publicUrl = options.publicUrl ?? (() => null);
+  const refuseForeignOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isOwnOrigin(request.headers.origin, request.headers.host, publicUrl())) return;
+    await reply.code(403).send({ error: { code: 'permission-denied', message: 'Pages of another site may not open the store.' } });
+  };
+
+  app.get(route, { websocket: true, preValidation: refuseForeignOrigin }, (socket, request) => {
+    const connection = new StoreConnection(socket, settings, readSessionCookie(request.headers.cookie));
     connections.add(connection);
     socket.on('close', () => {
       connections.delete(connection);
@@ -133,8 +147,10 @@ class StoreConnection {
   constructor(
     readonly socket: WebSocket,
     private readonly settings: ConnectionSettings,
+    cookieToken: string | null,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    if (cookieToken !== null) this.session = this.adoptCookieSession(cookieToken);
   }
 
   closed(): void {
@@ -194,6 +210,15 @@ class StoreConnection {
         return;
       default:
         void this.session.then(() => this.request(frame));
+    }
+  }
+
+  /** Nobody is told: a cookie that is no longer good leaves the socket signed out, as without one. */
+  private async adoptCookieSession(token: string): Promise<void> {
+    try {
+      this.uid = await this.settings.verifyToken(token);
+    } catch (error) {
+      this.settings.log.error({ err: error }, 'store socket cookie check failed');
     }
   }
 
@@ -381,6 +406,31 @@ class StoreConnection {
     if (!listener) return;
     this.listeners.delete(id);
     listener.stop?.();
+  }
+}
+
+/** An absent Origin passes; a present one must name the request's own host or the public address. */
+export function isOwnOrigin(origin: string | undefined, host: string | undefined, publicUrl: string | null): boolean {
+  if (origin === undefined) return true;
+  let page: URL;
+  try {
+    page = new URL(origin);
+  } catch {
+    return false; // "null" (sandboxed frames, files) and anything else unreadable
+  }
+  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
+  if (host !== undefined && host !== '') {
+    try {
+      if (new URL(`${page.protocol}//${host}`).host === page.host) return true;
+    } catch {
+      // a Host header that is no host: only the public address can still match
+    }
+  }
+  if (publicUrl === null) return false;
+  try {
+    return new URL(publicUrl).origin === page.origin;
+  } catch {
+    return false;
   }
 }
 

@@ -1,7 +1,6 @@
 import { appConfig } from '../config';
-import { LocalAuthClient } from './auth/local-auth';
 import type { HostedServices } from './hosted-services';
-import { createDefaultSecureStorage } from './secure-storage/default-secure-storage';
+import { createLocalSession } from './local-session';
 import { createRemoteStore } from './store/remote-backend';
 
 /** The embedded backend's address: the build setting, else (on the web) the page's own origin. */
@@ -13,14 +12,17 @@ export function localBackendUrl(): string {
 
 export async function createLocalServices(): Promise<HostedServices> {
   const baseUrl = localBackendUrl();
-  // On the phone the session survives restarts in the encrypted store; the web has none, so there it
-  // lasts as long as the page.
-  const auth = new LocalAuthClient({ baseUrl, sessionStorage: createDefaultSecureStorage() });
-  const { store, backend } = createRemoteStore({
-    url: `${baseUrl.replace(/^http/, 'ws')}/store`,
-    getToken: () => auth.getIdToken(),
+  // The phone keeps its session in the encrypted store, the web in the backend's cookie.
+  const { auth, storeSession } = createLocalSession(baseUrl);
+  const { store, backend } = createRemoteStore({ url: `${baseUrl.replace(/^http/, 'ws')}/store`, ...storeSession });
+  // The socket speaks for whoever is signed in now. A refused session shows in the store calls
+  // themselves; a changed verified flag or e-mail needs no new session.
+  let sessionUid: string | null | undefined;
+  auth.onUserChanged((user) => {
+    const uid = user?.uid ?? null;
+    if (uid === sessionUid) return;
+    sessionUid = uid;
+    backend.refreshAuth().catch(() => undefined);
   });
-  // The socket speaks for whoever is signed in now.
-  auth.onUserChanged(() => backend.refreshAuth());
   return { auth, store };
 }

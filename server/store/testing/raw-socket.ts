@@ -14,8 +14,9 @@ export class RawStoreSocket {
     this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
   }
 
-  static open(url: string): Promise<RawStoreSocket> {
-    const socket = new WebSocket(url);
+  /** Rejects when the server refuses the upgrade (the error names its status). */
+  static open(url: string, headers: Record<string, string> = {}): Promise<RawStoreSocket> {
+    const socket = new WebSocket(url, { headers });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new RawStoreSocket(socket)));
       socket.once('error', reject);

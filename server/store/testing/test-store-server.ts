@@ -43,6 +43,8 @@ export interface TestStoreServerOptions {
   maxFrameBytes?: number;
   /** Puts something between the socket and the engine (to hold or disturb calls). */
   wrapEngine?: (engine: MemoryEngine) => StoreBackend;
+  /** Instead of `verifyTestToken` (to make the check slow, say). */
+  verifyToken?: (token: string) => Promise<string | null>;
   /** Adds routes of the test's own (a page to open in a browser) before the server listens. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -58,7 +60,7 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
   const app = Fastify({ logger: false });
   const socket = await registerStoreSocket(app, {
     engine: options.wrapEngine ? options.wrapEngine(store.engine) : store.engine,
-    verifyToken: verifyTestToken,
+    verifyToken: options.verifyToken ?? verifyTestToken,
     rules: options.rules,
     maxFrameBytes: options.maxFrameBytes,
   });
@@ -82,7 +84,7 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
 }
 
 /** A client store signed in as `uid` (or as whoever `uid()` names at the time of asking). */
-export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<RemoteStoreOptions> = {}): RemoteStore {
+export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<Omit<RemoteStoreOptions, 'url' | 'getToken' | 'cookieSession'>> = {}): RemoteStore {
   const current = typeof uid === 'function' ? uid : () => uid;
   return createRemoteStore({
     url,

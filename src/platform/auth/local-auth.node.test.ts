@@ -133,3 +133,99 @@ describe('LocalAuthClient sessions across restarts', () => {
     await expect(auth.signIn(EMAIL, PASSWORD)).rejects.toEqual(expect.objectContaining({ code: 'network-request-failed' }));
   });
 });
+
+/**
+ * A browser's cookie jar for one site: keeps what Set-Cookie gives and sends it back, except on
+ * requests made with `credentials: 'omit'` (fetch's default is to send and keep them).
+ */
+function cookieJar() {
+  const cookies = new Map<string, string>();
+  const jarFetch: typeof fetch = async (input, init) => {
+    const withCookies = init?.credentials !== 'omit';
+    const headers = new Headers(init?.headers);
+    if (withCookies && cookies.size > 0) headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+    const response = await fetch(input, { ...init, headers });
+    if (withCookies) {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair = '', ...attributes] = line.split(';').map((part) => part.trim());
+        const [name = '', value = ''] = pair.split('=');
+        if (attributes.some((attribute) => attribute.toLowerCase() === 'max-age=0')) cookies.delete(name);
+        else cookies.set(name, value);
+      }
+    }
+    return response;
+  };
+  return { cookies, fetch: jarFetch };
+}
+
+describe('LocalAuthClient on the web, with the session in a cookie', () => {
+  const EMAIL = 'ana@example.com';
+  const PASSWORD = 'secret-1';
+  let test: TestServer;
+  let jar: ReturnType<typeof cookieJar>;
+
+  beforeEach(async () => {
+    test = await startTestServer();
+    jar = cookieJar();
+  });
+
+  afterEach(async () => {
+    await test.close();
+  });
+
+  /** A page load: a new client, the same browser. */
+  const page = () => new LocalAuthClient({ baseUrl: test.url, cookieSession: true, fetch: jar.fetch });
+
+  it('signs the user in again after a reload, first event included, holding no token', async () => {
+    const { user } = await page().createUser(EMAIL, PASSWORD);
+    expect(jar.cookies.get('mirelo_session')).toEqual(expect.any(String));
+
+    const reloaded = page();
+
+    expect(await firstEvents(reloaded, 1)).toEqual([expect.objectContaining({ uid: user?.uid, email: EMAIL })]);
+    expect(await reloaded.getIdToken()).toBeNull();
+    // The cookie alone carries the session's requests.
+    await reloaded.sendEmailVerification();
+    expect(test.server.outbox?.list()).toHaveLength(1);
+  });
+
+  it('starts signed out after a sign-out, which ended the session on the server as well', async () => {
+    const auth = page();
+    await auth.createUser(EMAIL, PASSWORD);
+    const cookie = `mirelo_session=${jar.cookies.get('mirelo_session')}`;
+
+    await auth.signOut();
+
+    expect(auth.currentUser).toBeNull();
+    expect(jar.cookies.size).toBe(0);
+    expect(await firstEvents(page(), 1)).toEqual([null]);
+    expect((await test.request('/auth/v1/account', { headers: { cookie } })).status).toBe(401);
+  });
+
+  it('drops a session the server has ended meanwhile, at a reload and at a refresh', async () => {
+    const auth = page();
+    await auth.createUser(EMAIL, PASSWORD);
+    // Ended elsewhere (as a password reset would); this browser still has the cookie.
+    await test.postJson('/auth/v1/sign-out', {}, { cookie: `mirelo_session=${jar.cookies.get('mirelo_session')}` });
+
+    expect(await firstEvents(page(), 1)).toEqual([null]);
+    await expect(auth.reloadCurrentUser()).rejects.toEqual(expect.objectContaining({ code: 'user-token-expired' }));
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('starts signed out when the server cannot be reached', async () => {
+    const auth = new LocalAuthClient({ baseUrl: 'http://127.0.0.1:1', cookieSession: true, fetch: jar.fetch });
+
+    expect(await firstEvents(auth, 1)).toEqual([null]);
+  });
+
+  it('leaves cookies alone on the phone, where the token lives in the encrypted store', async () => {
+    const phone = new LocalAuthClient({ baseUrl: test.url, sessionStorage: new MapStorage(), fetch: jar.fetch });
+
+    await phone.createUser(EMAIL, PASSWORD);
+    await phone.sendEmailVerification();
+
+    expect(jar.cookies.size).toBe(0);
+    expect(test.server.outbox?.list()).toHaveLength(1);
+  });
+});

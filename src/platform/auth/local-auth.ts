@@ -1,5 +1,7 @@
-// The authentication service as the embedded backend offers it: its accounts API over HTTP, with the
-// session token kept in memory and, when a storage is given, across app restarts.
+// The authentication service as the embedded backend offers it: its accounts API over HTTP. On the
+// phone the client holds the session token (in memory and, when a storage is given, across app
+// restarts) and sends it as a bearer token. On the web the browser holds the session in an HttpOnly
+// cookie the server sets at sign-in; the page never sees a token it could leak or would have to keep.
 
 import { AuthException, type AuthService, type AuthUser, type Unsubscribe, type UserCredential } from './types';
 
@@ -10,19 +12,34 @@ export interface AuthSessionStorage {
   delete(key: string): Promise<void>;
 }
 
-export interface LocalAuthOptions {
+interface CommonOptions {
   /** Address of the embedded backend; empty means the page's own origin (web). */
   readonly baseUrl: string;
+  readonly fetch?: typeof fetch;
+}
+
+interface TokenSessionOptions extends CommonOptions {
+  readonly cookieSession?: false;
   /** Without one the session lasts as long as this object. */
   readonly sessionStorage?: AuthSessionStorage;
   readonly storageKey?: string;
-  readonly fetch?: typeof fetch;
 }
+
+interface CookieSessionOptions extends CommonOptions {
+  /**
+   * The session is the browser's cookie: requests carry it, and a new client asks the server whose
+   * it is. `getIdToken()` then gives null, as the page has no token; the socket goes by the cookie.
+   */
+  readonly cookieSession: true;
+}
+
+export type LocalAuthOptions = TokenSessionOptions | CookieSessionOptions;
 
 export const DEFAULT_SESSION_KEY = 'mirelo_auth_session';
 
 interface Session {
-  readonly token: string;
+  /** Null when the session is the browser's cookie. */
+  readonly token: string | null;
   readonly user: AuthUser;
 }
 
@@ -72,6 +89,7 @@ const NULL_USER_MESSAGE = 'No user is signed in.';
 
 export class LocalAuthClient implements AuthService {
   private readonly baseUrl: string;
+  private readonly cookieSession: boolean;
   private readonly storage: AuthSessionStorage | null;
   private readonly storageKey: string;
   private readonly fetchFn: typeof fetch;
@@ -82,14 +100,29 @@ export class LocalAuthClient implements AuthService {
 
   constructor(options: LocalAuthOptions) {
     this.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
-    this.storage = options.sessionStorage ?? null;
-    this.storageKey = options.storageKey ?? DEFAULT_SESSION_KEY;
+    this.cookieSession = options.cookieSession === true;
+    this.storage = options.cookieSession ? null : (options.sessionStorage ?? null);
+    this.storageKey = (options.cookieSession ? undefined : options.storageKey) ?? DEFAULT_SESSION_KEY;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.ready = this.restore();
+    this.ready = this.cookieSession ? this.restoreFromCookie() : this.restore();
   }
 
   get currentUser(): AuthUser | null {
     return this.#session?.user ?? null;
+  }
+
+  /**
+   * Whose the browser's cookie is, if anyone's; the first user event waits for the answer, so that
+   * a signed-in page does not show the login screen first. Unreachable server: signed out.
+   */
+  private async restoreFromCookie(): Promise<void> {
+    try {
+      const body = await this.call('GET', '/account', undefined, null);
+      const user = readUser((body as { user?: unknown }).user);
+      if (user !== null && this.#session === null) this.#session = { token: null, user };
+    } catch {
+      // No session (401), or none to be had right now.
+    }
   }
 
   /** The stored session is used at once; the server is asked afterwards whether it still holds. */
@@ -108,10 +141,16 @@ export class LocalAuthClient implements AuthService {
   }
 
   private async refresh(session: Session): Promise<void> {
-    const body = await this.call('GET', '/account', undefined, session.token);
-    if (this.#session?.token !== session.token) return;
+    const body = await this.call('GET', '/account', undefined, session);
+    if (!this.isCurrent(session)) return;
     const user = readUser((body as { user?: unknown }).user);
     if (user !== null) await this.setSession({ token: session.token, user });
+  }
+
+  /** Whether `session` is still the one in use (a refresh keeps it, with a fresh user record). */
+  private isCurrent(session: Session): boolean {
+    const current = this.#session;
+    return current !== null && current.token === session.token && current.user.uid === session.user.uid;
   }
 
   async createUser(email: string, password: string): Promise<UserCredential> {
@@ -126,8 +165,10 @@ export class LocalAuthClient implements AuthService {
 
   private async openSession(route: string, body: object): Promise<UserCredential> {
     const answer = await this.call('POST', route, body, null);
-    const session = readSession(answer);
-    if (session === null) throw new AuthException('internal-error', 'The server gave no session.');
+    const given = readSession(answer);
+    if (given === null) throw new AuthException('internal-error', 'The server gave no session.');
+    // With the cookie set, the token in the answer is of no further use here.
+    const session: Session = this.cookieSession ? { token: null, user: given.user } : given;
     await this.setSession(session);
     return { user: session.user };
   }
@@ -136,9 +177,16 @@ export class LocalAuthClient implements AuthService {
     await this.ready;
     const session = this.#session;
     if (session === null) return;
+    if (this.cookieSession) {
+      // The cookie goes first: whoever reacts to the sign-out (the store socket reconnecting) must no
+      // longer find it. Unreachable server: signed out on this page all the same.
+      await this.call('POST', '/sign-out', {}, session).catch(() => undefined);
+      await this.setSession(null);
+      return;
+    }
     await this.setSession(null);
     // Ending the session on the server too is a courtesy; signed out here it is either way.
-    await this.call('POST', '/sign-out', {}, session.token).catch(() => undefined);
+    await this.call('POST', '/sign-out', {}, session).catch(() => undefined);
   }
 
   async reloadCurrentUser(): Promise<void> {
@@ -152,7 +200,7 @@ export class LocalAuthClient implements AuthService {
     await this.ready;
     const session = this.#session;
     if (session === null) throw new AuthException('null-user', NULL_USER_MESSAGE);
-    await this.call('POST', '/send-verification-email', {}, session.token);
+    await this.call('POST', '/send-verification-email', {}, session);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -205,17 +253,22 @@ export class LocalAuthClient implements AuthService {
     }
   }
 
-  /** One call of the accounts API; its refusal as an AuthException with the server's code. */
-  private async call(method: 'GET' | 'POST', route: string, body: object | undefined, token: string | null): Promise<unknown> {
+  /**
+   * One call of the accounts API, under `session` when given; its refusal as an AuthException with
+   * the server's code. Only the web sends and keeps cookies: on the phone the native cookie jar would
+   * otherwise keep a copy of the session outside the encrypted store.
+   */
+  private async call(method: 'GET' | 'POST', route: string, body: object | undefined, session: Session | null): Promise<unknown> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (session?.token) headers.authorization = `Bearer ${session.token}`;
     let response: Response;
     try {
       response = await this.fetchFn(`${this.baseUrl}/auth/v1${route}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),
+        credentials: this.cookieSession ? 'same-origin' : 'omit',
       });
     } catch {
       throw new AuthException('network-request-failed', 'A network error occurred. Check the connection and try again.');
@@ -231,7 +284,7 @@ export class LocalAuthClient implements AuthService {
     const code = typeof error?.code === 'string' ? error.code : 'internal-error';
     const message = typeof error?.message === 'string' ? error.message : `The server answered ${response.status}.`;
     // A session the server no longer knows (expired, signed out elsewhere, password reset) ends here too.
-    if (response.status === 401 && token !== null && this.#session?.token === token) await this.setSession(null);
+    if (response.status === 401 && session !== null && this.isCurrent(session)) await this.setSession(null);
     throw new AuthException(code, message);
   }
 }

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import type { StoreBackend, StoredDocument } from './backend';
-import { createRemoteStore, type RemoteStore } from './remote-backend';
+import { createRemoteStore, type RemoteStore, type WebSocketConstructor } from './remote-backend';
 import { describeStoreConformance } from './store-conformance';
 import { StoreError, type DocumentStore, type QuerySnapshot } from './types';
 import { signedInOnlyRules, type StoreRules } from '../../../server/store/rules';
@@ -246,4 +246,138 @@ describe('RemoteStoreBackend', () => {
     const second = (await backend.get('versions/a')) as StoredDocument;
     expect(second.version).toBeGreaterThan(first.version);
   });
+});
+
+/** `shared/*` for anyone signed in; `own/{uid}/...` for that account only. */
+const ownCollectionRules: StoreRules = {
+  canRead(ctx, target) {
+    const path = target.kind === 'document' ? target.path : target.query.collection;
+    const [top, owner] = path.split('/');
+    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid) return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
+    return signedInOnlyRules.canRead(ctx, target);
+  },
+  async canWrite(ctx, write, lookup) {
+    const [top, owner] = write.path.split('/');
+    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid) return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
+    return signedInOnlyRules.canWrite(ctx, write, lookup);
+  },
+};
+
+describe('RemoteStoreBackend with the session in the cookie of the upgrade', () => {
+  let server: TestStoreServer;
+  let gate: ReturnType<typeof holding>;
+  const clients: RemoteStore[] = [];
+  /** The browser: the cookie it holds for the server, and whether the page thinks someone is signed in. */
+  let cookieUid: string | null;
+  let signedIn: boolean;
+
+  const CookieSocket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: cookieUid === null ? {} : { cookie: `mirelo_session=${testToken(cookieUid)}` } });
+    }
+  } as unknown as WebSocketConstructor;
+
+  function page(): RemoteStore {
+    const made = createRemoteStore({
+      url: server.url,
+      cookieSession: { signedIn: () => signedIn },
+      WebSocketImpl: CookieSocket,
+      minReconnectDelayMs: 20,
+      maxReconnectDelayMs: 200,
+    });
+    clients.push(made);
+    return made;
+  }
+
+  /** What `refreshAuth` follows: a sign-in or sign-out answered, the cookie changed with it. */
+  function signInAs(uid: string | null): void {
+    cookieUid = uid;
+    signedIn = uid !== null;
+  }
+
+  beforeAll(async () => {
+    server = await startTestStoreServer({
+      rules: ownCollectionRules,
+      wrapEngine: (engine) => {
+        gate = holding(engine);
+        return gate.backend;
+      },
+    });
+  });
+
+  beforeEach(() => signInAs('u1'));
+
+  afterEach(() => {
+    gate.release();
+    clients.splice(0).forEach((made) => made.backend.close());
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('serves the cookie account, and after a change of user the new one, live listens resumed', async () => {
+    const { store: writer } = client();
+    const { store, backend } = page();
+    await store.setDoc(store.doc('own/u1/notes/a'), { n: 1 });
+    const live = collect(store, 'shared');
+    await waitFor(() => live.snapshots.length === 1);
+
+    signInAs('u2');
+    await backend.refreshAuth();
+
+    await expect(store.getDoc(store.doc('own/u1/notes/a'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await store.setDoc(store.doc('own/u2/notes/a'), { n: 2 });
+    await writer.setDoc(writer.doc('shared/after'), { n: 1 });
+    await waitFor(() => live.snapshots.some((snapshot) => snapshot.docs.some((doc) => doc.id === 'after')));
+    expect(live.errors).toEqual([]);
+    // The replaced socket is gone.
+    await waitFor(() => server.socket.connectionCount() === 2);
+  });
+
+  it('answers a call sent before the change on the socket it went out on', async () => {
+    const { store, backend } = page();
+    await store.setDoc(store.doc('own/u1/notes/held'), { n: 1 });
+    gate.hold();
+    const held = store.getDoc(store.doc('own/u1/notes/held'));
+    await waitFor(() => gate.heldCount() === 1);
+
+    signInAs('u2');
+    const refreshed = backend.refreshAuth();
+    gate.release();
+
+    expect((await held).data()).toEqual({ n: 1 });
+    await refreshed;
+    await expect(store.getDoc(store.doc('own/u1/notes/held'))).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('counts a cookie for nothing once the page has signed out, even one the server never cleared', async () => {
+    const { store, backend } = page();
+    const live = collect(store, 'shared');
+    await waitFor(() => live.snapshots.length === 1);
+
+    signedIn = false; // the cookie of u1 is still there
+    await backend.refreshAuth();
+
+    await waitFor(() => live.errors.length === 1);
+    expect(live.errors[0]).toMatchObject({ code: 'unauthenticated' });
+    await expect(store.getDoc(store.doc('shared/a'))).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  it('starts a signed-out page signed out, and signed in after the sign-in', async () => {
+    signInAs(null);
+    const { store, backend } = page();
+    await expect(store.getDoc(store.doc('shared/a'))).rejects.toMatchObject({ code: 'unauthenticated' });
+
+    signInAs('u3');
+    await backend.refreshAuth();
+
+    expect((await store.getDoc(store.doc('shared/a'))).exists).toBe(false);
+  });
+
+  function client(): RemoteStore {
+    const made = connectTestStore(server.url, 'writer');
+    clients.push(made);
+    return made;
+  }
 });

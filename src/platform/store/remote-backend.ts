@@ -3,6 +3,13 @@
 // flight fail with `unavailable` (a commit may or may not have been applied, as with any network
 // store) and live listens are resumed on the next connection, each starting again from the current
 // state; a resumed state equal to the last one delivered is not delivered twice.
+//
+// The session reaches the server in one of two ways. With a token (the phone), every new socket and
+// every `refreshAuth()` sends an `auth` frame. With the browser's session cookie (the web), which
+// only the upgrade request carries, `refreshAuth()` replaces the socket instead: the new upgrade
+// brings whatever cookie the last sign-in or sign-out left, and new calls and the live listens (resumed
+// as after a reconnect) go there. Calls already sent are still answered on the old socket, under the
+// session they were sent in, as calls sent before an `auth` frame are; then it is closed.
 
 import type { CommitRequest, ListenObserver, ListenTarget, QuerySpec, StoreBackend, StoredDocument, WriteOp } from './backend';
 import { createDocumentStore } from './store-front';
@@ -25,11 +32,9 @@ type Handler<E> = { handle(event: E): void }['handle'];
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-export interface RemoteStoreOptions {
+interface CommonOptions {
   /** e.g. `ws://localhost:8080/store` */
   url: string;
-  /** The current session token, or null when nobody is signed in. */
-  getToken: () => Promise<string | null>;
   /** Defaults to the global WebSocket (browsers, React Native). */
   WebSocketImpl?: WebSocketConstructor;
   /** Larger frames are refused here rather than closing the socket at the server. */
@@ -38,6 +43,27 @@ export interface RemoteStoreOptions {
   minReconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
 }
+
+interface TokenSession {
+  /** The current session token, or null when nobody is signed in. */
+  getToken: () => Promise<string | null>;
+  cookieSession?: undefined;
+}
+
+interface CookieSession {
+  getToken?: undefined;
+  /**
+   * Whether the page has a session. A socket opened while it has none says so in an `auth` frame, so
+   * that a cookie the page could not get cleared (sign-out with the server out of reach) counts for
+   * nothing.
+   */
+  cookieSession: { signedIn: () => boolean };
+}
+
+/** How the socket tells the server whose session it serves. */
+export type StoreSessionOptions = TokenSession | CookieSession;
+
+export type RemoteStoreOptions = CommonOptions & StoreSessionOptions;
 
 const OPEN = 1;
 const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
@@ -52,9 +78,19 @@ const STORE_CODES: readonly StoreErrorCode[] = [
   'internal',
 ];
 
+interface QueuedFrame {
+  readonly id: number;
+  readonly text: string;
+}
+
 interface PendingCall {
   resolve(frame: ServerFrame): void;
   reject(error: Error): void;
+}
+
+interface SentCall extends PendingCall {
+  /** The socket it went out on; null while it waits in the outbox. */
+  socket: WebSocketLike | null;
 }
 
 interface LiveListen {
@@ -118,6 +154,15 @@ function decodeDocs(value: unknown): StoredDocument[] {
   return value.map(decodeDocument);
 }
 
+function parseFrame(data: unknown): ServerFrame | null {
+  try {
+    const frame: unknown = JSON.parse(typeof data === 'string' ? data : String(data));
+    return typeof frame === 'object' && frame !== null ? (frame as ServerFrame) : null;
+  } catch {
+    return null; // not ours to answer; the server only sends JSON
+  }
+}
+
 function eventKey(docs: readonly StoredDocument[]): string {
   return JSON.stringify(docs.map((doc) => [doc.path, doc.version]));
 }
@@ -134,8 +179,11 @@ export class RemoteStoreBackend implements StoreBackend {
   private authGeneration = 0;
   private latestAuthId = -1;
   private authWaiters: PendingCall[] = [];
-  private outbox: string[] = [];
-  private readonly pending = new Map<number, PendingCall>();
+  /** Calls waiting for a socket that is open and has its session. */
+  private outbox: QueuedFrame[] = [];
+  private readonly pending = new Map<number, SentCall>();
+  /** Sockets replaced for a new session cookie, kept until they have answered the calls sent on them. */
+  private readonly retiring = new Set<WebSocketLike>();
   private readonly listens = new Map<number, LiveListen>();
   private nextId = 1;
   private reconnectDelay: number;
@@ -205,7 +253,8 @@ export class RemoteStoreBackend implements StoreBackend {
     const done = new Promise<void>((resolve, reject) => {
       this.authWaiters.push({ resolve: () => resolve(), reject });
     });
-    if (this.socket?.readyState === OPEN) void this.sendAuth(this.socket);
+    if (this.options.cookieSession) this.reopen();
+    else if (this.socket?.readyState === OPEN) void this.sendAuth(this.socket);
     else this.connect(); // the token is read when the socket opens
     return done;
   }
@@ -215,14 +264,46 @@ export class RemoteStoreBackend implements StoreBackend {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-    const socket = this.socket;
+    const sockets = [this.socket, ...this.retiring];
+    this.retiring.clear();
     this.dropped();
     this.listens.clear();
-    socket?.close(1000, 'Closed');
+    for (const socket of sockets) socket?.close(1000, 'Closed');
   }
 
   // ---------------------------------------------------------------------------------------------
   // Connection
+
+  /** A new socket for a new cookie; even one still connecting went out with the old cookie. */
+  private reopen(): void {
+    const old = this.socket;
+    if (old) {
+      this.socket = null;
+      this.authed = false;
+      if (old.readyState === OPEN) {
+        for (const [id, listen] of this.listens) if (listen.sent) old.send(JSON.stringify({ t: 'unlisten', id }));
+      }
+      this.retiring.add(old);
+      this.retireWhenAnswered(old);
+    }
+    this.connect();
+  }
+
+  private retireWhenAnswered(socket: WebSocketLike): void {
+    for (const call of this.pending.values()) if (call.socket === socket) return;
+    this.retiring.delete(socket);
+    socket.close(1000, 'Session changed');
+  }
+
+  /** A replaced socket that closed before answering: its calls fail as on any dropped connection. */
+  private retiredSocketClosed(socket: WebSocketLike): void {
+    this.retiring.delete(socket);
+    for (const [id, call] of this.pending) {
+      if (call.socket !== socket) continue;
+      this.pending.delete(id);
+      call.reject(lost());
+    }
+  }
 
   private isReady(): boolean {
     return this.authed && this.socket?.readyState === OPEN;
@@ -247,9 +328,11 @@ export class RemoteStoreBackend implements StoreBackend {
     socket.onopen = () => void this.sendAuth(socket);
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
+      else if (this.retiring.has(socket)) this.receiveLate(socket, event.data);
     };
     socket.onclose = () => {
       if (this.socket === socket) this.dropped();
+      else if (this.retiring.has(socket)) this.retiredSocketClosed(socket);
     };
     socket.onerror = () => {
       // A close event follows; nothing to do until then.
@@ -259,21 +342,41 @@ export class RemoteStoreBackend implements StoreBackend {
   private async sendAuth(socket: WebSocketLike): Promise<void> {
     const generation = ++this.authGeneration;
     this.authed = false;
+    const options = this.options;
+    // A signed-in page's session came with the upgrade's cookie: no frame to send then.
+    const byCookie = options.cookieSession !== undefined && options.cookieSession.signedIn();
     let token: string | null = null;
-    try {
-      token = await this.options.getToken();
-    } catch {
-      token = null; // no token to be had: talk to the store as signed out
+    if (options.cookieSession === undefined) {
+      try {
+        token = await options.getToken();
+      } catch {
+        token = null; // no token to be had: talk to the store as signed out
+      }
     }
     if (this.socket !== socket || generation !== this.authGeneration || socket.readyState !== OPEN) return;
-    const id = this.nextId++;
-    this.latestAuthId = id;
-    socket.send(JSON.stringify({ t: 'auth', id, token }));
+    if (byCookie) this.sessionTaken();
+    else {
+      const id = this.nextId++;
+      this.latestAuthId = id;
+      socket.send(JSON.stringify({ t: 'auth', id, token }));
+    }
     this.authed = true;
     for (const [listenId, listen] of this.listens) if (!listen.sent) this.sendListen(listenId, listen);
     const queued = this.outbox;
     this.outbox = [];
-    for (const text of queued) socket.send(text);
+    for (const frame of queued) {
+      const call = this.pending.get(frame.id);
+      if (call) call.socket = socket;
+      socket.send(frame.text);
+    }
+  }
+
+  /** The server has the current session: what waited for it goes on. */
+  private sessionTaken(): void {
+    this.reconnectDelay = this.minDelay;
+    const waiters = this.authWaiters;
+    this.authWaiters = [];
+    for (const waiter of waiters) waiter.resolve({ t: 'result', id: null });
   }
 
   private sendListen(id: number, listen: LiveListen): void {
@@ -286,9 +389,13 @@ export class RemoteStoreBackend implements StoreBackend {
     this.socket = null;
     this.authed = false;
     this.outbox = [];
-    const calls = [...this.pending.values(), ...this.authWaiters];
-    this.pending.clear();
+    const calls: PendingCall[] = [...this.authWaiters];
     this.authWaiters = [];
+    for (const [id, call] of this.pending) {
+      if (call.socket !== null && this.retiring.has(call.socket)) continue; // still to be answered there
+      this.pending.delete(id);
+      calls.push(call);
+    }
     for (const call of calls) call.reject(lost());
     for (const listen of this.listens.values()) listen.sent = false;
     if (!this.closed && this.listens.size > 0 && !this.reconnectTimer) {
@@ -308,23 +415,21 @@ export class RemoteStoreBackend implements StoreBackend {
     if (utf8Length(text) > this.maxFrameBytes) {
       return Promise.reject(new StoreError('invalid-argument', `The request is larger than ${this.maxFrameBytes} bytes.`));
     }
-    const result = new Promise<ServerFrame>((resolve, reject) => this.pending.set(id, { resolve, reject }));
-    if (this.isReady()) this.socket?.send(text);
-    else {
-      this.outbox.push(text);
+    const result = new Promise<ServerFrame>((resolve, reject) => this.pending.set(id, { resolve, reject, socket: null }));
+    const sentCall = this.pending.get(id) as SentCall;
+    if (this.isReady() && this.socket) {
+      sentCall.socket = this.socket;
+      this.socket.send(text);
+    } else {
+      this.outbox.push({ id, text });
       this.connect();
     }
     return result;
   }
 
   private receive(data: unknown): void {
-    let frame: ServerFrame;
-    try {
-      frame = JSON.parse(typeof data === 'string' ? data : String(data)) as ServerFrame;
-    } catch {
-      return; // not ours to answer; the server only sends JSON
-    }
-    if (typeof frame !== 'object' || frame === null) return;
+    const frame = parseFrame(data);
+    if (frame === null) return;
     switch (frame.t) {
       case 'result':
       case 'error':
@@ -343,16 +448,28 @@ export class RemoteStoreBackend implements StoreBackend {
     }
   }
 
+  /** A replaced socket still answers the calls sent on it; nothing else it says counts any more. */
+  private receiveLate(socket: WebSocketLike, data: unknown): void {
+    const frame = parseFrame(data);
+    if (frame === null || (frame.t !== 'result' && frame.t !== 'error') || frame.id === null) return;
+    const call = this.pending.get(frame.id);
+    if (call?.socket !== socket) return;
+    this.pending.delete(frame.id);
+    if (frame.t === 'result') call.resolve(frame);
+    else call.reject(toStoreError(frame));
+    this.retireWhenAnswered(socket);
+  }
+
   private settle(frame: ServerFrame): void {
     if (frame.id === null) return;
     if (frame.id === this.latestAuthId) {
+      if (frame.t === 'result') {
+        this.sessionTaken();
+        return;
+      }
       const waiters = this.authWaiters;
       this.authWaiters = [];
-      if (frame.t === 'result') this.reconnectDelay = this.minDelay;
-      for (const waiter of waiters) {
-        if (frame.t === 'result') waiter.resolve(frame);
-        else waiter.reject(toStoreError(frame));
-      }
+      for (const waiter of waiters) waiter.reject(toStoreError(frame));
       return;
     }
     const call = this.pending.get(frame.id);
