@@ -17,6 +17,7 @@ import {
 
 import { defaultAuthPersistence } from './firebase-auth-persistence';
 import { AuthException, type AuthService, type AuthUser, type Unsubscribe, type UserCredential } from './types';
+import { sameUser } from './user-change-listeners';
 
 /** The SDK words its messages as "Firebase: <text> (auth/<code>)."; only <text> is worth showing. */
 function readableMessage(message: unknown): string | undefined {
@@ -44,10 +45,6 @@ async function call<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
-function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified;
-}
 
 /** The authentication service on the Firebase JS SDK. */
 export class FirebaseAuthAdapter implements AuthService {

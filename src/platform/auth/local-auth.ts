@@ -4,6 +4,7 @@
 // cookie the server sets at sign-in; the page never sees a token it could leak or would have to keep.
 
 import { AuthException, type AuthService, type AuthUser, type Unsubscribe, type UserCredential } from './types';
+import { UserChangeListeners } from './user-change-listeners';
 
 /** Where the session is kept between runs: the phone's secure storage, or the browser's. */
 export interface AuthSessionStorage {
@@ -43,19 +44,8 @@ interface Session {
   readonly user: AuthUser;
 }
 
-interface Listener {
-  readonly deliver: (user: AuthUser | null) => void;
-  started: boolean;
-  last: AuthUser | null;
-}
-
 interface ErrorBody {
   error?: { code?: unknown; message?: unknown };
-}
-
-function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified;
 }
 
 function readUser(value: unknown): AuthUser | null {
@@ -76,15 +66,6 @@ function readSession(value: unknown): Session | null {
   return typeof token === 'string' && token !== '' && parsedUser ? { token, user: parsedUser } : null;
 }
 
-/** A listener's failure is its own: it must not fail the sign-in that caused the event. */
-function deliverSafely(entry: Listener, user: AuthUser | null): void {
-  try {
-    entry.deliver(user);
-  } catch (error) {
-    console.error('A user-change listener failed:', error);
-  }
-}
-
 const NULL_USER_MESSAGE = 'No user is signed in.';
 
 export class LocalAuthClient implements AuthService {
@@ -96,7 +77,7 @@ export class LocalAuthClient implements AuthService {
   private readonly ready: Promise<void>;
   // A private field keeps the token out of anything that prints this object.
   #session: Session | null = null;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new UserChangeListeners(() => this.currentUser);
 
   constructor(options: LocalAuthOptions) {
     this.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
@@ -208,18 +189,8 @@ export class LocalAuthClient implements AuthService {
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    const entry: Listener = { deliver: listener, started: false, last: null };
-    this.#listeners.add(entry);
     // The first event carries the state once the stored session has been read.
-    void this.ready.then(() => {
-      if (!this.#listeners.has(entry)) return;
-      entry.started = true;
-      entry.last = this.currentUser;
-      deliverSafely(entry, entry.last);
-    });
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#listeners.add(listener, this.ready);
   }
 
   async getIdToken(): Promise<string | null> {
@@ -245,12 +216,7 @@ export class LocalAuthClient implements AuthService {
   }
 
   private notify(): void {
-    const user = this.currentUser;
-    for (const entry of [...this.#listeners]) {
-      if (!entry.started || sameUser(entry.last, user)) continue;
-      entry.last = user;
-      deliverSafely(entry, user);
-    }
+    this.#listeners.notify();
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from './types';
+import { UserChangeListeners } from './user-change-listeners';
 
 /** One mail the service sent: the action link and the code inside it. */
 export interface AuthMail {
@@ -50,12 +51,6 @@ interface Session {
   user: AuthUser;
 }
 
-interface Listener {
-  readonly deliver: (user: AuthUser | null) => void;
-  started: boolean;
-  last: AuthUser | null;
-}
-
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+$/;
 
@@ -84,20 +79,6 @@ function randomText(length: number): string {
   return text;
 }
 
-function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.uid === b.uid && a.email === b.email && a.emailVerified === b.emailVerified;
-}
-
-/** A listener's failure is its own: it must not fail the sign-in that caused the event. */
-function deliverSafely(entry: Listener, user: AuthUser | null): void {
-  try {
-    entry.deliver(user);
-  } catch (error) {
-    console.error('A user-change listener failed:', error);
-  }
-}
-
 /**
  * The authentication service in this process, behaving as the hosted one does towards its callers.
  * Mails are not sent but kept in `outbox`, where tests read the codes and follow them.
@@ -117,7 +98,7 @@ export class MemoryAuth implements AuthService {
   readonly #codes = new Map<string, ActionCode>();
   readonly #failures = new Map<string, { count: number; lastAt: number }>();
   readonly #uidByToken = new Map<string, string>();
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new UserChangeListeners(() => this.currentUser);
   #session: Session | null = null;
   #nextUid = 1;
 
@@ -189,18 +170,8 @@ export class MemoryAuth implements AuthService {
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    const entry: Listener = { deliver: listener, started: false, last: null };
-    this.#listeners.add(entry);
     // Like the hosted service, the first event comes asynchronously and carries the state of that moment.
-    queueMicrotask(() => {
-      if (!this.#listeners.has(entry)) return;
-      entry.started = true;
-      entry.last = this.currentUser;
-      deliverSafely(entry, entry.last);
-    });
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    return this.#listeners.add(listener, Promise.resolve());
   }
 
   async getIdToken(): Promise<string | null> {
@@ -327,13 +298,7 @@ export class MemoryAuth implements AuthService {
     return account;
   }
 
-  /** Tells every started listener about the current user, once per actual change. */
   private notify(): void {
-    const user = this.currentUser;
-    for (const entry of [...this.#listeners]) {
-      if (!entry.started || sameUser(entry.last, user)) continue;
-      entry.last = user;
-      deliverSafely(entry, user);
-    }
+    this.#listeners.notify();
   }
 }
