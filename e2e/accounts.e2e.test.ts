@@ -1,22 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { gradientPng } from '../server/demo/png';
-import type { TestServer } from '../server/test-server';
 import { Timestamp } from '../src/platform/store/types';
-import { latestMail, launchChromium, outbox, Phone, startAppBackend } from './support/app-session';
+import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppBackend();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRigForSuite();
 
 const LOGIN_WAIT = { timeout: 15000 };
 
@@ -28,7 +16,7 @@ async function login(page: Page, email: string, password: string): Promise<void>
 
 /** A verified account made on the server, with its user document as sign-up writes it. */
 async function verifiedAccount(email: string, password: string, extraDocs: Record<string, object> = {}) {
-  const uid = await server.server.accounts.ensureVerifiedAccount(email, password);
+  const uid = await rig.server.server.accounts.ensureVerifiedAccount(email, password);
   const created = Timestamp.now();
   const writes = [
     {
@@ -44,13 +32,13 @@ async function verifiedAccount(email: string, password: string, extraDocs: Recor
       data: data as never,
     })),
   ];
-  await server.server.engine.commit({ writes });
+  await rig.server.server.engine.commit({ writes });
   return uid;
 }
 
 describe('accounts in the browser', () => {
   it('signs up with a photo, verifies from the mailed link and lands on the hoster home', async () => {
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     const email = 'new.hoster@example.com';
 
@@ -83,9 +71,9 @@ describe('accounts in the browser', () => {
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     expect(await page.getByTestId('login.email').inputValue()).toBe(email.toUpperCase());
 
-    const uid = server.server.accounts.uidOf(email);
+    const uid = rig.server.server.accounts.uidOf(email);
     expect(uid).toBeTruthy();
-    const userDoc = await server.server.engine.get(`users/${uid}`);
+    const userDoc = await rig.server.server.engine.get(`users/${uid}`);
     expect(userDoc?.data).toMatchObject({ email, name: 'Meera Shah', mobile: '9876501234', roles: ['EventHoster'] });
     const photo = userDoc?.data.profilepic as string;
     expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
@@ -106,18 +94,18 @@ describe('accounts in the browser', () => {
     expect(width).toBe(1200);
 
     // Signing in before verifying leads to the verification screen with a fresh link.
-    const mailsBefore = (await outbox(server)).filter((mail) => mail.to === email).length;
+    const mailsBefore = (await outbox(rig.server)).filter((mail) => mail.to === email).length;
     await page.getByTestId('login.password').fill('first-pass');
     await page.getByTestId('login.submit').click();
     await page.getByText('Verify your email address to continue').waitFor(LOGIN_WAIT);
     await page.getByText(`A verification link was sent to ${email}.`, { exact: false }).waitFor();
-    expect((await outbox(server)).filter((mail) => mail.to === email).length).toBe(mailsBefore + 1);
+    expect((await outbox(rig.server)).filter((mail) => mail.to === email).length).toBe(mailsBefore + 1);
     await phone.screenshot('verification-pending');
 
     await page.getByTestId('verify.check').click();
     await page.getByText('Verification pending. Please check Inbox and Spam, then try again.').first().waitFor();
 
-    const link = (await latestMail(server, email, /verify/i)).link;
+    const link = (await latestMail(rig.server, email, /verify/i)).link;
     const verified = await fetch(link);
     expect(verified.status).toBe(200);
 
@@ -129,7 +117,7 @@ describe('accounts in the browser', () => {
   });
 
   it('keeps no user document and shows the upload error when the photo is refused', async () => {
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     const email = 'bad.photo@example.com';
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
@@ -146,9 +134,9 @@ describe('accounts in the browser', () => {
 
     await page.getByText('Cloudinary upload failed:', { exact: false }).waitFor(LOGIN_WAIT);
     await phone.screenshot('signup-upload-refused');
-    const uid = server.server.accounts.uidOf(email);
+    const uid = rig.server.server.accounts.uidOf(email);
     expect(uid).toBeTruthy();
-    expect(await server.server.engine.get(`users/${uid}`)).toBeNull();
+    expect(await rig.server.server.engine.get(`users/${uid}`)).toBeNull();
     // Signed out: the form is still there and nobody is taken anywhere.
     expect(await page.getByText('Create your account').count()).toBe(1);
     await phone.close();
@@ -156,7 +144,7 @@ describe('accounts in the browser', () => {
 
   it('says "Wrong email or password" for a wrong password', async () => {
     await verifiedAccount('asha@example.com', 'right-pass');
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(phone.page, 'asha@example.com', 'wrong-pass');
     await phone.page.getByText('Wrong email or password').waitFor();
@@ -168,7 +156,7 @@ describe('accounts in the browser', () => {
     await verifiedAccount('two.roles@example.com', 'both-pass', {
       'vendors/{uid}': { userId: '{uid}', role: 'vendor', name: 'Shah Decor', businessName: 'Shah Decor', location: 'Pune', isActive: true },
     });
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(page, 'two.roles@example.com', 'both-pass');
@@ -184,7 +172,7 @@ describe('accounts in the browser', () => {
 
   it('mails a reset link whose new password works', async () => {
     await verifiedAccount('forgetful@example.com', 'old-pass');
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await page.getByTestId('login.forgot').click();
@@ -197,8 +185,8 @@ describe('accounts in the browser', () => {
     await page.getByText('Reset password link sent to your Gmail. Please check inbox.').waitFor(LOGIN_WAIT);
     expect(await page.getByTestId('login.email').inputValue()).toBe('forgetful@example.com');
 
-    const link = (await latestMail(server, 'forgetful@example.com', /reset/i)).link;
-    const resetPage = await browser.newPage();
+    const link = (await latestMail(rig.server, 'forgetful@example.com', /reset/i)).link;
+    const resetPage = await rig.browser.newPage();
     await resetPage.goto(link);
     await resetPage.fill('#password', 'new-pass-123');
     await resetPage.click('button[type=submit]');
@@ -214,7 +202,7 @@ describe('accounts in the browser', () => {
 
   it('switches every catalogue text to Hindi in the settings, and logout leaves no way back', async () => {
     await verifiedAccount('hindi@example.com', 'hindi-pass');
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(page, 'hindi@example.com', 'hindi-pass');
@@ -245,7 +233,7 @@ describe('accounts in the browser', () => {
 
   it('keeps the session across a reload in an HttpOnly cookie, and a reload after logout asks to sign in', async () => {
     await verifiedAccount('reloading@example.com', 'reload-pass');
-    const phone = await Phone.open(browser, server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url);
     const { page, context } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(page, 'reloading@example.com', 'reload-pass');

@@ -1,24 +1,10 @@
-import type { Browser } from 'playwright-core';
+import { appRigForSuite, Phone } from './support/app-session';
 
-import type { TestServer } from '../server/test-server';
-import { launchChromium, Phone, startAppBackend } from './support/app-session';
-
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppBackend();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const rig = appRigForSuite();
 
 describe('first launch', () => {
   it('shows the intro once: Get Started stores the flag and a reload goes straight to the splash', async () => {
-    const phone = await Phone.open(browser, server.url, { skipIntro: false });
+    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false });
     const { page } = phone;
 
     await page.getByText('Dream Wedding Looks').waitFor();
@@ -53,7 +39,7 @@ describe('first launch', () => {
   });
 
   it('Skip finishes the intro at once', async () => {
-    const phone = await Phone.open(browser, server.url, { skipIntro: false });
+    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false });
     await phone.page.getByTestId('intro.skip').click();
     await phone.page.getByText('Welcome back').waitFor({ timeout: 10000 });
     expect(await phone.page.evaluate(() => window.localStorage.getItem('first_launch_intro_seen'))).toBe('true');

@@ -68,3 +68,30 @@ export class Phone {
 }
 
 export { launchChromium };
+
+/**
+ * For a test file: one backend and one browser for all its tests, started before them and closed
+ * after them. Read `rig.server` / `rig.browser` inside the tests.
+ */
+export function appRigForSuite(): { readonly server: TestServer; readonly browser: Browser } {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startAppBackend();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('The backend starts in beforeAll.');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('The browser starts in beforeAll.');
+      return browser;
+    },
+  };
+}
