@@ -38,7 +38,12 @@ const config: ExpoConfig = {
     ],
     [
       'expo-image-picker',
-      { photosPermission: 'Mirelo needs your photos to add profile and service pictures.' },
+      {
+        photosPermission: 'Mirelo needs your photos to add profile and service pictures.',
+        // Pictures come from the gallery only: no camera or microphone.
+        cameraPermission: false,
+        microphonePermission: false,
+      },
     ],
     [
       'expo-notifications',
