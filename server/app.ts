@@ -33,8 +33,8 @@ export interface BuildServerOptions {
   readonly mailFrom?: string;
   /** Enables the `/__test` control API. */
   readonly testControl?: boolean;
-  /** Fastify logging (off in tests). */
-  readonly logger?: boolean;
+  /** Fastify's log level (logging is off without one, as in tests). */
+  readonly logLevel?: string;
   /** Where "a mail is in the outbox" lines go; default the console. */
   readonly announce?: (line: string) => void;
   readonly now?: () => number;
@@ -57,12 +57,14 @@ export interface MireloServer {
 }
 
 // Request lines without their query: link codes travel there.
-const LOGGER: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
-  },
-};
+function logger(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url.split('?')[0] }),
+    },
+  };
+}
 
 export async function buildServer(options: BuildServerOptions): Promise<MireloServer> {
   const dataDir = path.resolve(options.dataDir);
@@ -86,7 +88,7 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
         });
     const mail: MailTransport = outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
     closers.push(() => mail.close());
-    const app = Fastify({ logger: options.logger ? LOGGER : false, trustProxy: false });
+    const app = Fastify({ logger: options.logLevel ? logger(options.logLevel) : false, trustProxy: false });
     app.addHook('onClose', async () => {
       for (const close of closers.reverse()) await close();
     });

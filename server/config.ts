@@ -26,6 +26,8 @@ export interface ServerConfig {
   publicUrlFixed: boolean;
   webDist: string;
   testControl: boolean;
+  /** Fastify's log level; the default keeps the terminal to warnings and errors. */
+  logLevel: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,5 +71,6 @@ export function readConfig(env: Env = process.env): ServerConfig {
     publicUrlFixed: publicUrl !== '',
     webDist: path.resolve(text(env.WEB_DIST) || path.join(repoRoot, 'dist')),
     testControl: text(env.MIRELO_TEST_CONTROL) === '1',
+    logLevel: text(env.LOG_LEVEL) || 'warn',
   };
 }

@@ -18,7 +18,7 @@ export async function startBackend(config: ServerConfig): Promise<RunningBackend
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     testControl: config.testControl,
-    logger: true,
+    logLevel: config.logLevel,
   });
   try {
     const address = await server.listen(config.port, config.host);
