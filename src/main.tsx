@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
-import { AppRestart } from './app/app-restart';
-import { MireloApp } from './app/mirelo-app';
-import { appNavigatorKey } from './app/navigator-key';
+import { AppRestart } from './root/app-restart';
+import { MireloApp } from './root/mirelo-app';
+import { appNavigatorKey } from './root/navigator-key';
 import { initializeHostedServices } from './platform/hosted-services';
 import { PushNotificationService } from './shared/services/push-notification-service';
 

@@ -1,4 +1,5 @@
-import { NotoSansDevanagari_400Regular, NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari';
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 
 // Browsers may have no Devanagari font at all, and the app's typeface has none: the web build
 // packages one and names it after the app's typeface in every font stack.

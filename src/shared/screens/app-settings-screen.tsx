@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../root/routes';
 import { useAppLocaleController, useT } from '../../core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '../../core/theme';
 import { authControllerProvider } from '../../features/auth/providers/auth-controller';

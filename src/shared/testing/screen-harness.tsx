@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../root/routes';
 import { AppTheme } from '../../core/theme';
 import { MemoryAuth } from '../../platform/auth/memory-auth';
 import { MemoryImagePicker } from '../../platform/image-picker/memory-image-picker';

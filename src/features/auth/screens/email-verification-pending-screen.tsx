@@ -5,7 +5,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { AppColors, componentStyles, FilledButton, textStyles } from '../../../core/theme';
 import { isAuthException } from '../../../platform/auth/types';
 import { useMessageBar } from '../../../shared/components/message-bar';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { useT } from '../../../core/localization';
 import { AppColors, FilledButton, textStyles } from '../../../core/theme';
 import { Validators } from '../../../core/utils/validators';

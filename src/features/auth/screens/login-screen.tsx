@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { useT } from '../../../core/localization';
 import { AppTextButton, FilledButton } from '../../../core/theme';
 import { Validators } from '../../../core/utils/validators';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { useT } from '../../../core/localization';
 import { AppColors, AppTextButton, FilledButton } from '../../../core/theme';
 import { Validators } from '../../../core/utils/validators';

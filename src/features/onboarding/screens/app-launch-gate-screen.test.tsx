@@ -3,7 +3,7 @@ import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppRestart, useRestartApp } from '../../../app/app-restart';
+import { AppRestart, useRestartApp } from '../../../root/app-restart';
 import { AppTheme } from '../../../core/theme';
 import type { PreferenceStore } from '../../../platform/preferences/types';
 import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';

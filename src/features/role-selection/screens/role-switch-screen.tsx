@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { AppColors, componentStyles, FilledButton, textStyles } from '../../../core/theme';
 import { useMessageBar } from '../../../shared/components/message-bar';
 import { useScreenShown } from '../../../shared/hooks/use-screen-shown';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/routes';
+import type { RootStackParamList } from '../../../root/routes';
 import { HosterHomeScreen } from '../../hoster/screens/hoster-home-screen';
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from '../../onboarding/screens/service-onboarding-screens';
 import { PlannerDashboardScreen } from '../../planner/screens/planner-dashboard-screen';

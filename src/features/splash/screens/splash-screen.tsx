@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useRestartApp } from '../../../app/app-restart';
-import type { RootStackParamList } from '../../../app/routes';
+import { useRestartApp } from '../../../root/app-restart';
+import type { RootStackParamList } from '../../../root/routes';
 import { useT } from '../../../core/localization';
 import type { AuthUser } from '../../../platform/auth/types';
 import { isAuthException } from '../../../platform/auth/types';
