@@ -1,14 +1,7 @@
-import { appConfig } from '../config';
 import type { HostedServices } from './hosted-services';
+import { localBackendUrl } from './local-backend-url';
 import { createLocalSession } from './local-session';
 import { createRemoteStore } from './store/remote-backend';
-
-/** The embedded backend's address: the build setting, else (on the web) the page's own origin. */
-export function localBackendUrl(): string {
-  if (appConfig.localBackendUrl) return appConfig.localBackendUrl.replace(/\/+$/, '');
-  if (typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
-  throw new Error('EXPO_PUBLIC_LOCAL_BACKEND_URL is not set: the app does not know where its backend runs.');
-}
 
 export async function createLocalServices(): Promise<HostedServices> {
   const baseUrl = localBackendUrl();

@@ -1,9 +1,7 @@
 // Phone side of the upload request: React Native's FormData reads the file itself from its path.
 
-import { appConfig } from '../../config';
 import type { PickedImage } from '../../platform/image-picker/types';
-
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+import type { FetchLike } from './cloudinary-upload-service';
 
 /** Appends the picture as a multipart file part. */
 export async function appendImageFile(
@@ -24,9 +22,4 @@ export function imageFileName(image: PickedImage): string {
   const path = image.uri.split(/[?#]/)[0];
   const segment = path.slice(path.lastIndexOf('/') + 1);
   return segment !== '' ? segment : (image.fileName ?? 'image');
-}
-
-/** Where the embedded backend answers when no image host is configured. */
-export function embeddedBackendBase(): string {
-  return appConfig.localBackendUrl;
 }

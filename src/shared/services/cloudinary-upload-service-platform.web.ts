@@ -1,9 +1,7 @@
 // Browser side of the upload request: the picked picture is a blob address that must be read first.
 
-import { appConfig } from '../../config';
 import type { PickedImage } from '../../platform/image-picker/types';
-
-export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+import type { FetchLike } from './cloudinary-upload-service';
 
 /** Appends the picture as a multipart file part. */
 export async function appendImageFile(
@@ -24,10 +22,4 @@ export function imageFileName(image: PickedImage): string {
   const path = image.uri.split(/[?#]/)[0];
   const segment = path.slice(path.lastIndexOf('/') + 1);
   return segment !== '' ? segment : 'image';
-}
-
-/** Where the embedded backend answers when no image host is configured: the page's own server. */
-export function embeddedBackendBase(): string {
-  if (appConfig.localBackendUrl !== '') return appConfig.localBackendUrl;
-  return typeof window !== 'undefined' && window.location ? window.location.origin : '';
 }

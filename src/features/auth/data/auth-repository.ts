@@ -90,16 +90,7 @@ export class AuthRepository {
   }
 
   async ensureEmailVerifiedOrSignOut(_user: AuthUser): Promise<void> {
-    await this.auth.reloadCurrentUser();
-    const current = this.auth.currentUser;
-    if (current === null || current.emailVerified) return;
-    try {
-      await this.auth.sendEmailVerification();
-    } catch (error) {
-      if (!isAuthException(error)) throw error;
-      await this.auth.signOut();
-      throw verificationSendFailed(error);
-    }
+    if (!(await this.mailVerificationIfUnverified(() => this.auth.signOut()))) return;
     await this.auth.signOut();
     throw new AuthException('email-not-verified', EMAIL_NOT_VERIFIED_MESSAGE);
   }
@@ -121,15 +112,25 @@ export class AuthRepository {
 
   async sendVerificationEmailForCurrentUser(): Promise<void> {
     if (this.auth.currentUser === null) throw sessionNotFound();
+    await this.mailVerificationIfUnverified();
+  }
+
+  /**
+   * Reloads the signed-in user and mails a verification link when it is still unverified; false when
+   * nobody needed one. A refused send becomes `email-verification-send-failed`, after `beforeFailing`.
+   */
+  private async mailVerificationIfUnverified(beforeFailing: () => Promise<void> = async () => {}): Promise<boolean> {
     await this.auth.reloadCurrentUser();
     const current = this.auth.currentUser;
-    if (current === null || current.emailVerified) return;
+    if (current === null || current.emailVerified) return false;
     try {
       await this.auth.sendEmailVerification();
     } catch (error) {
       if (!isAuthException(error)) throw error;
+      await beforeFailing();
       throw verificationSendFailed(error);
     }
+    return true;
   }
 
   async sendResetPasswordEmail(email: string): Promise<void> {
