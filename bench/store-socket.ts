@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
-import type { RemoteStore } from '../src/platform/store/remote-backend';
+import type { EmbeddedStore } from '../src/platform/store/embedded-store';
 import { StoreError, type DocumentStore, type QuerySnapshot, type Unsubscribe } from '../src/platform/store/types';
 import type { Bench, BenchTable } from './run';
 
@@ -18,9 +18,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function withServer<T>(run: (server: TestStoreServer, connect: (uid: string) => RemoteStore) => Promise<T>): Promise<T> {
+async function withServer<T>(run: (server: TestStoreServer, connect: (uid: string) => EmbeddedStore) => Promise<T>): Promise<T> {
   const server = await startTestStoreServer();
-  const clients: RemoteStore[] = [];
+  const clients: EmbeddedStore[] = [];
   try {
     return await run(server, (uid) => {
       const client = connectTestStore(server.url, uid);

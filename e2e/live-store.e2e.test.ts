@@ -11,12 +11,12 @@ import { launchChromium } from './support/chromium';
 
 // A tiny inbox page: it lists the signed-in account's notifications live and sends one to another account.
 const PAGE_SCRIPT = `
-import { createRemoteStore } from '../src/platform/store/remote-backend';
+import { createEmbeddedStore } from '../src/platform/store/embedded-store';
 import { FieldValue } from '../src/platform/store/types';
 
 const uid = new URLSearchParams(location.search).get('uid') ?? '';
 const byId = (id) => document.querySelector('[data-testid="' + id + '"]');
-const { store } = createRemoteStore({ url: 'ws://' + location.host + '/store', getToken: async () => 'test-token:' + uid });
+const { store } = createEmbeddedStore({ url: 'ws://' + location.host + '/store', getToken: async () => 'test-token:' + uid });
 
 store.onQuerySnapshot(store.collection('notifications').where('userId', '==', uid), {
   next(snapshot) {

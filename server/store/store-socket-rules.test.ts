@@ -2,7 +2,7 @@
 
 import type { StoreBackend } from '../../src/platform/store/backend';
 import type { MemoryEngine } from '../../src/platform/store/memory-engine';
-import type { RemoteStore } from '../../src/platform/store/remote-backend';
+import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '../../src/platform/store/types';
 import { waitFor } from './testing/raw-socket';
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from './testing/test-store-server';
@@ -27,7 +27,7 @@ function interfering(engine: MemoryEngine, path: string, sneak: () => Promise<vo
 describe('store socket under the app rules', () => {
   let server: TestStoreServer;
   let engine: MemoryEngine;
-  const clients: RemoteStore[] = [];
+  const clients: EmbeddedStore[] = [];
   let hana: DocumentStore; // hoster
   let vera: DocumentStore; // vendor
   let eve: DocumentStore; // anyone else

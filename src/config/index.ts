@@ -1,20 +1,22 @@
 // Build settings, read once. Expo inlines `process.env.EXPO_PUBLIC_*` at build time, so each one
 // must be spelled out literally here. None carries a built-in secret: empty means "not configured".
 
-export type BackendKind = 'local' | 'firebase';
+/** The memory store is for tests only; a build runs on the embedded backend or the hosted services. */
+export type BackendKind = 'embedded' | 'firebase';
 
 function text(value: string | undefined): string {
   return (value ?? '').trim();
 }
 
+// `local` is the setting's documented word for the embedded backend; anything but `firebase` means it.
 function backendKind(value: string | undefined): BackendKind {
-  return text(value).toLowerCase() === 'firebase' ? 'firebase' : 'local';
+  return text(value).toLowerCase() === 'firebase' ? 'firebase' : 'embedded';
 }
 
 export interface AppConfig {
   backend: BackendKind;
   /** Base address of the embedded backend; empty on the web means "the page's own origin". */
-  localBackendUrl: string;
+  embeddedBackendUrl: string;
   firebase: {
     apiKey: string;
     authDomain: string;
@@ -44,11 +46,11 @@ const backend = backendKind(process.env.EXPO_PUBLIC_BACKEND);
 const cloudinaryApiHost = text(process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST);
 // The embedded backend's own upload endpoint needs a cloud name and preset in its path and form
 // but checks neither; these are names, not credentials, and apply only when no image host is set.
-const embeddedUploads = backend === 'local' && cloudinaryApiHost === '';
+const embeddedUploads = backend === 'embedded' && cloudinaryApiHost === '';
 
 export const appConfig: AppConfig = {
   backend,
-  localBackendUrl: text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL),
+  embeddedBackendUrl: text(process.env.EXPO_PUBLIC_LOCAL_BACKEND_URL),
   firebase: {
     apiKey: text(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
     authDomain: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),

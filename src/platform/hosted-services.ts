@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import type { AuthService } from './auth/types';
 import type { DocumentStore } from './store/types';
 import { createFirebaseServices } from './hosted-services-firebase';
-import { createLocalServices } from './hosted-services-local';
+import { createEmbeddedServices } from './hosted-services-embedded';
 
 export interface HostedServices {
   readonly auth: AuthService;
@@ -26,6 +26,6 @@ export function provideHostedServices(given: HostedServices): void {
 
 export async function initializeHostedServices(): Promise<HostedServices> {
   if (services) return services;
-  services = appConfig.backend === 'firebase' ? createFirebaseServices() : await createLocalServices();
+  services = appConfig.backend === 'firebase' ? createFirebaseServices() : await createEmbeddedServices();
   return services;
 }

@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 
 import type { StoreBackend } from '../../../src/platform/store/backend';
 import type { MemoryEngine } from '../../../src/platform/store/memory-engine';
-import { createRemoteStore, type RemoteStore, type RemoteStoreOptions } from '../../../src/platform/store/remote-backend';
+import { createEmbeddedStore, type EmbeddedStore, type EmbeddedStoreOptions } from '../../../src/platform/store/embedded-store';
 import { openStore } from '../open-store';
 import type { StoreRules } from '../rules';
 import { registerStoreSocket, type StoreSocketHandle } from '../store-socket';
@@ -84,9 +84,9 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
 }
 
 /** A client store signed in as `uid` (or as whoever `uid()` names at the time of asking). */
-export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<Omit<RemoteStoreOptions, 'url' | 'getToken' | 'cookieSession'>> = {}): RemoteStore {
+export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<Omit<EmbeddedStoreOptions, 'url' | 'getToken' | 'cookieSession'>> = {}): EmbeddedStore {
   const current = typeof uid === 'function' ? uid : () => uid;
-  return createRemoteStore({
+  return createEmbeddedStore({
     url,
     getToken: async () => {
       const who = current();

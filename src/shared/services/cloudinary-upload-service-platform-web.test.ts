@@ -1,4 +1,4 @@
-import { localBackendUrl } from '../../platform/local-backend-url';
+import { embeddedBackendUrl } from '../../platform/embedded-backend-url';
 import * as web from './cloudinary-upload-service-platform.web';
 
 describe('the file part on the web', () => {
@@ -26,7 +26,7 @@ describe('the file part on the web', () => {
     const previous = window.location;
     Object.defineProperty(window, 'location', { value: page, configurable: true });
     try {
-      expect(localBackendUrl()).toBe('http://localhost:8081');
+      expect(embeddedBackendUrl()).toBe('http://localhost:8081');
     } finally {
       if (hadLocation) Object.defineProperty(window, 'location', { value: previous, configurable: true });
       else delete (window as { location?: Location }).location;

@@ -113,17 +113,17 @@ describe('CloudinaryUploadService.uploadImage', () => {
 });
 
 describe('buildCloudinaryUploadRequest', () => {
-  const original = appConfig.localBackendUrl;
+  const original = appConfig.embeddedBackendUrl;
   afterEach(() => {
-    appConfig.localBackendUrl = original;
+    appConfig.embeddedBackendUrl = original;
   });
 
   it.each([
     ['a bare host', 'api.images.test', '', 'https://api.images.test/v1_1/c1/image/upload'],
     ['a host with scheme and slash', 'http://127.0.0.1:9000/', '', 'http://127.0.0.1:9000/v1_1/c1/image/upload'],
     ['no host', '', 'http://10.0.2.2:8080', 'http://10.0.2.2:8080/v1_1/c1/image/upload'],
-  ])('addresses %s', async (_name, apiHost, localBackendUrl, expected) => {
-    appConfig.localBackendUrl = localBackendUrl;
+  ])('addresses %s', async (_name, apiHost, embeddedBackendUrl, expected) => {
+    appConfig.embeddedBackendUrl = embeddedBackendUrl;
     const request = await buildCloudinaryUploadRequest({ ...SETTINGS, cloudName: 'c1', apiHost }, PHOTO, 'any/id');
     expect(request.url).toBe(expected);
   });

@@ -2,7 +2,7 @@
 
 import { appConfig } from '../../config';
 import type { PickedImage } from '../../platform/image-picker/types';
-import { localBackendUrl } from '../../platform/local-backend-url';
+import { embeddedBackendUrl } from '../../platform/embedded-backend-url';
 import { appendImageFile, imageFileName } from './cloudinary-upload-service-platform';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -37,7 +37,7 @@ export function isCloudinaryConfigured(settings: CloudinarySettings): boolean {
 /** The upload address: HTTPS on the API host, or the embedded backend when no host is set. */
 export function cloudinaryUploadUrl(apiHost: string, cloudName: string): string {
   const host = apiHost.trim();
-  const base = host === '' ? localBackendUrl() : /^https?:\/\//i.test(host) ? host : `https://${host}`;
+  const base = host === '' ? embeddedBackendUrl() : /^https?:\/\//i.test(host) ? host : `https://${host}`;
   return `${base.replace(/\/+$/, '')}/v1_1/${encodeURIComponent(cloudName)}/image/upload`;
 }
 

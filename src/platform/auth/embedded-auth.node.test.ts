@@ -1,7 +1,7 @@
 import { DEFAULT_THROTTLE } from '../../../server/accounts/account-service';
 import { startTestServer, type TestServer } from '../../../server/test-server';
 import { describeAuthConformance, type AuthMailbox } from './auth-conformance';
-import { LocalAuthClient, type AuthSessionStorage } from './local-auth';
+import { EmbeddedAuthClient, type AuthSessionStorage } from './embedded-auth';
 import { AuthException, type AuthMailKind, type AuthUser } from './types';
 
 const MAIL_KINDS: Record<AuthMailKind, string> = { verifyEmail: 'verify-email', resetPassword: 'reset-password' };
@@ -28,11 +28,11 @@ function outboxMailbox(test: TestServer): AuthMailbox {
 }
 
 describeAuthConformance(
-  'LocalAuthClient against the embedded backend',
+  'EmbeddedAuthClient against the embedded backend',
   async () => {
     const test = await startTestServer();
     return {
-      auth: new LocalAuthClient({ baseUrl: test.url }),
+      auth: new EmbeddedAuthClient({ baseUrl: test.url }),
       mail: outboxMailbox(test),
       dispose: () => test.close(),
     };
@@ -54,7 +54,7 @@ class MapStorage implements AuthSessionStorage {
 }
 
 /** The events a new listener has seen once `count` have arrived. */
-function firstEvents(auth: LocalAuthClient, count: number): Promise<(AuthUser | null)[]> {
+function firstEvents(auth: EmbeddedAuthClient, count: number): Promise<(AuthUser | null)[]> {
   return new Promise((resolve) => {
     const events: (AuthUser | null)[] = [];
     const stop = auth.onUserChanged((user) => {
@@ -67,7 +67,7 @@ function firstEvents(auth: LocalAuthClient, count: number): Promise<(AuthUser | 
   });
 }
 
-describe('LocalAuthClient sessions across restarts', () => {
+describe('EmbeddedAuthClient sessions across restarts', () => {
   const EMAIL = 'ana@example.com';
   const PASSWORD = 'secret-1';
   let test: TestServer;
@@ -82,7 +82,7 @@ describe('LocalAuthClient sessions across restarts', () => {
     await test.close();
   });
 
-  const client = () => new LocalAuthClient({ baseUrl: test.url, sessionStorage: storage });
+  const client = () => new EmbeddedAuthClient({ baseUrl: test.url, sessionStorage: storage });
 
   it('signs the user in again from the stored session, first event included', async () => {
     const { user } = await client().createUser(EMAIL, PASSWORD);
@@ -128,7 +128,7 @@ describe('LocalAuthClient sessions across restarts', () => {
   });
 
   it('fails with network-request-failed when the server cannot be reached', async () => {
-    const auth = new LocalAuthClient({ baseUrl: 'http://127.0.0.1:1' });
+    const auth = new EmbeddedAuthClient({ baseUrl: 'http://127.0.0.1:1' });
 
     await expect(auth.signIn(EMAIL, PASSWORD)).rejects.toEqual(expect.objectContaining({ code: 'network-request-failed' }));
   });
@@ -158,7 +158,7 @@ function cookieJar() {
   return { cookies, fetch: jarFetch };
 }
 
-describe('LocalAuthClient on the web, with the session in a cookie', () => {
+describe('EmbeddedAuthClient on the web, with the session in a cookie', () => {
   const EMAIL = 'ana@example.com';
   const PASSWORD = 'secret-1';
   let test: TestServer;
@@ -174,7 +174,7 @@ describe('LocalAuthClient on the web, with the session in a cookie', () => {
   });
 
   /** A page load: a new client, the same browser. */
-  const page = () => new LocalAuthClient({ baseUrl: test.url, cookieSession: true, fetch: jar.fetch });
+  const page = () => new EmbeddedAuthClient({ baseUrl: test.url, cookieSession: true, fetch: jar.fetch });
 
   it('signs the user in again after a reload, first event included, holding no token', async () => {
     const { user } = await page().createUser(EMAIL, PASSWORD);
@@ -214,13 +214,13 @@ describe('LocalAuthClient on the web, with the session in a cookie', () => {
   });
 
   it('starts signed out when the server cannot be reached', async () => {
-    const auth = new LocalAuthClient({ baseUrl: 'http://127.0.0.1:1', cookieSession: true, fetch: jar.fetch });
+    const auth = new EmbeddedAuthClient({ baseUrl: 'http://127.0.0.1:1', cookieSession: true, fetch: jar.fetch });
 
     expect(await firstEvents(auth, 1)).toEqual([null]);
   });
 
   it('leaves cookies alone on the phone, where the token lives in the encrypted store', async () => {
-    const phone = new LocalAuthClient({ baseUrl: test.url, sessionStorage: new MapStorage(), fetch: jar.fetch });
+    const phone = new EmbeddedAuthClient({ baseUrl: test.url, sessionStorage: new MapStorage(), fetch: jar.fetch });
 
     await phone.createUser(EMAIL, PASSWORD);
     await phone.sendEmailVerification();

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import type { StoreBackend, StoredDocument } from './backend';
-import { createRemoteStore, type RemoteStore, type WebSocketConstructor } from './remote-backend';
+import { createEmbeddedStore, type EmbeddedStore, type WebSocketConstructor } from './embedded-store';
 import { describeStoreConformance } from './store-conformance';
 import { StoreError, type DocumentStore, type QuerySnapshot } from './types';
 import { signedInOnlyRules, type StoreRules } from '../../../server/store/rules';
@@ -75,12 +75,12 @@ function collect(store: DocumentStore, collection: string) {
 
 const changes = (snapshot: QuerySnapshot) => snapshot.docChanges.map((change) => `${change.type} ${change.doc.id}`).sort();
 
-describe('RemoteStoreBackend', () => {
+describe('EmbeddedStoreBackend', () => {
   let server: TestStoreServer;
   let gate: ReturnType<typeof holding>;
-  const clients: RemoteStore[] = [];
+  const clients: EmbeddedStore[] = [];
 
-  function client(uid: string | null | (() => string | null) = 'u1'): RemoteStore {
+  function client(uid: string | null | (() => string | null) = 'u1'): EmbeddedStore {
     const made = connectTestStore(server.url, uid);
     clients.push(made);
     return made;
@@ -180,7 +180,7 @@ describe('RemoteStoreBackend', () => {
   });
 
   it('rejects refreshAuth when the server refuses the token', async () => {
-    const { backend } = createRemoteStore({
+    const { backend } = createEmbeddedStore({
       url: server.url,
       getToken: async () => 'not-a-token',
       WebSocketImpl: WebSocket,
@@ -203,7 +203,7 @@ describe('RemoteStoreBackend', () => {
   it('refuses a request larger than the frame limit itself, and keeps working', async () => {
     const { store } = client('u1');
     const small = (await store.getDocs(store.collection('big'))).size;
-    const tooBig = createRemoteStore({
+    const tooBig = createEmbeddedStore({
       url: server.url,
       getToken: async () => testToken('u1'),
       WebSocketImpl: WebSocket,
@@ -263,10 +263,10 @@ const ownCollectionRules: StoreRules = {
   },
 };
 
-describe('RemoteStoreBackend with the session in the cookie of the upgrade', () => {
+describe('EmbeddedStoreBackend with the session in the cookie of the upgrade', () => {
   let server: TestStoreServer;
   let gate: ReturnType<typeof holding>;
-  const clients: RemoteStore[] = [];
+  const clients: EmbeddedStore[] = [];
   /** The browser: the cookie it holds for the server, and whether the page thinks someone is signed in. */
   let cookieUid: string | null;
   let signedIn: boolean;
@@ -277,8 +277,8 @@ describe('RemoteStoreBackend with the session in the cookie of the upgrade', () 
     }
   } as unknown as WebSocketConstructor;
 
-  function page(): RemoteStore {
-    const made = createRemoteStore({
+  function page(): EmbeddedStore {
+    const made = createEmbeddedStore({
       url: server.url,
       cookieSession: { signedIn: () => signedIn },
       WebSocketImpl: CookieSocket,
@@ -375,7 +375,7 @@ describe('RemoteStoreBackend with the session in the cookie of the upgrade', () 
     expect((await store.getDoc(store.doc('shared/a'))).exists).toBe(false);
   });
 
-  function client(): RemoteStore {
+  function client(): EmbeddedStore {
     const made = connectTestStore(server.url, 'writer');
     clients.push(made);
     return made;

@@ -63,7 +63,7 @@ interface CookieSession {
 /** How the socket tells the server whose session it serves. */
 export type StoreSessionOptions = TokenSession | CookieSession;
 
-export type RemoteStoreOptions = CommonOptions & StoreSessionOptions;
+export type EmbeddedStoreOptions = CommonOptions & StoreSessionOptions;
 
 const OPEN = 1;
 const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
@@ -167,7 +167,7 @@ function eventKey(docs: readonly StoredDocument[]): string {
   return JSON.stringify(docs.map((doc) => [doc.path, doc.version]));
 }
 
-export class RemoteStoreBackend implements StoreBackend {
+export class EmbeddedStoreBackend implements StoreBackend {
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly maxFrameBytes: number;
   private readonly minDelay: number;
@@ -190,7 +190,7 @@ export class RemoteStoreBackend implements StoreBackend {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
-  constructor(private readonly options: RemoteStoreOptions) {
+  constructor(private readonly options: EmbeddedStoreOptions) {
     const impl = options.WebSocketImpl ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
     if (!impl) throw new Error('No WebSocket implementation available.');
     this.WebSocketImpl = impl;
@@ -499,12 +499,12 @@ export class RemoteStoreBackend implements StoreBackend {
   }
 }
 
-export interface RemoteStore {
+export interface EmbeddedStore {
   store: DocumentStore;
-  backend: RemoteStoreBackend;
+  backend: EmbeddedStoreBackend;
 }
 
-export function createRemoteStore(options: RemoteStoreOptions): RemoteStore {
-  const backend = new RemoteStoreBackend(options);
+export function createEmbeddedStore(options: EmbeddedStoreOptions): EmbeddedStore {
+  const backend = new EmbeddedStoreBackend(options);
   return { store: createDocumentStore(backend), backend };
 }

@@ -34,7 +34,7 @@ interface CookieSessionOptions extends CommonOptions {
   readonly cookieSession: true;
 }
 
-export type LocalAuthOptions = TokenSessionOptions | CookieSessionOptions;
+export type EmbeddedAuthOptions = TokenSessionOptions | CookieSessionOptions;
 
 export const DEFAULT_SESSION_KEY = 'mirelo_auth_session';
 
@@ -68,7 +68,7 @@ function readSession(value: unknown): Session | null {
 
 const NULL_USER_MESSAGE = 'No user is signed in.';
 
-export class LocalAuthClient implements AuthService {
+export class EmbeddedAuthClient implements AuthService {
   private readonly baseUrl: string;
   private readonly cookieSession: boolean;
   private readonly storage: AuthSessionStorage | null;
@@ -79,7 +79,7 @@ export class LocalAuthClient implements AuthService {
   #session: Session | null = null;
   readonly #listeners = new UserChangeListeners(() => this.currentUser);
 
-  constructor(options: LocalAuthOptions) {
+  constructor(options: EmbeddedAuthOptions) {
     this.baseUrl = options.baseUrl.trim().replace(/\/+$/, '');
     this.cookieSession = options.cookieSession === true;
     this.storage = options.cookieSession ? null : (options.sessionStorage ?? null);

@@ -1,13 +1,13 @@
 import type { HostedServices } from './hosted-services';
-import { localBackendUrl } from './local-backend-url';
-import { createLocalSession } from './local-session';
-import { createRemoteStore } from './store/remote-backend';
+import { embeddedBackendUrl } from './embedded-backend-url';
+import { createEmbeddedSession } from './embedded-session';
+import { createEmbeddedStore } from './store/embedded-store';
 
-export async function createLocalServices(): Promise<HostedServices> {
-  const baseUrl = localBackendUrl();
+export async function createEmbeddedServices(): Promise<HostedServices> {
+  const baseUrl = embeddedBackendUrl();
   // The phone keeps its session in the encrypted store, the web in the backend's cookie.
-  const { auth, storeSession } = createLocalSession(baseUrl);
-  const { store, backend } = createRemoteStore({ url: `${baseUrl.replace(/^http/, 'ws')}/store`, ...storeSession });
+  const { auth, storeSession } = createEmbeddedSession(baseUrl);
+  const { store, backend } = createEmbeddedStore({ url: `${baseUrl.replace(/^http/, 'ws')}/store`, ...storeSession });
   // The socket speaks for whoever is signed in now. A refused session shows in the store calls
   // themselves; a changed verified flag or e-mail needs no new session.
   let sessionUid: string | null | undefined;
