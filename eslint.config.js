@@ -7,6 +7,30 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*'],
   },
   {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      // Type-only imports do not count: route param lists are composed from the features' own.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Another feature is reached through its index only; outside its own unit, code imports by `@/`.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@/features/[^/]+/', message: "Import another feature from its index: '@/features/<name>'." },
+            { regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)', message: "Use the '@/' alias instead of climbing out of a folder." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens reach hosted services and phone facilities only through providers and controllers;
     // the platform's plain types (a user, an exception) are shared vocabulary.
     files: ['src/**/screens/**/*.{ts,tsx}', 'src/**/components/**/*.{ts,tsx}'],
@@ -16,6 +40,8 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            { regex: '^@/features/[^/]+/', message: "Import another feature from its index: '@/features/<name>'." },
+            { regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)', message: "Use the '@/' alias instead of climbing out of a folder." },
             {
               regex: '(^|/)platform/(?![^/]+/types$)',
               message: 'Screens use providers and controllers, not the platform layer.',

@@ -3,6 +3,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 const babelTransform = expoPreset.transform['\\.[jt]sx?$'];
+// The app's `@/` import alias (tsconfig.json `paths`).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
   projects: [
@@ -12,6 +14,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      moduleNameMapper,
       // The hosted-service SDK ships ES modules as .mjs, which the preset leaves untransformed.
       transform: { ...expoPreset.transform, '\\.mjs$': babelTransform },
       transformIgnorePatterns: [
@@ -21,6 +24,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
+      moduleNameMapper,
       // `*.node.test.ts` under src/ are app-side clients tested against real Node servers.
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],

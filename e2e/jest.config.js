@@ -2,6 +2,7 @@
 module.exports = {
   rootDir: '..',
   testEnvironment: 'node',
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
   globalSetup: '<rootDir>/e2e/support/global-setup.ts',
   testTimeout: 180000,

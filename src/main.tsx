@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
-import { AppRestart } from './root/app-restart';
-import { MireloApp } from './root/mirelo-app';
-import { appNavigatorKey } from './root/navigator-key';
-import { initializeHostedServices } from './platform/hosted-services';
-import { PushNotificationService } from './shared/services/push-notification-service';
+import { AppRestart } from '@/root/app-restart';
+import { MireloApp } from '@/root/mirelo-app';
+import { appNavigatorKey } from '@/root/navigator-key';
+import { initializeHostedServices } from '@/platform/hosted-services';
+import { PushNotificationService } from '@/shared/services/push-notification-service';
 
 // The phone asks for the root component as soon as the bundle has run, so it is registered at once
 // and draws nothing until start-up has reached its last step.

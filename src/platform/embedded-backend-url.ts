@@ -1,4 +1,4 @@
-import { appConfig } from '../config';
+import { appConfig } from '@/config';
 
 /** The embedded backend's address: the build setting, else (on the web) the page's own origin. */
 export function embeddedBackendUrl(): string {

@@ -1,7 +1,7 @@
 import { getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 
-import { appConfig } from '../config';
+import { appConfig } from '@/config';
 import { createFirebaseAuth } from './auth/firebase-auth';
 import { createFirebaseStore } from './store/firebase-store';
 import type { HostedServices } from './hosted-services';

@@ -1,7 +1,7 @@
 // The hosted services of this run, made once at start-up from the build settings: the embedded
 // backend by default, the hosted ones when the build selects them.
 
-import { appConfig } from '../config';
+import { appConfig } from '@/config';
 import type { AuthService } from './auth/types';
 import type { DocumentStore } from './store/types';
 import { createFirebaseServices } from './hosted-services-firebase';

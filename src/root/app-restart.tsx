@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { createContainer, type Override } from '../state';
+import { createContainer, type Override } from '@/state';
 
 const RestartContext = createContext<(() => void) | null>(null);
 

@@ -1,15 +1,11 @@
-// Every screen of the root stack and its arguments.
+// Every screen of the root stack and its arguments, composed from the features' own route tables.
+// Params carry ids and plain choices, never whole records.
 
-export type RootStackParamList = {
-  LaunchGate: undefined;
-  Splash: undefined;
-  Login: { email?: string } | undefined;
-  Signup: undefined;
-  ForgotPassword: undefined;
-  EmailVerification: { email: string; password: string };
-  RoleSwitch: { uid: string; forced: boolean };
-  RoleDestination: { role: string; uid: string };
-  Settings: undefined;
-};
+import type { AuthParamList } from '@/features/auth';
+import type { RoleSelectionParamList } from '@/features/role-selection';
+import type { SettingsParamList } from '@/features/settings';
+import type { SplashParamList } from '@/features/splash';
+
+export type RootStackParamList = SplashParamList & AuthParamList & RoleSelectionParamList & SettingsParamList;
 
 export type RouteName = keyof RootStackParamList;

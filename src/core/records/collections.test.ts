@@ -1,4 +1,4 @@
-import { createMemoryStore } from '../../platform/store/memory-store';
+import { createMemoryStore } from '@/platform/store/memory-store';
 import { appConfigDoc, packageDoc, ratingDoc, ratingDocId } from './collections';
 
 describe('layout', () => {

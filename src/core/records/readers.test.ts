@@ -1,4 +1,4 @@
-import { Timestamp } from '../../platform/store/types';
+import { Timestamp } from '@/platform/store/types';
 import {
   parseIsoTimestamp,
   readBool,

@@ -3,7 +3,7 @@
 // and only a value of a clearly wrong kind (a text where a number or a timestamp belongs) fails the
 // read of its document.
 
-import { Timestamp, type DocumentData } from '../../platform/store/types';
+import { Timestamp, type DocumentData } from '@/platform/store/types';
 
 export type RecordReadErrorCode = 'wrong-type';
 

@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppColors, textStyles } from '../../core/theme';
+import { AppColors, textStyles } from '@/core/theme';
 
 const appIcon = require('../../../assets/images/mirelo_ico.png');
 

@@ -1,6 +1,6 @@
-import { ExpoImagePicker } from '../../platform/image-picker/expo-image-picker';
-import type { ImagePicker } from '../../platform/image-picker/types';
-import { provider } from '../../state';
+import { ExpoImagePicker } from '@/platform/image-picker/expo-image-picker';
+import type { ImagePicker } from '@/platform/image-picker/types';
+import { provider } from '@/state';
 
 /** The gallery picker of this run; tests override it with `MemoryImagePicker`. */
 export const imagePickerProvider = provider<ImagePicker>(() => new ExpoImagePicker());

@@ -1,12 +1,12 @@
 // The phone facilities and hosted services, one instance each per app run. Tests override these
 // with the memory implementations; nothing else reaches the platform layer directly.
 
-import { hostedServices } from '../../platform/hosted-services';
-import { AsyncStoragePreferences } from '../../platform/preferences/async-storage-preferences';
-import type { PreferenceStore } from '../../platform/preferences/types';
-import { createDefaultSecureStorage } from '../../platform/secure-storage/default-secure-storage';
-import type { SecureStorage } from '../../platform/secure-storage/types';
-import { provider } from '../../state';
+import { hostedServices } from '@/platform/hosted-services';
+import { AsyncStoragePreferences } from '@/platform/preferences/async-storage-preferences';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import { createDefaultSecureStorage } from '@/platform/secure-storage/default-secure-storage';
+import type { SecureStorage } from '@/platform/secure-storage/types';
+import { provider } from '@/state';
 
 export const preferenceStoreProvider = provider<PreferenceStore>(() => new AsyncStoragePreferences());
 

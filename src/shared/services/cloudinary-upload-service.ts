@@ -1,8 +1,8 @@
 // Pictures go to the image host in one unsigned multipart upload; only the returned address is kept.
 
-import { appConfig } from '../../config';
-import type { PickedImage } from '../../platform/image-picker/types';
-import { embeddedBackendUrl } from '../../platform/embedded-backend-url';
+import { appConfig } from '@/config';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
 import { appendImageFile, imageFileName } from './cloudinary-upload-service-platform';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;

@@ -1,7 +1,7 @@
 // The marketplace's web pages and support contacts that the app opens, from the build settings.
 // A setting left empty gives an empty address, which the link launcher reports as not opened.
 
-import { appConfig, type AppConfig } from '../../config';
+import { appConfig, type AppConfig } from '@/config';
 
 export interface ExternalAddresses {
   readonly website: string;

@@ -1,4 +1,4 @@
-import { AuthException } from '../../platform/auth/types';
+import { AuthException } from '@/platform/auth/types';
 import { FirebaseErrorMapper } from './firebase-error-mapper';
 
 describe('FirebaseErrorMapper.mapAuthException', () => {

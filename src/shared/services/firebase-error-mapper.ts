@@ -1,4 +1,4 @@
-import { isAuthException } from '../../platform/auth/types';
+import { isAuthException } from '@/platform/auth/types';
 
 const messagesByCode: Readonly<Record<string, string>> = {
   'invalid-email': 'Invalid email address',

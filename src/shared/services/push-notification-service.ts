@@ -1,6 +1,6 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../../root/routes';
+import type { RootStackParamList } from '@/root/routes';
 
 type NavigatorKey = NavigationContainerRefWithCurrent<RootStackParamList>;
 

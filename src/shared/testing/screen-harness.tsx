@@ -10,15 +10,16 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../root/routes';
-import { AppTheme } from '../../core/theme';
-import { MemoryAuth } from '../../platform/auth/memory-auth';
-import { MemoryImagePicker } from '../../platform/image-picker/memory-image-picker';
-import { MemoryLinkLauncher } from '../../platform/links/memory-link-launcher';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
-import { createMemoryStore } from '../../platform/store/memory-store';
-import { createContainer, override, type Container } from '../../state';
+import { rootRouteNames } from '@/root/route-table';
+import type { RootStackParamList } from '@/root/routes';
+import { AppTheme } from '@/core/theme';
+import { MemoryAuth } from '@/platform/auth/memory-auth';
+import { MemoryImagePicker } from '@/platform/image-picker/memory-image-picker';
+import { MemoryLinkLauncher } from '@/platform/links/memory-link-launcher';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
+import { createMemoryStore } from '@/platform/store/memory-store';
+import { createContainer, override, type Container } from '@/state';
 import { MessageBarHost } from '../components/message-bar';
 import { imagePickerProvider } from '../providers/image-picker-provider';
 import { linkLauncherProvider } from '../providers/link-launcher-provider';
@@ -64,17 +65,7 @@ export type ScreenTable = {
   [R in RouteName]?: ComponentType<NativeStackScreenProps<RootStackParamList, R>> | ComponentType;
 };
 
-const ALL_ROUTES: readonly RouteName[] = [
-  'LaunchGate',
-  'Splash',
-  'Login',
-  'Signup',
-  'ForgotPassword',
-  'EmailVerification',
-  'RoleSwitch',
-  'RoleDestination',
-  'Settings',
-];
+const ALL_ROUTES: readonly RouteName[] = rootRouteNames;
 
 /** Stands in for a route the test does not draw: its name and parameters, for assertions by text. */
 function RouteMarker({ route }: { route: { name: string; params?: object } }) {

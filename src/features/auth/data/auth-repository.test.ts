@@ -1,9 +1,9 @@
-import { RecordReadError } from '../../../core/records/readers';
-import { AuthException, type AuthUser } from '../../../platform/auth/types';
-import { createMemoryStore } from '../../../platform/store/memory-store';
-import { Timestamp, type DocumentData, type DocumentStore } from '../../../platform/store/types';
+import { RecordReadError } from '@/core/records/readers';
+import { AuthException, type AuthUser } from '@/platform/auth/types';
+import { createMemoryStore } from '@/platform/store/memory-store';
+import { Timestamp, type DocumentData, type DocumentStore } from '@/platform/store/types';
 import { AuthRepository } from './auth-repository';
-import { RecordingAuth } from './recording-auth';
+import { RecordingAuth } from '../testing/recording-auth';
 
 const EMAIL = 'asha@example.com';
 const PASSWORD = 'secret-12';

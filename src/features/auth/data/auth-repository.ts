@@ -1,23 +1,23 @@
 // The one door to the authentication service and the one writer of `users/{uid}` and `hosts/{uid}`.
 
-import { Collections } from '../../../core/records/collections';
-import { RecordReadError } from '../../../core/records/readers';
-import { AuthException, isAuthException, type AuthService, type AuthUser, type UserCredential } from '../../../platform/auth/types';
+import { Collections } from '@/core/records/collections';
+import { RecordReadError } from '@/core/records/readers';
+import { AuthException, isAuthException, type AuthService, type AuthUser, type UserCredential } from '@/platform/auth/types';
 import {
   FieldValue,
   type DocumentData,
   type DocumentStore,
   type StoreValue,
   type WriteData,
-} from '../../../platform/store/types';
-import type { StreamSource } from '../../../state';
+} from '@/platform/store/types';
+import type { StreamSource } from '@/state';
 import {
   normalizeRoleKey,
   orderRoleLabels,
   ROLE_LABEL_OF_KEY,
   type RoleKey,
   type RoleLabel,
-} from '../../role-selection/data/role-label';
+} from '@/shared/roles/role-label';
 
 const EMAIL_NOT_VERIFIED_MESSAGE = 'Your email is not verified. Please verify and login again.';
 const VERIFICATION_SEND_FAILED_MESSAGE = 'Unable to send verification email right now. Please try again.';

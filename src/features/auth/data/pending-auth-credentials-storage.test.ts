@@ -1,4 +1,4 @@
-import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
+import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { PendingAuthCredentialsStorage } from './pending-auth-credentials-storage';
 
 function setup() {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../../../platform/secure-storage/types';
+import type { SecureStorage } from '@/platform/secure-storage/types';
 
 const EMAIL_KEY = 'pending_auth_email';
 const PASSWORD_KEY = 'pending_auth_password';

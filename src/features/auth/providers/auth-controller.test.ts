@@ -1,18 +1,20 @@
-import { AuthException } from '../../../platform/auth/types';
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
-import { createMemoryStore } from '../../../platform/store/memory-store';
+import { AuthException } from '@/platform/auth/types';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
+import { createMemoryStore } from '@/platform/store/memory-store';
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   preferenceStoreProvider,
   secureStorageProvider,
-} from '../../../shared/providers/platform-providers';
-import { CloudinaryUploadService, type FetchLike } from '../../../shared/services/cloudinary-upload-service';
-import { createContainer, override, readController } from '../../../state';
-import { RecordingAuth } from '../data/recording-auth';
+} from '@/shared/providers/platform-providers';
+import { CloudinaryUploadService, type FetchLike } from '@/shared/services/cloudinary-upload-service';
+import { createContainer, override, readController } from '@/state';
+import { RecordingAuth } from '../testing/recording-auth';
 import { authControllerProvider } from './auth-controller';
-import { cloudinaryUploadServiceProvider, pendingAuthCredentialsStorageProvider } from './auth-providers';
+import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
+
+import { pendingAuthCredentialsStorageProvider } from './auth-providers';
 
 const EMAIL = 'asha@example.com';
 const PASSWORD = 'secret-12';

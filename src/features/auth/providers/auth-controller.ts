@@ -1,12 +1,12 @@
 // The one controller of the account actions: sign-in, sign-up, password reset, verification resend
 // and sign-out. Screens watch its state for the busy indicator and get every failure thrown back.
 
-import type { PickedImage } from '../../../platform/image-picker/types';
-import { Controller, controllerProvider } from '../../../state';
-import { roleSelectionStorageProvider } from '../../role-selection/providers/role-selection-providers';
+import type { PickedImage } from '@/platform/image-picker/types';
+import { Controller, controllerProvider } from '@/state';
+import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import {
   authRepositoryProvider,
-  cloudinaryUploadServiceProvider,
   pendingAuthCredentialsStorageProvider,
 } from './auth-providers';
 

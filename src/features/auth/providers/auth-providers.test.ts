@@ -1,16 +1,16 @@
 import type { Atom } from 'jotai';
 
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
-import { createMemoryStore } from '../../../platform/store/memory-store';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
+import { createMemoryStore } from '@/platform/store/memory-store';
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   preferenceStoreProvider,
   secureStorageProvider,
-} from '../../../shared/providers/platform-providers';
-import { createContainer, invalidate, override, type AsyncValue, type Container } from '../../../state';
-import { RecordingAuth } from '../data/recording-auth';
+} from '@/shared/providers/platform-providers';
+import { createContainer, invalidate, override, type AsyncValue, type Container } from '@/state';
+import { RecordingAuth } from '../testing/recording-auth';
 import {
   authStateProvider,
   currentUserEmailVerifiedProvider,

@@ -2,13 +2,12 @@
 
 import type { Atom } from 'jotai';
 
-import { CloudinaryUploadService } from '../../../shared/services/cloudinary-upload-service';
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   secureStorageProvider,
-} from '../../../shared/providers/platform-providers';
-import { family, futureProvider, provider, streamProvider } from '../../../state';
+} from '@/shared/providers/platform-providers';
+import { family, futureProvider, provider, streamProvider } from '@/state';
 import { AuthRepository } from '../data/auth-repository';
 import { PendingAuthCredentialsStorage } from '../data/pending-auth-credentials-storage';
 
@@ -45,8 +44,6 @@ export const pendingAuthCredentialsStorageProvider = provider(
 
 /** The pending credentials as stored when first read; see `refreshAccountStateAtHandOver`. */
 export const pendingAuthCredentialsProvider = futureProvider((get) => get(pendingAuthCredentialsStorageProvider).read());
-
-export const cloudinaryUploadServiceProvider = provider(() => new CloudinaryUploadService());
 
 /**
  * For the screens that hand over to a fresh splash router once the account may have changed state

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { AppTextInput, type AppTextInputProps } from '../../../core/theme';
+import { AppTextInput, type AppTextInputProps } from '@/core/theme';
 
 export type AuthTextFieldProps = Omit<AppTextInputProps, 'error' | 'left'> & {
   /** A MaterialCommunityIcons name shown before the text. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { EmailVerificationRoute } from './email-verification-pending-screen';
 import { LoginRoute } from './login-screen';

@@ -5,14 +5,14 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../root/routes';
-import { AppColors, componentStyles, FilledButton, textStyles } from '../../../core/theme';
-import { isAuthException } from '../../../platform/auth/types';
-import { useMessageBar } from '../../../shared/components/message-bar';
-import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
-import { firebaseAuthProvider } from '../../../shared/providers/platform-providers';
-import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
-import { useController, useInvalidate } from '../../../state';
+import type { RootStackParamList } from '@/root/routes';
+import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { isAuthException } from '@/platform/auth/types';
+import { useMessageBar } from '@/shared/components/message-bar';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { firebaseAuthProvider } from '@/shared/providers/platform-providers';
+import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
+import { useController, useInvalidate } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import {
   authRepositoryProvider,

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
-import { appConfig } from '../../../config';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
-import { busyState } from '../../../state';
+import { appConfig } from '@/config';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { busyState } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { authStateProvider, currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { ForgotPasswordScreen } from './forgot-password-screen';

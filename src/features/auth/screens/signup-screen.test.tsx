@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appConfig } from '../../../config';
-import { MemoryAuth } from '../../../platform/auth/memory-auth';
-import { AuthException } from '../../../platform/auth/types';
-import type { ImagePicker, PickedImage } from '../../../platform/image-picker/types';
-import { imagePickerProvider } from '../../../shared/providers/image-picker-provider';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
+import { appConfig } from '@/config';
+import { MemoryAuth } from '@/platform/auth/memory-auth';
+import { AuthException } from '@/platform/auth/types';
+import type { ImagePicker, PickedImage } from '@/platform/image-picker/types';
+import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { LoginRoute } from './login-screen';
 import { SignupScreen } from './signup-screen';
 

@@ -3,8 +3,8 @@ import { createStore, Provider } from 'jotai';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appLocaleProvider } from '../../../core/localization/app-locale-controller';
-import { AppTheme } from '../../../core/theme';
+import { appLocaleProvider } from '@/core/localization/app-locale-controller';
+import { AppTheme } from '@/core/theme';
 import { IntroSliderScreen } from './intro-slider-screen';
 
 const pageWidth = Dimensions.get('window').width;

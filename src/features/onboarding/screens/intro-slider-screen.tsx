@@ -14,11 +14,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { appConfig } from '../../../config';
-import { useT } from '../../../core/localization/app-localizations';
-import { appFont, textStyles } from '../../../core/theme';
-import { AppTextButton } from '../../../core/theme/components/app-text-button';
-import { FilledButton } from '../../../core/theme/components/filled-button';
+import { appConfig } from '@/config';
+import { useT } from '@/core/localization/app-localizations';
+import { appFont, textStyles } from '@/core/theme';
+import { AppTextButton } from '@/core/theme/components/app-text-button';
+import { FilledButton } from '@/core/theme/components/filled-button';
 
 export interface IntroSliderScreenProps {
   /** Stores that the intro was seen and moves on; the screen shows "Loading..." until it settles. */

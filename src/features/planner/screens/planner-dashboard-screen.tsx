@@ -1,5 +1,5 @@
-import { useT } from '../../../core/localization';
-import { RoleHomeFrame } from '../../../shared/screens/role-home-frame';
+import { useT } from '@/core/localization';
+import { RoleHomeFrame } from '@/shared/screens/role-home-frame';
 
 export function PlannerDashboardScreen() {
   const t = useT();

@@ -1,7 +1,7 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import type { RoleLabel } from './role-label';
+import type { RoleLabel } from '@/shared/roles/role-label';
 
 export type RoleIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

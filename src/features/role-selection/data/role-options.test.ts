@@ -1,6 +1,6 @@
-import { RecordReadError } from '../../../core/records/readers';
-import { createMemoryStore } from '../../../platform/store/memory-store';
-import type { DocumentData } from '../../../platform/store/types';
+import { RecordReadError } from '@/core/records/readers';
+import { createMemoryStore } from '@/platform/store/memory-store';
+import type { DocumentData } from '@/platform/store/types';
 import { buildRoleOptions, loadRoleOptions, type RoleOptionSources } from './role-options';
 
 type Summary = [role: string, enabled: boolean, needsOnboarding: boolean, reason?: string];

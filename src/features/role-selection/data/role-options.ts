@@ -1,10 +1,10 @@
 // Which roles a user holds and whether each can be chosen now. The reads are in `loadRoleOptions`;
 // everything else is pure so that the rules can be tested on plain maps.
 
-import { Collections } from '../../../core/records/collections';
-import { readOptionalText, RecordReadError } from '../../../core/records/readers';
-import type { DocumentData, DocumentStore, StoreValue } from '../../../platform/store/types';
-import { normalizeRoleLabel, ROLE_TITLES, type RoleLabel } from './role-label';
+import { Collections } from '@/core/records/collections';
+import { readOptionalText, RecordReadError } from '@/core/records/readers';
+import type { DocumentData, DocumentStore, StoreValue } from '@/platform/store/types';
+import { normalizeRoleLabel, ROLE_TITLES, type RoleLabel } from '@/shared/roles/role-label';
 import type { RoleOption } from './role-option';
 
 const INACTIVE_REASON = 'Profile is inactive. Please activate it first.';

@@ -1,5 +1,5 @@
-import { Collections } from '../../../core/records/collections';
-import type { DocumentData, DocumentStore } from '../../../platform/store/types';
+import { Collections } from '@/core/records/collections';
+import type { DocumentData, DocumentStore } from '@/platform/store/types';
 
 export type ServiceRoleKey = 'vendor' | 'planner';
 

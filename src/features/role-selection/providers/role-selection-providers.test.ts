@@ -1,11 +1,11 @@
-import { RecordReadError } from '../../../core/records/readers';
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { createMemoryStore } from '../../../platform/store/memory-store';
-import { firebaseFirestoreProvider, preferenceStoreProvider } from '../../../shared/providers/platform-providers';
-import { createContainer, invalidate, override } from '../../../state';
+import { RecordReadError } from '@/core/records/readers';
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { createMemoryStore } from '@/platform/store/memory-store';
+import { firebaseFirestoreProvider, preferenceStoreProvider } from '@/shared/providers/platform-providers';
+import { createContainer, invalidate, override } from '@/state';
 import {
   roleOptionsProvider,
-  roleSelectionStorageProvider,
   rolePickRequiredProvider,
   selectedRoleProvider,
 } from './role-selection-providers';

@@ -1,12 +1,10 @@
 // Role state per account. Each value is computed once per uid and kept while the container lives;
 // the screens that write a choice invalidate `selectedRoleProvider(uid)` and `rolePickRequiredProvider(uid)`.
 
-import { firebaseFirestoreProvider, preferenceStoreProvider } from '../../../shared/providers/platform-providers';
-import { family, futureProvider, provider } from '../../../state';
+import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
+import { family, futureProvider } from '@/state';
 import { loadRoleOptions } from '../data/role-options';
-import { RoleSelectionStorage } from '../data/role-selection-storage';
-
-export const roleSelectionStorageProvider = provider((get) => new RoleSelectionStorage(get(preferenceStoreProvider)));
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 
 /** The role label chosen last on this phone, or null. */
 export const selectedRoleProvider = family((uid: string) =>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appConfig } from '../../../config';
-import type { WriteData } from '../../../platform/store/types';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
+import { appConfig } from '@/config';
+import type { WriteData } from '@/platform/store/types';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { rolePickRequiredProvider, selectedRoleProvider } from '../providers/role-selection-providers';
 import { RoleSwitchRoute } from './role-switch-screen';
 

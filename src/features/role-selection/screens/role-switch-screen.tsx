@@ -1,24 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../root/routes';
-import { AppColors, componentStyles, FilledButton, textStyles } from '../../../core/theme';
-import { useMessageBar } from '../../../shared/components/message-bar';
-import { useScreenShown } from '../../../shared/hooks/use-screen-shown';
-import { linkLauncherProvider } from '../../../shared/providers/link-launcher-provider';
-import { externalAddresses } from '../../../shared/services/external-addresses';
-import { FirebaseErrorMapper } from '../../../shared/services/firebase-error-mapper';
-import { errorText, useController, useInvalidate } from '../../../state';
-import { authControllerProvider } from '../../auth/providers/auth-controller';
+import type { RootStackParamList } from '@/root/routes';
+import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { useMessageBar } from '@/shared/components/message-bar';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
+import { externalAddresses } from '@/shared/services/external-addresses';
+import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
+import { errorText, useController, useInvalidate } from '@/state';
+import { authControllerProvider } from '@/features/auth';
 import type { RoleOption } from '../data/role-option';
 import {
   roleOptionsProvider,
   rolePickRequiredProvider,
-  roleSelectionStorageProvider,
   selectedRoleProvider,
 } from '../providers/role-selection-providers';
 

@@ -1,5 +1,5 @@
-import type { DocumentData } from '../../../platform/store/types';
-import type { ServiceRoleKey } from '../../role-selection/data/service-profile-repository';
+import type { DocumentData } from '@/platform/store/types';
+import type { ServiceRoleKey } from '@/features/role-selection';
 
 function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();

@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../root/routes';
-import { HosterHomeScreen } from '../../hoster/screens/hoster-home-screen';
-import { PlannerOnboardingScreen, VendorOnboardingScreen } from '../../onboarding/screens/service-onboarding-screens';
-import { PlannerDashboardScreen } from '../../planner/screens/planner-dashboard-screen';
-import { serviceProfileRepositoryProvider } from '../../role-selection/providers/service-profile-repository-provider';
-import { VendorDashboardScreen } from '../../vendor/screens/vendor-dashboard-screen';
-import type { ServiceRoleKey } from '../../role-selection/data/service-profile-repository';
+import type { RootStackParamList } from '@/root/routes';
+import { HosterHomeScreen } from '@/features/hoster';
+import { PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding';
+import { PlannerDashboardScreen } from '@/features/planner';
+import { serviceProfileRepositoryProvider } from '@/features/role-selection';
+import { VendorDashboardScreen } from '@/features/vendor';
+import type { ServiceRoleKey } from '@/features/role-selection';
 import { _hasCompletedProfile } from '../data/has-completed-profile';
 
 /** The home of a role; providers go through their service-profile gate. */

@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../../../shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { SplashScreen } from './splash-screen';
 
 // The router waits 2100 ms before it decides; every look-up allows for that.

@@ -1,36 +1,36 @@
 import { useNavigation } from '@react-navigation/native';
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { useRestartApp } from '../../../root/app-restart';
-import type { RootStackParamList } from '../../../root/routes';
-import { useT } from '../../../core/localization';
-import type { AuthUser } from '../../../platform/auth/types';
-import { isAuthException } from '../../../platform/auth/types';
-import { errorText, readController, useInvalidate, type AsyncValue } from '../../../state';
-import { PushNotificationService } from '../../../shared/services/push-notification-service';
-import { authControllerProvider } from '../../auth/providers/auth-controller';
+import { useRestartApp } from '@/root/app-restart';
+import type { RootStackParamList } from '@/root/routes';
+import { useT } from '@/core/localization';
+import type { AuthUser } from '@/platform/auth/types';
+import { isAuthException } from '@/platform/auth/types';
+import { errorText, readController, useInvalidate, type AsyncValue } from '@/state';
+import { PushNotificationService } from '@/shared/services/push-notification-service';
 import {
+  authControllerProvider,
   authRepositoryProvider,
   authStateProvider,
   currentUserEmailVerifiedProvider,
+  EmailVerificationPendingScreen,
+  LoginScreen,
   pendingAuthCredentialsProvider,
   pendingAuthCredentialsStorageProvider,
   userProfileProvider,
-} from '../../auth/providers/auth-providers';
-import { EmailVerificationPendingScreen } from '../../auth/screens/email-verification-pending-screen';
-import { LoginScreen } from '../../auth/screens/login-screen';
-import { normalizeRoleLabel } from '../../role-selection/data/role-label';
+} from '@/features/auth';
+import { normalizeRoleLabel } from '@/shared/roles/role-label';
 import {
   roleOptionsProvider,
-  roleSelectionStorageProvider,
   rolePickRequiredProvider,
+  RoleSwitchScreen,
   selectedRoleProvider,
-} from '../../role-selection/providers/role-selection-providers';
-import { RoleSwitchScreen } from '../../role-selection/screens/role-switch-screen';
+} from '@/features/role-selection';
 import { roleDestination } from './role-destination';
 import { AnimatedSplashView } from './animated-splash-view';
 

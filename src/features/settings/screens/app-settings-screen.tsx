@@ -4,16 +4,16 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../root/routes';
-import { useAppLocaleController, useT } from '../../core/localization';
-import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '../../core/theme';
-import { authControllerProvider } from '../../features/auth/providers/auth-controller';
-import { useController } from '../../state';
-import { useMessageBar } from '../components/message-bar';
-import { useScreenShown } from '../hooks/use-screen-shown';
-import { linkLauncherProvider } from '../providers/link-launcher-provider';
-import { externalAddresses } from '../services/external-addresses';
-import { FirebaseErrorMapper } from '../services/firebase-error-mapper';
+import type { RootStackParamList } from '@/root/routes';
+import { useAppLocaleController, useT } from '@/core/localization';
+import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { authControllerProvider } from '@/features/auth';
+import { useController } from '@/state';
+import { useMessageBar } from '@/shared/components/message-bar';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
+import { externalAddresses } from '@/shared/services/external-addresses';
+import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

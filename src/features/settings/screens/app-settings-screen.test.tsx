@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appConfig } from '../../config';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '../testing/screen-harness';
+import { appConfig } from '@/config';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { AppSettingsScreen } from './app-settings-screen';
 
 Object.assign(appConfig, {

@@ -1,8 +1,8 @@
 // For tests: the memory authentication service, recording what the account code passes it and able
 // to fail the verification mail on demand, as the hosted service does when it is rate-limited.
 
-import { MemoryAuth } from '../../../platform/auth/memory-auth';
-import type { UserCredential } from '../../../platform/auth/types';
+import { MemoryAuth } from '@/platform/auth/memory-auth';
+import type { UserCredential } from '@/platform/auth/types';
 
 export class RecordingAuth extends MemoryAuth {
   readonly signInEmails: string[] = [];

@@ -1,4 +1,4 @@
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { RoleSelectionStorage } from './role-selection-storage';
 
 function setup() {

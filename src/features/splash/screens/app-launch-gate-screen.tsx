@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { preferenceStoreProvider } from '../../../shared/providers/platform-providers';
-import { SplashScreen } from '../../splash/screens/splash-screen';
-import { IntroSliderScreen } from './intro-slider-screen';
+import { preferenceStoreProvider } from '@/shared/providers/platform-providers';
+import { SplashScreen } from './splash-screen';
+import { IntroSliderScreen } from '@/features/onboarding';
 
 export const FIRST_LAUNCH_INTRO_SEEN = 'first_launch_intro_seen';
 

@@ -3,16 +3,16 @@ import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppRestart, useRestartApp } from '../../../root/app-restart';
-import { AppTheme } from '../../../core/theme';
-import type { PreferenceStore } from '../../../platform/preferences/types';
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { preferenceStoreProvider } from '../../../shared/providers/platform-providers';
-import { createContainer, futureProvider, override } from '../../../state';
+import { AppRestart, useRestartApp } from '@/root/app-restart';
+import { AppTheme } from '@/core/theme';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import { preferenceStoreProvider } from '@/shared/providers/platform-providers';
+import { createContainer, futureProvider, override } from '@/state';
 import { AppLaunchGateScreen, FIRST_LAUNCH_INTRO_SEEN } from './app-launch-gate-screen';
 
 // The gate's two outcomes are drawn by their own screens; here only which one shows matters.
-jest.mock('../../splash/screens/splash-screen', () => {
+jest.mock('./splash-screen', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { SplashScreen: () => <MockText testID="splash">splash</MockText> };
 });

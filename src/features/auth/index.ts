@@ -1,0 +1,16 @@
+// What other features may use of the accounts feature: the session state, the account actions and
+// the two screens the splash router shows in place.
+
+export { authRoutes, type AuthParamList } from './routes';
+export { AuthController, authControllerProvider, type SignupInput } from './providers/auth-controller';
+export {
+  authRepositoryProvider,
+  authStateProvider,
+  currentUserEmailVerifiedProvider,
+  pendingAuthCredentialsProvider,
+  pendingAuthCredentialsStorageProvider,
+  refreshAccountStateAtHandOver,
+  userProfileProvider,
+} from './providers/auth-providers';
+export { EmailVerificationPendingScreen } from './screens/email-verification-pending-screen';
+export { LoginScreen } from './screens/login-screen';

@@ -1,0 +1,1 @@
+export { HosterHomeScreen } from './screens/hoster-home-screen';

@@ -1,0 +1,1 @@
+export { PlannerDashboardScreen } from './screens/planner-dashboard-screen';

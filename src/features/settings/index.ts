@@ -1,0 +1,1 @@
+export { settingsRoutes, type SettingsParamList } from './routes';

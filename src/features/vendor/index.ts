@@ -1,0 +1,1 @@
+export { VendorDashboardScreen } from './screens/vendor-dashboard-screen';
