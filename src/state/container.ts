@@ -3,6 +3,7 @@
 import { atom, createStore, useStore, type Atom, type WritableAtom } from 'jotai';
 import { useCallback } from 'react';
 
+import { keepAliveWatcher } from './lifecycle';
 import { invalidateWith } from './providers';
 
 export type Container = ReturnType<typeof createStore>;
@@ -19,6 +20,8 @@ export function createContainer(overrides: readonly Override[] = []): Container 
   for (const [provider, value] of overrides) {
     store.set(provider, value as never);
   }
+  // Lives as long as the store: holds kept-alive live providers mounted (see streamProvider).
+  store.sub(keepAliveWatcher, () => {});
   return store;
 }
 

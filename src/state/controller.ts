@@ -1,6 +1,6 @@
 // Controllers hold the idle / busy / failed state of one kind of user action and call repositories.
 
-import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type PrimitiveAtom, type SetStateAction } from 'jotai';
 import { useMemo } from 'react';
 
 import { invalidate, type Container } from './container';
@@ -44,45 +44,61 @@ export interface ControllerProvider<C> {
   create(context: ControllerContext): C;
 }
 
+type Slot<C> = PrimitiveAtom<{ readonly controller: C } | null>;
+
+// Where each container keeps its controller of a provider: an atom, so the instance lives in that
+// container's own state and goes with it; nothing here refers to a container.
+const slots = new WeakMap<ControllerProvider<unknown>, Slot<unknown>>();
+
+function slotOf<C>(provider: ControllerProvider<C>): Slot<C> {
+  const key = provider as ControllerProvider<unknown>;
+  let slot = slots.get(key);
+  if (!slot) {
+    slot = atom<{ readonly controller: unknown } | null>(null);
+    slots.set(key, slot);
+  }
+  return slot as Slot<C>;
+}
+
+// Sent by the unmount of a disposable state: resets it and drops the controller of that container.
+const dropController: SetStateAction<ControllerState> = () => idleState;
+
 /**
- * A controller provider. With `disposeWhenUnwatched`, the controller and its state are dropped when
- * no screen watches it any more; the next watcher gets a fresh, idle controller.
+ * A controller provider: one controller per container. With `disposeWhenUnwatched`, the
+ * controller and its state are dropped from a container when no screen of that container watches
+ * it any more; the next watcher there gets a fresh, idle controller.
  */
 export function controllerProvider<C>(
   create: (context: ControllerContext) => C,
   options: { disposeWhenUnwatched?: boolean } = {},
 ): ControllerProvider<C> {
-  const state = atom<ControllerState>(idleState);
-  const created: ControllerProvider<C> = { state, create };
+  const current = atom<ControllerState>(idleState);
+  const slot: Slot<C> = atom<{ readonly controller: C } | null>(null);
+  const state: PrimitiveAtom<ControllerState> = atom(
+    (get) => get(current),
+    (get, set, update: SetStateAction<ControllerState>) => {
+      if (update === dropController) set(slot, null);
+      set(current, typeof update === 'function' ? update(get(current)) : update);
+    },
+  );
   if (options.disposeWhenUnwatched) {
-    state.onMount = (set) => () => {
-      set(idleState);
-      instances.forEach((perStore) => perStore.delete(created));
-    };
+    state.onMount = (set) => () => set(dropController);
   }
+  const created: ControllerProvider<C> = { state, create };
+  slots.set(created as ControllerProvider<unknown>, slot as Slot<unknown>);
   return created;
 }
 
-// Controllers are created once per container (Jotai store) and provider.
-const instances = new Set<Map<ControllerProvider<unknown>, unknown>>();
-const byStore = new WeakMap<Container, Map<ControllerProvider<unknown>, unknown>>();
-
 export function readController<C>(store: Container, provider: ControllerProvider<C>): C {
-  let perStore = byStore.get(store);
-  if (!perStore) {
-    perStore = new Map();
-    byStore.set(store, perStore);
-    instances.add(perStore);
-  }
-  let controller = perStore.get(provider as ControllerProvider<unknown>) as C | undefined;
-  if (controller === undefined) {
-    controller = provider.create({
-      get: (p) => store.get(p),
-      invalidate: (p) => invalidate(store, p),
-      setState: (next) => store.set(provider.state, next),
-    });
-    perStore.set(provider as ControllerProvider<unknown>, controller);
-  }
+  const slot = slotOf(provider);
+  const held = store.get(slot);
+  if (held) return held.controller;
+  const controller = provider.create({
+    get: (p) => store.get(p),
+    invalidate: (p) => invalidate(store, p),
+    setState: (next) => store.set(provider.state, next),
+  });
+  store.set(slot, { controller });
   return controller;
 }
 

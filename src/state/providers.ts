@@ -5,15 +5,13 @@ import { atom, type Atom, type Getter, type PrimitiveAtom, type Setter, type Wri
 import { unwrap } from 'jotai/utils';
 
 import { dataValue, errorValue, loadingValue, type AsyncValue } from './async-value';
+import { keptAlive, lifecycleOf, setLifecycle, type Hold } from './lifecycle';
 
 export type Unsubscribe = () => void;
 
-/** What `invalidate` does for each kind of provider, given the container's setter. */
-const invalidators = new WeakMap<Atom<unknown>, (set: Setter) => void>();
-
 /** Recomputes a one-time provider, or restarts a live one, in the container `set` belongs to. */
 export function invalidateWith(set: Setter, provider: Atom<unknown>): void {
-  invalidators.get(provider)?.(set);
+  lifecycleOf(provider)?.invalidate?.(set);
 }
 
 const UNSET: unique symbol = Symbol('unset');
@@ -52,7 +50,7 @@ export function futureProvider<T>(compute: (get: Getter) => Promise<T>): Atom<As
   });
   // While a refresh runs, watchers keep the previous value instead of flashing a loading state.
   const value = unwrap(settled, (previous?: AsyncValue<T>): AsyncValue<T> => previous ?? loadingValue);
-  invalidators.set(value, (set) => set(version, (n) => n + 1));
+  setLifecycle(value, { invalidate: (set) => set(version, (n) => n + 1) });
   return value;
 }
 
@@ -69,79 +67,89 @@ export interface StreamOptions {
   keepAlive?: boolean;
 }
 
-type StreamAction = 'start' | 'stop' | 'restart';
+/**
+ * One run of a live source in one container: listens while mounted, and on unmount stops and drops
+ * its value. Jotai mounts the run of the current inputs and unmounts the one they replaced.
+ */
+function liveRun<T>(subscribe: StreamSource<T>): Atom<AsyncValue<T>> {
+  const run = atom<AsyncValue<T>>(loadingValue);
+  run.onMount = (set) => {
+    let active = true;
+    let unsubscribe: Unsubscribe = () => {};
+    try {
+      unsubscribe = subscribe({
+        // A stopped run ignores the late events of a source that is slow to let go.
+        next: (next) => active && set(dataValue(next)),
+        error: (error) => active && set(errorValue(error)),
+      });
+    } catch (error) {
+      set(errorValue(error));
+    }
+    return () => {
+      active = false;
+      unsubscribe();
+      set(loadingValue);
+    };
+  };
+  return run;
+}
 
 /**
  * A live provider: subscribes when first watched and, unless kept alive, drops its value and its
- * store listener when the last watcher goes.
+ * store listener when the last watcher goes. When a provider read by `source(get)` changes (the
+ * signed-in uid, an overridden repository), the old listener stops and a new one starts.
+ *
+ * `keepAlive` holds the provider for the life of the container once first watched; that needs a
+ * container made by `createContainer`. A family that drops a kept-alive instance releases it.
  */
 export function streamProvider<T>(
   source: (get: Getter) => StreamSource<T>,
   options: StreamOptions = {},
 ): Atom<AsyncValue<T>> {
-  const value = atom<AsyncValue<T>>(loadingValue);
-  const sourceAtom = atom((get) => source(get));
-  const subscription = atom<{ stop: Unsubscribe } | null>(null);
-
-  const stop = (get: Getter, set: Setter) => {
-    get(subscription)?.stop();
-    set(subscription, null);
-    set(value, loadingValue);
-  };
-  const start = (get: Getter, set: Setter) => {
-    if (get(subscription)) return;
-    let active = true;
-    const handle = { stop: () => {} };
-    set(subscription, handle);
+  const version = atom(0);
+  // A new run each time the inputs change or the provider is invalidated.
+  const currentRun = atom((get) => {
+    get(version);
     try {
-      const unsubscribe = get(sourceAtom)({
-        next: (next) => active && set(value, dataValue(next)),
-        error: (error) => active && set(value, errorValue(error)),
-      });
-      handle.stop = () => {
-        active = false;
-        unsubscribe();
-      };
+      return liveRun(source(get));
     } catch (error) {
-      active && set(value, errorValue(error));
+      return atom<AsyncValue<T>>(errorValue(error));
     }
-  };
+  });
 
+  // Weak, so a kept-alive provider does not keep a thrown-away container reachable.
+  const holds = new Set<WeakRef<Hold>>();
+  let released = false;
   const stream = atom(
-    (get) => get(value),
-    (get, set, action: StreamAction) => {
-      if (action === 'start') return start(get, set);
-      if (action === 'stop') {
-        if (!options.keepAlive) stop(get, set);
-        return;
-      }
-      stop(get, set);
-      start(get, set);
+    (get) => get(get(currentRun)),
+    (get, set, _action: 'keep') => {
+      if (released || get(keptAlive).has(stream)) return;
+      const hold: Hold = {
+        release: () =>
+          set(keptAlive, (kept) => {
+            const rest = new Map(kept);
+            rest.delete(stream);
+            return rest;
+          }),
+      };
+      set(keptAlive, (kept) => new Map(kept).set(stream, hold));
+      for (const ref of holds) if (ref.deref() === undefined) holds.delete(ref);
+      holds.add(new WeakRef(hold));
     },
   );
-  stream.onMount = (dispatch) => {
-    dispatch('start');
-    return () => dispatch('stop');
-  };
-  invalidators.set(stream, (set) => set(stream, 'restart'));
+  if (options.keepAlive) {
+    stream.onMount = (keep) => keep('keep');
+  }
+  setLifecycle(stream, {
+    invalidate: (set) => set(version, (n) => n + 1),
+    keepsAlive: options.keepAlive === true,
+    dispose: () => {
+      released = true;
+      for (const ref of holds) ref.deref()?.release();
+      holds.clear();
+    },
+  });
   return stream;
-}
-
-/**
- * A keyed provider: one instance per key, shared by every watcher of that key. `keyOf` turns a key
- * into the text that identifies it (the default suits texts and numbers).
- */
-export function family<K, P>(create: (key: K) => P, keyOf: (key: K) => string = String): (key: K) => P {
-  const instances = new Map<string, P>();
-  return (key: K) => {
-    const id = keyOf(key);
-    let instance = instances.get(id);
-    if (instance === undefined) {
-      instance = create(key);
-      instances.set(id, instance);
-    }
-    return instance;
-  };
 }
 
 export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom };
