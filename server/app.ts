@@ -1,22 +1,30 @@
 // The embedded backend in one Fastify server: accounts, mail, picture uploads, the document store
-// socket and the web app, all keeping their state in one data folder.
+// socket and the web app, all keeping their state in one data folder (0700, its databases 0600).
+// Before any route: the Host check (421 for names not ours) and the security headers.
 
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { MemoryEngine } from '../src/platform/store/memory-engine';
 import { registerAccountRoutes } from './accounts/account-routes';
-import { AccountService, type ThrottleLimits } from './accounts/account-service';
+import { AccountService, type AccountLimits, type ThrottleLimits } from './accounts/account-service';
+import { requestSessionToken } from './accounts/session-cookie';
+import type { RateLimit } from './accounts/sliding-window';
 import { registerTestControlRoutes } from './accounts/test-control-routes';
 import { reachableHost, repoRoot } from './config';
+import { registerGeoRoutes } from './geo/geo-routes';
+import { MailQueue } from './mail/mail-queue';
 import type { MailTransport } from './mail/mail-transport';
 import { Outbox } from './mail/outbox';
 import { registerOutboxRoutes } from './mail/outbox-routes';
 import { SmtpTransport } from './mail/smtp-transport';
+import { registerSecurityHeaders } from './security/headers';
+import { registerHostCheck } from './security/host-check';
+import { ensurePrivateDir } from './security/private-files';
 import { SqlitePersistence } from './store/sqlite-persistence';
 import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
+import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
 import { registerUploadRoutes } from './uploads/upload-routes';
 import { registerWebApp } from './web/web-routes';
 
@@ -31,6 +39,15 @@ export interface BuildServerOptions {
   /** Mails go through SMTP when set, else to the outbox. */
   readonly smtpUrl?: string | null;
   readonly mailFrom?: string;
+  /** Instead of SMTP or the outbox (tests: a mail server that is slow or refuses). */
+  readonly mailTransport?: MailTransport;
+  /** Host names besides the listen address, `localhost` and the public address (LAN names). */
+  readonly allowedHosts?: readonly string[];
+  /**
+   * Addresses of the reverse proxy in front (Fastify's `trustProxy`): its X-Forwarded-* headers then
+   * give the client's address, scheme and host. Off by default: anyone could send those headers.
+   */
+  readonly trustProxy?: string | false;
   /** Enables the `/__test` control API. */
   readonly testControl?: boolean;
   /** Fastify's log level (logging is off without one, as in tests). */
@@ -39,6 +56,9 @@ export interface BuildServerOptions {
   readonly announce?: (line: string) => void;
   readonly now?: () => number;
   readonly throttle?: ThrottleLimits;
+  readonly accountLimits?: Partial<AccountLimits>;
+  readonly uploadsPerAccount?: RateLimit;
+  readonly storeQuota?: Partial<WriteQuotaLimits>;
   readonly maxUploadBytes?: number;
 }
 
@@ -68,11 +88,12 @@ function logger(level: string): FastifyServerOptions['logger'] {
 
 export async function buildServer(options: BuildServerOptions): Promise<MireloServer> {
   const dataDir = path.resolve(options.dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  ensurePrivateDir(dataDir);
   const now = options.now ?? Date.now;
   const announce = options.announce ?? ((line: string) => console.log(line));
   const fixedUrl = options.publicUrl?.replace(/\/+$/, '') || null;
   let listenUrl = 'http://127.0.0.1';
+  let listenHost = '127.0.0.1';
   const publicUrl = () => fixedUrl ?? listenUrl;
 
   // Holds the folder's lock from here on: a second server on the same folder stops at this point.
@@ -80,36 +101,56 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
   const closers: (() => Promise<void> | void)[] = [() => persistence.close()];
   try {
     const engine = new MemoryEngine({ persistence, now });
-    const outbox = options.smtpUrl
-      ? null
-      : new Outbox(path.join(dataDir, OUTBOX_FILE), {
-          now,
-          notify: (subject) => announce(`Mail "${subject}" is in the outbox: ${publicUrl()}/outbox`),
-        });
-    const mail: MailTransport = outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
+    const outbox =
+      options.smtpUrl || options.mailTransport
+        ? null
+        : new Outbox(path.join(dataDir, OUTBOX_FILE), {
+            now,
+            notify: (subject) => announce(`Mail "${subject}" is in the outbox: ${publicUrl()}/outbox`),
+          });
+    const transport: MailTransport =
+      options.mailTransport ?? outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
+    const app = Fastify({ logger: options.logLevel ? logger(options.logLevel) : false, trustProxy: options.trustProxy ?? false });
+    const mail = new MailQueue(transport, { log: (line) => app.log.warn(line) });
     closers.push(() => mail.close());
-    const app = Fastify({ logger: options.logLevel ? logger(options.logLevel) : false, trustProxy: false });
     app.addHook('onClose', async () => {
       for (const close of closers.reverse()) await close();
     });
+    registerHostCheck(app, { listenHost: () => listenHost, publicUrl: () => fixedUrl, allowedHosts: options.allowedHosts });
+    await registerSecurityHeaders(app, { publicUrl: () => fixedUrl });
     const accounts = new AccountService({
       dataDir,
       mail,
       publicUrl,
       now,
       throttle: options.throttle,
-      log: (message, uid) => app.log.info({ uid }, message),
+      limits: options.accountLimits,
+      log: (level, message, fields) => app.log[level](fields, message),
     });
     closers.push(() => accounts.close());
 
     registerAccountRoutes(app, accounts, { publicUrl });
     if (outbox) registerOutboxRoutes(app, outbox);
-    registerUploadRoutes(app, { dataDir, publicUrl: () => fixedUrl, maxBytes: options.maxUploadBytes, now });
+    registerGeoRoutes(app);
+    registerUploadRoutes(app, {
+      dataDir,
+      publicUrl: () => fixedUrl,
+      session: async (request) => {
+        const uid = await accounts.verifySessionToken(requestSessionToken(request));
+        return uid === null ? null : { uid, byCookie: request.headers.authorization === undefined };
+      },
+      maxBytes: options.maxUploadBytes,
+      perAccount: options.uploadsPerAccount,
+      now,
+    });
     const store = await registerStoreSocket(app, {
       engine,
       verifyToken: (token) => accounts.verifySessionToken(token),
+      sessionAccount: (uid) => accounts.findUser(uid),
       publicUrl: () => fixedUrl,
+      quota: new WriteQuota(options.storeQuota, persistence, now),
     });
+    accounts.onSessionsEnded(() => store.recheckSessions());
     if (options.testControl) registerTestControlRoutes(app, accounts, outbox);
     registerWebApp(app, options.webDist ?? path.join(repoRoot, 'dist'));
     await app.ready();
@@ -122,6 +163,7 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
       store,
       publicUrl,
       async listen(port, host) {
+        listenHost = host;
         await app.listen({ port, host });
         const address = app.server.address();
         const actualPort = typeof address === 'object' && address !== null ? address.port : port;

@@ -6,6 +6,11 @@
 //   SMTP_URL         send mails through this SMTP server (smtp://user:pass@host:587); unset = outbox
 //   MAIL_FROM        sender of those mails ("Mirelo <no-reply@mirelo.local>")
 //   PUBLIC_URL       address written into mailed links (http://HOST:PORT; a LAN address for 0.0.0.0)
+//   ALLOWED_HOSTS    further host names the server answers to, comma-separated (e.g. mirelo.lan);
+//                    besides these only localhost, IP addresses, the listen address and the
+//                    PUBLIC_URL host are answered, any other Host gets 421
+//   TRUST_PROXY      addresses of a reverse proxy in front (e.g. 127.0.0.1 or loopback), whose
+//                    X-Forwarded-For/-Proto/-Host are then believed; unset = none
 //   WEB_DIST         the exported web app (<repo>/dist)
 //   MIRELO_TEST_CONTROL=1  enables the control API of the end-to-end tests (never in normal use)
 
@@ -25,6 +30,8 @@ export interface ServerConfig {
   /** True when PUBLIC_URL was given; uploads then answer with it instead of the request's own address. */
   publicUrlFixed: boolean;
   webDist: string;
+  allowedHosts: string[];
+  trustProxy: string | false;
   testControl: boolean;
   /** Fastify's log level; the default keeps the terminal to warnings and errors. */
   logLevel: string;
@@ -44,6 +51,18 @@ function readPort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}".`);
   }
   return port;
+}
+
+const HOST_NAME = /^(?:[a-z0-9-]+\.)*[a-z0-9-]+$|^\[[0-9a-f:.]+\]$/;
+
+function readHostList(value: string | undefined): string[] {
+  const names = text(value)
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => name !== '');
+  const bad = names.find((name) => !HOST_NAME.test(name));
+  if (bad !== undefined) throw new Error(`ALLOWED_HOSTS takes host names without scheme or port, not "${bad}".`);
+  return names;
 }
 
 /** For a wildcard listen address, the first LAN address, so that links open on a phone too. */
@@ -70,6 +89,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     publicUrl: publicUrl || `http://${reachableHost(host)}:${port}`,
     publicUrlFixed: publicUrl !== '',
     webDist: path.resolve(text(env.WEB_DIST) || path.join(repoRoot, 'dist')),
+    allowedHosts: readHostList(env.ALLOWED_HOSTS),
+    trustProxy: text(env.TRUST_PROXY) || false,
     testControl: text(env.MIRELO_TEST_CONTROL) === '1',
     logLevel: text(env.LOG_LEVEL) || 'warn',
   };

@@ -17,6 +17,8 @@ export async function startBackend(config: ServerConfig): Promise<RunningBackend
     publicUrl: config.publicUrlFixed ? config.publicUrl : undefined,
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
+    allowedHosts: config.allowedHosts,
+    trustProxy: config.trustProxy,
     testControl: config.testControl,
     logLevel: config.logLevel,
   });
@@ -58,6 +60,7 @@ export function describeBackend(config: ServerConfig, server: MireloServer, addr
   } else if (config.host === '0.0.0.0' || config.host === '::') {
     lines.push('  listening on every network address of this machine; the outbox stays readable here only');
   }
+  if (config.allowedHosts.length > 0) lines.push(`  also answering to: ${config.allowedHosts.join(', ')}`);
   if (config.testControl) lines.push('  test control API enabled at /__test');
   return lines.join('\n');
 }

@@ -2,6 +2,8 @@
 
 import Database from 'better-sqlite3';
 
+import { ensurePrivateDatabase } from '../security/private-files';
+
 export type ActionKind = 'verify-email' | 'reset-password';
 
 export interface AccountRow {
@@ -16,6 +18,7 @@ export class AccountDb {
   private readonly db: Database.Database;
 
   constructor(file: string) {
+    ensurePrivateDatabase(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
@@ -78,8 +81,9 @@ export class AccountDb {
     return this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?').get(sid, uid, now) !== undefined;
   }
 
-  deleteSession(sid: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+  /** False when there was no such session. */
+  deleteSession(sid: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid).changes > 0;
   }
 
   insertActionCode(codeHash: string, uid: string, kind: ActionKind, expiresAt: number): void {

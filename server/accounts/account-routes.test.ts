@@ -1,3 +1,4 @@
+import type { MailTransport, OutgoingMail } from '../mail/mail-transport';
 import { RawStoreSocket } from '../store/testing/raw-socket';
 import { startTestServer, type TestServer } from '../test-server';
 import { SESSION_LIFETIME_MS } from './account-service';
@@ -199,27 +200,36 @@ describe('the session cookie of the web app', () => {
 
   const signInWithCookie = async () => {
     await signUp();
-    return post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD });
+    return post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD, session: 'cookie' });
   };
 
   it.each([
     ['sign-up', '/auth/v1/sign-up'],
     ['sign-in', '/auth/v1/sign-in'],
-  ])('is set by %s: the session token, HttpOnly, SameSite=Strict, for the session lifetime', async (_case, url) => {
+  ])('is set by %s when asked for: HttpOnly, SameSite=Strict, for the session lifetime, the token nowhere else', async (_case, url) => {
     if (url.endsWith('sign-in')) await signUp();
 
-    const response = await post(url, { email: EMAIL, password: PASSWORD });
+    const response = await post(url, { email: EMAIL, password: PASSWORD, session: 'cookie' });
 
     expect(response.status).toBe(200);
-    expect(response.headers.get('set-cookie')).toBe(
-      `mirelo_session=${response.json().token}; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`,
+    expect(response.headers.get('set-cookie')).toMatch(
+      new RegExp(`^mirelo_session=v1\\.[\\w-]+\\.[\\w-]+; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict$`),
     );
+    expect(response.json()).toEqual({ expiresAt: expect.any(Number), user: expect.objectContaining({ email: EMAIL }) });
+    expect(response.body).not.toContain(cookieOf(response).split('=')[1]);
+  });
+
+  it('is not set for a client that holds the token itself (the phone)', async () => {
+    const response = await post('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD });
+
+    expect(response.json().token).toMatch(/^v1\./);
+    expect(response.headers.get('set-cookie')).toBeNull();
   });
 
   it('is Secure when the public address is https', async () => {
     const secure = await startTestServer({ publicUrl: 'https://mirelo.test' });
     try {
-      const response = await answer(secure.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD }));
+      const response = await answer(secure.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD, session: 'cookie' }));
       expect(response.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
     } finally {
       await secure.close();
@@ -270,9 +280,11 @@ describe('the session cookie of the web app', () => {
 
     const signOut = await post('/auth/v1/sign-out', payload, headers);
     const mail = await post('/auth/v1/send-verification-email', payload, headers);
+    const reset = await post('/auth/v1/send-password-reset-email', contentType === 'text/plain' ? JSON.stringify({ email: EMAIL }) : `email=${EMAIL}`, headers);
 
-    for (const refused of [signOut, mail]) {
-      expect(refused.status).toBe(415);
+    for (const refused of [signOut, mail, reset]) {
+      // A text body that happens to hold JSON is no JSON object to the server (400); the rest is 415.
+      expect(refused.status).toBe(refused === reset && contentType === 'text/plain' ? 400 : 415);
       expect(refused.json().error?.code).toBe('invalid-argument');
       expect(refused.headers.get('set-cookie')).toBeNull();
     }
@@ -306,5 +318,106 @@ describe('the session cookie of the web app', () => {
       anonymous.close();
     }
     await expect(RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: 'http://evil.example' })).rejects.toThrow(/403/);
+  });
+});
+
+describe('sessions that end while a store socket uses them', () => {
+  const storeUrl = () => `${test.url.replace(/^http/, 'ws')}/store`;
+
+  /** A socket signed in with the token, listening to the account's user document. */
+  async function socketOf(token: string, uid: string): Promise<RawStoreSocket> {
+    const socket = await RawStoreSocket.open(storeUrl());
+    expect(await socket.ask({ t: 'auth', id: 1, token })).toMatchObject({ t: 'result', uid });
+    socket.send({ t: 'listen', id: 2, target: { kind: 'document', path: `users/${uid}` } });
+    await socket.next((frame) => frame.t === 'event' && frame.id === 2);
+    return socket;
+  }
+
+  const signIn = async () => (await post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD })).json();
+
+  it.each<[string, (ended: string) => Promise<unknown>, boolean]>([
+    ['signing out', (ended) => post('/auth/v1/sign-out', {}, { authorization: `Bearer ${ended}` }), false],
+    [
+      'a password reset',
+      async () => {
+        await post('/auth/v1/send-password-reset-email', { email: EMAIL });
+        await post('/auth/v1/reset-password', { code: latestCode(), password: 'new-secret-2' });
+      },
+      true,
+    ],
+  ])('lose it at once after %s: calls answer unauthenticated, listens end', async (_case, end, endsOthers) => {
+    const token = await signUp();
+    const other = await signIn();
+    const uid = other.user?.uid as string;
+    const ended = await socketOf(token, uid);
+    const bystander = await socketOf(other.token as string, uid);
+    try {
+      await end(token);
+
+      expect(await ended.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 2, code: 'unauthenticated' });
+      expect(await ended.ask({ t: 'get', id: 3, path: `users/${uid}` })).toMatchObject({ t: 'error', code: 'unauthenticated' });
+      const write = { t: 'commit', id: 4, writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { name: 'Mallory' } }] };
+      expect(await ended.ask(write)).toMatchObject({ t: 'error', code: 'unauthenticated' });
+      expect(await bystander.ask({ t: 'get', id: 5, path: `users/${uid}` })).toMatchObject(
+        endsOthers ? { t: 'error', code: 'unauthenticated' } : { t: 'result', doc: null },
+      );
+      expect(await test.server.engine.get(`users/${uid}`)).toBeNull();
+    } finally {
+      ended.close();
+      bystander.close();
+    }
+  });
+});
+
+describe('reset mails while the mail server is slow or refuses', () => {
+  /** A mail server that holds every mail until closed, or refuses each at once. */
+  class HeldMail implements MailTransport {
+    readonly held: { mail: OutgoingMail; settle: (error?: Error) => void }[] = [];
+    refusing = false;
+    send(mail: OutgoingMail): Promise<void> {
+      if (this.refusing) return Promise.reject(new Error('SMTP delivery failed (ECONNREFUSED).'));
+      return new Promise((resolve, reject) => this.held.push({ mail, settle: (error) => (error ? reject(error) : resolve()) }));
+    }
+    async close(): Promise<void> {
+      for (const { settle } of this.held) settle();
+    }
+  }
+
+  let slow: TestServer;
+  let mail: HeldMail;
+
+  beforeEach(async () => {
+    mail = new HeldMail();
+    slow = await startTestServer({ mailTransport: mail });
+    await slow.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD });
+  });
+
+  afterEach(async () => {
+    await slow.close();
+  });
+
+  const askReset = async (email: string) => {
+    const response = await slow.postJson('/auth/v1/send-password-reset-email', { email });
+    return { status: response.status, body: await response.text() };
+  };
+
+  it('answers a known and an unknown address alike, before the mail is delivered', async () => {
+    const known = await askReset(EMAIL);
+    const unknown = await askReset('nobody@example.com');
+
+    expect(known).toEqual({ status: 200, body: '{}' });
+    expect(unknown).toEqual(known);
+    // The known address's mail is still with the mail server, undelivered.
+    expect(mail.held.map((entry) => entry.mail.to)).toEqual([EMAIL]);
+  });
+
+  it('answers alike while the mail server refuses every mail', async () => {
+    mail.refusing = true;
+
+    const known = await askReset(EMAIL);
+    const unknown = await askReset('nobody@example.com');
+
+    expect(known).toEqual({ status: 200, body: '{}' });
+    expect(unknown).toEqual(known);
   });
 });

@@ -1,8 +1,10 @@
 // The accounts API under `/auth/v1`: JSON in and out, failures as `{ error: { code, message } }`,
 // plus the two pages that mailed links open.
 //
-//   POST /auth/v1/sign-up                    { email, password }  → { token, expiresAt, user } + cookie
-//   POST /auth/v1/sign-in                    { email, password }  → { token, expiresAt, user } + cookie
+//   POST /auth/v1/sign-up                    { email, password, session? }  → { token, expiresAt, user }
+//   POST /auth/v1/sign-in                    { email, password, session? }  → { token, expiresAt, user }
+//        with session: 'cookie' (the web app) → { expiresAt, user } + cookie: the token stays out of
+//        the page's reach
 //   GET  /auth/v1/account                    session              → { user }
 //   POST /auth/v1/sign-out                   session              → {}, cookie cleared
 //   POST /auth/v1/send-verification-email    session              → {}
@@ -13,9 +15,9 @@
 //   POST /auth/v1/reset-password             form or JSON { code, password } → page, or {} for JSON
 //
 // The session is the bearer token of the Authorization header (the phone) or, when there is no such
-// header, the session cookie (the web). Sign-up and sign-in set the cookie as well. Every POST that
-// sets, uses or clears the cookie takes only application/json: no form of another site can send
-// that, and no script of another origin either without a CORS approval this server never gives.
+// header, the session cookie (the web). Every POST that sets, uses or clears the cookie, or sends a
+// mail, takes only application/json: no form of another site can send that, and no script of
+// another origin either without a CORS approval this server never gives.
 // SameSite=Strict keeps other sites out already; this also keeps out other ports of the same host,
 // which count as the same site.
 
@@ -23,22 +25,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 
 import { PAGE_HEADERS } from '../web/html';
 import { emailVerifiedPage, invalidLinkPage, passwordChangedPage, resetFormPage } from './account-pages';
-import { AccountError, type AccountService } from './account-service';
-import { clearedSessionCookie, readSessionCookie, sessionCookie } from './session-cookie';
+import { AccountError, type AccountService, type AccountSession } from './account-service';
+import { clearedSessionCookie, requestSessionToken as sessionToken, sessionCookie } from './session-cookie';
 
 const BODY_LIMIT = 16 * 1024;
 
 export interface AccountRoutesOptions {
   /** The public address; an https one makes the cookie Secure. */
   readonly publicUrl: () => string;
-}
-
-/** The bearer token when an Authorization header is given, else the session cookie. */
-function sessionToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return readSessionCookie(request.headers.cookie);
-  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
-  return match ? (match[1] ?? null) : null;
 }
 
 /** The fields of a JSON object body; anything else is a clear 400. */
@@ -106,18 +100,21 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
         return payload;
       });
 
-      scope.post('/sign-up', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-        const { email, password } = jsonFields(request);
-        const session = await accounts.signUp(email, password);
+      /** The new session: as a cookie for a client that asks for one, else as a token in the answer. */
+      const handOver = (request: FastifyRequest, reply: FastifyReply, session: AccountSession, fields: Record<string, unknown>) => {
+        if (fields.session !== 'cookie') return session;
         reply.header('set-cookie', sessionCookie(session.token, secureCookie(request)));
-        return session;
+        return { expiresAt: session.expiresAt, user: session.user };
+      };
+
+      scope.post('/sign-up', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+        const fields = jsonFields(request);
+        return handOver(request, reply, await accounts.signUp(fields.email, fields.password, request.ip), fields);
       });
 
       scope.post('/sign-in', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-        const { email, password } = jsonFields(request);
-        const session = await accounts.signIn(email, password, request.ip);
-        reply.header('set-cookie', sessionCookie(session.token, secureCookie(request)));
-        return session;
+        const fields = jsonFields(request);
+        return handOver(request, reply, await accounts.signIn(fields.email, fields.password, request.ip), fields);
       });
 
       scope.get('/account', async (request) => ({ user: await accounts.currentUser(sessionToken(request)) }));
@@ -136,7 +133,7 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
       });
 
       scope.post('/send-password-reset-email', { bodyLimit: BODY_LIMIT }, async (request) => {
-        await accounts.sendPasswordResetEmail(bodyFields(request).email);
+        await accounts.sendPasswordResetEmail(jsonFields(request).email, request.ip);
         return {};
       });
 

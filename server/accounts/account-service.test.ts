@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { MailTransport, OutgoingMail } from '../mail/mail-transport';
 import {
   AccountService,
+  type AccountLimits,
   RESET_LINK_LIFETIME_MS,
   SESSION_LIFETIME_MS,
   VERIFY_LINK_LIFETIME_MS,
@@ -17,6 +18,12 @@ const EMAIL = 'ana@example.com';
 const PASSWORD = 'secret-1';
 const CLIENT = '10.0.0.7';
 const THROTTLE: ThrottleLimits = { windowMs: 10 * 60_000, perAddress: 3, perClient: 5 };
+const LIMITS: AccountLimits = {
+  signUpsPerClient: { max: 3, windowMs: 60 * 60_000 },
+  resetMailsPerAddress: { max: 2, windowMs: 60 * 60_000 },
+  resetMailsPerClient: { max: 4, windowMs: 60 * 60_000 },
+  verificationMailsPerAccount: { max: 2, windowMs: 60 * 60_000 },
+};
 
 class CapturingMail implements MailTransport {
   readonly sent: OutgoingMail[] = [];
@@ -36,9 +43,18 @@ let dataDir: string;
 let clock: number;
 let mail: CapturingMail;
 let service: AccountService;
+let logged: string[];
 
 function open(): AccountService {
-  return new AccountService({ dataDir, mail, publicUrl: () => 'http://mirelo.test', now: () => clock, throttle: THROTTLE });
+  return new AccountService({
+    dataDir,
+    mail,
+    publicUrl: () => 'http://mirelo.test',
+    now: () => clock,
+    throttle: THROTTLE,
+    limits: LIMITS,
+    log: (level, message, fields) => logged.push(`${level} ${message} ${JSON.stringify(fields)}`),
+  });
 }
 
 /** 'ok', or the code the action failed with. */
@@ -61,6 +77,7 @@ beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-accounts-'));
   clock = Date.UTC(2026, 2, 16, 9, 0, 0);
   mail = new CapturingMail();
+  logged = [];
   service = open();
 });
 
@@ -74,7 +91,7 @@ describe('verification links', () => {
     ['just before it expires', VERIFY_LINK_LIFETIME_MS - 1, 'ok'],
     ['once it has expired', VERIFY_LINK_LIFETIME_MS, 'invalid-action-code'],
   ])('verify the address %s', async (_case, elapsed, expected) => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     await service.sendVerificationEmail(token);
     clock += elapsed;
 
@@ -83,7 +100,7 @@ describe('verification links', () => {
   });
 
   it('works once only', async () => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     await service.sendVerificationEmail(token);
     const code = mail.latestCode('verify-email');
 
@@ -93,7 +110,7 @@ describe('verification links', () => {
   });
 
   it('is not sent to an address already verified', async () => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     await service.sendVerificationEmail(token);
     service.verifyEmail(mail.latestCode('verify-email'));
 
@@ -103,7 +120,7 @@ describe('verification links', () => {
   });
 
   it('keeps the link code out of the database, so a copy of it opens nothing', async () => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     await service.sendVerificationEmail(token);
     const code = mail.latestCode('verify-email');
     service.close();
@@ -122,14 +139,14 @@ describe('verification links', () => {
 
 describe('password reset links', () => {
   beforeEach(async () => {
-    await service.signUp(EMAIL, PASSWORD);
+    await service.signUp(EMAIL, PASSWORD, CLIENT);
   });
 
   it.each([
     ['just before it expires', RESET_LINK_LIFETIME_MS - 1, 'ok'],
     ['once it has expired', RESET_LINK_LIFETIME_MS, 'invalid-action-code'],
   ])('set a new password %s', async (_case, elapsed, expected) => {
-    await service.sendPasswordResetEmail(EMAIL);
+    await service.sendPasswordResetEmail(EMAIL, CLIENT);
     clock += elapsed;
 
     expect(await outcome(() => service.resetPassword(mail.latestCode('reset-password'), 'new-secret-2'))).toBe(expected);
@@ -139,7 +156,7 @@ describe('password reset links', () => {
   });
 
   it('works once only, and a refused new password leaves it usable', async () => {
-    await service.sendPasswordResetEmail(EMAIL);
+    await service.sendPasswordResetEmail(EMAIL, CLIENT);
     const code = mail.latestCode('reset-password');
 
     expect(await codeOf(service.resetPassword(code, '12345'))).toBe('weak-password');
@@ -150,7 +167,7 @@ describe('password reset links', () => {
 
   it('ends every session of the account and counts the address as verified', async () => {
     const before = await service.signIn(EMAIL, PASSWORD, CLIENT);
-    await service.sendPasswordResetEmail(EMAIL);
+    await service.sendPasswordResetEmail(EMAIL, CLIENT);
 
     await service.resetPassword(mail.latestCode('reset-password'), 'new-secret-2');
 
@@ -160,23 +177,23 @@ describe('password reset links', () => {
   });
 
   it('an earlier reset link dies with the one that was used', async () => {
-    await service.sendPasswordResetEmail(EMAIL);
+    await service.sendPasswordResetEmail(EMAIL, CLIENT);
     const first = mail.latestCode('reset-password');
-    await service.sendPasswordResetEmail(EMAIL);
+    await service.sendPasswordResetEmail(EMAIL, CLIENT);
     await service.resetPassword(mail.latestCode('reset-password'), 'new-secret-2');
 
     expect(service.isResetCodeUsable(first)).toBe(false);
   });
 
   it('sends nothing for an unknown address, and says nothing about it', async () => {
-    await expect(service.sendPasswordResetEmail('nobody@example.com')).resolves.toBeUndefined();
+    await expect(service.sendPasswordResetEmail('nobody@example.com', CLIENT)).resolves.toBeUndefined();
     expect(mail.sent).toHaveLength(0);
   });
 });
 
 describe('sign-in throttling', () => {
   beforeEach(async () => {
-    await service.signUp(EMAIL, PASSWORD);
+    await service.signUp(EMAIL, PASSWORD, CLIENT);
   });
 
   async function fail(email: string, client = CLIENT): Promise<string> {
@@ -214,7 +231,7 @@ describe('sign-in throttling', () => {
 
 describe('sessions', () => {
   it('expire after their lifetime', async () => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     clock += SESSION_LIFETIME_MS - 1;
     expect(await service.verifySessionToken(token)).not.toBeNull();
 
@@ -225,7 +242,7 @@ describe('sessions', () => {
   });
 
   it('end at sign-out, leaving the account’s other sessions alone', async () => {
-    const first = await service.signUp(EMAIL, PASSWORD);
+    const first = await service.signUp(EMAIL, PASSWORD, CLIENT);
     const second = await service.signIn(EMAIL, PASSWORD, CLIENT);
 
     await service.signOut(first.token);
@@ -235,7 +252,7 @@ describe('sessions', () => {
   });
 
   it('survive a restart: the secret and the session stay in the data folder', async () => {
-    const { token, user } = await service.signUp(EMAIL, PASSWORD);
+    const { token, user } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     service.close();
 
     service = open();
@@ -245,7 +262,7 @@ describe('sessions', () => {
   });
 
   it('are not honoured by another data folder with its own secret', async () => {
-    const { token } = await service.signUp(EMAIL, PASSWORD);
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
     const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-accounts-'));
     const other = new AccountService({ dataDir: otherDir, mail, publicUrl: () => 'http://x', now: () => clock });
     try {
@@ -253,6 +270,69 @@ describe('sessions', () => {
     } finally {
       other.close();
       fs.rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('limits on what costs mail or storage', () => {
+  const HOUR = 60 * 60_000;
+
+  it('refuses sign-ups from one client past its limit until the hour has passed, others still sign up', async () => {
+    for (let i = 0; i < LIMITS.signUpsPerClient.max; i += 1) await service.signUp(`user${i}@example.com`, PASSWORD, CLIENT);
+
+    expect(await codeOf(service.signUp('one.more@example.com', PASSWORD, CLIENT))).toBe('too-many-requests');
+    await expect(service.signUp('elsewhere@example.com', PASSWORD, '10.9.9.9')).resolves.toEqual(expect.anything());
+    clock += HOUR;
+    await expect(service.signUp('one.more@example.com', PASSWORD, CLIENT)).resolves.toEqual(expect.anything());
+  });
+
+  it.each([
+    ['an address with an account', EMAIL],
+    ['an address without one', 'nobody@example.com'],
+  ])('limits reset mails for %s alike', async (_case, address) => {
+    await service.signUp(EMAIL, PASSWORD, CLIENT);
+    const outcomes: string[] = [];
+    for (let i = 0; i <= LIMITS.resetMailsPerAddress.max; i += 1) {
+      outcomes.push(await outcome(() => service.sendPasswordResetEmail(address, `10.0.2.${i}`)));
+    }
+
+    expect(outcomes).toEqual(['ok', 'ok', 'too-many-requests']);
+    expect(mail.sent).toHaveLength(address === EMAIL ? LIMITS.resetMailsPerAddress.max : 0);
+  });
+
+  it('limits reset mails asked for by one client across addresses', async () => {
+    const outcomes: string[] = [];
+    for (let i = 0; i <= LIMITS.resetMailsPerClient.max; i += 1) {
+      outcomes.push(await outcome(() => service.sendPasswordResetEmail(`user${i}@example.com`, CLIENT)));
+    }
+
+    expect(outcomes.slice(-2)).toEqual(['ok', 'too-many-requests']);
+    expect(await outcome(() => service.sendPasswordResetEmail('user0@example.com', '10.9.9.9'))).toBe('ok');
+  });
+
+  it('limits verification mails per account', async () => {
+    const { token } = await service.signUp(EMAIL, PASSWORD, CLIENT);
+    for (let i = 0; i < LIMITS.verificationMailsPerAccount.max; i += 1) await service.sendVerificationEmail(token);
+
+    expect(await codeOf(service.sendVerificationEmail(token))).toBe('too-many-requests');
+    expect(mail.sent).toHaveLength(LIMITS.verificationMailsPerAccount.max);
+  });
+
+  it('logs failed and throttled sign-ins by keys that name neither the client nor the address', async () => {
+    await service.signUp(EMAIL, PASSWORD, CLIENT);
+    for (let i = 0; i <= THROTTLE.perAddress; i += 1) await outcome(() => service.signIn(EMAIL, 'not-the-password', CLIENT));
+    await outcome(() => service.signIn('nobody@example.com', 'not-the-password', CLIENT));
+
+    const failures = logged.filter((line) => line.includes('sign-in failed'));
+    const throttled = logged.filter((line) => line.includes('sign-in throttled'));
+    expect(failures).toHaveLength(THROTTLE.perAddress + 1);
+    expect(throttled).toHaveLength(1);
+    expect(throttled[0]).toMatch(/^warn /);
+    expect(throttled[0]).toContain(service.logKey(CLIENT));
+    for (const line of logged) {
+      expect(line).not.toContain(CLIENT);
+      expect(line).not.toContain(EMAIL);
+      expect(line).not.toContain('nobody@example.com');
     }
   });
 });

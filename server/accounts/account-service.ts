@@ -1,7 +1,7 @@
 // E-mail/password accounts of the embedded backend: what the hosted authentication service does for
 // the app, with the same error codes.
 
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
 
 import type { MailTransport } from '../mail/mail-transport';
@@ -10,7 +10,7 @@ import { AccountDb, type ActionKind } from './account-db';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password-hash';
 import { loadOrCreateSecret } from './secret';
 import { issueSessionToken, readSessionToken } from './session-tokens';
-import { SlidingWindow } from './sliding-window';
+import { SlidingWindow, type RateLimit } from './sliding-window';
 
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
@@ -47,6 +47,8 @@ const errors = {
   invalidCredential: () => new AccountError('invalid-credential', 400, 'The email address or password is wrong.'),
   tooManyRequests: () =>
     new AccountError('too-many-requests', 429, 'Too many unsuccessful sign-in attempts. Please try again later.'),
+  tooManySignUps: () => new AccountError('too-many-requests', 429, 'Too many new accounts from this network. Please try again later.'),
+  tooManyMails: () => new AccountError('too-many-requests', 429, 'Too many emails were asked for. Please try again later.'),
   sessionEnded: () => new AccountError('user-token-expired', 401, 'Your session has ended. Please sign in again.'),
   invalidCode: () => new AccountError('invalid-action-code', 400, 'This link is invalid, has expired or has already been used.'),
   mailFailed: () => new AccountError('internal-error', 503, 'The email could not be sent right now. Please try again later.'),
@@ -74,6 +76,28 @@ export interface ThrottleLimits {
 
 export const DEFAULT_THROTTLE: ThrottleLimits = { windowMs: 15 * 60 * 1000, perAddress: 5, perClient: 30 };
 
+/** Limits on what costs the server mail or storage, per client address, e-mail address or account. */
+export interface AccountLimits {
+  readonly signUpsPerClient: RateLimit;
+  /** Reset mails asked for one e-mail address, whether it has an account or not. */
+  readonly resetMailsPerAddress: RateLimit;
+  readonly resetMailsPerClient: RateLimit;
+  readonly verificationMailsPerAccount: RateLimit;
+}
+
+const HOUR = 3600 * 1000;
+
+export const DEFAULT_ACCOUNT_LIMITS: AccountLimits = {
+  signUpsPerClient: { max: 20, windowMs: HOUR },
+  resetMailsPerAddress: { max: 5, windowMs: HOUR },
+  resetMailsPerClient: { max: 20, windowMs: HOUR },
+  verificationMailsPerAccount: { max: 10, windowMs: HOUR },
+};
+
+export type AccountLogLevel = 'info' | 'warn';
+/** Log fields name accounts by uid, and addresses only by `logKey`. */
+export type AccountLog = (level: AccountLogLevel, message: string, fields: Readonly<Record<string, string>>) => void;
+
 export interface AccountServiceOptions {
   readonly dataDir: string;
   readonly mail: MailTransport;
@@ -81,8 +105,8 @@ export interface AccountServiceOptions {
   readonly publicUrl: () => string;
   readonly now?: () => number;
   readonly throttle?: ThrottleLimits;
-  /** Told about account events by uid only. */
-  readonly log?: (message: string, uid: string) => void;
+  readonly limits?: Partial<AccountLimits>;
+  readonly log?: AccountLog;
 }
 
 export function normalizeEmail(email: string): string {
@@ -144,7 +168,12 @@ export class AccountService {
   private readonly now: () => number;
   private readonly failuresByAddress: SlidingWindow;
   private readonly failuresByClient: SlidingWindow;
-  private readonly log: (message: string, uid: string) => void;
+  private readonly signUpsByClient: SlidingWindow;
+  private readonly resetsByAddress: SlidingWindow;
+  private readonly resetsByClient: SlidingWindow;
+  private readonly verificationsByAccount: SlidingWindow;
+  private readonly log: AccountLog;
+  private readonly sessionsEnded = new Set<() => void>();
 
   constructor(private readonly options: AccountServiceOptions) {
     this.db = new AccountDb(path.join(options.dataDir, ACCOUNTS_FILE));
@@ -153,12 +182,46 @@ export class AccountService {
     const throttle = options.throttle ?? DEFAULT_THROTTLE;
     this.failuresByAddress = new SlidingWindow({ windowMs: throttle.windowMs, max: throttle.perAddress, now: this.now });
     this.failuresByClient = new SlidingWindow({ windowMs: throttle.windowMs, max: throttle.perClient, now: this.now });
+    const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.limits };
+    const window = (limit: RateLimit) => new SlidingWindow({ ...limit, now: this.now });
+    this.signUpsByClient = window(limits.signUpsPerClient);
+    this.resetsByAddress = window(limits.resetMailsPerAddress);
+    this.resetsByClient = window(limits.resetMailsPerClient);
+    this.verificationsByAccount = window(limits.verificationMailsPerAccount);
     this.log = options.log ?? (() => undefined);
   }
 
-  async signUp(email: unknown, password: unknown): Promise<AccountSession> {
+  /**
+   * A stand-in for an e-mail or client address in logs: the same address gives the same key, so
+   * repeated attempts show, but the address cannot be read back without the data folder's secret.
+   */
+  logKey(value: string): string {
+    return createHmac('sha256', this.secret).update(`log:${value}`).digest('base64url').slice(0, 12);
+  }
+
+  /** Told whenever sessions end before their time (sign-out, password reset), to end them elsewhere too. */
+  onSessionsEnded(listener: () => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  private endedSessions(): void {
+    for (const listener of this.sessionsEnded) listener();
+  }
+
+  /** Counts one event against each window, or throws when one of them is used up (nothing counted then). */
+  private take(windows: readonly [SlidingWindow, string][], refusal: () => AccountError, what: string, client: string): void {
+    if (windows.some(([window, key]) => window.isLimited(key))) {
+      this.log('warn', `${what} throttled`, { client: this.logKey(client) });
+      throw refusal();
+    }
+    for (const [window, key] of windows) window.record(key);
+  }
+
+  async signUp(email: unknown, password: unknown, client: string): Promise<AccountSession> {
     const address = checkedEmail(email);
     const secret = checkedNewPassword(password);
+    this.take([[this.signUpsByClient, client]], errors.tooManySignUps, 'sign-up', client);
     if (this.db.byEmail(address)) throw errors.emailInUse();
     const uid = newUid();
     const inserted = this.db.insertAccount({
@@ -169,7 +232,7 @@ export class AccountService {
       created_at: this.now(),
     });
     if (!inserted) throw errors.emailInUse();
-    this.log('account created', uid);
+    this.log('info', 'account created', { uid });
     return this.openSession(uid);
   }
 
@@ -177,6 +240,7 @@ export class AccountService {
     const address = checkedEmail(email);
     if (typeof password !== 'string' || password === '') throw errors.missingPassword();
     if (this.failuresByAddress.isLimited(address) || this.failuresByClient.isLimited(client)) {
+      this.log('warn', 'sign-in throttled', { client: this.logKey(client), email: this.logKey(address) });
       throw errors.tooManyRequests();
     }
     // Counted as a failure before the (slow) password check, so that a burst of parallel attempts
@@ -187,7 +251,10 @@ export class AccountService {
     const matches = account
       ? await verifyPassword(password, account.password_hash)
       : (await burnPasswordCheck(password), false);
-    if (!account || !matches) throw errors.invalidCredential();
+    if (!account || !matches) {
+      this.log('info', 'sign-in failed', { client: this.logKey(client), ...(account ? { uid: account.uid } : { email: this.logKey(address) }) });
+      throw errors.invalidCredential();
+    }
     this.failuresByAddress.clear(address);
     this.failuresByClient.release(client);
     return this.openSession(account.uid);
@@ -215,6 +282,12 @@ export class AccountService {
     return claims.uid;
   }
 
+  /** The account as it is now, or null when there is none: the store's rules ask at every call. */
+  findUser(uid: string): AccountUser | null {
+    const row = this.db.byUid(uid);
+    return row ? { uid: row.uid, email: row.email, emailVerified: row.email_verified === 1 } : null;
+  }
+
   async currentUser(token: unknown): Promise<AccountUser> {
     const uid = await this.verifySessionToken(token);
     if (uid === null) throw errors.sessionEnded();
@@ -223,12 +296,17 @@ export class AccountService {
 
   async signOut(token: unknown): Promise<void> {
     const claims = readSessionToken(this.secret, token, this.now());
-    if (claims) this.db.deleteSession(claims.sid);
+    if (claims && this.db.deleteSession(claims.sid)) this.endedSessions();
   }
 
   async sendVerificationEmail(token: unknown): Promise<void> {
     const user = await this.currentUser(token);
     if (user.emailVerified) return;
+    if (this.verificationsByAccount.isLimited(user.uid)) {
+      this.log('warn', 'verification mail throttled', { uid: user.uid });
+      throw errors.tooManyMails();
+    }
+    this.verificationsByAccount.record(user.uid);
     await this.mailActionLink(user, 'verify-email', VERIFY_LINK_LIFETIME_MS);
   }
 
@@ -239,12 +317,24 @@ export class AccountService {
         ? this.db.useActionCode(hashCode(code), 'verify-email', this.now(), (owner) => this.db.setVerified(owner))
         : null;
     if (uid === null) throw errors.invalidCode();
-    this.log('email verified', uid);
+    this.log('info', 'email verified', { uid });
   }
 
-  /** Unknown addresses are accepted silently: the answer must not tell who has an account. */
-  async sendPasswordResetEmail(email: unknown): Promise<void> {
+  /**
+   * Unknown addresses are accepted silently and counted alike: the answer must not tell who has an
+   * account. The mail is handed to a queue (see MailQueue), so its delivery does not show either.
+   */
+  async sendPasswordResetEmail(email: unknown, client: string): Promise<void> {
     const address = checkedEmail(email);
+    this.take(
+      [
+        [this.resetsByAddress, address],
+        [this.resetsByClient, client],
+      ],
+      errors.tooManyMails,
+      'reset mail',
+      client,
+    );
     const account = this.db.byEmail(address);
     if (!account) return;
     await this.mailActionLink(this.user(account.uid), 'reset-password', RESET_LINK_LIFETIME_MS);
@@ -269,7 +359,8 @@ export class AccountService {
     );
     if (uid === null) throw errors.invalidCode();
     this.failuresByAddress.clear(this.user(uid).email);
-    this.log('password reset', uid);
+    this.endedSessions();
+    this.log('info', 'password reset', { uid });
   }
 
   private async mailActionLink(user: AccountUser, kind: ActionKind, lifetimeMs: number): Promise<void> {
@@ -289,7 +380,7 @@ export class AccountService {
         link,
       });
     } catch {
-      this.log(`${kind} mail failed`, user.uid);
+      this.log('warn', `${kind} mail failed`, { uid: user.uid });
       throw errors.mailFailed();
     }
   }

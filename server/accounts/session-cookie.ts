@@ -2,6 +2,8 @@
 // browser where page scripts cannot read it (HttpOnly) and sent only by pages of this site
 // (SameSite=Strict).
 
+import type { FastifyRequest } from 'fastify';
+
 import { SESSION_LIFETIME_MS } from './account-service';
 
 export const SESSION_COOKIE = 'mirelo_session';
@@ -16,6 +18,14 @@ export function readSessionCookie(header: string | undefined): string | null {
     return value === '' ? null : value;
   }
   return null;
+}
+
+/** The bearer token when an Authorization header is given (the phone), else the session cookie (the web). */
+export function requestSessionToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return readSessionCookie(request.headers.cookie);
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? (match[1] ?? null) : null;
 }
 
 function attributes(maxAgeSeconds: number, secure: boolean): string {

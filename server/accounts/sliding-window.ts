@@ -1,4 +1,11 @@
-// Counts events per key over a sliding time window: sign-in failures per address and per client.
+// Counts events per key over a sliding time window: sign-in failures, sign-ups, mails and uploads,
+// per address, client or account.
+
+/** At most `max` events within `windowMs`. */
+export interface RateLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
 
 export interface SlidingWindowOptions {
   readonly windowMs: number;

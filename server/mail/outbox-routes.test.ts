@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { startTestServer } from '../test-server';
 import { isLoopback } from '../web/loopback';
 import { Outbox } from './outbox';
 import { registerOutboxRoutes } from './outbox-routes';
@@ -77,8 +78,21 @@ describe('which clients may read it', () => {
     ['::ffff:10.0.0.5', '::ffff:10.0.0.2', false],
     ['', '', false],
   ])('from %s to %s: %s', (remoteAddress, localAddress, allowed) => {
-    const request = { socket: { remoteAddress, localAddress } } as unknown as FastifyRequest;
+    const request = { ip: remoteAddress, socket: { remoteAddress, localAddress } } as unknown as FastifyRequest;
 
     expect(isLoopback(request)).toBe(allowed);
+  });
+
+  it.each<[string, string | false, number]>([
+    ['a trusted proxy, for a client elsewhere', '127.0.0.1', 403],
+    ['anyone else, who may write what they like there', false, 200],
+  ])('goes by the forwarded address of %s', async (_case, trustProxy, status) => {
+    const test = await startTestServer({ trustProxy });
+    try {
+      const response = await test.request('/outbox.json', { headers: { 'x-forwarded-for': '203.0.113.9' } });
+      expect(response.status).toBe(status);
+    } finally {
+      await test.close();
+    }
   });
 });

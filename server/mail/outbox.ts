@@ -3,6 +3,8 @@
 
 import Database from 'better-sqlite3';
 
+import { ensurePrivateDatabase } from '../security/private-files';
+
 import type { MailKind, MailTransport, OutgoingMail } from './mail-transport';
 
 export interface OutboxEntry {
@@ -41,6 +43,7 @@ export class Outbox implements MailTransport {
   private readonly keep: number;
 
   constructor(file: string, options: OutboxOptions = {}) {
+    ensurePrivateDatabase(file);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`CREATE TABLE IF NOT EXISTS outbox (

@@ -7,17 +7,21 @@
 //
 // The connection holds an exclusive lock for its lifetime, so a second server started on the same
 // folder fails at once instead of writing over the first one's documents.
+//
+// Beside the documents, the last writer of each (for the per-account quota, see write-quota.ts).
 
-import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import type { CommittedDocument, EnginePersistence, StoredDocument } from '../../src/platform/store/backend';
 import { decodeData, encodeData } from '../../src/platform/store/wire-codec';
+import { ensurePrivateDatabase, ensurePrivateDir } from '../security/private-files';
+import type { WriterLedger, WriterRow } from './write-quota';
 
 export const STORE_FILE_NAME = 'store.sqlite';
-const SCHEMA_VERSION = 1;
+// 2: the writers table.
+const SCHEMA_VERSION = 2;
 const COUNTER_KEY = 'commitCounter';
 
 export interface SqlitePersistenceOptions {
@@ -35,7 +39,7 @@ export function collectionOf(docPath: string): string {
   return cut < 0 ? '' : docPath.slice(0, cut);
 }
 
-export class SqlitePersistence implements EnginePersistence {
+export class SqlitePersistence implements EnginePersistence, WriterLedger {
   readonly file: string;
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
@@ -43,10 +47,12 @@ export class SqlitePersistence implements EnginePersistence {
   private readonly readCounter: Database.Statement<[string], { value: number }>;
   private readonly writeCounter: Database.Statement<[string, number]>;
   private readonly commitAll: (rows: readonly EncodedRow[], top: number) => void;
+  private readonly writeWriters: (rows: readonly WriterRow[]) => void;
 
   constructor(options: SqlitePersistenceOptions) {
-    fs.mkdirSync(options.dataDir, { recursive: true });
+    ensurePrivateDir(options.dataDir);
     this.file = path.join(options.dataDir, options.fileName ?? STORE_FILE_NAME);
+    ensurePrivateDatabase(this.file);
     this.db = new Database(this.file, { timeout: options.lockTimeoutMs ?? 5000 });
     try {
       this.db.pragma('locking_mode = EXCLUSIVE');
@@ -76,6 +82,16 @@ export class SqlitePersistence implements EnginePersistence {
       }
       this.writeCounter.run(COUNTER_KEY, top);
     });
+    const setWriter = this.db.prepare(
+      'INSERT INTO writers (path, uid, bytes) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET uid = excluded.uid, bytes = excluded.bytes',
+    );
+    const dropWriter = this.db.prepare('DELETE FROM writers WHERE path = ?');
+    this.writeWriters = this.db.transaction((rows: readonly WriterRow[]) => {
+      for (const row of rows) {
+        if (row.bytes === null) dropWriter.run(row.path);
+        else setWriter.run(row.path, row.uid, row.bytes);
+      }
+    });
   }
 
   private migrate(): void {
@@ -94,6 +110,11 @@ export class SqlitePersistence implements EnginePersistence {
       CREATE TABLE IF NOT EXISTS meta (
         key TEXT PRIMARY KEY NOT NULL,
         value INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS writers (
+        path TEXT PRIMARY KEY NOT NULL,
+        uid TEXT NOT NULL,
+        bytes INTEGER NOT NULL
       ) WITHOUT ROWID;
       PRAGMA user_version = ${SCHEMA_VERSION};
     `);
@@ -131,6 +152,14 @@ export class SqlitePersistence implements EnginePersistence {
     }));
     const top = rows.reduce((max, row) => Math.max(max, row.version), 0);
     this.commitAll(rows, top);
+  }
+
+  loadWriters(): WriterRow[] {
+    return this.db.prepare('SELECT path, uid, bytes FROM writers').all() as WriterRow[];
+  }
+
+  recordWriters(rows: readonly WriterRow[]): void {
+    this.writeWriters(rows);
   }
 
   close(): void {

@@ -5,7 +5,7 @@ import type { MemoryEngine } from '../../src/platform/store/memory-engine';
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '../../src/platform/store/types';
 import { waitFor } from './testing/raw-socket';
-import { connectTestStore, startTestStoreServer, type TestStoreServer } from './testing/test-store-server';
+import { connectTestStore, startTestStoreServer, testSessionAccount, type TestStoreServer } from './testing/test-store-server';
 
 /** Before the first commit touching `path`, someone else's write lands on it. */
 function interfering(engine: MemoryEngine, path: string, sneak: () => Promise<void>): StoreBackend {
@@ -31,9 +31,12 @@ describe('store socket under the app rules', () => {
   let hana: DocumentStore; // hoster
   let vera: DocumentStore; // vendor
   let eve: DocumentStore; // anyone else
+  let una: DocumentStore; // signed up, address not verified yet
+  const unverified = new Set(['una']);
 
   beforeAll(async () => {
     server = await startTestStoreServer({
+      sessionAccount: (uid) => ({ ...testSessionAccount(uid), emailVerified: !unverified.has(uid) }),
       wrapEngine: (inner) => {
         engine = inner;
         return interfering(inner, 'requests/race', () =>
@@ -41,8 +44,9 @@ describe('store socket under the app rules', () => {
         );
       },
     });
-    for (const uid of ['hana', 'vera', 'eve']) clients.push(connectTestStore(server.url, uid));
-    [hana, vera, eve] = clients.map((client) => client.store);
+    for (const uid of ['hana', 'vera', 'eve', 'una']) clients.push(connectTestStore(server.url, uid));
+    [hana, vera, eve, una] = clients.map((client) => client.store);
+    await hana.setDoc(hana.doc('users/hana'), { email: 'hana@example.test', name: 'Hana', mobile: '456' }, { merge: true });
     await vera.setDoc(vera.doc('vendors/vera'), { userId: 'vera', name: 'Vera Decor', isActive: true, rating: 0 }, { merge: true });
     await vera.setDoc(vera.doc('subscriptions/vera'), {
       role: 'Vendor',
@@ -138,6 +142,10 @@ describe('store socket under the app rules', () => {
     ['renaming a provider', () => hana.setDoc(hana.doc('vendors/vera'), { name: 'Hacked' }, { merge: true })],
     ['posting a notification in another name', () => eve.addDoc(eve.collection('notifications'), { userId: 'vera', fromUserId: 'hana' })],
     ['writing another account user document', () => eve.setDoc(eve.doc('users/hana'), { name: 'x' }, { merge: true })],
+    ['reading another account user document', () => eve.getDoc(eve.doc('users/hana'))],
+    ['looking an account up by e-mail', () => eve.getDocs(eve.collection('users').where('email', '==', 'hana@example.test'))],
+    ['listing the hoster documents', () => eve.getDocs(eve.collection('hosts'))],
+    ['writing another account address into the own user document', () => eve.setDoc(eve.doc('users/eve'), { email: 'hana@example.test' }, { merge: true })],
   ])('refuses %s', async (_name, attempt) => {
     const error = await attempt().then(
       () => null,
@@ -145,6 +153,28 @@ describe('store socket under the app rules', () => {
     );
     expect(error).toBeInstanceOf(StoreError);
     expect((error as StoreError).code).toBe('permission-denied');
+  });
+
+  it('ends a live query on the users of another account and keeps the owner own document live', async () => {
+    const errors: Error[] = [];
+    eve.onQuerySnapshot(eve.collection('users').where('email', '==', 'hana@example.test'), { next: () => undefined, error: (error) => errors.push(error) });
+    const own: (string | undefined)[] = [];
+    const stop = hana.onDocSnapshot(hana.doc('users/hana'), { next: (snapshot) => own.push(snapshot.data()?.name as string | undefined) });
+    await waitFor(() => errors.length === 1 && own.length === 1);
+    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+    expect(own).toEqual(['Hana']);
+    stop();
+  });
+
+  it('keeps an account to its own documents until its address is verified, then opens the rest', async () => {
+    await una.setDoc(una.doc('users/una'), { email: 'una@example.test', name: 'Una', role: 'EventHoster', createdAt: FieldValue.serverTimestamp() }, { merge: true });
+    await una.setDoc(una.doc('hosts/una'), { userId: 'una', role: 'host', email: 'una@example.test', organization: '' }, { merge: true });
+    await expect(una.getDoc(una.doc('vendors/vera'))).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(una.getDocs(una.collection('vendors'))).rejects.toMatchObject({ code: 'permission-denied' });
+
+    // Verification happens on the accounts side; the same socket sees it without a new session.
+    unverified.delete('una');
+    expect((await una.getDoc(una.doc('vendors/vera'))).data()).toMatchObject({ name: 'Vera Decor' });
   });
 
   it('ends a live query the caller may not read with permission-denied', async () => {

@@ -1,7 +1,7 @@
 import { FieldValue } from '../../src/platform/store/types';
 import { encodeWriteData } from '../../src/platform/store/wire-codec';
-import { signedInOnlyRules } from './rules';
-import { CLOSE_FRAME_TOO_LARGE, isOwnOrigin } from './store-socket';
+import { signedInOnlyRules, type StoreRules } from './rules';
+import { CLOSE_FRAME_TOO_LARGE } from './store-socket';
 import { RawStoreSocket, waitFor, type Frame } from './testing/raw-socket';
 import { startTestStoreServer, testToken, verifyTestToken, type TestStoreServer } from './testing/test-store-server';
 
@@ -166,6 +166,25 @@ describe('store socket', () => {
       expect((await ask(socket, { t: 'get', path: 'counters/other' })).doc).toBeNull();
     });
 
+    it('applies every write of a burst of merges on one document, in the order sent', async () => {
+      const [socket, other] = [await connect('u1'), await connect('u2')];
+      const burst = (client: RawStoreSocket, who: string, ids: number[]) =>
+        ids.map((id, i) => {
+          client.send({ t: 'commit', id, writes: [{ op: 'set', path: 'burst/doc', merge: true, data: { [`${who}${i}`]: i, [who]: i } }] });
+          return client.next((frame) => frame.id === id && (frame.t === 'result' || frame.t === 'error'));
+        });
+      const ids = Array.from({ length: 20 }, (_, i) => 5000 + i);
+      const otherIds = ids.map((id) => id + 100);
+
+      const replies = await Promise.all([...burst(socket, 'a', ids), ...burst(other, 'b', otherIds)]);
+
+      expect(replies.filter((reply) => reply.t !== 'result')).toEqual([]);
+      const data = (await server.engine.get('burst/doc'))?.data ?? {};
+      expect(Object.keys(data)).toHaveLength(42);
+      // Each client's last write is the one that stands.
+      expect(data).toMatchObject({ a: 19, b: 19 });
+    });
+
     it('reports an update of a missing document as not-found', async () => {
       const socket = await connect();
       const reply = await ask(socket, { t: 'commit', writes: [{ op: 'update', path: 'things/missing', data: { a: 1 } }] });
@@ -216,6 +235,55 @@ describe('store socket', () => {
       expect(await ask(socket, { t: 'get', path: 'live/d' })).toMatchObject({ t: 'result' });
       expect(server.engine.listenerCount).toBe(before);
     });
+  });
+});
+
+describe('store socket preconditions on documents the caller may not read', () => {
+  let server: TestStoreServer;
+  let socket: RawStoreSocket;
+  let nextId = 1;
+  const ask = (frame: object) => socket.ask({ id: nextId++, ...frame });
+  // Anyone signed in reads and writes `open/*`; `secret/*` only u2 reads.
+  const rules: StoreRules = {
+    canRead: (ctx, target) =>
+      target.kind === 'document' && (target.path.startsWith('open/') || (target.path.startsWith('secret/') && ctx.uid === 'u2'))
+        ? { allowed: true }
+        : { allowed: false, code: 'permission-denied', message: 'no' },
+    canWrite: async (_ctx, write) => (write.path.startsWith('open/') ? { allowed: true } : { allowed: false, code: 'permission-denied', message: 'no' }),
+  };
+
+  beforeAll(async () => {
+    server = await startTestStoreServer({ rules });
+    await server.engine.commit({ writes: [{ op: 'set', path: 'secret/there', merge: false, data: { pin: 1234 } }] });
+    socket = await RawStoreSocket.open(server.url);
+    await ask({ t: 'auth', token: testToken('u1') });
+  });
+
+  afterAll(async () => {
+    socket.close();
+    await server.close();
+  });
+
+  it.each<[string, string, () => Promise<number>]>([
+    ['an existing document, at its version', 'secret/there', async () => (await server.engine.get('secret/there'))?.version ?? -1],
+    ['an existing document, at another version', 'secret/there', async () => 0],
+    ['a missing document, as missing', 'secret/none', async () => 0],
+    ['a missing document, as existing', 'secret/none', async () => 3],
+  ])('refuses one on %s, and writes nothing', async (_case, path, version) => {
+    const reply = await ask({
+      t: 'commit',
+      writes: [{ op: 'set', path: 'open/probe', merge: false, data: { tried: path } }],
+      preconditions: [{ path, version: await version() }],
+    });
+
+    expect(reply).toMatchObject({ t: 'error', code: 'permission-denied' });
+    expect(await server.engine.get('open/probe')).toBeNull();
+  });
+
+  it('still aborts on a stale precondition the caller may read', async () => {
+    await ask({ t: 'commit', writes: [{ op: 'set', path: 'open/seen', merge: false, data: { n: 1 } }] });
+    const reply = await ask({ t: 'commit', writes: [{ op: 'set', path: 'open/seen', merge: false, data: { n: 2 } }], preconditions: [{ path: 'open/seen', version: 0 }] });
+    expect(reply).toMatchObject({ t: 'error', code: 'aborted' });
   });
 });
 
@@ -278,6 +346,7 @@ describe('store socket sessions from the cookie of the upgrade', () => {
   it.each<[string, (port: number) => string]>([
     ['another site', () => 'http://evil.example'],
     ['another port of the same host', (port) => `http://127.0.0.1:${port + 1}`],
+    ['the own host and port under another scheme', (port) => `https://127.0.0.1:${port}`],
     ['a sandboxed frame', () => 'null'],
   ])('refuses an upgrade from a page of %s, cookie or not', async (_case, origin) => {
     await waitFor(() => server.socket.connectionCount() === 0); // the sockets of earlier tests are gone
@@ -286,16 +355,5 @@ describe('store socket sessions from the cookie of the upgrade', () => {
       await expect(RawStoreSocket.open(server.url, headers)).rejects.toThrow(/403/);
     }
     expect(server.socket.connectionCount()).toBe(0);
-  });
-
-  it.each<[string, boolean, string | undefined, string | undefined, string | null]>([
-    ['no Origin (the phone, programs)', true, undefined, '127.0.0.1:8080', null],
-    ['the own host, spelled otherwise', true, 'http://LocalHost', 'localhost:80', null],
-    ['the public address behind a proxy', true, 'https://mirelo.example', '127.0.0.1:8080', 'https://mirelo.example/'],
-    ['another scheme of the public address', false, 'http://mirelo.example', '127.0.0.1:8080', 'https://mirelo.example'],
-    ['a lookalike host', false, 'http://127.0.0.1:8080.evil.example', '127.0.0.1:8080', null],
-    ['a non-web scheme', false, 'chrome-extension://127.0.0.1:8080', '127.0.0.1:8080', null],
-  ])('takes an upgrade with %s for its own: %s', (_case, own, origin, host, publicUrl) => {
-    expect(isOwnOrigin(origin, host, publicUrl)).toBe(own);
   });
 });

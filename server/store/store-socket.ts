@@ -28,18 +28,24 @@
  * A socket starts under the session of the upgrade request's session cookie (how the web app signs
  * in; an unusable cookie counts as none), else signed out. Requests are handled under the session of
  * the last `auth` frame sent before them, which overrides the cookie's; an `auth` frame also
- * re-checks the socket's listens, ending those the new session may not read. An upgrade whose Origin
- * header names a host other than the server's own (or its public address) is refused with 403, so
- * that no other site's page can ride on the browser's cookie; clients without an Origin pass. Codes
- * are the store's (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...).
+ * re-checks the socket's listens, ending those the new session may not read. A session that ends
+ * elsewhere (signing out, a password reset) ends on every socket at once: later requests answer
+ * `unauthenticated`, listens end with it. An upgrade whose Origin header names another scheme, host
+ * or port than the server's own (or its public address) is refused with 403, so that no other site's
+ * page can ride on the browser's cookie; clients without an Origin pass. Codes are the store's
+ * (`unauthenticated`, `permission-denied`, `invalid-argument`, `aborted`, `not-found`, ...), and
+ * `resource-exhausted` when the account is over its quota.
  * A malformed frame gets an `error` reply (a malformed listen a `listen-error`) and the socket stays
  * usable; a frame larger than the limit closes the socket with 1009. Closing the socket ends all of
  * its listens.
  *
  * A commit is checked write by write against the rules, each write seeing the document as the
- * commit's earlier writes leave it. The versions of every document the rules looked at go into the
- * commit as preconditions, so a document that changes between check and commit cannot slip through;
- * such a commit is checked again.
+ * commit's earlier writes leave it. Commits are checked and applied one at a time, in the order they
+ * arrive, so what the rules read is still so when the commit lands and a plain write never fails
+ * because another one came first; only a transaction's own preconditions abort it. A precondition
+ * names a document the caller must be allowed to read, else the commit is refused whatever state the
+ * document is in (an abort would tell that it exists). The versions the rules read still go into the
+ * commit as preconditions against writers beside the socket; such a commit is checked again.
  */
 
 import websocket from '@fastify/websocket';
@@ -50,9 +56,11 @@ import type { CommitRequest, ListenTarget, ReadPrecondition, StoredDocument, Sto
 import { StoreError, type StoreErrorCode, type WriteData } from '../../src/platform/store/types';
 import { encodeDocument } from '../../src/platform/store/wire-codec';
 import { readSessionCookie } from '../accounts/session-cookie';
+import { isOwnOrigin, requestOrigin } from '../security/host-check';
 import { FrameError, parseClientFrame, type ClientFrame } from './protocol';
 import { changedFields, storeRules, type Decision, type RuleContext, type StoreRules } from './rules';
 import { previewWrite } from './write-preview';
+import { plannedSize, QuotaError, storedSize, type WriteQuota } from './write-quota';
 
 export const DEFAULT_STORE_ROUTE = '/store';
 export const DEFAULT_MAX_FRAME_BYTES = 1024 * 1024;
@@ -66,11 +74,15 @@ export interface StoreSocketOptions {
   engine: StoreBackend;
   /** The account a session token belongs to, or null when the token is not valid. */
   verifyToken: (token: string) => Promise<string | null>;
+  /** The account's address and verified flag as they are now (verification comes mid-session). */
+  sessionAccount: (uid: string) => { email: string | null; emailVerified: boolean } | null;
   rules?: StoreRules;
   maxFrameBytes?: number;
   route?: string;
   /** A fixed public address whose pages may open the socket besides those of the request's own host. */
   publicUrl?: () => string | null;
+  /** Per-account limits on stored bytes and write rate; none without. */
+  quota?: WriteQuota;
 }
 
 export interface StoreSocketHandle {
@@ -79,6 +91,19 @@ export interface StoreSocketHandle {
   connectionCount(): number;
   /** Closes every open socket; clients reconnect on their own. */
   dropConnections(code?: number, reason?: string): void;
+  /** Checks every socket's session again, after sessions were ended elsewhere. */
+  recheckSessions(): void;
+}
+
+/** Runs tasks one after another, in the order they were handed in. */
+class TaskQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
 }
 
 export async function registerStoreSocket(app: FastifyInstance, options: StoreSocketOptions): Promise<StoreSocketHandle> {
@@ -91,14 +116,17 @@ export async function registerStoreSocket(app: FastifyInstance, options: StoreSo
   const settings: ConnectionSettings = {
     engine: options.engine,
     verifyToken: options.verifyToken,
+    sessionAccount: options.sessionAccount,
     rules: options.rules ?? storeRules,
     maxFrameBytes,
     log: app.log,
+    commits: new TaskQueue(),
+    quota: options.quota ?? null,
   };
 
   const publicUrl = options.publicUrl ?? (() => null);
   const refuseForeignOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (isOwnOrigin(request.headers.origin, request.headers.host, publicUrl())) return;
+    if (isOwnOrigin(request.headers.origin, requestOrigin(request), publicUrl())) return;
     await reply.code(403).send({ error: { code: 'permission-denied', message: 'Pages of another site may not open the store.' } });
   };
 
@@ -117,15 +145,22 @@ export async function registerStoreSocket(app: FastifyInstance, options: StoreSo
     dropConnections(code = 1012, reason = 'Store restarting') {
       for (const connection of connections) connection.socket.close(code, reason);
     },
+    recheckSessions() {
+      for (const connection of connections) connection.recheckSession();
+    },
   };
 }
 
 interface ConnectionSettings {
   readonly engine: StoreBackend;
   readonly verifyToken: (token: string) => Promise<string | null>;
+  readonly sessionAccount: StoreSocketOptions['sessionAccount'];
   readonly rules: StoreRules;
   readonly maxFrameBytes: number;
   readonly log: FastifyBaseLogger;
+  /** Every socket's commits, one at a time. */
+  readonly commits: TaskQueue;
+  readonly quota: WriteQuota | null;
 }
 
 interface Listener {
@@ -139,6 +174,8 @@ type ServerFrame = Record<string, unknown> & { t: string };
 
 class StoreConnection {
   private uid: string | null = null;
+  /** The token the session came from, to check it again when sessions end elsewhere. */
+  private token: string | null = null;
   /** Settles once every auth frame received so far has been handled; requests wait for it. */
   private session: Promise<void> = Promise.resolve();
   private readonly listeners = new Map<number, Listener>();
@@ -168,8 +205,8 @@ class StoreConnection {
     this.send({ t, id, code, message });
   }
 
-  private describeError(error: unknown): { code: StoreErrorCode; message: string } {
-    if (error instanceof StoreError) return { code: error.code, message: error.message };
+  private describeError(error: unknown): { code: StoreErrorCode | QuotaError['code']; message: string } {
+    if (error instanceof StoreError || error instanceof QuotaError) return { code: error.code, message: error.message };
     this.settings.log.error({ err: error }, 'store socket request failed');
     return { code: 'internal', message: 'The store could not handle this request.' };
   }
@@ -217,6 +254,7 @@ class StoreConnection {
   private async adoptCookieSession(token: string): Promise<void> {
     try {
       this.uid = await this.settings.verifyToken(token);
+      this.token = this.uid === null ? null : token;
     } catch (error) {
       this.settings.log.error({ err: error }, 'store socket cookie check failed');
     }
@@ -235,13 +273,44 @@ class StoreConnection {
       }
     }
     this.uid = uid;
+    this.token = uid === null ? null : token;
     this.recheckListeners();
     if (failure) this.sendError(id, failure);
     else this.send({ t: 'result', id, uid });
   }
 
+  /** Requests that arrive from now on wait for the check. */
+  recheckSession(): void {
+    this.session = this.session
+      .then(() => this.revalidate())
+      .catch((error: unknown) => this.settings.log.error({ err: error }, 'store socket session check failed'));
+  }
+
+  private async revalidate(): Promise<void> {
+    if (this.token === null) return;
+    let uid: string | null = null;
+    try {
+      uid = await this.settings.verifyToken(this.token);
+    } catch (error) {
+      // Unsure whether the session still holds: treat it as ended; the client signs in again.
+      this.settings.log.error({ err: error }, 'store socket token check failed');
+    }
+    if (uid !== null && uid === this.uid) return;
+    this.uid = null;
+    this.token = null;
+    this.recheckListeners();
+  }
+
   private context(): RuleContext {
-    return { uid: this.uid };
+    if (this.uid === null) return { uid: null, email: null, emailVerified: false };
+    let account: ReturnType<ConnectionSettings['sessionAccount']> = null;
+    try {
+      account = this.settings.sessionAccount(this.uid);
+    } catch (error) {
+      // Counts as not verified: the account keeps to its own account documents.
+      this.settings.log.error({ err: error }, 'store socket account lookup failed');
+    }
+    return { uid: this.uid, email: account?.email ?? null, emailVerified: account?.emailVerified ?? false };
   }
 
   private async request(frame: Exclude<ClientFrame, { t: 'auth' | 'listen' | 'unlisten' }>): Promise<void> {
@@ -275,14 +344,25 @@ class StoreConnection {
     for (const doc of docs) requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
   }
 
-  private async commit(ctx: RuleContext, request: CommitRequest): Promise<void> {
+  private commit(ctx: RuleContext, request: CommitRequest): Promise<void> {
+    return this.settings.commits.run(() => this.checkAndCommit(ctx, request));
+  }
+
+  private async checkAndCommit(ctx: RuleContext, request: CommitRequest): Promise<void> {
     const own = request.preconditions ?? [];
+    for (const { path } of own) {
+      const doc = await this.settings.engine.get(path);
+      requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path, data: doc?.data ?? null }));
+    }
     for (let attempt = 1; ; attempt += 1) {
-      const observed = await this.checkWrites(ctx, request);
+      const { observed, results } = await this.checkWrites(ctx, request);
+      const planned = [...results].map(([path, after]) => ({ path, bytes: after === null ? null : plannedSize(after) }));
+      if (ctx.uid !== null) this.settings.quota?.check(ctx.uid, planned);
       const ownPaths = new Set(own.map((precondition) => precondition.path));
       const preconditions: ReadPrecondition[] = [...own, ...[...observed].filter(([path]) => !ownPaths.has(path)).map(([path, version]) => ({ path, version }))];
       try {
         await this.settings.engine.commit({ writes: request.writes, preconditions });
+        await this.recordWrites(ctx, [...results.keys()]);
         return;
       } catch (error) {
         // Refused because of the client's own reads: the client retries its transaction. Refused only
@@ -301,8 +381,25 @@ class StoreConnection {
     return true;
   }
 
-  /** Checks each write; returns the version of every stored document the check depended on. */
-  private async checkWrites(ctx: RuleContext, request: CommitRequest): Promise<Map<string, number>> {
+  private async recordWrites(ctx: RuleContext, paths: readonly string[]): Promise<void> {
+    const quota = this.settings.quota;
+    if (quota === null || ctx.uid === null) return;
+    const written: { path: string; bytes: number | null }[] = [];
+    for (const path of paths) {
+      const doc = await this.settings.engine.get(path);
+      written.push({ path, bytes: doc === null ? null : storedSize(doc.data) });
+    }
+    quota.record(ctx.uid, written);
+  }
+
+  /**
+   * Checks each write; gives the version of every stored document the check depended on, and each
+   * written document as the commit leaves it (null: deleted).
+   */
+  private async checkWrites(
+    ctx: RuleContext,
+    request: CommitRequest,
+  ): Promise<{ observed: Map<string, number>; results: Map<string, WriteData | null> }> {
     const observed = new Map<string, number>();
     const pending = new Map<string, WriteData | null>();
     const read = async (path: string): Promise<WriteData | null> => {
@@ -320,7 +417,7 @@ class StoreConnection {
       requireAllowed(await this.settings.rules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after) }, read));
       pending.set(write.path, after);
     }
-    return observed;
+    return { observed, results: pending };
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -406,31 +503,6 @@ class StoreConnection {
     if (!listener) return;
     this.listeners.delete(id);
     listener.stop?.();
-  }
-}
-
-/** An absent Origin passes; a present one must name the request's own host or the public address. */
-export function isOwnOrigin(origin: string | undefined, host: string | undefined, publicUrl: string | null): boolean {
-  if (origin === undefined) return true;
-  let page: URL;
-  try {
-    page = new URL(origin);
-  } catch {
-    return false; // "null" (sandboxed frames, files) and anything else unreadable
-  }
-  if (page.protocol !== 'http:' && page.protocol !== 'https:') return false;
-  if (host !== undefined && host !== '') {
-    try {
-      if (new URL(`${page.protocol}//${host}`).host === page.host) return true;
-    } catch {
-      // a Host header that is no host: only the public address can still match
-    }
-  }
-  if (publicUrl === null) return false;
-  try {
-    return new URL(publicUrl).origin === page.origin;
-  } catch {
-    return false;
   }
 }
 

@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { gradientPng } from '../demo/png';
-import { registerUploadRoutes, UPLOADS_FOLDER } from './upload-routes';
+import { registerUploadRoutes, UPLOADS_FOLDER, type UploadSession } from './upload-routes';
 
 const MAX_BYTES = 64 * 1024;
+const PER_ACCOUNT = { max: 3, windowMs: 60_000 };
 const PNG = gradientPng(8, 8, [10, 20, 30], [200, 100, 50]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(30, 1)]);
@@ -17,10 +18,18 @@ let dataDir: string;
 let app: FastifyInstance;
 let baseUrl: string;
 
+/** `Bearer <uid>` stands for the phone's session, a cookie `s=<uid>` for the web's. */
+async function testSession(request: FastifyRequest): Promise<UploadSession | null> {
+  const bearer = /^Bearer (\w+)$/.exec(request.headers.authorization ?? '')?.[1];
+  if (bearer) return { uid: bearer, byCookie: false };
+  const cookie = /^s=(\w+)$/.exec(request.headers.cookie ?? '')?.[1];
+  return cookie ? { uid: cookie, byCookie: true } : null;
+}
+
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-uploads-'));
   app = Fastify();
-  registerUploadRoutes(app, { dataDir, publicUrl: () => null, maxBytes: MAX_BYTES });
+  registerUploadRoutes(app, { dataDir, publicUrl: () => null, session: testSession, maxBytes: MAX_BYTES, perAccount: PER_ACCOUNT });
   baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -58,8 +67,12 @@ interface UploadAnswer {
   error?: { message: string };
 }
 
-async function upload(fields: UploadFields, fileFirst = false): Promise<{ status: number; body: UploadAnswer }> {
-  const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, { method: 'POST', body: form(fields, fileFirst) });
+async function upload(
+  fields: UploadFields,
+  fileFirst = false,
+  headers: Record<string, string> = { authorization: 'Bearer u1' },
+): Promise<{ status: number; body: UploadAnswer }> {
+  const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, { method: 'POST', body: form(fields, fileFirst), headers });
   return { status: response.status, body: await response.json() };
 }
 
@@ -177,7 +190,7 @@ describe('picture uploads', () => {
   it('refuses a body that is not multipart', async () => {
     const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: 'Bearer u1' },
       body: JSON.stringify({ file: 'data:image/png;base64,AAAA' }),
     });
 
@@ -195,7 +208,44 @@ describe('picture uploads', () => {
     expect(fs.existsSync(path.join(dataDir, UPLOADS_FOLDER, 'x', 'photo.jpg'))).toBe(false);
   });
 
-  it('answers a missing picture with 404', async () => {
-    expect((await fetch(`${baseUrl}/uploads/nothing/here.png`)).status).toBe(404);
+  it.each([
+    ['a missing picture', '/uploads/nothing/here.png'],
+    ['a folder', '/uploads/x/'],
+    ['the uploads folder itself', '/uploads/'],
+    ['a hidden file', '/uploads/x/.upload-tmp'],
+  ])('answers %s with 404', async (_case, address) => {
+    await upload({ ...valid, public_id: 'x/photo', file: PNG });
+    fs.writeFileSync(path.join(dataDir, UPLOADS_FOLDER, 'x', '.upload-tmp'), 'partial');
+
+    const response = await fetch(`${baseUrl}${address}`);
+
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('who may upload', () => {
+  const own = () => baseUrl.replace(/\/$/, '');
+
+  it.each<[string, () => Record<string, string>, number]>([
+    ['nobody signed in', () => ({}), 401],
+    ['a session token that is not one', () => ({ authorization: 'Bearer not-a-uid!' }), 401],
+    ['the cookie, from a page of another port of this host', () => ({ cookie: 's=u1', origin: 'http://127.0.0.1:1' }), 403],
+    ['the cookie, without a page to say where from', () => ({ cookie: 's=u1' }), 403],
+    ['the cookie, from a page of this server', () => ({ cookie: 's=u1', origin: own() }), 200],
+    ['the bearer token of the phone', () => ({ authorization: 'Bearer u1' }), 200],
+  ])('answers an upload by %s with %s', async (_case, headers, status) => {
+    const answer = await upload({ ...valid, public_id: 'x/photo', file: PNG }, false, headers());
+
+    expect(answer.status).toBe(status);
+    expect(fs.existsSync(path.join(dataDir, UPLOADS_FOLDER, 'x', 'photo.png'))).toBe(status === 200);
+  });
+
+  it('refuses an account past its uploads of the hour with 429, and not the others', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i <= PER_ACCOUNT.max; i += 1) statuses.push((await upload({ ...valid, public_id: `x/p${i}`, file: PNG })).status);
+    const other = await upload({ ...valid, public_id: 'x/other', file: PNG }, false, { authorization: 'Bearer u2' });
+
+    expect(statuses).toEqual([...Array.from({ length: PER_ACCOUNT.max }, () => 200), 429]);
+    expect(other.status).toBe(200);
   });
 });

@@ -1,8 +1,13 @@
 // The picture upload endpoint, in the image host's unsigned-upload shape, and the files served back.
 //
 //   POST /v1_1/:cloudName/image/upload   multipart: upload_preset, public_id, context, file
-//        → { public_id, secure_url, url, format, bytes, ... }  or  { error: { message } } (400 / 409 / 413)
-//   GET  /uploads/<public_id>.<format>   the stored picture
+//        → { public_id, secure_url, url, format, bytes, ... }
+//          or { error: { message } } (400 / 401 / 403 / 409 / 413 / 429)
+//   GET  /uploads/<public_id>.<format>   the stored picture; anything else under /uploads/ is a 404
+//
+// Only a signed-in account uploads: the phone sends its bearer token, the web app's page the session
+// cookie. A cookie upload must come from a page of this server (its Origin), as another site's form
+// on the same host could otherwise send one with the browser's cookie.
 
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -12,17 +17,29 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
+import { SlidingWindow, type RateLimit } from '../accounts/sliding-window';
+import { isOwnOrigin, requestOrigin } from '../security/host-check';
 import { detectImageType, IMAGE_FORMATS } from './image-types';
 import { publicIdSegments } from './public-id';
 
 export const UPLOADS_FOLDER = 'uploads';
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOADS_PER_ACCOUNT: RateLimit = { max: 100, windowMs: 3600 * 1000 };
+
+/** Who uploads: the account, and whether the session came from the cookie. */
+export interface UploadSession {
+  readonly uid: string;
+  readonly byCookie: boolean;
+}
 
 export interface UploadOptions {
   readonly dataDir: string;
   /** Base of the returned addresses; null means the address the uploader used to reach the server. */
   readonly publicUrl: () => string | null;
+  /** The session of the request, or null. */
+  readonly session: (request: FastifyRequest) => Promise<UploadSession | null>;
   readonly maxBytes?: number;
+  readonly perAccount?: RateLimit;
   readonly now?: () => number;
 }
 
@@ -93,6 +110,7 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
   fs.mkdirSync(uploadsDir, { recursive: true });
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
   const now = options.now ?? Date.now;
+  const uploadsByAccount = new SlidingWindow({ ...(options.perAccount ?? DEFAULT_UPLOADS_PER_ACCOUNT), now });
 
   void app.register(async (scope) => {
     await scope.register(multipart, {
@@ -105,6 +123,11 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
         return;
       }
       const status = error.statusCode ?? 500;
+      if ((request.method === 'GET' || request.method === 'HEAD') && status >= 400 && status < 500) {
+        // A folder, a hidden file: there is no picture there.
+        await reply.code(404).send({ error: { code: 'not-found', message: 'Not found.' } });
+        return;
+      }
       if (status === 413) {
         const message =
           error.code === 'FST_REQ_FILE_TOO_LARGE'
@@ -122,6 +145,16 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
     });
 
     scope.post<{ Params: { cloudName: string } }>('/v1_1/:cloudName/image/upload', async (request, reply) => {
+      const session = await options.session(request);
+      if (session === null) throw new UploadError(401, 'Sign in to upload pictures.');
+      if (session.byCookie && (request.headers.origin === undefined || !isOwnOrigin(request.headers.origin, requestOrigin(request), options.publicUrl()))) {
+        throw new UploadError(403, 'Pictures are uploaded from the Mirelo app only.');
+      }
+      if (uploadsByAccount.isLimited(session.uid)) {
+        request.log.warn({ uid: session.uid }, 'uploads throttled');
+        throw new UploadError(429, 'Too many pictures were uploaded. Please try again later.');
+      }
+      uploadsByAccount.record(session.uid);
       if (!request.isMultipart()) throw new UploadError(400, 'Send the upload as multipart/form-data with a file part.');
       const { fields, file } = await readParts(request);
       const preset = (fields.get('upload_preset') ?? '').trim();

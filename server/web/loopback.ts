@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** True for a request from this machine itself (over loopback, or to its own network address). */
+/**
+ * True for a request from this machine itself (over loopback, or to its own network address). Behind
+ * a trusted proxy (TRUST_PROXY) the address is the client's the proxy names, not the proxy's own.
+ */
 export function isLoopback(request: FastifyRequest): boolean {
-  const address = request.socket.remoteAddress ?? '';
+  const address = request.ip ?? '';
   if (address === '') return false;
   if (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.')) return true;
   return address === request.socket.localAddress;

@@ -22,7 +22,7 @@ async function start(withBuild: boolean): Promise<void> {
     fs.writeFileSync(path.join(webDist, '_expo', 'static', 'js', 'app.js'), SCRIPT);
   }
   app = Fastify();
-  registerUploadRoutes(app, { dataDir: dir, publicUrl: () => null });
+  registerUploadRoutes(app, { dataDir: dir, publicUrl: () => null, session: async () => null });
   registerWebApp(app, webDist);
   baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 }

@@ -15,7 +15,7 @@ const BACKEND_PREFIXES = ['/auth/', '/uploads/', '/v1_1/', '/outbox', '/store', 
 function wantsAppPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const pathname = request.url.split('?')[0] ?? '/';
-  if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  if (BACKEND_PREFIXES.some((prefix) => pathname.startsWith(prefix) || `${pathname}/` === prefix)) return false;
   // A missing script or picture is a plain 404, not the app's page.
   const extension = path.extname(pathname);
   return extension === '' || extension === '.html';

@@ -1,5 +1,5 @@
 // A store server for tests: a Fastify app with the store socket on an engine kept in SQLite in a
-// temporary folder, listening on a free port, accepting the fixed tokens of `testToken`.
+// temporary folder, listening on a free port, accepting the fixed tokens of `testToken` as verified accounts.
 
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,8 @@ import type { MemoryEngine } from '../../../src/platform/store/memory-engine';
 import { createEmbeddedStore, type EmbeddedStore, type EmbeddedStoreOptions } from '../../../src/platform/store/embedded-store';
 import { openStore } from '../open-store';
 import type { StoreRules } from '../rules';
-import { registerStoreSocket, type StoreSocketHandle } from '../store-socket';
+import { registerStoreSocket, type StoreSocketHandle, type StoreSocketOptions } from '../store-socket';
+import type { WriteQuota } from '../write-quota';
 
 const TOKEN_PREFIX = 'test-token:';
 
@@ -24,6 +25,11 @@ export function testToken(uid: string): string {
 
 export async function verifyTestToken(token: string): Promise<string | null> {
   return token.startsWith(TOKEN_PREFIX) && token.length > TOKEN_PREFIX.length ? token.slice(TOKEN_PREFIX.length) : null;
+}
+
+/** A test token's account has the address `<uid>@example.test`, verified. */
+export function testSessionAccount(uid: string): { email: string; emailVerified: boolean } {
+  return { email: `${uid}@example.test`, emailVerified: true };
 }
 
 export interface TestStoreServer {
@@ -45,6 +51,9 @@ export interface TestStoreServerOptions {
   wrapEngine?: (engine: MemoryEngine) => StoreBackend;
   /** Instead of `verifyTestToken` (to make the check slow, say). */
   verifyToken?: (token: string) => Promise<string | null>;
+  /** Instead of `testSessionAccount` (an account not verified yet, say). */
+  sessionAccount?: StoreSocketOptions['sessionAccount'];
+  quota?: WriteQuota;
   /** Adds routes of the test's own (a page to open in a browser) before the server listens. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -61,8 +70,10 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
   const socket = await registerStoreSocket(app, {
     engine: options.wrapEngine ? options.wrapEngine(store.engine) : store.engine,
     verifyToken: options.verifyToken ?? verifyTestToken,
+    sessionAccount: options.sessionAccount ?? testSessionAccount,
     rules: options.rules,
     maxFrameBytes: options.maxFrameBytes,
+    quota: options.quota,
   });
   await options.beforeListen?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

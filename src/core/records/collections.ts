@@ -1,7 +1,7 @@
 // Where each kind of record lives in the document store. References are built through the store's
 // own `collection`/`doc` calls, so an id holding a slash is refused instead of reaching another path.
 
-import type { CollectionRef, DocumentRef, DocumentStore } from '../../platform/store/types';
+import type { CollectionRef, DocumentRef, DocumentStore } from '@/platform/store/types';
 
 export const Collections = {
   users: 'users',
@@ -43,3 +43,100 @@ export function ratingDoc(store: DocumentStore, requestId: string, hosterUid: st
 export function appConfigDoc(store: DocumentStore): DocumentRef {
   return store.collection(Collections.appLevelConfig).doc(APP_CONFIG_DOC_ID);
 }
+
+// Stored field names that the backend's access rules check too. Readers, writers and rules name them
+// from here, so a renamed field cannot leave a rule guarding the old name.
+
+/** `users/{uid}`. */
+export const UserFields = {
+  email: 'email',
+  name: 'name',
+} as const;
+
+/** `hosts/{uid}`. */
+export const HostFields = {
+  userId: 'userId',
+  email: 'email',
+} as const;
+
+/** Vendor and planner profiles (`vendors/{id}`, `planner/{id}`). */
+export const ProfileFields = {
+  userId: 'userId',
+  firebaseUid: 'firebaseUid',
+  isActive: 'isActive',
+  rating: 'rating',
+  ratingCount: 'ratingCount',
+  ratingTotal: 'ratingTotal',
+  role: 'role',
+  name: 'name',
+  businessName: 'businessName',
+  category: 'category',
+  serviceType: 'serviceType',
+  location: 'location',
+  description: 'description',
+  pricing: 'pricing',
+  images: 'images',
+  services: 'services',
+  packageName: 'packageName',
+  serviceDetails: 'serviceDetails',
+  experience: 'experience',
+} as const;
+
+/** A planner's package, `planner/{uid}/packages/{id}`. */
+export const PackageFields = {
+  packageName: 'packageName',
+  pricing: 'pricing',
+  pricingBase: 'base',
+  pricingCurrency: 'currency',
+  serviceDetails: 'serviceDetails',
+  services: 'services',
+  images: 'images',
+  isActive: 'isActive',
+  updatedAt: 'updatedAt',
+  createdAt: 'createdAt',
+} as const;
+
+/** The app's own subscription document, `subscriptions/{uid}`. */
+export const AppSubscriptionFields = {
+  role: 'role',
+  totalRequestsAllowed: 'totalRequestsAllowed',
+  requestsUsed: 'requestsUsed',
+  leadsRemaining: 'leadsRemaining',
+  isActive: 'isActive',
+  planName: 'planName',
+  startDate: 'startDate',
+} as const;
+
+/** A subscription document the website writes, in its own spelling. */
+export const WebsiteSubscriptionFields = {
+  firebaseUid: 'firebase_uid',
+  leadsUsed: 'leads_used',
+  leadsRemaining: 'leads_remaining',
+  isActive: 'is_active',
+  updatedAt: 'updated_at',
+} as const;
+
+export const RequestFields = {
+  userId: 'userId',
+  vendorId: 'vendorId',
+} as const;
+
+export const NotificationFields = {
+  userId: 'userId',
+  fromUserId: 'fromUserId',
+  read: 'read',
+  readAt: 'readAt',
+  deliveredAt: 'deliveredAt',
+} as const;
+
+export const RatingFields = {
+  requestId: 'requestId',
+  hosterId: 'hosterId',
+  vendorId: 'vendorId',
+  hosterName: 'hosterName',
+  userName: 'userName',
+  name: 'name',
+  rating: 'rating',
+  review: 'review',
+  createdAt: 'createdAt',
+} as const;

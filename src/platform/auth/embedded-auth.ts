@@ -145,11 +145,11 @@ export class EmbeddedAuthClient implements AuthService {
   }
 
   private async openSession(route: string, body: object): Promise<UserCredential> {
-    const answer = await this.call('POST', route, body, null);
-    const given = readSession(answer);
-    if (given === null) throw new AuthException('internal-error', 'The server gave no session.');
-    // With the cookie set, the token in the answer is of no further use here.
-    const session: Session = this.cookieSession ? { token: null, user: given.user } : given;
+    // The web asks for the cookie, and the answer then carries no token at all.
+    const answer = await this.call('POST', route, this.cookieSession ? { ...body, session: 'cookie' } : body, null);
+    const cookieUser = this.cookieSession ? readUser((answer as { user?: unknown }).user) : null;
+    const session: Session | null = this.cookieSession ? cookieUser && { token: null, user: cookieUser } : readSession(answer);
+    if (session === null) throw new AuthException('internal-error', 'The server gave no session.');
     await this.setSession(session);
     return { user: session.user };
   }

@@ -128,6 +128,15 @@ describe('buildCloudinaryUploadRequest', () => {
     expect(request.url).toBe(expected);
   });
 
+  it.each([
+    ['the embedded backend, with the session token', '', { authorization: 'Bearer session-1' }],
+    ['another host, never with it', 'api.images.test', {}],
+  ])('sends the upload to %s', async (_name, apiHost, headers) => {
+    appConfig.embeddedBackendUrl = 'http://10.0.2.2:8080';
+    const request = await buildCloudinaryUploadRequest({ ...SETTINGS, apiHost }, PHOTO, 'any/id', fetch, async () => 'session-1');
+    expect(request.headers).toEqual(headers);
+  });
+
   it('takes the public id from the caller', async () => {
     const request = await buildCloudinaryUploadRequest(SETTINGS, PHOTO, `${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);
     expect(request.body.get('public_id')).toBe(`${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);

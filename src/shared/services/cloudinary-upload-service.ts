@@ -3,6 +3,7 @@
 import { appConfig } from '@/config';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
+import { hostedServices } from '@/platform/hosted-services';
 import { appendImageFile, imageFileName } from './cloudinary-upload-service-platform';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -18,6 +19,7 @@ export interface CloudinarySettings {
 export interface CloudinaryUploadRequest {
   readonly url: string;
   readonly body: FormData;
+  readonly headers: Record<string, string>;
 }
 
 export const CLOUDINARY_NOT_CONFIGURED_MESSAGE =
@@ -58,19 +60,33 @@ export function serviceImagePublicId(
   return `${projectId}/service_profiles/${roleKey}/${ownerPath}/${millis}_${index}`;
 }
 
-/** The multipart upload of one picture under the given public id; parts in the host's expected order. */
+/** The signed-in session's token, or null (on the web the session is a cookie that goes along by itself). */
+async function sessionToken(): Promise<string | null> {
+  try {
+    return await hostedServices().auth.getIdToken();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The multipart upload of one picture under the given public id; parts in the host's expected order.
+ * The embedded backend takes uploads only from a signed-in session; no other host gets its token.
+ */
 export async function buildCloudinaryUploadRequest(
   settings: CloudinarySettings,
   image: PickedImage,
   publicId: string,
   fetchFn: FetchLike = fetch,
+  token: () => Promise<string | null> = sessionToken,
 ): Promise<CloudinaryUploadRequest> {
   const body = new FormData();
   body.append('upload_preset', settings.uploadPreset);
   body.append('public_id', publicId);
   body.append('context', `pid=${settings.projectId}`);
   await appendImageFile(body, 'file', image, imageFileName(image), FILE_CONTENT_TYPE, fetchFn);
-  return { url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName), body };
+  const bearer = settings.apiHost.trim() === '' ? await token() : null;
+  return { url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName), body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} };
 }
 
 const LATIN1_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
@@ -93,7 +109,7 @@ async function bodyText(response: Response): Promise<string> {
  * answer, so its error description reaches the user; a body that is not JSON fails with the parser's error.
  */
 export async function postCloudinaryUpload(request: CloudinaryUploadRequest, fetchFn: FetchLike = fetch): Promise<unknown> {
-  const response = await fetchFn(request.url, { method: 'POST', body: request.body });
+  const response = await fetchFn(request.url, { method: 'POST', body: request.body, headers: request.headers });
   const text = await bodyText(response);
   if (response.status < 200 || response.status > 299) throw new Error(CLOUDINARY_FAILED_PREFIX + text);
   return JSON.parse(text) as unknown;

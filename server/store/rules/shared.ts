@@ -1,0 +1,134 @@
+// What every collection's rule is made of: the caller, the read or write it asks for, and the small
+// checks that several collections share.
+
+import type { QuerySpec } from '../../../src/platform/store/backend';
+import { FieldSentinel, Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
+import { ProfileFields } from '../../../src/core/records/collections';
+
+export interface RuleContext {
+  /** The signed-in account, or null. */
+  readonly uid: string | null;
+  /** The account's address as the account service holds it now; null when it has none. */
+  readonly email: string | null;
+  /** Whether that address is verified now (it changes within a session, so it is looked up each time). */
+  readonly emailVerified: boolean;
+}
+
+export type ReadTarget =
+  /** `data` is the document's current content, null when it does not exist. */
+  | { readonly kind: 'document'; readonly path: string; readonly data: WriteData | null }
+  | { readonly kind: 'query'; readonly query: QuerySpec };
+
+/** One write as the rules see it. States hold the written values; sentinels are not resolved yet. */
+export interface WriteCheck {
+  readonly path: string;
+  /** The document before this write (after the commit's earlier writes); null when missing. */
+  readonly before: WriteData | null;
+  /** The document as this write leaves it; null when it deletes the document. */
+  readonly after: WriteData | null;
+  /** Top-level fields whose value differs between before and after. */
+  readonly changedFields: readonly string[];
+}
+
+/** Reads another document for a rule, as the commit being checked would leave it. */
+export type RuleLookup = (path: string) => Promise<WriteData | null>;
+
+export type Decision =
+  | { readonly allowed: true }
+  | { readonly allowed: false; readonly code: 'unauthenticated' | 'permission-denied'; readonly message: string };
+
+export interface StoreRules {
+  canRead(ctx: RuleContext, target: ReadTarget): Decision;
+  canWrite(ctx: RuleContext, write: WriteCheck, lookup: RuleLookup): Promise<Decision>;
+}
+
+/** The caller as a rule sees it: always signed in. */
+export interface SignedIn {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+export type Params = Readonly<Record<string, string>>;
+
+export interface WriteArgs {
+  readonly ctx: SignedIn;
+  readonly write: WriteCheck;
+  readonly params: Params;
+  readonly lookup: RuleLookup;
+}
+
+/** One row of the table: who reads a document, which queries are allowed, who writes. */
+export interface CollectionRule {
+  /** Document path pattern; `{name}` matches one segment. */
+  readonly match: string;
+  /**
+   * Open to an account whose address is not verified yet. Only the account's own documents that
+   * sign-up and verification need are; everything else waits for the verification.
+   */
+  readonly beforeVerification?: true;
+  readonly readDoc: (ctx: SignedIn, data: WriteData | null, params: Params) => boolean;
+  /** Queries on the collection holding these documents. */
+  readonly query: (ctx: SignedIn, query: QuerySpec) => boolean;
+  readonly write: (args: WriteArgs) => boolean | Promise<boolean>;
+}
+
+export const anyone = (): boolean => true;
+export const nobody = (): boolean => false;
+
+/** Every field this write changes is one of `allowed`. */
+export function onlyFields(write: Pick<WriteCheck, 'changedFields'>, allowed: readonly string[]): boolean {
+  return write.changedFields.every((field) => allowed.includes(field));
+}
+
+/** Changes between two states that touch only `allowed` fields, and leave the document in place. */
+export function onlyFieldsBetween(before: WriteData | null, after: WriteData | null, allowed: readonly string[]): boolean {
+  return after !== null && onlyFields({ changedFields: changedFields(before, after) }, allowed);
+}
+
+/**
+ * An address written into an account document is the session's own; any spelling of it counts, as
+ * readers trim and compare without case. Null stands for an account without one. Removing the
+ * field, or the document, writes no address.
+ */
+export function keepsOwnAddress(ctx: SignedIn, write: WriteCheck, field: string): boolean {
+  if (write.after === null || !write.changedFields.includes(field)) return true;
+  const value = write.after[field];
+  if (value === undefined) return true;
+  if (value === null) return ctx.email === null;
+  return typeof value === 'string' && ctx.email !== null && value.trim().toLowerCase() === ctx.email.trim().toLowerCase();
+}
+
+/** A query on a party field, asking only for the caller's own documents. */
+export function filterIsCaller(ctx: SignedIn, query: QuerySpec, fields: readonly string[]): boolean {
+  return query.filter !== undefined && fields.includes(query.filter.field) && query.filter.value === ctx.uid;
+}
+
+/** A profile's owner: the first non-empty of `userId`, `firebaseUid`, the document id. */
+export function profileOwner(data: WriteData | null, docId: string): string {
+  for (const value of [data?.[ProfileFields.userId], data?.[ProfileFields.firebaseUid]]) {
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return docId;
+}
+
+export function sameValue(a: WriteValue | undefined, b: WriteValue | undefined): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp && b instanceof Timestamp) return a.isEqual(b);
+  if (a instanceof FieldSentinel || b instanceof FieldSentinel) return false;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  if (isMap(a) && isMap(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((key) => key in b && sameValue(a[key], b[key]));
+  }
+  return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+}
+
+function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof FieldSentinel);
+}
+
+/** Top-level fields that differ between two states of a document. */
+export function changedFields(before: WriteData | null, after: WriteData | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((key) => !sameValue(before?.[key], after?.[key]));
+}

@@ -1,0 +1,41 @@
+import { FieldValue } from '../../../src/platform/store/types';
+import { doc, merge, query, remove, type RuleCase } from './rule-cases';
+
+// As sign-up writes the user document, before the address is verified.
+const signUp = {
+  email: 'una@example.com',
+  name: 'Una',
+  mobile: '789',
+  role: 'EventHoster',
+  roles: ['EventHoster'],
+  profilepic: null,
+  profileImage: null,
+  profilePic: null,
+  createdAt: FieldValue.serverTimestamp(),
+  userId: FieldValue.delete(),
+};
+
+export const usersCases: readonly RuleCase[] = [
+  // Writes
+  ['the owner writes their user document', 'vera', true, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('t') })],
+  ['another account writes a user document', 'hana', false, merge('users/vera', { mobile: '999' })],
+  ['the owner rewrites its own address', 'hana', true, merge('users/hana', { email: 'hana@example.com', roles: ['EventHoster'] })],
+  ['the owner writes its own address in another spelling', 'hana', true, merge('users/hana', { email: ' Hana@Example.com' })],
+  ['the owner writes another account address into its user document', 'eve', false, merge('users/eve', { email: 'hana@example.com' })],
+  ['the owner swaps its stored address for another', 'hana', false, merge('users/hana', { email: 'vera@example.com' })],
+  ['the owner blanks its address', 'hana', false, merge('users/hana', { email: null })],
+  ['the owner drops its address field', 'hana', true, merge('users/hana', { email: FieldValue.delete() })],
+  ['the owner deletes its user document', 'hana', true, remove('users/hana')],
+  ['an unverified account writes its own user document at sign-up', 'una', true, merge('users/una', signUp)],
+  ['an unverified account signs up with another address', 'una', false, merge('users/una', { ...signUp, email: 'vera@example.com' })],
+  ['an unverified account writes another user document', 'una', false, merge('users/vera', { name: 'x' })],
+  // Reads
+  ['the owner reads their user document', 'vera', true, doc('users/vera')],
+  ['another account user document (the provider phone lookup)', 'hana', false, doc('users/vera')],
+  ['a missing user document of another account', 'hana', false, doc('users/nobody')],
+  ['an unverified account reads its own user document', 'una', true, doc('users/una')],
+  ['an unverified account reads another user document', 'una', false, doc('users/vera')],
+  ['users looked up by e-mail', 'eve', false, query('users', 'email', 'vera@example.com')],
+  ['every user', 'eve', false, query('users')],
+  ['users by the caller own id', 'vera', false, query('users', 'userId', 'vera')],
+];

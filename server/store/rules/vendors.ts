@@ -1,0 +1,12 @@
+// `vendors/{id}`: vendor profiles, the directory every signed-in account browses.
+
+import { Collections } from '../../../src/core/records/collections';
+import { anyone, type CollectionRule } from './shared';
+import { profileWrite } from './profiles';
+
+export const vendorsRule: CollectionRule = {
+  match: `${Collections.vendors}/{id}`,
+  readDoc: anyone,
+  query: anyone,
+  write: ({ ctx, write, params }) => profileWrite(ctx, write, params.id),
+};
