@@ -46,6 +46,16 @@ module.exports = defineConfig([
               regex: '(^|/)platform/(?![^/]+/types$)',
               message: 'Screens use providers and controllers, not the platform layer.',
             },
+            {
+              regex: '(^|/)(platform-providers|[^/]*-storage(-provider)?|[^/]*repositor(y|ies)[^/]*)$',
+              message: 'Screens leave repositories, storage and platform services to controllers and providers.',
+            },
+            {
+              // The same things reached through another module's exports, such as a feature's index.
+              regex: '.',
+              importNamePattern: '(Repository|Storage)(Provider)?$|^(firebaseAuth|firebaseFirestore|preferenceStore|secureStorage)Provider$',
+              message: 'Screens leave repositories, storage and platform services to controllers and providers.',
+            },
           ],
         },
       ],

@@ -25,8 +25,14 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       moduleNameMapper,
-      // `*.node.test.ts` under src/ are app-side clients tested against real Node servers.
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      // `*.node.test.ts` under src/ are app-side clients tested against real Node servers; at the top,
+      // the app config's test prebuilds the Android project.
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/*.test.ts',
+      ],
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
     },
   ],

@@ -1,5 +1,6 @@
 // Runs every benchmark in this folder (each `*.ts` file but this one default-exports a `Bench`) and
-// prints its tables. `npm run bench -- store-engine` runs only the files whose names contain a word.
+// prints its tables. `npm run bench -- store-engine` runs only the files whose names contain a word;
+// words starting with `--` are options of the benches themselves (`--300k`).
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -44,7 +45,7 @@ export function benchFiles(dir: string, filters: string[]): string[] {
 }
 
 async function main(): Promise<void> {
-  const files = benchFiles(__dirname, process.argv.slice(2));
+  const files = benchFiles(__dirname, process.argv.slice(2).filter((arg) => !arg.startsWith('--')));
   for (const file of files) {
     const loaded = (await import(path.join(__dirname, file))) as { default?: unknown };
     // Loaded through CommonJS interop the default export may sit one level deeper.

@@ -1,40 +1,8 @@
-import type { Page } from 'playwright-core';
-
 import { gradientPng } from '../server/demo/png';
-import { Timestamp } from '../src/platform/store/types';
+import { COMPLETE_VENDOR_PROFILE, LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
-
-const LOGIN_WAIT = { timeout: 15000 };
-
-async function login(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login.email').fill(email);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-}
-
-/** A verified account made on the server, with its user document as sign-up writes it. */
-async function verifiedAccount(email: string, password: string, extraDocs: Record<string, object> = {}) {
-  const uid = await rig.server.server.accounts.ensureVerifiedAccount(email, password);
-  const created = Timestamp.now();
-  const writes = [
-    {
-      op: 'set' as const,
-      path: `users/${uid}`,
-      merge: true,
-      data: { email, name: 'Asha Rao', mobile: '9876543210', role: 'EventHoster', roles: ['EventHoster'], createdAt: created },
-    },
-    ...Object.entries(extraDocs).map(([path, data]) => ({
-      op: 'set' as const,
-      path: path.replace('{uid}', uid),
-      merge: true,
-      data: data as never,
-    })),
-  ];
-  await rig.server.server.engine.commit({ writes });
-  return uid;
-}
 
 describe('accounts in the browser', () => {
   it('signs up with a photo, verifies from the mailed link and lands on the hoster home', async () => {
@@ -143,7 +111,7 @@ describe('accounts in the browser', () => {
   });
 
   it('says "Wrong email or password" for a wrong password', async () => {
-    await verifiedAccount('asha@example.com', 'right-pass');
+    await verifiedAccount(rig.server, 'asha@example.com', 'right-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);
     await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(phone.page, 'asha@example.com', 'wrong-pass');
@@ -153,9 +121,7 @@ describe('accounts in the browser', () => {
   });
 
   it('makes a returning user with two usable roles choose, with no way back', async () => {
-    await verifiedAccount('two.roles@example.com', 'both-pass', {
-      'vendors/{uid}': { userId: '{uid}', role: 'vendor', name: 'Shah Decor', businessName: 'Shah Decor', location: 'Pune', isActive: true },
-    });
+    await verifiedAccount(rig.server, 'two.roles@example.com', 'both-pass', COMPLETE_VENDOR_PROFILE);
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
@@ -171,7 +137,7 @@ describe('accounts in the browser', () => {
   });
 
   it('mails a reset link whose new password works', async () => {
-    await verifiedAccount('forgetful@example.com', 'old-pass');
+    await verifiedAccount(rig.server, 'forgetful@example.com', 'old-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
@@ -201,7 +167,7 @@ describe('accounts in the browser', () => {
   });
 
   it('switches every catalogue text to Hindi in the settings, and logout leaves no way back', async () => {
-    await verifiedAccount('hindi@example.com', 'hindi-pass');
+    await verifiedAccount(rig.server, 'hindi@example.com', 'hindi-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
@@ -232,7 +198,7 @@ describe('accounts in the browser', () => {
   });
 
   it('keeps the session across a reload in an HttpOnly cookie, and a reload after logout asks to sign in', async () => {
-    await verifiedAccount('reloading@example.com', 'reload-pass');
+    await verifiedAccount(rig.server, 'reloading@example.com', 'reload-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page, context } = phone;
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);

@@ -1,10 +1,10 @@
-// `npm start`: builds the web app when its export is missing or older than its sources, offers the
-// demo data on the first start, then runs the embedded backend with the web app at one address.
+// `npm start`: builds the web app when its export is missing, older than its sources or made with
+// other build settings, offers the demo data on the first start, then runs the embedded backend with
+// the web app at one address.
 // Everything lives in the data folder, so stopping and starting again keeps every account and document.
 //
 //   npm start [-- --demo | --no-demo]      (or MIRELO_DEMO=1 / MIRELO_DEMO=0 without a terminal)
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline/promises';
@@ -13,29 +13,7 @@ import { ACCOUNTS_FILE } from '../server/accounts/account-service';
 import { readConfig, repoRoot } from '../server/config';
 import { DEMO_LOGINS_FILE, formatDemoLogins, readDemoLogins, seedDemoData } from '../server/demo/seed';
 import { closeOnSignals, describeBackend, startBackend } from '../server/main';
-
-/** What the web export is built from. */
-export const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
-
-/** Latest modification time of a file or of anything below a folder; 0 when it does not exist. */
-export function newestChange(target: string): number {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(target);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestChange(path.join(target, entry)));
-  return newest;
-}
-
-export function webBuildIsStale(root: string, webDist: string): boolean {
-  const built = newestChange(path.join(webDist, 'index.html'));
-  if (built === 0) return true;
-  return BUILD_INPUTS.some((input) => newestChange(path.join(root, input)) > built);
-}
+import { ensureWebBuild } from './web-build';
 
 /** `--demo` / `--no-demo`, else MIRELO_DEMO, else null (ask, if there is someone to ask). */
 export function demoChoice(args: readonly string[], env: Record<string, string | undefined>): boolean | null {
@@ -59,19 +37,9 @@ async function askForDemo(): Promise<boolean> {
   }
 }
 
-function buildWebApp(webDist: string): void {
-  console.log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) throw new Error('The web build failed; see the output above.');
-}
-
 async function main(): Promise<void> {
   const config = readConfig();
-  if (webBuildIsStale(repoRoot, config.webDist)) buildWebApp(config.webDist);
-  else console.log('The web app is up to date.');
+  ensureWebBuild({ root: repoRoot, webDist: config.webDist });
 
   const firstStart = !fs.existsSync(path.join(config.dataDir, ACCOUNTS_FILE));
   let demo = demoChoice(process.argv.slice(2), process.env);

@@ -1,18 +1,18 @@
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { webBuildIsStale } from '../../scripts/start';
+import { ensureWebBuild as ensureExport } from '../../scripts/web-build';
 import { repoRoot } from '../../server/config';
 
 export const webDist = path.join(repoRoot, 'dist');
 
-/** Exports the web app when it is missing or older than its sources. */
-export function ensureWebBuild(): void {
-  if (!webBuildIsStale(repoRoot, webDist)) return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+/**
+ * Exports the web app when it is missing, older than its sources or made with other build settings.
+ * Another export (another backend, say) goes to a folder of its own with its own environment.
+ */
+export function ensureWebBuild(options: { webDist?: string; env?: Record<string, string | undefined> } = {}): void {
+  ensureExport({
+    root: repoRoot,
+    webDist: options.webDist ?? webDist,
+    env: { ...(options.env ?? process.env), CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status}).`);
 }

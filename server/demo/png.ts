@@ -30,6 +30,9 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
+// Read once: a global looked up per pixel is slow where the code runs in a sandbox (the test runner's).
+const { abs, max, min, round } = Math;
+
 export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -42,10 +45,10 @@ export function gradientPng(width: number, height: number, from: Rgb, to: Rgb): 
     rows[row] = 0; // filter: none
     for (let x = 0; x < width; x += 1) {
       const t = (x / width + y / height) / 2;
-      const band = Math.abs(t - 0.5) < 0.04 ? 40 : 0;
+      const band = abs(t - 0.5) < 0.04 ? 40 : 0;
       for (let c = 0; c < 3; c += 1) {
         const value = (from[c] ?? 0) + ((to[c] ?? 0) - (from[c] ?? 0)) * t + band;
-        rows[row + 1 + x * 3 + c] = Math.max(0, Math.min(255, Math.round(value)));
+        rows[row + 1 + x * 3 + c] = max(0, min(255, round(value)));
       }
     }
   }

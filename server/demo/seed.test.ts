@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import type { StoredDocument } from '../../src/platform/store/backend';
 import { startTestServer, type TestServer } from '../test-server';
+import { extractDistrict } from '../../src/features/hoster/data/search-rules';
 import { detectImageType } from '../uploads/image-types';
-import { CATEGORIES } from './demo-directory';
+import { CATEGORIES, DEMO_DISTRICTS } from './demo-directory';
 import { DEMO_LOGINS_FILE, seedDemoData, type DemoLogin, type DemoSeedResult } from './seed';
 
 let test: TestServer;
@@ -20,7 +21,7 @@ async function all(collection: string): Promise<StoredDocument[]> {
 
 async function everything(): Promise<Map<string, number>> {
   const versions = new Map<string, number>();
-  for (const collection of ['users', 'hosts', 'vendors', 'planner', 'subscriptions']) {
+  for (const collection of ['users', 'hosts', 'vendors', 'planner', 'subscriptions', 'request_ratings']) {
     for (const doc of await all(collection)) versions.set(doc.path, doc.version);
   }
   for (const planner of await all('planner')) {
@@ -77,19 +78,56 @@ describe('demo data', () => {
     expect(vendors.length).toBeGreaterThanOrEqual(2);
   });
 
-  it('gives every planner packages with ids of the package scheme', async () => {
+  it('lists a few hundred providers, with vendors of every category in every district', async () => {
+    const vendors = (await all('vendors')).filter((doc) => doc.data.isActive === true);
     const planners = await all('planner');
-    expect(planners.length).toBeGreaterThanOrEqual(3);
+    expect(vendors.length + planners.length).toBeGreaterThanOrEqual(300);
 
+    const covered = new Set(vendors.map((doc) => `${doc.data.category as string}/${extractDistrict(doc.data.location as string)}`));
+    const missing = DEMO_DISTRICTS.flatMap(({ district }) =>
+      CATEGORIES.map((category) => `${category}/${district.toLowerCase()}`).filter((pair) => !covered.has(pair)),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('gives every planner packages with ids of the package scheme, some of them withdrawn', async () => {
+    const planners = await all('planner');
+    expect(planners.length).toBeGreaterThanOrEqual(DEMO_DISTRICTS.length);
+
+    let withdrawn = 0;
+    let severalActive = 0;
     for (const planner of planners) {
       const packages = await all(`${planner.path}/packages`);
       expect(packages.length).toBeGreaterThan(0);
       for (const item of packages) {
         const id = item.path.split('/').pop() as string;
         expect(id).toMatch(/^PKG-\d{8}-[A-Za-z0-9-]{1,6}-[0-9A-F]{8}$/);
-        expect(item.data).toEqual(expect.objectContaining({ packageId: id, isActive: true, plannerUserId: planner.path.split('/')[1] }));
+        expect(item.data).toEqual(expect.objectContaining({ packageId: id, isActive: expect.any(Boolean), plannerUserId: planner.path.split('/')[1] }));
       }
+      const active = packages.filter((item) => item.data.isActive === true).length;
+      if (active < packages.length) withdrawn += 1;
+      if (active >= 2) severalActive += 1;
       expect(packages.map((item) => item.path.split('/').pop())).toContain(planner.data.lastPackageId);
+    }
+    expect(withdrawn).toBeGreaterThan(0);
+    expect(severalActive).toBeGreaterThan(0);
+  });
+
+  it('gives providers reviews under display names, matching their rating fields', async () => {
+    const ratings = await all('request_ratings');
+    expect(ratings.length).toBeGreaterThan(300);
+    for (const rating of ratings) {
+      expect(rating.path).toBe(`request_ratings/${rating.data.requestId as string}_${rating.data.hosterId as string}`);
+      expect(rating.data.hosterName).toEqual(expect.stringMatching(/^[A-Z][a-z]+ [A-Z][a-z]+$/));
+    }
+    const byProvider = new Map<string, number[]>();
+    for (const rating of ratings) byProvider.set(rating.data.vendorId as string, [...(byProvider.get(rating.data.vendorId as string) ?? []), rating.data.rating as number]);
+    for (const profile of [...(await all('vendors')), ...(await all('planner'))]) {
+      const stars = byProvider.get(profile.data.userId as string) ?? [];
+      expect([profile.data.ratingCount ?? 0, profile.data.rating]).toEqual([
+        stars.length,
+        stars.length === 0 ? 0 : expect.closeTo(stars.reduce((a, b) => a + b, 0) / stars.length, 6),
+      ]);
     }
   });
 

@@ -1,7 +1,7 @@
 // Demo data, so that a new user can try every flow at once: verified accounts for each role (with
-// passwords made for this data folder), a directory of providers in every category with pictures,
-// planner packages and subscriptions. Written straight into the engine, past the access rules.
-// Running it again changes nothing.
+// passwords made for this data folder), a directory of a few hundred providers in every category and
+// district with pictures, planner packages (some withdrawn), reviews and subscriptions. Written
+// straight into the engine, past the access rules. Running it again changes nothing.
 //
 //   npm run demo        (with the server stopped: the data folder has one owner at a time)
 
@@ -17,7 +17,13 @@ import {
   CATEGORY_COLOURS,
   DEMO_PLANNERS,
   DEMO_VENDORS,
+  generatedPlanners,
+  generatedVendors,
+  PICTURES_PER_CATEGORY,
   PLANNER_COLOURS,
+  PLANNER_PICTURES,
+  reviewsFor,
+  type Category,
   type DemoPackage,
   type DemoPlanner,
   type DemoVendor,
@@ -165,9 +171,15 @@ class DemoWriter {
     return `${this.publicUrl}/${UPLOADS_FOLDER}/demo/${name}.png`;
   }
 
-  vendor(uid: string, vendor: DemoVendor): void {
+  /** Picture `n` of a category's set (or the planners'), in a shade of its own. */
+  private setPicture(set: string, colours: readonly [Rgb, Rgb], n: number): string {
+    return this.picture(`${set}-${n}`, shade(colours, n), n % 2 === 0);
+  }
+
+  vendor(uid: string, vendor: DemoVendor, reviewsKey: string | null): void {
     const colours = CATEGORY_COLOURS[vendor.category];
-    const images = [this.picture(`${vendor.key}-1`, colours), this.picture(`${vendor.key}-2`, colours, true)];
+    const set = categorySet(vendor.category);
+    const images = (vendor.pictures ?? [1, 2]).map((n) => this.setPicture(set, colours, n));
     const priceRange = /^\d+$/.test(vendor.pricing) ? Number(vendor.pricing) : 0;
     this.docs.set(`vendors/${uid}`, {
       userId: uid,
@@ -183,14 +195,14 @@ class DemoWriter {
       images,
       image: images[0] ?? '',
       phone: vendor.phone,
-      ...ratingFields(vendor.rating),
+      ...this.reviews(uid, vendor.name, reviewsKey),
       isActive: true,
       createdAt: FieldSentinel.serverTimestamp(),
     });
     this.appSubscription(uid, 'Vendor');
   }
 
-  planner(uid: string, planner: DemoPlanner): void {
+  planner(uid: string, planner: DemoPlanner, reviewsKey: string | null): void {
     const ids = planner.packages.map(() => packageId(uid, this.now));
     this.docs.set(`planner/${uid}`, {
       userId: uid,
@@ -201,7 +213,7 @@ class DemoWriter {
       description: planner.description,
       location: planner.location,
       phone: planner.phone,
-      ...ratingFields(planner.rating),
+      ...this.reviews(uid, planner.name, reviewsKey),
       isActive: true,
       lastPackageId: ids[ids.length - 1] ?? '',
       updatedAt: FieldSentinel.serverTimestamp(),
@@ -212,8 +224,9 @@ class DemoWriter {
   }
 
   private plannerPackage(uid: string, planner: DemoPlanner, item: DemoPackage, id: string, index: number): void {
-    const images = [this.picture(`${planner.key}-package-${index + 1}`, PLANNER_COLOURS, index % 2 === 1)];
-    // Spread over the last days so that "newest package" picks a definite one.
+    const count = 1 + ((index + planner.key.length) % 3);
+    const images = Array.from({ length: count }, (_, n) => this.setPicture('planner', PLANNER_COLOURS, 1 + ((index + n) % PLANNER_PICTURES)));
+    // Spread over the last days so that "newest package" picks a definite one: the last is newest.
     const at = Timestamp.fromMillis(this.now - (planner.packages.length - index) * 24 * 3600 * 1000);
     this.docs.set(`planner/${uid}/packages/${id}`, {
       packageId: id,
@@ -224,11 +237,31 @@ class DemoWriter {
       images,
       image: images[0] ?? '',
       businessName: planner.name,
-      isActive: true,
+      isActive: item.inactive !== true,
       plannerUserId: uid,
       updatedAt: at,
       createdAt: at,
     });
+  }
+
+  /** The provider's reviews as rating documents; the profile's rating fields to match them. */
+  private reviews(uid: string, providerName: string, key: string | null): WriteData {
+    const reviews = key === null ? [] : reviewsFor(key);
+    for (const review of reviews) {
+      this.docs.set(`request_ratings/${review.requestId}_${review.hosterId}`, {
+        requestId: review.requestId,
+        hosterId: review.hosterId,
+        hosterName: review.hosterName,
+        vendorId: uid,
+        vendorName: providerName,
+        rating: review.rating,
+        review: review.review,
+        createdAt: Timestamp.fromMillis(this.now - review.daysAgo * 24 * 3600 * 1000),
+      });
+    }
+    if (reviews.length === 0) return { rating: 0 };
+    const total = reviews.reduce((sum, review) => sum + review.rating, 0);
+    return { rating: total / reviews.length, ratingCount: reviews.length, ratingTotal: total };
   }
 
   private appSubscription(uid: string, role: 'Vendor' | 'EventPlanner'): void {
@@ -286,10 +319,16 @@ class DemoWriter {
   }
 }
 
-function ratingFields(rating: readonly [number, number] | undefined): WriteData {
-  if (rating === undefined) return { rating: 0 };
-  const [average, count] = rating;
-  return { rating: average, ratingCount: count, ratingTotal: Math.round(average * count * 10) / 10 };
+function categorySet(category: Category): string {
+  return `category-${category.toLowerCase()}`;
+}
+
+/** The set's two colours, darker or lighter by picture number, so pictures of a set tell apart. */
+function shade(colours: readonly [Rgb, Rgb], n: number): readonly [Rgb, Rgb] {
+  const factor = 0.7 + (0.6 * ((n - 1) % PICTURES_PER_CATEGORY)) / (PICTURES_PER_CATEGORY - 1);
+  const channel = (value: number) => Math.min(255, Math.round(value * factor));
+  const scale = ([r, g, b]: Rgb): Rgb => [channel(r), channel(g), channel(b)];
+  return [scale(colours[0]), scale(colours[1])];
 }
 
 export async function seedDemoData(
@@ -313,14 +352,17 @@ export async function seedDemoData(
     if (login === undefined) throw new Error(`${file} lacks the ${person.role} login; delete it to make new demo logins.`);
     const uid = await accounts.ensureVerifiedAccount(person.email, login.password);
     writer.person(uid, person);
+    // Ratings name the owner's uid, not the profile, so an account with both profiles gets none:
+    // its reviews could not be told apart.
     const ownVendor = OWN_VENDORS[person.role];
-    if (ownVendor) writer.vendor(uid, ownVendor);
     const ownPlanner = OWN_PLANNERS[person.role];
-    if (ownPlanner) writer.planner(uid, ownPlanner);
+    const reviewed = ownVendor === undefined || ownPlanner === undefined;
+    if (ownVendor) writer.vendor(uid, ownVendor, reviewed ? ownVendor.key : null);
+    if (ownPlanner) writer.planner(uid, ownPlanner, reviewed ? ownPlanner.key : null);
     if (person.role === 'vendor') writer.websiteSubscription(uid);
   }
-  for (const vendor of DEMO_VENDORS) writer.vendor(`demo-${vendor.key}`, vendor);
-  for (const planner of DEMO_PLANNERS) writer.planner(`demo-${planner.key}`, planner);
+  for (const vendor of [...DEMO_VENDORS, ...generatedVendors()]) writer.vendor(`demo-${vendor.key}`, vendor, vendor.key);
+  for (const planner of [...DEMO_PLANNERS, ...generatedPlanners()]) writer.planner(`demo-${planner.key}`, planner, planner.key);
 
   // Only what is missing: a document the user has changed since is left alone. Package ids are new
   // on every run, so a planner that is there already keeps the packages it has.

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, useAppFonts } from '@/core/theme';
 import { MessageBarHost } from '@/shared/components/message-bar';
 import { appNavigatorKey } from './navigator-key';
+import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -25,20 +26,23 @@ export function MireloApp() {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme}>
         <StatusBar style="dark" />
-        <NavigationContainer
-          ref={appNavigatorKey()}
-          theme={AppTheme.navigationTheme}
-          documentTitle={{ formatter: () => 'Mirelo' }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+        {/* A screen that throws while drawing shows the error view with Retry, not a blank page. */}
+        <RootErrorBoundary>
+          <NavigationContainer
+            ref={appNavigatorKey()}
+            theme={AppTheme.navigationTheme}
+            documentTitle={{ formatter: () => 'Mirelo' }}
           >
-            {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+            >
+              {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </RootErrorBoundary>
         {/* Outside the stack, so a message outlives the stack replacement that follows it. */}
         <MessageBarHost />
       </PaperProvider>

@@ -1,4 +1,6 @@
 import { authRoutes } from '@/features/auth';
+import { hosterRoutes } from '@/features/hoster';
+import { locationRoutes } from '@/features/location';
 import { roleSelectionRoutes } from '@/features/role-selection';
 import { settingsRoutes } from '@/features/settings';
 import { splashRoutes } from '@/features/splash';
@@ -12,6 +14,8 @@ export const rootRoutes: RouteTable<RootStackParamList> = {
   ...authRoutes,
   ...roleSelectionRoutes,
   ...settingsRoutes,
+  ...hosterRoutes,
+  ...locationRoutes,
 };
 
 export const rootRouteNames = Object.keys(rootRoutes) as RouteName[];

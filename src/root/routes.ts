@@ -2,10 +2,17 @@
 // Params carry ids and plain choices, never whole records.
 
 import type { AuthParamList } from '@/features/auth';
+import type { HosterParamList } from '@/features/hoster';
+import type { LocationParamList } from '@/features/location';
 import type { RoleSelectionParamList } from '@/features/role-selection';
 import type { SettingsParamList } from '@/features/settings';
 import type { SplashParamList } from '@/features/splash';
 
-export type RootStackParamList = SplashParamList & AuthParamList & RoleSelectionParamList & SettingsParamList;
+export type RootStackParamList = SplashParamList &
+  AuthParamList &
+  RoleSelectionParamList &
+  SettingsParamList &
+  HosterParamList &
+  LocationParamList;
 
 export type RouteName = keyof RootStackParamList;

@@ -29,6 +29,18 @@ export const usersCases: readonly RuleCase[] = [
   ['an unverified account writes its own user document at sign-up', 'una', true, merge('users/una', signUp)],
   ['an unverified account signs up with another address', 'una', false, merge('users/una', { ...signUp, email: 'vera@example.com' })],
   ['an unverified account writes another user document', 'una', false, merge('users/vera', { name: 'x' })],
+  [
+    'the owner saves and selects an address',
+    'hana',
+    true,
+    merge('users/hana', {
+      savedAddresses: ['MG Road, Bengaluru Urban, Karnataka, India'],
+      selectedAddress: 'MG Road, Bengaluru Urban, Karnataka, India',
+      locationUpdatedAt: FieldValue.serverTimestamp(),
+    }),
+  ],
+  ['another account selects an address for the owner', 'eve', false, merge('users/hana', { selectedAddress: 'Elsewhere' })],
+  ['another account empties the owner addresses', 'eve', false, merge('users/hana', { savedAddresses: [] })],
   // Reads
   ['the owner reads their user document', 'vera', true, doc('users/vera')],
   ['another account user document (the provider phone lookup)', 'hana', false, doc('users/vera')],

@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
 import { AppLocaleController, appLocaleProvider, useAppLocaleController } from './app-locale-controller';
-import { AppLocalizations, isSupportedLocale, useT } from './app-localizations';
+import { AppLocalizations, isSupportedLocale, useT, type TextKey } from './app-localizations';
 import { catalogue } from './catalogue';
 
 describe('AppLocalizations.t', () => {
@@ -30,7 +30,15 @@ describe('AppLocalizations.t', () => {
     // Every occurrence is replaced; an unknown key still takes its parameters.
     ['en', '{a} and {a}', { a: 'x' }, 'x and x'],
   ] as const)('%s %s %j → %s', (locale, key, params, expected) => {
-    expect(new AppLocalizations(locale).t(key, params)).toBe(expected);
+    // Keys outside the catalogue only reach `t` from untyped data; the cast stands for that.
+    expect(new AppLocalizations(locale).t(key as TextKey, params)).toBe(expected);
+  });
+
+  it('takes catalogue keys only at call sites', () => {
+    const localizations = new AppLocalizations('en');
+    // @ts-expect-error a text that is not a catalogue key is refused by the type check
+    expect(localizations.t('Retry')).toBe('Retry');
+    expect(localizations.t('common.retry')).toBe('Retry');
   });
 
   it('falls back to English for a key the Hindi table lacks', () => {

@@ -6,8 +6,8 @@ import { catalogue, type CatalogueKey, type CatalogueLanguage } from './catalogu
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
-/** Any text is accepted as a key; catalogue keys are offered first. */
-export type TextKey = CatalogueKey | (string & {});
+/** Call sites name catalogue keys only; a text that is not a key reaches `t` only by a cast. */
+export type TextKey = CatalogueKey;
 
 export type Translate = (key: TextKey, params?: TextParams) => string;
 

@@ -2,15 +2,14 @@
 // the two screens the splash router shows in place.
 
 export { authRoutes, type AuthParamList } from './routes';
-export { AuthController, authControllerProvider, type SignupInput } from './providers/auth-controller';
+export { AuthController, authControllerProvider, type PendingSignIn, type SignupInput } from './providers/auth-controller';
 export {
   authRepositoryProvider,
   authStateProvider,
   currentUserEmailVerifiedProvider,
   pendingAuthCredentialsProvider,
-  pendingAuthCredentialsStorageProvider,
-  refreshAccountStateAtHandOver,
   userProfileProvider,
 } from './providers/auth-providers';
+export { dropWithSession } from './providers/session-hand-over';
 export { EmailVerificationPendingScreen } from './screens/email-verification-pending-screen';
 export { LoginScreen } from './screens/login-screen';

@@ -9,7 +9,8 @@ export type AuthParamList = {
   Login: { email?: string } | undefined;
   Signup: undefined;
   ForgotPassword: undefined;
-  EmailVerification: { email: string; password: string };
+  // The password waits in secure storage as the pending credentials, never in navigation state.
+  EmailVerification: { email: string };
 };
 
 export const authRoutes: RouteTable<AuthParamList> = {

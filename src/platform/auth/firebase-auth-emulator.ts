@@ -1,12 +1,11 @@
 // Starts the Firebase auth emulator from the installed firebase-tools, for tests in Node. It runs in
 // Node alone (no Java, nothing downloaded) on free ports, from a throw-away folder, and is sealed off
 // from the machine's Firebase login, update check, usage reporting and other emulator runs.
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { checkedResponse, freePort, startProcess, waitUntilAnswering } from '../testing/emulator-process';
 import type { AuthMailKind } from './types';
 
 export interface EmulatorMail {
@@ -33,21 +32,8 @@ const REQUEST_TYPES: Record<string, AuthMailKind> = {
   PASSWORD_RESET: 'resetPassword',
 };
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function checked(response: Response): Promise<Response> {
-  if (!response.ok) throw new Error(`Auth emulator answered ${response.status}: ${await response.text()}`);
-  return response;
+  return checkedResponse(response, 'The auth emulator');
 }
 
 export async function startAuthEmulator(
@@ -80,7 +66,7 @@ export async function startAuthEmulator(
   );
 
   const cli = require.resolve('firebase-tools/lib/bin/firebase.js');
-  const child = spawn(
+  const child = startProcess(
     process.execPath,
     [
       cli,
@@ -103,51 +89,21 @@ export async function startAuthEmulator(
         NO_UPDATE_NOTIFIER: '1',
         FORCE_COLOR: '0',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      // The CLI shuts its emulators down in order on an interrupt.
+      stopSignal: 'SIGINT',
     },
   );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  let running = true;
-  void exited.then(() => {
-    running = false;
-  });
-  const killOnExit = () => child.kill('SIGKILL');
-  process.once('exit', killOnExit);
 
   const url = `http://127.0.0.1:${authPort}`;
   const stop = async () => {
-    process.removeListener('exit', killOnExit);
-    if (running) {
-      child.kill('SIGINT');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exited;
-      clearTimeout(timer);
-    }
+    await child.stop();
     await rm(folder, { recursive: true, force: true });
   };
-
-  const deadline = Date.now() + startTimeoutMs;
-  for (;;) {
-    if (!running) {
-      await stop();
-      throw new Error(`The auth emulator stopped before it was ready:\n${output}`);
-    }
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`The auth emulator was not ready within ${startTimeoutMs} ms:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await waitUntilAnswering(`${url}/`, child, 'auth emulator', startTimeoutMs);
+  } catch (error) {
+    await stop();
+    throw error;
   }
 
   const admin = `${url}/emulator/v1/projects/${projectId}`;

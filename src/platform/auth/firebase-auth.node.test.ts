@@ -1,27 +1,28 @@
 import { FirebaseError, deleteApp, initializeApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset } from 'firebase/auth';
 
+import { startEmulators, type RunningEmulators } from '../testing/emulators';
 import { describeAuthConformance, type AuthConformanceSubject } from './auth-conformance';
 import { createFirebaseAuth, toAuthException, type FirebaseAuthAdapter } from './firebase-auth';
-import { startAuthEmulator, type RunningAuthEmulator } from './firebase-auth-emulator';
+import type { RunningAuthEmulator } from './firebase-auth-emulator';
 import { AuthException, isAuthException } from './types';
 
 // The emulator's start takes a few seconds, more on a slow machine.
 jest.setTimeout(60_000);
 
-let emulator: RunningAuthEmulator | undefined;
+let emulators: RunningEmulators | undefined;
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator({ projectId: 'demo-mirelo' });
+  emulators = await startEmulators({ auth: true });
 }, 120_000);
 
 afterAll(async () => {
-  await emulator?.stop();
+  await emulators?.stop();
 });
 
 function running(): RunningAuthEmulator {
-  if (emulator === undefined) throw new Error('The auth emulator is not running');
-  return emulator;
+  if (!emulators?.auth) throw new Error('The auth emulator is not running');
+  return emulators.auth;
 }
 
 let apps = 0;

@@ -74,6 +74,7 @@ const STORE_CODES: readonly StoreErrorCode[] = [
   'permission-denied',
   'unauthenticated',
   'unavailable',
+  'resource-exhausted',
   'failed-precondition',
   'internal',
 ];

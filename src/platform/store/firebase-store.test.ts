@@ -116,7 +116,7 @@ describe('errors', () => {
     ['unauthenticated', 'unauthenticated'],
     ['unavailable', 'unavailable'],
     ['deadline-exceeded', 'unavailable'],
-    ['resource-exhausted', 'unavailable'],
+    ['resource-exhausted', 'resource-exhausted'],
     ['invalid-argument', 'invalid-argument'],
     ['failed-precondition', 'failed-precondition'],
     ['already-exists', 'failed-precondition'],

@@ -121,7 +121,7 @@ const ERROR_CODES: Record<FirestoreErrorCode, StoreErrorCode> = {
   unauthenticated: 'unauthenticated',
   unavailable: 'unavailable',
   'deadline-exceeded': 'unavailable',
-  'resource-exhausted': 'unavailable',
+  'resource-exhausted': 'resource-exhausted',
   cancelled: 'unavailable',
   'failed-precondition': 'failed-precondition',
   'already-exists': 'failed-precondition',
@@ -150,6 +150,9 @@ export function toStoreError(error: unknown): unknown {
   if (isFirestoreError(error)) return new StoreError(storeErrorCode(error.code), error.message);
   return error;
 }
+
+/** Commit refusals the SDK answers by running the function again. */
+const CONTENTION_CODES: ReadonlySet<string> = new Set(['aborted', 'failed-precondition', 'already-exists']);
 
 function mapped<T>(promise: Promise<T>): Promise<T> {
   return promise.catch((error: unknown) => {
@@ -335,10 +338,26 @@ class FirebaseStore implements DocumentStore {
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    return mapped(
-      firestoreRunTransaction(this.firestore, (tx) => fn(new FirebaseTransaction(this, tx)), {
-        maxAttempts: MAX_TRANSACTION_ATTEMPTS,
-      }),
+    // Whether the latest run of the function returned: then a failure came from the commit.
+    let returned = false;
+    const attempt = async (tx: FirestoreTransaction) => {
+      returned = false;
+      const result = await fn(new FirebaseTransaction(this, tx));
+      returned = true;
+      return result;
+    };
+    return firestoreRunTransaction(this.firestore, attempt, { maxAttempts: MAX_TRANSACTION_ATTEMPTS }).catch(
+      (error: unknown) => {
+        // The SDK gives up with the last commit's refusal, which the backend words as a failed
+        // precondition when a document read has changed; every store says `aborted` for that.
+        if (returned && isFirestoreError(error) && CONTENTION_CODES.has(error.code)) {
+          throw new StoreError(
+            'aborted',
+            `The transaction gave up after ${MAX_TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing.`,
+          );
+        }
+        throw toStoreError(error);
+      },
     );
   }
 }

@@ -19,6 +19,8 @@ import {
 export interface StoreConformanceContext {
   /** Handles onto the same data; one is enough, several are better. */
   stores: DocumentStore[];
+  /** Runs after each case, once its listeners are stopped (say, to empty an emulator). */
+  reset?(): Promise<void>;
   teardown(): Promise<void>;
 }
 
@@ -27,6 +29,16 @@ export interface StoreConformanceOptions {
   deniedCollection?: string;
   /** How long to wait for one expected event or result. */
   eventTimeoutMs?: number;
+  /** How long the setup may take (a store that starts a server process needs longer). */
+  setupTimeoutMs?: number;
+  /**
+   * Where a stand-in for the hosted store is known to differ from the hosted store itself, each with
+   * its reason, which the affected case shows in its title.
+   */
+  knownDifferences?: {
+    /** A live query may show a document deleted by a batch in one event after the rest of the batch. */
+    deleteLingersAfterBatch?: string;
+  };
 }
 
 const TEST_TIMEOUT_MS = 30_000;
@@ -148,10 +160,11 @@ export function describeStoreConformance(
     beforeAll(async () => {
       context = await setup();
       if (context.stores.length === 0) throw new Error('The conformance suite needs at least one store handle.');
-    }, TEST_TIMEOUT_MS);
+    }, options.setupTimeoutMs ?? TEST_TIMEOUT_MS);
 
-    afterEach(() => {
+    afterEach(async () => {
       open.splice(0).forEach((stop) => stop());
+      await context?.reset?.();
     });
 
     afterAll(async () => {
@@ -621,7 +634,9 @@ export function describeStoreConformance(
     }
 
     describe('write batches', () => {
-      check('commits sets, merges, updates and deletes together, seen at once by a listener', async () => {
+      const lingerReason = options.knownDifferences?.deleteLingersAfterBatch;
+      const batchTitle = 'commits sets, merges, updates and deletes together, seen at once by a listener';
+      check(lingerReason === undefined ? batchTitle : `${batchTitle} (known difference: ${lingerReason})`, async () => {
         const collection = fresh('items');
         await seed(collection, { upd: { n: 1, keep: true }, del: { n: 1 }, mrg: { a: 1 } });
         const { recorder } = recordQuery(reader(), (s) => s.collection(collection));
@@ -630,9 +645,19 @@ export function describeStoreConformance(
         const col = writer().collection(collection);
         batch.set(col.doc('new'), { n: 1 }).set(col.doc('mrg'), { b: 2 }, { merge: true }).update(col.doc('upd'), { n: 2 }).delete(col.doc('del'));
         await batch.commit();
-        await recorder.until(() => ids(recorder.last).includes('new'), 'the batch');
-        // No event shows part of the batch.
-        recorder.events.slice(1).forEach((event) => expect(ids(event)).toEqual(['mrg', 'new', 'upd']));
+        const lingering = lingerReason !== undefined;
+        await recorder.until(
+          () => ids(recorder.last).includes('new') && !(lingering && ids(recorder.last).includes('del')),
+          'the batch',
+        );
+        // No event shows part of the batch (but for the one lingering delete of a declared difference).
+        const after = recorder.events.slice(1);
+        after.forEach((event) => {
+          expect(ids(event).filter((id) => !(lingering && id === 'del'))).toEqual(['mrg', 'new', 'upd']);
+          expect(event.docs.find((doc) => doc.id === 'mrg')!.data()).toEqual({ a: 1, b: 2 });
+          expect(event.docs.find((doc) => doc.id === 'upd')!.data()).toEqual({ n: 2, keep: true });
+        });
+        expect(after.filter((event) => ids(event).includes('del')).length).toBeLessThanOrEqual(1);
         expect(await read(`${collection}/mrg`)).toEqual({ a: 1, b: 2 });
         expect(await read(`${collection}/upd`)).toEqual({ n: 2, keep: true });
       });

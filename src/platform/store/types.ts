@@ -101,6 +101,7 @@ export type StoreErrorCode =
   | 'permission-denied'
   | 'unauthenticated'
   | 'unavailable'
+  | 'resource-exhausted'
   | 'failed-precondition'
   | 'internal';
 

@@ -16,10 +16,12 @@ import { AppTheme } from '@/core/theme';
 import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { MemoryImagePicker } from '@/platform/image-picker/memory-image-picker';
 import { MemoryLinkLauncher } from '@/platform/links/memory-link-launcher';
+import { MemoryLocationFacility } from '@/platform/location/memory-location-facility';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { createMemoryStore } from '@/platform/store/memory-store';
-import { createContainer, override, type Container } from '@/state';
+import { locationFacilityProvider } from '@/features/location';
+import { clockProvider, createContainer, FakeClock, override, type Container } from '@/state';
 import { MessageBarHost } from '../components/message-bar';
 import { imagePickerProvider } from '../providers/image-picker-provider';
 import { linkLauncherProvider } from '../providers/link-launcher-provider';
@@ -38,6 +40,9 @@ export interface ScreenHarness {
   readonly secureStorage: MemorySecureStorage;
   readonly links: MemoryLinkLauncher;
   readonly picker: MemoryImagePicker;
+  readonly location: MemoryLocationFacility;
+  /** The container's clock: stands still until the test moves it (inside `act`). */
+  readonly clock: FakeClock;
 }
 
 /** `auth`: a memory service with some behaviour changed, for failures the plain one cannot show. */
@@ -47,6 +52,8 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
   const secureStorage = new MemorySecureStorage();
   const links = new MemoryLinkLauncher();
   const picker = new MemoryImagePicker();
+  const location = new MemoryLocationFacility();
+  const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0));
   const container = createContainer([
     override(firebaseAuthProvider, auth),
     override(firebaseFirestoreProvider, store),
@@ -54,8 +61,10 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
     override(secureStorageProvider, secureStorage),
     override(linkLauncherProvider, links),
     override(imagePickerProvider, picker),
+    override(locationFacilityProvider, location),
+    override(clockProvider, clock),
   ]);
-  return { container, auth, store, preferences, secureStorage, links, picker };
+  return { container, auth, store, preferences, secureStorage, links, picker, clock, location };
 }
 
 type RouteName = keyof RootStackParamList;

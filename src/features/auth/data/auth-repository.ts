@@ -68,6 +68,11 @@ export class AuthRepository {
     private readonly store: DocumentStore,
   ) {}
 
+  /** The signed-in user as the service knows it now, or null. */
+  get currentUser(): AuthUser | null {
+    return this.auth.currentUser;
+  }
+
   signUp(email: string, password: string): Promise<UserCredential> {
     return this.auth.createUser(normalizeEmail(email), password);
   }

@@ -9,19 +9,27 @@ import {
   secureStorageProvider,
 } from '@/shared/providers/platform-providers';
 import { CloudinaryUploadService, type FetchLike } from '@/shared/services/cloudinary-upload-service';
-import { createContainer, override, readController } from '@/state';
+import { rolePickRequiredProvider } from '@/shared/providers/role-selection-storage-provider';
+import { createContainer, override, readController, type AsyncValue, type Atom, type Container } from '@/state';
 import { RecordingAuth } from '../testing/recording-auth';
-import { authControllerProvider } from './auth-controller';
+import { authControllerProvider, type PendingSignIn } from './auth-controller';
 import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
 
-import { pendingAuthCredentialsStorageProvider } from './auth-providers';
+import {
+  authStateProvider,
+  currentUserEmailVerifiedProvider,
+  pendingAuthCredentialsProvider,
+  pendingAuthCredentialsStorageProvider,
+} from './auth-providers';
 
 const EMAIL = 'asha@example.com';
 const PASSWORD = 'secret-12';
 const PHOTO = { uri: 'file:///cache/ImagePicker/me.jpg' };
 
-function setup(upload: { status: number; body: string } = { status: 200, body: '{"secure_url":"https://img.test/me.jpg"}' }) {
-  const auth = new RecordingAuth();
+function setup(
+  upload: { status: number; body: string } = { status: 200, body: '{"secure_url":"https://img.test/me.jpg"}' },
+  auth = new RecordingAuth(),
+) {
   const { store } = createMemoryStore();
   const preferences = new MemoryPreferences();
   const uploads: string[] = [];
@@ -52,6 +60,17 @@ function setup(upload: { status: number; body: string } = { status: 200, body: '
     state: () => container.get(authControllerProvider.state),
   };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Watches a provider as a screen would and gives its value once settled. */
+async function watched<T>(container: Container, provider: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
+  container.sub(provider, () => {});
+  await settle();
+  return container.get(provider);
+}
+
+const setupWith = (auth: RecordingAuth) => setup(undefined, auth);
 
 async function rejection(action: Promise<unknown>): Promise<unknown> {
   try {
@@ -92,19 +111,91 @@ describe('AuthController.login', () => {
     expect(state()).toEqual({ status: 'idle' });
   });
 
-  it('fails an unverified account signed out, in the failed state, keeping the pending credentials', async () => {
-    const { auth, preferences, pending, controller, state } = setup();
+  it('fails an unverified account signed out, in the failed state, keeping its credentials as pending', async () => {
+    const { auth, preferences, pending, container, controller, state } = setup();
     const user = await auth.createUnverifiedUser(EMAIL, PASSWORD);
-    await pending.save(EMAIL, PASSWORD);
+    expect(await watched(container, pendingAuthCredentialsProvider)).toEqual({ state: 'data', value: null });
 
-    const error = await rejection(controller.login(EMAIL, PASSWORD));
+    const error = await rejection(controller.login(' Asha@Example.com', PASSWORD));
 
     expect(error).toBeInstanceOf(AuthException);
     expect((error as AuthException).code).toBe('email-not-verified');
     expect(state()).toEqual({ status: 'failed', error });
     expect(auth.currentUser).toBeNull();
     expect(await pending.read()).toEqual({ email: EMAIL, password: PASSWORD });
+    // The verification screen reads them from the provider, which must not keep its old answer.
+    await settle();
+    expect(container.get(pendingAuthCredentialsProvider)).toEqual({ state: 'data', value: { email: EMAIL, password: PASSWORD } });
     expect(preferences.values.has(`role_pick_required_${user.uid}`)).toBe(false);
+  });
+
+  it('shows the signed-in user to the session watchers only once the role flag is stored', async () => {
+    const { auth, preferences, container, controller } = setup();
+    const user = await auth.createVerifiedUser(EMAIL, PASSWORD);
+    // What a router sees at each change of the session: the user, and the flag stored by then.
+    const seen: [string | null, unknown][] = [];
+    container.sub(authStateProvider, () => {
+      const session = container.get(authStateProvider);
+      if (session.state === 'data') seen.push([session.value?.uid ?? null, preferences.values.get(`role_pick_required_${user.uid}`)]);
+    });
+    await settle();
+
+    await controller.login(EMAIL, PASSWORD);
+
+    expect(seen).toEqual([
+      [null, undefined],
+      [user.uid, true],
+    ]);
+  });
+
+  it('lets a router that read the flags before the sign-in read them again', async () => {
+    const { auth, preferences, container, controller } = setup();
+    const user = await auth.createUnverifiedUser(EMAIL, PASSWORD);
+    await auth.signIn(EMAIL, PASSWORD);
+    await preferences.setBoolean(`role_pick_required_${user.uid}`, false);
+    const pickRequired = rolePickRequiredProvider(user.uid);
+    const verified = currentUserEmailVerifiedProvider(user.uid);
+    expect(await watched(container, pickRequired)).toEqual({ state: 'data', value: false });
+    expect(await watched(container, verified)).toEqual({ state: 'data', value: false });
+    auth.setEmailVerified(EMAIL, true);
+
+    await controller.login(EMAIL, PASSWORD);
+    await settle();
+
+    expect(container.get(pickRequired)).toEqual({ state: 'data', value: true });
+    expect(container.get(verified)).toEqual({ state: 'data', value: true });
+  });
+});
+
+describe('AuthController.loginWithPendingCredentials', () => {
+  it.each<[string, 'verified' | 'unverified' | 'none', string, PendingSignIn, boolean]>([
+    ['signs a verified account in and forgets the credentials', 'verified', PASSWORD, { kind: 'signed-in' }, false],
+    ['reports an account still unverified, keeping them', 'unverified', PASSWORD, { kind: 'unverified', email: EMAIL }, true],
+    ['forgets a password the service refuses', 'verified', 'changed-elsewhere', { kind: 'failed' }, false],
+    ['forgets the credentials of an account that is gone', 'none', PASSWORD, { kind: 'failed' }, false],
+  ])('%s', async (_case, account, storedPassword, outcome, kept) => {
+    const { auth, pending, controller } = setup();
+    if (account === 'verified') await auth.createVerifiedUser(EMAIL, PASSWORD);
+    if (account === 'unverified') await auth.createUnverifiedUser(EMAIL, PASSWORD);
+    await pending.save(EMAIL, storedPassword);
+
+    expect(await controller.loginWithPendingCredentials()).toEqual(outcome);
+
+    expect(auth.currentUser?.email ?? null).toBe(outcome.kind === 'signed-in' ? EMAIL : null);
+    expect(await pending.read()).toEqual(kept ? { email: EMAIL, password: storedPassword } : null);
+  });
+
+  it('does nothing without pending credentials, and keeps them on a failure that says nothing of the password', async () => {
+    const auth = new RecordingAuth({ failedSignInLimit: 1 });
+    const { pending, controller } = setupWith(auth);
+    expect(await controller.loginWithPendingCredentials()).toEqual({ kind: 'none' });
+    expect(auth.signInEmails).toEqual([]);
+
+    await auth.createVerifiedUser(EMAIL, PASSWORD);
+    await auth.signIn(EMAIL, 'one-wrong-try').catch(() => {});
+    await pending.save(EMAIL, PASSWORD);
+    expect(await controller.loginWithPendingCredentials()).toEqual({ kind: 'failed' });
+    expect(await pending.read()).toEqual({ email: EMAIL, password: PASSWORD });
   });
 });
 
@@ -172,14 +263,6 @@ describe('the other account actions', () => {
     expect((error as AuthException).code).toBe('invalid-email');
     expect(state()).toEqual({ status: 'failed', error });
     expect(auth.resetEmails).toEqual([]);
-  });
-
-  it('resendVerificationEmail mails the link and signs out again', async () => {
-    const { auth, controller } = setup();
-    await auth.createUnverifiedUser(EMAIL, PASSWORD);
-    await controller.resendVerificationEmail(EMAIL, PASSWORD);
-    expect(auth.latestMail(EMAIL, 'verifyEmail')).toBeDefined();
-    expect(auth.currentUser).toBeNull();
   });
 
   it('signOut signs out', async () => {

@@ -1,24 +1,31 @@
-// The session state every screen reads. All of it lives as long as the state container.
-
-import type { Atom } from 'jotai';
+// The session state every screen reads.
 
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   secureStorageProvider,
 } from '@/shared/providers/platform-providers';
+import { rolePickRequiredProvider, selectedRoleProvider } from '@/shared/providers/role-selection-storage-provider';
 import { family, futureProvider, provider, streamProvider } from '@/state';
 import { AuthRepository } from '../data/auth-repository';
 import { PendingAuthCredentialsStorage } from '../data/pending-auth-credentials-storage';
+import { dropWithSession, droppingUserValues, SessionHandOver } from './session-hand-over';
 
 export const authRepositoryProvider = provider(
   (get) => new AuthRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider)),
 );
 
-/** The signed-in user, or null. */
-export const authStateProvider = streamProvider((get) => get(authRepositoryProvider).authStateChanges(), {
-  keepAlive: true,
-});
+/** Holds the session back while a sign-in, sign-up or resend is under way; see `SessionHandOver`. */
+export const sessionHandOverProvider = provider(() => new SessionHandOver());
+
+/**
+ * The signed-in user, or null. A sign-in shows here only once its bookkeeping is stored, and each
+ * change of account drops the values of the previous one.
+ */
+export const authStateProvider = streamProvider(
+  (get) => droppingUserValues(get(sessionHandOverProvider).follow(get(authRepositoryProvider).authStateChanges())),
+  { keepAlive: true },
+);
 
 /** The live user document of `uid`, or null while it does not exist. */
 export const userProfileProvider = family((uid: string) =>
@@ -27,7 +34,8 @@ export const userProfileProvider = family((uid: string) =>
 
 /**
  * Whether the account `uid` has verified its e-mail: reloaded from the service when `uid` is the
- * signed-in user, false for anyone else. Computed once per uid; see `refreshAccountStateAtHandOver`.
+ * signed-in user, false for anyone else. Computed once per uid while watched; the sign-in and the
+ * verification check refresh it.
  */
 export const currentUserEmailVerifiedProvider = family((uid: string) =>
   futureProvider(async (get) => {
@@ -38,20 +46,11 @@ export const currentUserEmailVerifiedProvider = family((uid: string) =>
   }),
 );
 
+dropWithSession(userProfileProvider, currentUserEmailVerifiedProvider, selectedRoleProvider, rolePickRequiredProvider);
+
 export const pendingAuthCredentialsStorageProvider = provider(
   (get) => new PendingAuthCredentialsStorage(get(secureStorageProvider)),
 );
 
-/** The pending credentials as stored when first read; see `refreshAccountStateAtHandOver`. */
+/** The pending credentials as last read; every controller that writes them refreshes this. */
 export const pendingAuthCredentialsProvider = futureProvider((get) => get(pendingAuthCredentialsStorageProvider).read());
-
-/**
- * For the screens that hand over to a fresh splash router once the account may have changed state
- * (the login screen after a sign-in, the verification screen once verified): the verified flag and
- * the pending credentials are computed once, so they must be dropped before the router reads them.
- * Pass `useInvalidate()` from a screen, or `(p) => invalidate(container, p)`.
- */
-export function refreshAccountStateAtHandOver(invalidate: (provider: Atom<unknown>) => void, uid: string | null): void {
-  if (uid !== null && uid !== '') invalidate(currentUserEmailVerifiedProvider(uid));
-  invalidate(pendingAuthCredentialsProvider);
-}

@@ -9,12 +9,12 @@ import { useT } from '@/core/localization';
 import { AppColors, FilledButton, textStyles } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { AuthShell } from '@/shared/components/auth-shell';
-import { useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
-import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
+import { failureText } from '@/shared/errors/failure-text';
 import { useController } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField } from './auth-text-field';
+import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
 import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -26,7 +26,7 @@ export function ForgotPasswordScreen() {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const { controller, state } = useController(authControllerProvider);
-  const messages = useMessageBar();
+  const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
   const [email, setEmail] = useState('');
   const { errors, validate, edited } = useFormErrors(checks);
@@ -38,7 +38,7 @@ export function ForgotPasswordScreen() {
     try {
       await controller.forgotPassword(trimmedEmail);
     } catch (error) {
-      if (shown.current) messages.show(FirebaseErrorMapper.mapAuthException(error));
+      if (shown.current) messages.show(failureText(error, t));
       return;
     }
     if (!shown.current) return;

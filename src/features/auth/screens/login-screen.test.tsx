@@ -62,16 +62,16 @@ describe('LoginScreen', () => {
     expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Login']);
   });
 
-  it('replaces the stack with the verification screen for an unverified account, with e-mail and password', async () => {
+  it('replaces the stack with the verification screen for an unverified account, the password kept in secure storage', async () => {
     await harness.auth.createUnverifiedUser('mira@example.com', 'secret-pass');
     const { navigation } = showLogin();
     fillIn('  mira@example.com ', 'secret-pass');
     await waitFor(() =>
-      expect(stackRoutes(navigation)).toEqual([
-        { name: 'EmailVerification', params: { email: 'mira@example.com', password: 'secret-pass' } },
-      ]),
+      expect(stackRoutes(navigation)).toEqual([{ name: 'EmailVerification', params: { email: 'mira@example.com' } }]),
     );
     expect(harness.auth.currentUser).toBeNull();
+    expect(await harness.secureStorage.read('pending_auth_email')).toBe('mira@example.com');
+    expect(await harness.secureStorage.read('pending_auth_password')).toBe('secret-pass');
   });
 
   it('hands an unverified account over even when the splash router swapped the login screen out meanwhile', async () => {
@@ -85,9 +85,7 @@ describe('LoginScreen', () => {
     await screen.findByTestId('login.email');
     fillIn('mira@example.com', 'secret-pass');
     await waitFor(() =>
-      expect(stackRoutes(navigation)).toEqual([
-        { name: 'EmailVerification', params: { email: 'mira@example.com', password: 'secret-pass' } },
-      ]),
+      expect(stackRoutes(navigation)).toEqual([{ name: 'EmailVerification', params: { email: 'mira@example.com' } }]),
     );
   });
 

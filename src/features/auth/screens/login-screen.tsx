@@ -14,12 +14,10 @@ import { AuthShell } from '@/shared/components/auth-shell';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
-import { firebaseAuthProvider } from '@/shared/providers/platform-providers';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
-import { useController, useInvalidate } from '@/state';
+import { failureText } from '@/shared/errors/failure-text';
+import { useController } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
-import { refreshAccountStateAtHandOver } from '../providers/auth-providers';
 import { EmailField, PasswordField } from './auth-text-field';
 import { useFormErrors } from './use-form-errors';
 
@@ -32,9 +30,7 @@ export function LoginScreen({ email }: { email?: string }) {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const { controller, state } = useController(authControllerProvider);
-  const auth = useAtomValue(firebaseAuthProvider);
   const links = useAtomValue(linkLauncherProvider);
-  const invalidate = useInvalidate();
   const messages = useMessageBar();
   const shown = useScreenShown();
   const [emailText, setEmailText] = useState(() => (email ?? '').trim());
@@ -50,18 +46,13 @@ export function LoginScreen({ email }: { email?: string }) {
     } catch (error) {
       if (!shown.current) return;
       if (isAuthException(error) && error.code === 'email-not-verified') {
-        navigation.reset({
-          index: 0,
-          routes: [{ name: 'EmailVerification', params: { email: trimmedEmail, password } }],
-        });
+        // The sign-in kept the password as pending; the verification screen reads it from there.
+        navigation.reset({ index: 0, routes: [{ name: 'EmailVerification', params: { email: trimmedEmail } }] });
       } else {
-        messages.show(FirebaseErrorMapper.mapAuthException(error));
+        messages.show(failureText(error, t));
       }
       return;
     }
-    // The account's verified flag and pending credentials have just changed; the next router
-    // must read them afresh.
-    refreshAccountStateAtHandOver(invalidate, auth.currentUser?.uid ?? null);
     if (!shown.current) return;
     messages.show('Login successful.');
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });

@@ -6,13 +6,30 @@ import { AuthException } from '@/platform/auth/types';
 import type { ImagePicker, PickedImage } from '@/platform/image-picker/types';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { EmailVerificationRoute } from './email-verification-pending-screen';
+import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginRoute } from './login-screen';
 import { SignupScreen } from './signup-screen';
 
 appConfig.mailInboxUrl = 'https://mail.example/inbox';
 
 const NOTICE = 'Registration link sent to your Gmail. Please verify your email.';
-const screens = { Signup: SignupScreen, Login: LoginRoute };
+const screens = {
+  Signup: SignupScreen,
+  Login: LoginRoute,
+  ForgotPassword: ForgotPasswordScreen,
+  EmailVerification: EmailVerificationRoute,
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Moves the container's clock on by `ms`. */
+async function pass(ms: number) {
+  await act(async () => {
+    harness.clock.advance(ms);
+    await settle();
+  });
+}
 
 /** The service refuses to send mail, as it does when too many were sent. */
 class MailRefusingAuth extends MemoryAuth {
@@ -52,10 +69,6 @@ beforeEach(() => {
   harness = createScreenHarness();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
 describe('SignupScreen', () => {
   it.each([
     [
@@ -87,7 +100,6 @@ describe('SignupScreen', () => {
   });
 
   it('shows the registration notice and replaces the stack with the prefilled login screen 6 seconds later', async () => {
-    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
     const { navigation } = showSignup();
     fillIn(valid);
 
@@ -96,14 +108,56 @@ describe('SignupScreen', () => {
     expect(harness.auth.currentUser).toBeNull();
     expect(harness.auth.latestMail('mira@example.com', 'verifyEmail')).toBeDefined();
 
-    await act(() => jest.advanceTimersByTimeAsync(5900));
+    await pass(5900);
     expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Signup']);
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await pass(100);
     expect(stackRoutes(navigation)).toEqual([{ name: 'Login', params: { email: 'mira@example.com' } }]);
     expect(screen.getByTestId('login.email').props.value).toBe('mira@example.com');
     // The notice has an action, so it stays over the login screen until it is closed.
-    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await pass(30_000);
     expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+  });
+
+  it('stays busy from a successful sign-up until the login screen takes over', async () => {
+    const { navigation } = showSignup();
+    fillIn(valid);
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+
+    await pass(3000);
+    expect(screen.getByTestId('signup.submit')).toBeDisabled();
+    expect(screen.getByTestId('signup.progress')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('signup.submit'));
+    await act(settle);
+    expect(harness.auth.outbox).toHaveLength(1);
+    expect(screen.queryByText('Email is already in use')).not.toBeOnTheScreen();
+    await pass(3000);
+    expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Login']);
+  });
+
+  it.each([
+    [
+      'the password reset screen',
+      () => fireEvent.press(screen.getByTestId('login.forgot')),
+      'reset',
+    ],
+    [
+      'the verification screen',
+      () => {
+        fireEvent.changeText(screen.getByTestId('login.password'), valid.password);
+        fireEvent.press(screen.getByTestId('login.submit'));
+      },
+      'verify',
+    ],
+  ])('takes the registration notice away when the login screen leads on to %s', async (_case, moveOn, screenId) => {
+    showSignup();
+    fillIn(valid);
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    await pass(6000);
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+
+    moveOn();
+    expect(await screen.findByTestId(screenId)).toBeOnTheScreen();
+    expect(screen.queryByText(NOTICE)).not.toBeOnTheScreen();
   });
 
   it.each([

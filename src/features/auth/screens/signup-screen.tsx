@@ -12,15 +12,15 @@ import { Validators } from '@/core/utils/validators';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { isAuthException } from '@/platform/auth/types';
 import { AuthShell } from '@/shared/components/auth-shell';
-import { useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { imagePickerProvider, PROFILE_PHOTO_PICK_OPTIONS } from '@/shared/providers/image-picker-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
-import { errorText, useController } from '@/state';
+import { failureText } from '@/shared/errors/failure-text';
+import { useClock, useController, type TimerHandle } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { AuthTextField, EmailField, PasswordField } from './auth-text-field';
+import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
 import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -42,7 +42,8 @@ export function SignupScreen() {
   const { controller, state } = useController(authControllerProvider);
   const picker = useAtomValue(imagePickerProvider);
   const links = useAtomValue(linkLauncherProvider);
-  const messages = useMessageBar();
+  const clock = useClock();
+  const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
@@ -50,16 +51,19 @@ export function SignupScreen() {
   const [password, setPassword] = useState('');
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [picking, setPicking] = useState(false);
+  // From a successful sign-up until the login screen takes over: a second tap would only be told
+  // that the address is in use.
+  const [handingOver, setHandingOver] = useState(false);
   const pickingNow = useRef(false);
-  const toLogin = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const toLogin = useRef<TimerHandle | null>(null);
   const { errors, validate, edited } = useFormErrors(checks);
-  const busy = state.status === 'busy';
+  const busy = state.status === 'busy' || handingOver;
 
   useEffect(
     () => () => {
-      if (toLogin.current) clearTimeout(toLogin.current);
+      if (toLogin.current) clock.clearTimeout(toLogin.current);
     },
-    [],
+    [clock],
   );
 
   const replaceWithLogin = (prefill: string) =>
@@ -97,21 +101,20 @@ export function SignupScreen() {
       if (isAuthException(error) && error.code === 'email-verification-send-failed') {
         replaceWithLogin(trimmedEmail);
         messages.show('Account created, but verification email could not be sent right now. Please login and try again.');
-      } else if (isAuthException(error)) {
-        messages.show(FirebaseErrorMapper.mapAuthException(error));
       } else {
-        messages.show(errorText(error, 'Something went wrong.'));
+        messages.show(failureText(error, t));
       }
       return;
     }
     if (!shown.current) return;
+    setHandingOver(true);
     messages.hide();
     // A bar with an action stays until it is closed or used, also over the login screen.
     messages.show('Registration link sent to your Gmail. Please verify your email.', {
       durationMs: REGISTRATION_NOTICE_MS,
       action: { label: 'OPEN GMAIL', onPress: () => void openMailInbox() },
     });
-    toLogin.current = setTimeout(() => {
+    toLogin.current = clock.setTimeout(() => {
       if (shown.current) replaceWithLogin(trimmedEmail);
     }, REGISTRATION_NOTICE_MS);
   };

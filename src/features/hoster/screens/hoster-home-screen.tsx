@@ -1,7 +1,122 @@
-import { useT } from '@/core/localization';
-import { RoleHomeFrame } from '@/shared/screens/role-home-frame';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
+import { useT } from '@/core/localization';
+import { componentStyles, textStyles } from '@/core/theme';
+import type { RootStackParamList } from '@/root/routes';
+import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
+
+import { ProviderRoleFilter } from '../data/vendor-filter';
+import { HOME_TAB, HosterBottomNav, type HomeTab } from './hoster-bottom-nav';
+import { HosterHomePage } from './hoster-home-page';
+import { RequestsTabNotice } from './requests-tab-notice';
+import { useAddressDetection } from './use-address-detection';
+import { useSignedInUid } from './use-signed-in-user';
+import { VendorListScreen } from './vendor-list-screen';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+const appIcon = require('../../../../assets/images/mirelo_ico.png');
+
+/**
+ * The hoster's home: five tabs (home, search, requests, vendors, planners) under one floating bar,
+ * the home page with its promotions and categories, and the back-to-exit rule.
+ */
 export function HosterHomeScreen() {
   const t = useT();
-  return <RoleHomeFrame title={t('app.name')} role="Event Hoster" testID="hoster-home" />;
+  const navigation = useNavigation<Navigation>();
+  const uid = useSignedInUid();
+  const [tab, setTab] = useState<HomeTab>(HOME_TAB.home);
+  const [initialCategory, setInitialCategory] = useState<string | null>(null);
+
+  // On another tab, back goes to the home tab first.
+  useBackToExit(() => {
+    if (tab === HOME_TAB.home) return false;
+    setTab(HOME_TAB.home);
+    return true;
+  });
+  useAddressDetection(uid);
+  // The app update dialog is shown from here once the update check is part of the app.
+
+  const openSearchScreen = () => navigation.navigate('VendorSearch');
+  const openVendorTab = (category: string | null) => {
+    setInitialCategory(category);
+    setTab(HOME_TAB.vendors);
+  };
+  const openPlannerTab = () => setTab(HOME_TAB.planners);
+  const openRequestsTab = () => setTab(HOME_TAB.requests);
+
+  const onBottomTabTapped = (index: HomeTab) => {
+    if (index === tab && index !== HOME_TAB.search) return;
+    if (index === HOME_TAB.search) {
+      openSearchScreen();
+      return;
+    }
+    // The bar's Vendors item always opens all categories.
+    if (index === HOME_TAB.vendors) setInitialCategory(null);
+    setTab(index);
+  };
+
+  return (
+    <View style={componentStyles.screen} testID="hoster-home">
+      {tab === HOME_TAB.home ? (
+        <Appbar.Header style={componentStyles.appBar}>
+          <View style={styles.brand}>
+            <Image source={appIcon} style={styles.icon} />
+            <Text style={textStyles.titleLarge}>{t('app.name')}</Text>
+          </View>
+          {/* The profile action and the notification bell join the bar with their screens. */}
+          <Appbar.Action
+            icon="magnify"
+            accessibilityLabel={t('home.search')}
+            onPress={openSearchScreen}
+            testID="hoster-home.search"
+          />
+          <Appbar.Action
+            icon="message-badge-outline"
+            accessibilityLabel={t('home.myRequests')}
+            onPress={openRequestsTab}
+            testID="hoster-home.my-requests"
+          />
+          <Appbar.Action
+            icon="cog-outline"
+            accessibilityLabel={t('common.settings')}
+            onPress={() => navigation.navigate('Settings')}
+            testID="hoster-home.settings"
+          />
+        </Appbar.Header>
+      ) : null}
+      <View style={styles.body}>
+        {tab === HOME_TAB.home ? (
+          <HosterHomePage uid={uid} onOpenVendors={openVendorTab} onOpenPlanners={openPlannerTab} />
+        ) : tab === HOME_TAB.requests ? (
+          <RequestsTabNotice />
+        ) : tab === HOME_TAB.vendors ? (
+          <VendorListScreen
+            key={`vendors-${initialCategory ?? 'all'}`}
+            initialCategory={initialCategory}
+            title={t('vendor.vendors')}
+            roleFilter={ProviderRoleFilter.vendor}
+          />
+        ) : tab === HOME_TAB.planners ? (
+          <VendorListScreen
+            key="planners"
+            initialCategory={null}
+            title={t('vendor.planners')}
+            roleFilter={ProviderRoleFilter.planner}
+          />
+        ) : null}
+      </View>
+      <HosterBottomNav selected={tab} onSelect={onBottomTabTapped} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 8 },
+  icon: { width: 24, height: 24, borderRadius: 6 },
+  body: { flex: 1 },
+});

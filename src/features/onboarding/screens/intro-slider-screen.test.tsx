@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appLocaleProvider } from '@/core/localization/app-locale-controller';
 import { AppTheme } from '@/core/theme';
-import { IntroSliderScreen } from './intro-slider-screen';
+import { IntroSliderScreen, PAGE_ANIMATION_MS } from './intro-slider-screen';
 
 const pageWidth = Dimensions.get('window').width;
 
@@ -65,22 +65,51 @@ describe('IntroSliderScreen', () => {
     expect(screen.getByTestId('intro.skip')).toHaveTextContent('Skip');
   });
 
+  /** The pager follows every programmatic scroll, as the platform reports it. */
+  function followScrolls() {
+    return jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation((options) => {
+      if (typeof options === 'object' && options !== null) showPage((options.x ?? 0) / pageWidth);
+    });
+  }
+
+  const lastOffset = (scrollTo: jest.SpyInstance) => (scrollTo.mock.lastCall?.[0] as { x: number }).x;
+
   it('moves page by page with Next and labels the last one Get Started', () => {
-    const scrollTo = jest
-      .spyOn(ScrollView.prototype, 'scrollTo')
-      .mockImplementation((options) => {
-        if (typeof options === 'object' && options !== null) showPage((options.x ?? 0) / pageWidth);
-      });
+    const scrollTo = followScrolls();
     const { onComplete } = renderIntro();
 
     expect(button()).toHaveTextContent('Next');
     fireEvent.press(button());
-    expect(scrollTo).toHaveBeenLastCalledWith({ x: pageWidth, animated: true });
+    act(() => jest.advanceTimersByTime(PAGE_ANIMATION_MS + 50));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: pageWidth, animated: false });
     expect(button()).toHaveTextContent('Next');
     fireEvent.press(button());
-    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * pageWidth, animated: true });
+    act(() => jest.advanceTimersByTime(PAGE_ANIMATION_MS + 50));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * pageWidth, animated: false });
     expect(button()).toHaveTextContent('Get Started');
     expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('scrolls to the next slide over 420 ms, slow at both ends and fast in the middle', () => {
+    const scrollTo = followScrolls();
+    renderIntro();
+    fireEvent.press(button());
+    // Where the pager is after each step of time, as a share of one page.
+    const shares: number[] = [];
+    for (const ms of [70, 35, 105, 105, 85, 20]) {
+      act(() => jest.advanceTimersByTime(ms));
+      shares.push(lastOffset(scrollTo) / pageWidth);
+    }
+    const [at70, at105, at210, at315, at400, at420] = shares;
+    // Ease-in-out cubic: 4t³ in the first half; a linear scroll would be at 1/6, 1/4, 1/2, 3/4.
+    expect(at70).toBeLessThan(0.05);
+    expect(at105).toBeGreaterThan(0.03);
+    expect(at105).toBeLessThan(0.12);
+    expect(at210).toBeGreaterThan(0.4);
+    expect(at210).toBeLessThan(0.6);
+    expect(at315).toBeGreaterThan(0.88);
+    expect(at400).toBeLessThan(1);
+    expect(at420).toBe(1);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
   Image,
   ScrollView,
   StyleSheet,
@@ -33,6 +34,8 @@ interface IntroSlideData {
 }
 
 const DOT_ANIMATION_MS = 260;
+/** Next moves to the following slide over this time, easing in and out (cubic). */
+export const PAGE_ANIMATION_MS = 420;
 
 export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImageUrls }: IntroSliderScreenProps) {
   const t = useT();
@@ -45,13 +48,40 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
   const pager = useRef<ScrollView>(null);
   const finishingRef = useRef(false);
   const mounted = useRef(true);
+  // The pager's own scroll animation has a fixed platform timing; Next drives it frame by frame.
+  const scrollX = useRef(0);
+  const [pageScroll] = useState(() => new Animated.Value(0));
+  const pageAnimation = useRef<Animated.CompositeAnimation | null>(null);
 
   useEffect(() => {
     mounted.current = true;
+    const following = pageScroll.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
     return () => {
       mounted.current = false;
+      pageScroll.removeListener(following);
+      pageAnimation.current?.stop();
     };
-  }, []);
+  }, [pageScroll]);
+
+  const stopPageAnimation = () => {
+    pageAnimation.current?.stop();
+    pageAnimation.current = null;
+  };
+
+  const animateToPage = (index: number) => {
+    stopPageAnimation();
+    pageScroll.setValue(scrollX.current);
+    const animation = Animated.timing(pageScroll, {
+      toValue: index * pageWidth,
+      duration: PAGE_ANIMATION_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: false,
+    });
+    pageAnimation.current = animation;
+    animation.start(() => {
+      if (pageAnimation.current === animation) pageAnimation.current = null;
+    });
+  };
 
   // Built on every render so that a change of language shows at once.
   const slides: readonly IntroSlideData[] = [
@@ -82,10 +112,11 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
       void finish();
       return;
     }
-    pager.current?.scrollTo({ x: (currentIndex + 1) * pageWidth, animated: true });
+    animateToPage(currentIndex + 1);
   };
 
   const handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollX.current = event.nativeEvent.contentOffset.x;
     if (pageWidth <= 0) return;
     const shown = Math.round(event.nativeEvent.contentOffset.x / pageWidth);
     const index = Math.min(Math.max(shown, 0), lastIndex);
@@ -97,6 +128,7 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
     if (width <= 0 || (width === page.width && height === page.height)) return;
     setPage({ width, height });
     // Keeps the current slide in view when the window is resized or turned.
+    stopPageAnimation();
     pager.current?.scrollTo({ x: currentIndex * width, animated: false });
   };
 
@@ -115,6 +147,8 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={handleScroll}
+        // A swipe takes over from a Next still under way.
+        onScrollBeginDrag={stopPageAnimation}
         testID="intro.pager"
         style={StyleSheet.absoluteFill}
       >

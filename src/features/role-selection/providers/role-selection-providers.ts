@@ -1,22 +1,17 @@
-// Role state per account. Each value is computed once per uid and kept while the container lives;
-// the screens that write a choice invalidate `selectedRoleProvider(uid)` and `rolePickRequiredProvider(uid)`.
+// Role state per account. The stored choice and the must-choose flag live beside their storage in
+// shared (the sign-in writes them too); the role options are this feature's own.
 
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { family, futureProvider } from '@/state';
+import { dropWithSession } from '@/features/auth';
 import { loadRoleOptions } from '../data/role-options';
-import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 
-/** The role label chosen last on this phone, or null. */
-export const selectedRoleProvider = family((uid: string) =>
-  futureProvider((get) => get(roleSelectionStorageProvider).readRole(uid)),
-);
-
-/** Whether the account must choose its role again before entering a home. */
-export const rolePickRequiredProvider = family((uid: string) =>
-  futureProvider((get) => get(roleSelectionStorageProvider).isRolePickRequired(uid)),
-);
+export { rolePickRequiredProvider, selectedRoleProvider } from '@/shared/providers/role-selection-storage-provider';
 
 /** The roles the account holds, hoster first, each with whether it can be chosen now. */
 export const roleOptionsProvider = family((uid: string) =>
   futureProvider((get) => loadRoleOptions(get(firebaseFirestoreProvider), uid)),
 );
+
+// A new session reads the roles afresh (a profile may have been added or switched off meanwhile).
+dropWithSession(roleOptionsProvider);

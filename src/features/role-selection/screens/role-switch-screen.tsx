@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
@@ -7,20 +6,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/root/routes';
+import { useT } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
-import { errorText, useController, useInvalidate } from '@/state';
+import { useController } from '@/state';
 import { authControllerProvider } from '@/features/auth';
 import type { RoleOption } from '../data/role-option';
-import {
-  roleOptionsProvider,
-  rolePickRequiredProvider,
-  selectedRoleProvider,
-} from '../providers/role-selection-providers';
+import { roleSelectionControllerProvider } from '../providers/role-selection-controller';
+import { roleOptionsProvider } from '../providers/role-selection-providers';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -29,21 +26,23 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  * the hoster role the way to become a partner. `forced`: a choice is required, there is no way back.
  */
 export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean }) {
+  const t = useT();
   const navigation = useNavigation<Navigation>();
   const options = useAtomValue(roleOptionsProvider(uid));
-  const storage = useAtomValue(roleSelectionStorageProvider);
   const links = useAtomValue(linkLauncherProvider);
   const { controller } = useController(authControllerProvider);
-  const invalidate = useInvalidate();
+  const roles = useController(roleSelectionControllerProvider).controller;
   const messages = useMessageBar();
   const shown = useScreenShown();
   const [partnerDialogOpen, setPartnerDialogOpen] = useState(false);
 
   const selectRole = async (role: string) => {
-    await storage.writeRole(uid, role);
-    await storage.setRolePickRequired(uid, false);
-    invalidate(selectedRoleProvider(uid));
-    invalidate(rolePickRequiredProvider(uid));
+    try {
+      await roles.chooseRole(uid, role);
+    } catch (error) {
+      if (shown.current) messages.show(failureText(error, t));
+      return;
+    }
     if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'RoleDestination', params: { role, uid } }] });
   };
 
@@ -52,7 +51,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     try {
       await controller.signOut();
     } catch (error) {
-      if (shown.current) messages.show(FirebaseErrorMapper.mapAuthException(error));
+      if (shown.current) messages.show(failureText(error, t));
       return;
     }
     if (!shown.current) return;
@@ -75,7 +74,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     body = (
       <View style={styles.centre}>
         <Text style={[textStyles.bodyMedium, styles.centredText]} testID="role-switch.error">
-          {`Failed to load roles: ${errorText(options.error)}`}
+          {`Failed to load roles: ${failureText(options.error, t)}`}
         </Text>
       </View>
     );

@@ -10,10 +10,10 @@ import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@
 import { authControllerProvider } from '@/features/auth';
 import { useController } from '@/state';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { FirebaseErrorMapper } from '@/shared/services/firebase-error-mapper';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -28,16 +28,16 @@ export function AppSettingsScreen() {
   const shown = useScreenShown();
   const addresses = externalAddresses();
 
-  const _openExternal = async (url: string, failureText: string) => {
+  const _openExternal = async (url: string, failureMessage: string) => {
     const opened = await links.openExternal(url);
-    if (!opened && shown.current) messages.show(failureText);
+    if (!opened && shown.current) messages.show(failureMessage);
   };
 
   const logout = async () => {
     try {
       await controller.signOut();
     } catch (error) {
-      if (shown.current) messages.show(FirebaseErrorMapper.mapAuthException(error));
+      if (shown.current) messages.show(failureText(error, t));
       return;
     }
     if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });

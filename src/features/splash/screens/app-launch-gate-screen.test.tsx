@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -45,7 +45,16 @@ describe('AppLaunchGateScreen', () => {
     await preferences.setBoolean(FIRST_LAUNCH_INTRO_SEEN, true);
     renderGate(preferences);
     await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByTestId('intro.skip')).toBeNull();
+  });
+
+  it('leaves the splash router on screen when the flag cannot be read', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.getBoolean = () => Promise.reject(new Error('storage unavailable'));
+    renderGate(preferences);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('intro.skip')).toBeNull();
   });
 
@@ -92,7 +101,7 @@ describe('AppRestart', () => {
     expect(await screen.findByText(/profile #/)).toBeTruthy();
     const before = computed;
     fireEvent.press(screen.getByTestId('probe'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(computed).toBe(before);
   });
 });

@@ -1,36 +1,31 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { preferenceStoreProvider } from '@/shared/providers/platform-providers';
-import { SplashScreen } from './splash-screen';
 import { IntroSliderScreen } from '@/features/onboarding';
+import { useController } from '@/state';
+import { introSeenProvider, launchGateControllerProvider } from '../providers/launch-gate-controller';
+import { SplashScreen } from './splash-screen';
 
-export const FIRST_LAUNCH_INTRO_SEEN = 'first_launch_intro_seen';
+export { FIRST_LAUNCH_INTRO_SEEN } from '../providers/launch-gate-controller';
 
-/** Shows the intro on a first launch, the splash router otherwise (also while the flag is read). */
+/**
+ * Shows the intro on a first launch, the splash router otherwise: also while the flag is read, and
+ * when it cannot be read.
+ */
 export function AppLaunchGateScreen() {
-  const preferences = useAtomValue(preferenceStoreProvider);
-  const [showIntro, setShowIntro] = useState<boolean | null>(null);
-  const mounted = useRef(true);
+  const introSeen = useAtomValue(introSeenProvider);
+  const { controller } = useController(launchGateControllerProvider);
+  // Set once the flag is written, so the splash router follows at once instead of after a re-read.
+  const [completed, setCompleted] = useState(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    const _loadLaunchState = async () => {
-      const seen = (await preferences.getBoolean(FIRST_LAUNCH_INTRO_SEEN)) ?? false;
-      if (mounted.current) setShowIntro(!seen);
-    };
-    // A failed read leaves the splash router on screen.
-    _loadLaunchState().catch(() => {});
-    return () => {
-      mounted.current = false;
-    };
-  }, [preferences]);
-
+  // The intro waits for the write: a failed one keeps it on screen, to be finished again.
   const _completeIntro = useCallback(async () => {
-    await preferences.setBoolean(FIRST_LAUNCH_INTRO_SEEN, true);
-    if (mounted.current) setShowIntro(false);
-  }, [preferences]);
+    await controller.completeIntro();
+    setCompleted(true);
+  }, [controller]);
 
-  if (showIntro === true) return <IntroSliderScreen onComplete={_completeIntro} />;
+  if (!completed && introSeen.state === 'data' && !introSeen.value) {
+    return <IntroSliderScreen onComplete={_completeIntro} />;
+  }
   return <SplashScreen />;
 }

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,10 +8,10 @@ import type { RootStackParamList } from '@/root/routes';
 import { HosterHomeScreen } from '@/features/hoster';
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding';
 import { PlannerDashboardScreen } from '@/features/planner';
-import { serviceProfileRepositoryProvider } from '@/features/role-selection';
-import { VendorDashboardScreen } from '@/features/vendor';
 import type { ServiceRoleKey } from '@/features/role-selection';
-import { _hasCompletedProfile } from '../data/has-completed-profile';
+import { VendorDashboardScreen } from '@/features/vendor';
+import { useInvalidate } from '@/state';
+import { serviceProfileStatusProvider } from '../providers/service-profile-status-provider';
 
 /** The home of a role; providers go through their service-profile gate. */
 export function roleDestination(role: string, uid: string) {
@@ -27,32 +27,40 @@ export function roleDestination(role: string, uid: string) {
   }
 }
 
-type GateResult = 'waiting' | 'complete' | 'incomplete';
+interface GateProps {
+  readonly role: ServiceRoleKey;
+  readonly uid: string;
+}
 
-/** The dashboard when the account's own profile is complete, else its onboarding screen. */
-function ServiceProfileGate({ role, uid }: { role: ServiceRoleKey; uid: string }) {
-  const repository = useAtomValue(serviceProfileRepositoryProvider);
-  const [result, setResult] = useState<GateResult>('waiting');
+/**
+ * The dashboard when the account's own profile is complete, else its onboarding screen. The profile
+ * is read again each time the gate's route is drawn anew (the router redraws when the account's
+ * document changes, e.g. after onboarding), keeping what it shows until the new read answers.
+ */
+function ServiceProfileGate(props: GateProps) {
+  const { role, uid } = props;
+  const status = useAtomValue(serviceProfileStatusProvider({ role, uid }));
+  const invalidate = useInvalidate();
+  const firstDrawing = useRef(true);
 
+  // A parent's redraw hands over a new props object; the gate's own updates keep the old one. The
+  // first drawing reads by being watched.
   useEffect(() => {
-    let shown = true;
-    repository
-      .getOwnProfile(role, uid)
-      .then((data) => shown && setResult(_hasCompletedProfile(role, data) ? 'complete' : 'incomplete'))
-      .catch(() => shown && setResult('incomplete'));
-    return () => {
-      shown = false;
-    };
-  }, [repository, role, uid]);
+    if (firstDrawing.current) {
+      firstDrawing.current = false;
+      return;
+    }
+    invalidate(serviceProfileStatusProvider({ role: props.role, uid: props.uid }));
+  }, [props, invalidate]);
 
-  if (result === 'waiting') {
+  if (status.state !== 'data') {
     return (
       <View style={styles.center} testID="profile-gate.loading">
         <ActivityIndicator />
       </View>
     );
   }
-  if (result === 'complete') return role === 'vendor' ? <VendorDashboardScreen /> : <PlannerDashboardScreen />;
+  if (status.value === 'complete') return role === 'vendor' ? <VendorDashboardScreen /> : <PlannerDashboardScreen />;
   return role === 'vendor' ? <VendorOnboardingScreen /> : <PlannerOnboardingScreen />;
 }
 

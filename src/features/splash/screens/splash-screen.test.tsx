@@ -1,10 +1,17 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
-import { SplashScreen } from './splash-screen';
+import { MINIMUM_DISPLAY_MS, SplashScreen } from './splash-screen';
 
-// The router waits 2100 ms before it decides; every look-up allows for that.
-const ROUTED = { timeout: 5000 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Lets the router's minimum display pass on the container's clock, and what follows settle. */
+async function pastMinimumDisplay(harness: ScreenHarness) {
+  await act(async () => {
+    harness.clock.advance(MINIMUM_DISPLAY_MS);
+    await settle();
+  });
+}
 
 async function account(harness: ScreenHarness, email: string, options: { verified?: boolean; userDoc?: object } = {}) {
   const user = options.verified === false
@@ -19,24 +26,73 @@ async function account(harness: ScreenHarness, email: string, options: { verifie
   return user;
 }
 
-function renderSplash(harness: ScreenHarness) {
-  return renderStack(harness, { Splash: SplashScreen }, 'Splash');
+async function renderSplash(harness: ScreenHarness) {
+  const rendered = renderStack(harness, { Splash: SplashScreen }, 'Splash');
+  await pastMinimumDisplay(harness);
+  return rendered;
 }
 
 describe('SplashScreen', () => {
-  it('shows the loading view first and the login screen when nobody is signed in', async () => {
+  it('shows the loading view for 2100 ms, then the login screen when nobody is signed in', async () => {
     const harness = createScreenHarness();
-    const screen = renderSplash(harness);
+    const screen = renderStack(harness, { Splash: SplashScreen }, 'Splash');
+    await act(async () => {
+      harness.clock.advance(MINIMUM_DISPLAY_MS - 1);
+      await settle();
+    });
     expect(screen.getByTestId('splash.loading')).toBeTruthy();
-    expect(await screen.findByTestId('login', {}, ROUTED)).toBeTruthy();
+    expect(screen.queryByTestId('login')).toBeNull();
+    await act(async () => {
+      harness.clock.advance(1);
+      await settle();
+    });
+    expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  it('makes a returning user with two roles choose again at a sign-in on its login screen, whatever was chosen before', async () => {
+    const harness = createScreenHarness();
+    const user = await account(harness, 'both@example.com', { userDoc: { roles: ['EventHoster', 'Vendor'] } });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Decor Co', isActive: true });
+    // Chosen at an earlier sign-in.
+    await harness.preferences.setString(`selected_role_${user.uid}`, 'Vendor');
+    await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, false);
+    // The sign-in's write of the must-choose flag waits until the test lets it go.
+    let storeFlag!: () => void;
+    const flagStored = new Promise<void>((resolve) => (storeFlag = resolve));
+    const setBoolean = harness.preferences.setBoolean.bind(harness.preferences);
+    harness.preferences.setBoolean = async (key, value) => {
+      if (key.startsWith('role_pick_required_') && value) await flagStored;
+      return setBoolean(key, value);
+    };
+    const screen = await renderSplash(harness);
+
+    fireEvent.changeText(await screen.findByTestId('login.email'), 'both@example.com');
+    fireEvent.changeText(screen.getByTestId('login.password'), 'secret-pass');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await act(settle);
+    expect(harness.auth.currentUser?.uid).toBe(user.uid);
+    // Signed in, flag not yet stored: the router under the login screen does not route the user yet.
+    expect(screen.getByTestId('login.progress')).toBeTruthy();
+    expect(screen.queryByTestId('vendor-dashboard')).toBeNull();
+    expect(screen.queryByTestId('profile-gate.loading')).toBeNull();
+
+    await act(async () => {
+      storeFlag();
+      await settle();
+    });
+    await pastMinimumDisplay(harness);
+
+    expect(await screen.findByTestId('role-switch')).toBeTruthy();
+    expect(screen.queryByTestId('role-switch.back')).toBeNull();
+    expect(screen.queryByTestId('vendor-dashboard')).toBeNull();
   });
 
   it('stores the only usable role and opens the hoster home without asking', async () => {
     const harness = createScreenHarness();
     const user = await account(harness, 'solo@example.com');
     await harness.auth.signIn('solo@example.com', 'secret-pass');
-    const screen = renderSplash(harness);
-    expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+    const screen = await renderSplash(harness);
+    expect(await screen.findByTestId('hoster-home')).toBeTruthy();
     await waitFor(() => expect(harness.preferences.values.get(`selected_role_${user.uid}`)).toBe('EventHoster'));
     expect(harness.preferences.values.get(`role_pick_required_${user.uid}`)).toBe(false);
   });
@@ -47,8 +103,8 @@ describe('SplashScreen', () => {
     await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Decor Co', isActive: true });
     await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
     await harness.auth.signIn('both@example.com', 'secret-pass');
-    const screen = renderSplash(harness);
-    expect(await screen.findByTestId('role-switch', {}, ROUTED)).toBeTruthy();
+    const screen = await renderSplash(harness);
+    expect(await screen.findByTestId('role-switch')).toBeTruthy();
     expect(screen.queryByTestId('role-switch.back')).toBeNull();
   });
 
@@ -61,8 +117,8 @@ describe('SplashScreen', () => {
     await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { ...profile, userId: user.uid } as never);
     await harness.preferences.setString(`selected_role_${user.uid}`, 'Vendor');
     await harness.auth.signIn('vendor@example.com', 'secret-pass');
-    const screen = renderSplash(harness);
-    expect(await screen.findByTestId(testId, {}, ROUTED)).toBeTruthy();
+    const screen = await renderSplash(harness);
+    expect(await screen.findByTestId(testId)).toBeTruthy();
   });
 
   it('goes straight to the hoster home when the vendor profile is inactive', async () => {
@@ -71,8 +127,8 @@ describe('SplashScreen', () => {
     await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Shut', isActive: false });
     await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
     await harness.auth.signIn('inactive@example.com', 'secret-pass');
-    const screen = renderSplash(harness);
-    expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+    const screen = await renderSplash(harness);
+    expect(await screen.findByTestId('hoster-home')).toBeTruthy();
   });
 
   describe('automatic sign-in with pending credentials', () => {
@@ -85,8 +141,8 @@ describe('SplashScreen', () => {
       const harness = createScreenHarness();
       await account(harness, 'pending@example.com');
       await withPending(harness, 'pending@example.com', 'secret-pass');
-      const screen = renderSplash(harness);
-      expect(await screen.findByTestId('hoster-home', {}, ROUTED)).toBeTruthy();
+      const screen = await renderSplash(harness);
+      expect(await screen.findByTestId('hoster-home')).toBeTruthy();
       expect(await harness.secureStorage.read('pending_auth_password')).toBeNull();
     });
 
@@ -94,13 +150,12 @@ describe('SplashScreen', () => {
       const harness = createScreenHarness();
       await account(harness, 'unverified@example.com', { verified: false });
       await withPending(harness, 'unverified@example.com', 'secret-pass');
-      const { navigation } = renderSplash(harness);
+      const { navigation } = await renderSplash(harness);
       await waitFor(
         () =>
           expect(stackRoutes(navigation)).toEqual([
-            { name: 'EmailVerification', params: { email: 'unverified@example.com', password: 'secret-pass' } },
+            { name: 'EmailVerification', params: { email: 'unverified@example.com' } },
           ]),
-        ROUTED,
       );
       expect(harness.auth.latestMail('unverified@example.com', 'verifyEmail')).toBeTruthy();
     });
@@ -109,8 +164,8 @@ describe('SplashScreen', () => {
       const harness = createScreenHarness();
       await account(harness, 'changed@example.com');
       await withPending(harness, 'changed@example.com', 'old-password');
-      const screen = renderSplash(harness);
-      expect(await screen.findByTestId('login', {}, ROUTED)).toBeTruthy();
+      const screen = await renderSplash(harness);
+      expect(await screen.findByTestId('login')).toBeTruthy();
       await waitFor(() => expect(harness.secureStorage.read('pending_auth_email')).resolves.toBeNull());
       expect(harness.auth.currentUser).toBeNull();
     });

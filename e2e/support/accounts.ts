@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+
+import type { TestServer } from '../../server/test-server';
+import { Timestamp } from '../../src/platform/store/types';
+
+export const LOGIN_WAIT = { timeout: 15000 };
+
+export async function login(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login.email').fill(email);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** From a role's home: the settings, then sign-out, back on the login screen. */
+export async function logoutFrom(page: Page, homeTestId: string): Promise<void> {
+  await page.getByTestId(`${homeTestId}.settings`).click();
+  await page.getByTestId('settings.logout').click();
+  await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+}
+
+/**
+ * A verified account made on the server, with its user document as sign-up writes it; `extraDocs`
+ * are written beside it, `{uid}` in a path standing for the account's uid.
+ */
+export async function verifiedAccount(
+  server: TestServer,
+  email: string,
+  password: string,
+  extraDocs: Record<string, object> = {},
+): Promise<string> {
+  const uid = await server.server.accounts.ensureVerifiedAccount(email, password);
+  const created = Timestamp.now();
+  const writes = [
+    {
+      op: 'set' as const,
+      path: `users/${uid}`,
+      merge: true,
+      data: { email, name: 'Asha Rao', mobile: '9876543210', role: 'EventHoster', roles: ['EventHoster'], createdAt: created },
+    },
+    ...Object.entries(extraDocs).map(([path, data]) => ({
+      op: 'set' as const,
+      path: path.replace('{uid}', uid),
+      merge: true,
+      data: data as never,
+    })),
+  ];
+  await server.server.engine.commit({ writes });
+  return uid;
+}
+
+/** A complete, active vendor profile: with it an account has two usable roles. */
+export const COMPLETE_VENDOR_PROFILE = {
+  'vendors/{uid}': { userId: '{uid}', role: 'vendor', name: 'Shah Decor', businessName: 'Shah Decor', location: 'Pune', isActive: true },
+};

@@ -1,0 +1,63 @@
+// A hoster's rating of a provider as the provider's reviews show it (`request_ratings`). The
+// reviewer's name comes from the rating document alone: no other account's user document is read,
+// and a name that looks like an e-mail address is never shown.
+
+import type { DocumentSnapshot } from '@/platform/store/types';
+import { RatingFields } from './collections';
+import { readNumberLenient, readOptionalText, readTimestampLenient } from './readers';
+
+export interface ProviderReview {
+  /** The rating document's id (request id, an underscore, hoster uid). */
+  readonly id: string;
+  readonly reviewerName: string;
+  readonly rating: number;
+  /** Trimmed; may be empty. */
+  readonly review: string;
+  readonly createdAt: Date | null;
+}
+
+export const ANONYMOUS_REVIEWER = 'User';
+
+/** Contains both an at sign and a full stop. */
+export function looksLikeEmail(text: string): boolean {
+  return text.includes('@') && text.includes('.');
+}
+
+function candidateText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The first of `hosterName`, `userName`, `name` that is a name and not an e-mail address; else "User". */
+export function reviewerNameOf(data: Readonly<Record<string, unknown>>): string {
+  for (const field of [RatingFields.hosterName, RatingFields.userName, RatingFields.name]) {
+    const text = candidateText(data[field]);
+    if (text !== '' && !looksLikeEmail(text)) return text;
+  }
+  return ANONYMOUS_REVIEWER;
+}
+
+function createdAtOf(value: unknown): Date | null {
+  try {
+    return readTimestampLenient(value)?.toDate() ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A rating document as a review; one that cannot be read (a rating held in a map) fails. */
+export function providerReviewFromDoc(snapshot: DocumentSnapshot): ProviderReview {
+  const data = snapshot.data() ?? {};
+  const at = (field: string) => ({ docPath: snapshot.ref.path, field });
+  return {
+    id: snapshot.id,
+    reviewerName: reviewerNameOf(data),
+    rating: readNumberLenient(data[RatingFields.rating], 0, at(RatingFields.rating)),
+    review: readOptionalText(data[RatingFields.review], at(RatingFields.review)) ?? '',
+    createdAt: createdAtOf(data[RatingFields.createdAt]),
+  };
+}
+
+/** Newest first; reviews without a date come last. */
+export function sortReviewsNewestFirst(reviews: readonly ProviderReview[]): ProviderReview[] {
+  return [...reviews].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
+}

@@ -1,0 +1,41 @@
+import { VendorProfile } from '@/core/records/vendor-profile';
+import type { DocumentData } from '@/platform/store/types';
+import { byLineName, detailsRatingText, imagePages, pricingShown, providerTitle, ratingText } from './provider-display';
+
+const profile = (data: DocumentData) => VendorProfile.fromMap('p1', data);
+
+describe('title and "By" line', () => {
+  it.each<[string, DocumentData, string, string | null]>([
+    ['a planner with a package', { role: 'planner', businessName: 'Shubh Events', packageName: 'Royal Wedding' }, 'Royal Wedding', 'Shubh Events'],
+    ['a planner without a package name', { role: 'planner', businessName: 'Shubh Events', packageName: '' }, 'Shubh Events', null],
+    ['a planner whose package has its name', { role: 'planner', businessName: 'Gold', packageName: 'Gold' }, 'Gold', null],
+    ['a vendor with a package name', { role: 'vendor', businessName: 'Lens Story', packageName: 'Gold' }, 'Gold', null],
+  ])('%s', (_label, data, title, by) => {
+    expect(providerTitle(profile(data))).toBe(title);
+    expect(byLineName(profile(data))).toBe(by);
+  });
+});
+
+describe('rating texts', () => {
+  it.each<[number, number, string, string | null]>([
+    [4.5, 12, '4.5 (12)', '4.5 (12)'],
+    [4.25, 3, '4.3 (3)', '4.3 (3)'],
+    [4, 1, '4.0 (1)', '4.0 (1)'],
+    [0, 0, '0.0 (0)', null],
+  ])('%s from %s ratings: card %s, details %s', (rating, ratingCount, card, details) => {
+    expect(ratingText({ rating, ratingCount })).toBe(card);
+    expect(detailsRatingText({ rating, ratingCount })).toBe(details);
+  });
+});
+
+describe('pictures and price', () => {
+  it('shows five pages, placeholders for missing and blank pictures, nothing past the fifth', () => {
+    expect(imagePages(['1.png', ' ', '3.png', '4.png', '5.png', '6.png', '7.png'])).toEqual(['1.png', null, '3.png', '4.png', '5.png']);
+    expect(imagePages(['1.png'])).toEqual(['1.png', null, null, null, null]);
+  });
+
+  it('shows the trimmed price, or none', () => {
+    expect(pricingShown({ pricing: ' INR 1000 ' })).toBe('INR 1000');
+    expect(pricingShown({ pricing: '  ' })).toBeNull();
+  });
+});

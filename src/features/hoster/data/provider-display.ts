@@ -1,0 +1,45 @@
+// What the provider card and the details screen show of a profile, apart from the catalogue texts:
+// the title, the "By" line, the rating, the price and the picture pages.
+
+import type { VendorProfile } from '@/core/records/vendor-profile';
+
+/** Both the card and the details screen page through exactly five pictures. */
+export const IMAGE_PAGES = 5;
+
+export function isPlannerProfile(profile: Pick<VendorProfile, 'role'>): boolean {
+  return profile.role.trim().toLowerCase() === 'planner';
+}
+
+/** A planner is shown by its package's name; everyone else by the business name. */
+export function providerTitle(profile: Pick<VendorProfile, 'packageName' | 'name'>): string {
+  return profile.packageName.trim() !== '' ? profile.packageName : profile.name;
+}
+
+/** The business behind a planner's package ("By {name}"), when the title is not that name already. */
+export function byLineName(profile: Pick<VendorProfile, 'role' | 'packageName' | 'name'>): string | null {
+  return isPlannerProfile(profile) && profile.name !== providerTitle(profile) ? profile.name : null;
+}
+
+/** One decimal and the count: "4.5 (12)", also "0.0 (0)" for a provider without ratings. */
+export function ratingText(profile: Pick<VendorProfile, 'rating' | 'ratingCount'>): string {
+  return `${profile.rating.toFixed(1)} (${profile.ratingCount})`;
+}
+
+/** The details screen's rating, or null when there is none yet (the screen says so in words). */
+export function detailsRatingText(profile: Pick<VendorProfile, 'rating' | 'ratingCount'>): string | null {
+  return profile.ratingCount < 1 ? null : ratingText(profile);
+}
+
+/** The trimmed price text, or null when there is none to show. */
+export function pricingShown(profile: Pick<VendorProfile, 'pricing'>): string | null {
+  const text = profile.pricing.trim();
+  return text === '' ? null : text;
+}
+
+/** The picture of each of the five pages, or null where the page shows the numbered placeholder. */
+export function imagePages(images: readonly string[]): (string | null)[] {
+  return Array.from({ length: IMAGE_PAGES }, (_, page) => {
+    const address = images[page]?.trim() ?? '';
+    return address === '' ? null : address;
+  });
+}

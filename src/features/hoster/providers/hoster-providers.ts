@@ -1,0 +1,55 @@
+// The directory as the hoster's screens watch it. One live directory is shared by every list: each
+// category's list is cut from it, so opening a category while the home's tabs are shown starts no
+// new listeners and reads no packages again. Keyed values go when no screen watches them.
+
+import type { ProviderReview } from '@/core/records/provider-review';
+import type { VendorProfile } from '@/core/records/vendor-profile';
+import { authStateProvider, userProfileProvider } from '@/features/auth';
+import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
+import { dataValue, family, loadingValue, provider, streamProvider, type AsyncValue } from '@/state';
+import { filterByCategory } from '../data/directory-rules';
+import { EVENT_HOSTER_NAME, hosterDisplayName } from '../data/hoster-display-name';
+import { HosterRepository } from '../data/hoster-repository';
+import { vendorFilterKey, type ProviderLookupKey, type VendorFilter } from '../data/vendor-filter';
+
+export const hosterRepositoryProvider = provider((get) => new HosterRepository(get(firebaseFirestoreProvider)));
+
+/** Every active provider, sorted by name, live. */
+export const directoryProvider = streamProvider((get) => get(hosterRepositoryProvider).watchVendors(null));
+
+/**
+ * The active providers of the filter's category (any spelling of it), sorted by name, live. Filters
+ * equal by value, and categories that differ only in case and blanks, are one list.
+ */
+export const vendorListProvider = family(
+  (filter: VendorFilter) =>
+    provider((get): AsyncValue<readonly VendorProfile[]> => {
+      const all = get(directoryProvider);
+      return all.state === 'data' ? dataValue(filterByCategory(all.value, filter.category)) : all;
+    }),
+  vendorFilterKey,
+);
+
+/** One provider, live: null while it is in neither collection. */
+export const vendorDetailsProvider = family((key: ProviderLookupKey) =>
+  streamProvider((get) => get(hosterRepositoryProvider).watchVendorById(key.role, key.id)),
+);
+
+/** The reviews of a provider, by its owner's uid (see `reviewsKeyOf`), newest first, live. */
+export const providerReviewsProvider = family((vendorId: string) =>
+  streamProvider<ProviderReview[]>((get) => get(hosterRepositoryProvider).watchProviderReviews(vendorId)),
+);
+
+/**
+ * The signed-in hoster's name for cards, request forms and reviews: the name in the hoster's own
+ * user document, else "Event Hoster"; never the e-mail address. Loading until the session and the
+ * user document are known.
+ */
+export const hosterDisplayNameProvider = provider((get): AsyncValue<string> => {
+  const session = get(authStateProvider);
+  if (session.state === 'loading') return loadingValue;
+  if (session.state === 'error' || session.value === null) return dataValue(EVENT_HOSTER_NAME);
+  const user = get(userProfileProvider(session.value.uid));
+  if (user.state === 'loading') return loadingValue;
+  return dataValue(user.state === 'data' ? hosterDisplayName(user.value) : EVENT_HOSTER_NAME);
+});

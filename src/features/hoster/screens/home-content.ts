@@ -1,0 +1,103 @@
+// The fixed content of the hoster's home: categories, promotional and "top demanding" cards.
+
+import type { TextKey } from '@/core/localization';
+
+/** The category words, in the order the home and the list screens show them; stored words, not texts. */
+export const CATEGORIES = [
+  'Photographer',
+  'DJ',
+  'Pandit',
+  'Band',
+  'Venue',
+  'Decor',
+  'Catering',
+  'Cars',
+  'More',
+] as const;
+
+export type Category = (typeof CATEGORIES)[number];
+
+const categoryLabelKeys: Readonly<Record<Category, TextKey>> = {
+  Photographer: 'category.photographer',
+  DJ: 'category.dj',
+  Pandit: 'category.pandit',
+  Band: 'category.band',
+  Venue: 'category.venue',
+  Decor: 'category.decor',
+  Catering: 'category.catering',
+  Cars: 'category.cars',
+  More: 'category.more',
+};
+
+/** The text shown for a category word. */
+export function categoryLabelKey(category: Category): TextKey {
+  return categoryLabelKeys[category];
+}
+
+const categoryIcons: Readonly<Record<string, string>> = {
+  Photographer: 'camera-outline',
+  DJ: 'music-note-outline',
+  Pandit: 'temple-hindu-outline',
+  Band: 'playlist-music-outline',
+  Venue: 'home-city-outline',
+  Decor: 'creation-outline',
+  Catering: 'silverware-fork-knife',
+  Cars: 'car-outline',
+};
+
+/** The icon of a category word; "More" and any other word get the grid. */
+export function _categoryIcon(category: string): string {
+  return Object.prototype.hasOwnProperty.call(categoryIcons, category) ? categoryIcons[category] : 'view-grid-outline';
+}
+
+export interface PromoCard {
+  readonly title: TextKey;
+  readonly subtitle: TextKey;
+}
+
+export const PROMO_CARDS: readonly PromoCard[] = [
+  { title: 'home.promoPanditTitle', subtitle: 'home.promoPanditSubtitle' },
+  { title: 'home.promoDecorTitle', subtitle: 'home.promoDecorSubtitle' },
+  { title: 'home.promoMehendiTitle', subtitle: 'home.promoMehendiSubtitle' },
+  { title: 'home.promoDjTitle', subtitle: 'home.promoDjSubtitle' },
+];
+
+export type DemandAction = 'vendors' | 'planners';
+
+export interface DemandCard {
+  readonly title: TextKey;
+  readonly rating: string;
+  /** Whose icon stands in for a missing picture. */
+  readonly category: Category;
+  readonly action: DemandAction;
+}
+
+export const DEMAND_CARDS: readonly DemandCard[] = [
+  { title: 'home.demandPhotographer', rating: '4.6', category: 'Photographer', action: 'vendors' },
+  { title: 'home.demandVenues', rating: '4.8', category: 'Venue', action: 'vendors' },
+  { title: 'home.demandPlanners', rating: '4.7', category: 'More', action: 'planners' },
+];
+
+export interface HomeImages {
+  /** Empty: the gradient. */
+  readonly hero: string;
+  /** One per promotional card. */
+  readonly promos: readonly string[];
+  /** Three per demanding card. */
+  readonly demand: readonly (readonly string[])[];
+}
+
+/**
+ * The home's pictures from the build's one list of promotional image addresses, in this order: the
+ * hero, the four promotional cards, then three for each demanding card. Missing entries are empty.
+ */
+export function homeImages(urls: readonly string[]): HomeImages {
+  const at = (index: number) => urls[index] ?? '';
+  const promoStart = 1;
+  const demandStart = promoStart + PROMO_CARDS.length;
+  return {
+    hero: at(0),
+    promos: PROMO_CARDS.map((_, index) => at(promoStart + index)),
+    demand: DEMAND_CARDS.map((_, card) => [0, 1, 2].map((image) => at(demandStart + card * 3 + image))),
+  };
+}

@@ -1,0 +1,118 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useT } from '@/core/localization';
+import { AppColors, textStyles } from '@/core/theme';
+
+/**
+ * A horizontal pager with one page per entry of `pages` (an image address; null or empty for none).
+ * A page without a picture, or whose picture fails to load, shows `placeholder(index)`; `dim`
+ * darkens the pictures.
+ */
+export function ImagePager({
+  pages,
+  height,
+  placeholder,
+  dim = 0,
+  radius = 0,
+  testID,
+}: {
+  pages: readonly (string | null)[];
+  height: number;
+  placeholder: (index: number) => ReactNode;
+  dim?: number;
+  radius?: number;
+  testID: string;
+}) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  // Until the frame is measured, a guess near the card's width keeps the first frame drawn.
+  const width = measured > 0 ? measured : Math.max(1, Math.round(window.width - 32));
+  const [current, setCurrent] = useState(0);
+  const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = Math.round(event.nativeEvent.layout.width);
+    if (next > 0 && next !== measured) setMeasured(next);
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.min(Math.max(Math.round(event.nativeEvent.contentOffset.x / width), 0), pages.length - 1);
+    if (page !== current) setCurrent(page);
+  };
+
+  return (
+    <View style={[styles.frame, { height, borderRadius: radius }]} onLayout={onLayout} testID={testID}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        nestedScrollEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        testID={`${testID}.pages`}
+      >
+        {pages.map((url, index) => (
+          <View key={index} style={{ width, height }} testID={`${testID}.page.${index}`}>
+            {url !== null && url.trim() !== '' && !failed.has(index) ? (
+              <>
+                <Image
+                  source={{ uri: url }}
+                  resizeMode="cover"
+                  style={StyleSheet.absoluteFill}
+                  onError={() => setFailed((previous) => new Set(previous).add(index))}
+                  testID={`${testID}.image.${index}`}
+                />
+                {dim > 0 ? (
+                  <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${dim})` }]} />
+                ) : null}
+              </>
+            ) : (
+              placeholder(index)
+            )}
+          </View>
+        ))}
+      </ScrollView>
+      {pages.length > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {pages.map((_, index) => (
+            <View key={index} style={[styles.dot, index === current ? styles.dotActive : null]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The grey box of a missing picture: "Image" and its number. */
+export function _placeholderImage(index: number) {
+  return <PlaceholderImage index={index} />;
+}
+
+function PlaceholderImage({ index }: { index: number }) {
+  const t = useT();
+  return (
+    <View style={styles.placeholder}>
+      <Text style={styles.placeholderText}>{`${t('common.image')} ${index + 1}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', backgroundColor: AppColors.surfaceContainerHighest },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0E0E0' },
+  placeholderText: { ...textStyles.bodyMedium, color: '#616161' },
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 5 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.55)' },
+  dotActive: { width: 14, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,95 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useT } from '@/core/localization';
+import type { VendorProfile } from '@/core/records/vendor-profile';
+import { AppColors, textStyles } from '@/core/theme';
+import { failureText } from '@/shared/errors/failure-text';
+import type { AsyncValue } from '@/state';
+
+import { useProviderActions } from './use-provider-actions';
+import { VendorCard } from './vendor-card';
+
+const keyOf = (profile: VendorProfile) => `${profile.role}:${profile.id}`;
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/**
+ * The providers of a live list after the screen's own filters (`select`, kept stable by the caller
+ * while its filters stay), as cards. The directory can
+ * hold thousands, so only the cards in view are drawn.
+ */
+export function ProviderResults({
+  list,
+  select,
+  emptyText,
+  userId,
+  testID,
+}: {
+  list: AsyncValue<readonly VendorProfile[]>;
+  select: (profiles: readonly VendorProfile[]) => readonly VendorProfile[];
+  emptyText: string;
+  userId: string;
+  testID: string;
+}) {
+  const t = useT();
+  const actions = useProviderActions();
+  const renderItem = useCallback(
+    ({ item }: { item: VendorProfile }) => (
+      <VendorCard
+        profile={item}
+        userId={userId}
+        onOpen={actions.open}
+        onCheckAvailability={actions.checkAvailability}
+      />
+    ),
+    [userId, actions],
+  );
+  const shown = useMemo(() => (list.state === 'data' ? select(list.value) : []), [list, select]);
+
+  if (list.state === 'loading') {
+    return (
+      <View style={styles.center} testID={`${testID}.loading`}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (list.state === 'error') {
+    return (
+      <View style={styles.center} testID={`${testID}.error`}>
+        <Text style={styles.message}>{t('vendor.failedLoad', { error: failureText(list.error, t) })}</Text>
+      </View>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <View style={styles.center} testID={`${testID}.empty`}>
+        <Text style={styles.message}>{emptyText}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID={testID}>
+      <FlashList
+        data={shown as VendorProfile[]}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  gap: { height: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { ...textStyles.bodyLarge, color: AppColors.onSurfaceVariant, textAlign: 'center' },
+});

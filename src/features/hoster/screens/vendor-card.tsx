@@ -1,0 +1,102 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Chip, Icon, Text } from 'react-native-paper';
+
+import { useT } from '@/core/localization';
+import { VendorProfile } from '@/core/records/vendor-profile';
+import { AppColors, FilledButton, textStyles } from '@/core/theme';
+
+import { byLineName, imagePages, isPlannerProfile, providerTitle, ratingText } from '../data/provider-display';
+import { _placeholderImage, ImagePager } from './image-pager';
+
+export interface VendorCardProps {
+  profile: VendorProfile;
+  /** The signed-in user; empty when nobody is signed in. */
+  userId: string;
+  onOpen: (profile: VendorProfile) => void;
+  onCheckAvailability: (profile: VendorProfile) => void;
+}
+
+/** A provider in a list: pictures, title, place, rating, and the way to ask for a date. */
+export const VendorCard = memo(function VendorCard({ profile, userId, onOpen, onCheckAvailability }: VendorCardProps) {
+  const t = useT();
+  const title = providerTitle(profile);
+  const by = byLineName(profile);
+  const description = profile.description.trim();
+  const serviceDetails = profile.serviceDetails.trim();
+  const planner = isPlannerProfile(profile);
+  const testID = `vendor-card.${profile.role}.${profile.id}`;
+
+  return (
+    <Pressable onPress={() => onOpen(profile)} style={styles.card} testID={testID} accessibilityRole="button">
+      {/* Keyed by the provider: the list reuses cards, and a reused pager must not keep another's page. */}
+      <ImagePager
+        key={testID}
+        pages={imagePages(profile.images)}
+        height={170}
+        radius={14}
+        placeholder={_placeholderImage}
+        testID={`${testID}.images`}
+      />
+      <Text style={styles.title} testID={`${testID}.title`}>
+        {title}
+      </Text>
+      {by !== null ? <Text style={styles.muted}>{t('vendor.by', { name: by })}</Text> : null}
+      <Text style={styles.muted}>{profile.location}</Text>
+      {description !== '' ? (
+        <Text style={styles.body} numberOfLines={3}>
+          {description}
+        </Text>
+      ) : null}
+      {planner && profile.services.length > 0 ? (
+        <View style={styles.chips}>
+          {profile.services.map((service, index) => (
+            <Chip key={`${index}:${service}`} compact style={styles.chip} textStyle={styles.chipText}>
+              {service}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+      {planner && serviceDetails !== '' ? (
+        <Text style={styles.body} numberOfLines={3}>
+          {serviceDetails}
+        </Text>
+      ) : null}
+      <View style={styles.rating}>
+        <Icon source="star" size={18} color="#F5A623" />
+        <Text style={styles.ratingText} testID={`${testID}.rating`}>
+          {ratingText(profile)}
+        </Text>
+      </View>
+      {VendorProfile.isOwnedBy(profile, userId) ? (
+        <Chip icon="account" style={styles.ownChip} testID={`${testID}.own-profile`}>
+          {t('vendor.yourProfile')}
+        </Chip>
+      ) : (
+        <FilledButton onPress={() => onCheckAvailability(profile)} testID={`${testID}.check-availability`}>
+          {t('requests.checkAvailability')}
+        </FilledButton>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 18,
+    padding: 12,
+    gap: 6,
+    borderWidth: 1,
+    borderColor: 'rgba(229, 178, 200, 0.45)',
+  },
+  title: { ...textStyles.titleMedium, marginTop: 6 },
+  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
+  body: { ...textStyles.bodyMedium },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: AppColors.secondaryContainer },
+  chipText: { fontSize: 12 },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  ratingText: { ...textStyles.bodyMedium },
+  ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },
+});

@@ -1,0 +1,245 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dateNumeric } from '@/core/format';
+import { useT, type Translate } from '@/core/localization';
+import type { ProviderReview } from '@/core/records/provider-review';
+import { VendorProfile } from '@/core/records/vendor-profile';
+import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import type { RootStackParamList } from '@/root/routes';
+import { failureText } from '@/shared/errors/failure-text';
+
+import {
+  byLineName,
+  detailsRatingText,
+  imagePages,
+  isPlannerProfile,
+  pricingShown,
+  providerTitle,
+} from '../data/provider-display';
+import { reviewsKeyOf } from '../data/vendor-filter';
+import { providerReviewsProvider, vendorDetailsProvider } from '../providers/hoster-providers';
+import { _placeholderImage, ImagePager } from './image-pager';
+import { useProviderActions } from './use-provider-actions';
+import { useSignedInUid } from './use-signed-in-user';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VendorDetails'>;
+
+/** "Date unavailable" without a date; otherwise 2025-03-07 in the phone's local time. */
+export function _formatReviewDate(date: Date | null, t: Translate): string {
+  return date === null ? t('vendor.dateUnavailable') : dateNumeric(date);
+}
+
+/** One provider, followed live: pictures, texts, price and the hosters' reviews. */
+export function VendorDetailsScreen({ navigation, route }: Props) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const uid = useSignedInUid();
+  const actions = useProviderActions();
+  const { id, role } = route.params;
+  const live = useAtomValue(vendorDetailsProvider({ id, role }));
+  // A provider that goes away, or a live view that fails, leaves its last known details on screen.
+  const [lastKnown, setLastKnown] = useState<VendorProfile | null>(null);
+  const delivered = live.state === 'data' ? live.value : null;
+  if (delivered !== null && delivered !== lastKnown) setLastKnown(delivered);
+  const profile = delivered ?? lastKnown;
+
+  return (
+    <View style={componentStyles.screen} testID="vendor-details">
+      <Appbar.Header style={componentStyles.appBar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="vendor-details.back" />
+        ) : null}
+        <Appbar.Content
+          title={profile ? providerTitle(profile) : ''}
+          titleStyle={componentStyles.appBarTitle}
+          testID="vendor-details.app-bar-title"
+        />
+      </Appbar.Header>
+      {live.state === 'loading' ? (
+        <ProgressBar indeterminate color={AppColors.primary} testID="vendor-details.loading" />
+      ) : null}
+
+      {profile ? (
+        <>
+          <DetailsBody profile={profile} failed={live.state === 'error'} t={t} />
+          <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+            {VendorProfile.isOwnedBy(profile, uid) ? (
+              <Chip icon="account" style={styles.ownChip} testID="vendor-details.own-profile">
+                {t('vendor.yourProfile')}
+              </Chip>
+            ) : (
+              <FilledButton
+                onPress={() => actions.checkAvailability(profile)}
+                testID="vendor-details.check-availability"
+              >
+                {t('requests.checkAvailability')}
+              </FilledButton>
+            )}
+          </View>
+        </>
+      ) : live.state === 'error' ? (
+        <CenteredText text={failureText(live.error, t)} testID="vendor-details.error" />
+      ) : live.state === 'data' ? (
+        <CenteredText text={t('errors.notFound')} testID="vendor-details.not-found" />
+      ) : null}
+    </View>
+  );
+}
+
+function CenteredText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
+function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: boolean; t: Translate }) {
+  const title = providerTitle(profile);
+  const by = byLineName(profile);
+  const planner = isPlannerProfile(profile);
+  const rating = detailsRatingText(profile);
+  const description = profile.description.trim();
+  const serviceDetails = profile.serviceDetails.trim();
+  const pricing = pricingShown(profile);
+  const category = profile.category.trim();
+  const location = profile.location.trim();
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <ImagePager
+        pages={imagePages(profile.images)}
+        height={230}
+        radius={18}
+        placeholder={_placeholderImage}
+        testID="vendor-details.images"
+      />
+      <Text style={styles.title} testID="vendor-details.title">
+        {title}
+      </Text>
+      {by !== null ? <Text style={styles.muted}>{t('vendor.by', { name: by })}</Text> : null}
+      <View style={styles.chips}>
+        <Chip compact style={styles.chip} testID="vendor-details.role">
+          {planner ? t('vendor.eventPlanner') : t('vendor.vendor')}
+        </Chip>
+        {category !== '' ? (
+          <Chip compact style={styles.chip}>
+            {category}
+          </Chip>
+        ) : null}
+        {location !== '' ? (
+          <Chip compact style={styles.chip} testID="vendor-details.location">
+            {location}
+          </Chip>
+        ) : null}
+      </View>
+      <View style={styles.rating}>
+        <Icon source="star" size={18} color="#F5A623" />
+        <Text style={styles.body} testID="vendor-details.rating">
+          {rating ?? t('vendor.noRatings')}
+        </Text>
+      </View>
+      {description !== '' ? (
+        <Text style={styles.body} testID="vendor-details.description">
+          {description}
+        </Text>
+      ) : null}
+      {planner && profile.services.length > 0 ? (
+        <>
+          <Text style={styles.heading}>{t('vendor.services')}</Text>
+          <View style={styles.chips}>
+            {profile.services.map((service, index) => (
+              <Chip key={`${index}:${service}`} compact style={styles.chip}>
+                {service}
+              </Chip>
+            ))}
+          </View>
+        </>
+      ) : null}
+      {planner && serviceDetails !== '' ? <Text style={styles.body}>{serviceDetails}</Text> : null}
+      {pricing !== null ? (
+        <>
+          <Text style={styles.heading}>{t('vendor.pricing')}</Text>
+          <Text style={styles.body} testID="vendor-details.pricing">
+            {pricing}
+          </Text>
+        </>
+      ) : null}
+      <Text style={styles.heading}>{t('vendor.reviews')}</Text>
+      <ReviewsBlock vendorId={reviewsKeyOf(profile)} t={t} />
+      {failed ? (
+        <Text style={styles.small} testID="vendor-details.live-failed">
+          {t('vendor.liveUnavailable')}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
+  const reviews = useAtomValue(providerReviewsProvider(vendorId));
+  if (reviews.state === 'loading') {
+    return <ActivityIndicator size="small" style={styles.reviewsLoading} testID="vendor-details.reviews.loading" />;
+  }
+  if (reviews.state === 'error') {
+    return (
+      <Text style={styles.muted} testID="vendor-details.reviews.error">
+        {t('vendor.reviewsFailed')}
+      </Text>
+    );
+  }
+  if (reviews.value.length === 0) {
+    return (
+      <Text style={styles.muted} testID="vendor-details.reviews.empty">
+        {t('vendor.noReviews')}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.reviews} testID="vendor-details.reviews">
+      {reviews.value.map((review, index) => (
+        <ReviewCard key={review.id} review={review} index={index} t={t} />
+      ))}
+    </View>
+  );
+}
+
+function ReviewCard({ review, index, t }: { review: ProviderReview; index: number; t: Translate }) {
+  const text = review.review.trim();
+  return (
+    <View style={styles.review} testID={`vendor-details.review.${index}`}>
+      <Text style={styles.reviewer}>{review.reviewerName}</Text>
+      <View style={styles.rating}>
+        <Icon source="star" size={16} color="#F5A623" />
+        <Text style={styles.small}>{review.rating.toFixed(1)}</Text>
+        <Text style={[styles.small, styles.reviewDate]}>{_formatReviewDate(review.createdAt, t)}</Text>
+      </View>
+      {text !== '' ? <Text style={styles.body}>{text}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 10, paddingBottom: 24 },
+  title: { ...textStyles.headlineMedium, marginTop: 4 },
+  heading: { ...textStyles.titleMedium, marginTop: 8 },
+  body: { ...textStyles.bodyMedium },
+  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
+  small: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: AppColors.secondaryContainer },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  reviews: { gap: 10 },
+  reviewsLoading: { alignSelf: 'center', marginVertical: 8 },
+  review: { backgroundColor: AppColors.surface, borderRadius: 14, padding: 12, gap: 4 },
+  reviewer: { ...textStyles.titleSmall },
+  reviewDate: { marginLeft: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
+  ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },
+});

@@ -1,0 +1,114 @@
+import { useAtomValue } from 'jotai';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Checkbox, TextInput } from 'react-native-paper';
+
+import { useT, type TextKey, type Translate } from '@/core/localization';
+import type { VendorProfile } from '@/core/records/vendor-profile';
+import { AppTextInput, componentStyles } from '@/core/theme';
+
+import { extractDistrict, filterProviderList } from '../data/search-rules';
+import { ProviderRoleFilter, vendorFilter } from '../data/vendor-filter';
+import { vendorListProvider } from '../providers/hoster-providers';
+import { CategoryMenu } from './category-menu';
+import { ProviderResults } from './provider-results';
+import { useLocationPrefill } from './use-location-prefill';
+import { useSignedInUid } from './use-signed-in-user';
+
+export interface VendorListScreenProps {
+  initialCategory: string | null;
+  title: string;
+  roleFilter: ProviderRoleFilter;
+}
+
+const labels: Readonly<Record<ProviderRoleFilter, { byLocation: TextKey; none: TextKey }>> = {
+  all: { byLocation: 'vendor.filterProvidersByLocation', none: 'vendor.noActiveProviders' },
+  vendor: { byLocation: 'vendor.filterVendorsByLocation', none: 'vendor.noActiveVendors' },
+  planner: { byLocation: 'vendor.filterPlannersByLocation', none: 'vendor.noActivePlanners' },
+};
+
+function _screenTitle(title: string, roleFilter: ProviderRoleFilter, t: Translate): string {
+  const trimmed = title.trim();
+  if (trimmed !== '') return trimmed;
+  return roleFilter === ProviderRoleFilter.planner ? t('vendor.planners') : t('vendor.vendors');
+}
+
+/** The directory for one kind of provider, with a category box and a district filter. */
+export function VendorListScreen({ initialCategory, title, roleFilter }: VendorListScreenProps) {
+  const t = useT();
+  const uid = useSignedInUid();
+  const [category, setCategory] = useState<string | null>(initialCategory);
+  const [locationText, setLocationText] = useState('');
+  // The list follows the field only when asked to (the search icon, the keyboard's submit).
+  const [appliedLocation, setAppliedLocation] = useState('');
+  const [byLocation, setByLocation] = useState(false);
+  const list = useAtomValue(vendorListProvider(vendorFilter(category)));
+
+  useLocationPrefill(uid, (address) => {
+    const district = extractDistrict(address);
+    setLocationText(district);
+    setAppliedLocation(district);
+  });
+
+  const select = useCallback(
+    (profiles: readonly VendorProfile[]) =>
+      filterProviderList(profiles, { role: roleFilter, locationText: appliedLocation, byLocation }),
+    [roleFilter, appliedLocation, byLocation],
+  );
+  const apply = () => setAppliedLocation(locationText);
+
+  return (
+    <View style={componentStyles.screen} testID="vendor-list">
+      <Appbar.Header style={componentStyles.appBar}>
+        <Appbar.Content title={_screenTitle(title, roleFilter, t)} titleStyle={componentStyles.appBarTitle} />
+      </Appbar.Header>
+      <View style={styles.filters}>
+        <View style={styles.row}>
+          <View style={styles.half}>
+            <CategoryMenu value={category} onChange={setCategory} testID="vendor-list.category" />
+          </View>
+          <View style={styles.half}>
+            <AppTextInput
+              label={t('requests.location')}
+              value={locationText}
+              onChangeText={setLocationText}
+              onSubmitEditing={apply}
+              returnKeyType="search"
+              right={<TextInput.Icon icon="magnify" onPress={apply} testID="vendor-list.location.search" />}
+              testID="vendor-list.location"
+            />
+          </View>
+        </View>
+        <Checkbox.Item
+          label={t(labels[roleFilter].byLocation)}
+          status={byLocation ? 'checked' : 'unchecked'}
+          onPress={() => {
+            // Any redraw reads the field as it stands.
+            setAppliedLocation(locationText);
+            setByLocation((on) => !on);
+          }}
+          position="leading"
+          mode="android"
+          style={styles.check}
+          labelStyle={styles.checkLabel}
+          testID="vendor-list.by-location"
+        />
+      </View>
+      <ProviderResults
+        list={list}
+        select={select}
+        emptyText={t(labels[roleFilter].none)}
+        userId={uid}
+        testID="vendor-list.results"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filters: { paddingHorizontal: 16, paddingBottom: 4 },
+  row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  half: { flex: 1 },
+  check: { paddingHorizontal: 0, paddingVertical: 2 },
+  checkLabel: { textAlign: 'left' },
+});
