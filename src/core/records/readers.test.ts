@@ -48,12 +48,13 @@ describe('text', () => {
     expect(readOptionalText(' x ', at)).toBe('x');
   });
 
-  it.each<[string, unknown]>([
-    ['a map', { a: 1 }],
-    ['a list', ['a']],
-    ['a timestamp', ts],
-  ])('fails on %s', (_label, value) => {
-    expect(failureOf(() => readText(value, '', at))).toBeInstanceOf(RecordReadError);
+  it.each<[string, unknown, string]>([
+    ['a map', { base: 999, currency: ' inr ' }, '{base: 999, currency:  inr }'],
+    ['a nested list', ['a', ['b', 2], null], '[a, [b, 2], ]'],
+    ['an empty list', [], '[]'],
+    ['a timestamp', Timestamp.fromMillis(Date.UTC(2026, 2, 5, 9, 7)), '2026-03-05T09:07:00.000Z'],
+  ])('reads %s by its text form', (_label, value, expected) => {
+    expect(readText(value, 'fallback', at)).toBe(expected);
   });
 });
 

@@ -52,14 +52,32 @@ function isAbsent(value: unknown): value is null | undefined {
 
 // --- text ---------------------------------------------------------------------------------------
 
-/** The value's text, trimmed, or undefined when absent or empty. Numbers and booleans give their text. */
+/**
+ * The text form of a stored value: texts as they are, numbers and booleans as written, times in
+ * ISO 8601, lists as `[a, b]` and maps as `{key: value}`, so a text field written as another type by
+ * an older client still reads instead of failing its whole document.
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value instanceof Timestamp) return new Date(value.toMillis()).toISOString();
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(([key, item]) => `${key}: ${textForm(item)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The value's text form, trimmed, or undefined when absent or empty. */
 export function readOptionalText(value: unknown, at?: FieldAt): string | undefined {
   if (isAbsent(value)) return undefined;
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
-  else throw wrongType(value, 'text', at);
-  text = text.trim();
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean' && typeof value !== 'object') {
+    throw wrongType(value, 'text', at);
+  }
+  const text = textForm(value).trim();
   return text.length > 0 ? text : undefined;
 }
 

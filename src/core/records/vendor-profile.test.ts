@@ -65,7 +65,6 @@ describe('VendorProfile.fromMap', () => {
     ['a rating held as text', { rating: '4.5' }, 'rating'],
     ['a rating count held as text', { ratingCount: 'many' }, 'ratingCount'],
     ['isActive held as text', { isActive: 'true' }, 'isActive'],
-    ['a name held as a list', { name: ['a'] }, 'name'],
   ])('fails on %s, naming the field', (_label, data, field) => {
     let failure: unknown;
     try {
@@ -76,6 +75,10 @@ describe('VendorProfile.fromMap', () => {
     expect(failure).toBeInstanceOf(RecordReadError);
     expect((failure as RecordReadError).field).toBe(field);
   });
+});
+
+it('reads a text field held as another type by its text form', () => {
+  expect(read({ name: ['Lens', 'Story'] }).name).toBe('[Lens, Story]');
 });
 
 describe('VendorProfile.fromDoc', () => {

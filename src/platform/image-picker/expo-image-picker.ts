@@ -11,10 +11,10 @@ function toPickedImage(asset: ExpoImagePickerModule.ImagePickerAsset): PickedIma
   };
 }
 
-/** A picture wider than `maxWidth`, scaled down to it and saved again as JPEG at `quality`. */
-async function scaledDown(asset: ExpoImagePickerModule.ImagePickerAsset, maxWidth: number, quality: number) {
+/** The picture saved as JPEG at `quality`, scaled down to `maxWidth` first when it is wider. */
+async function encoded(asset: ExpoImagePickerModule.ImagePickerAsset, maxWidth: number, quality: number) {
   const context = ImageManipulator.manipulate(asset.uri);
-  context.resize({ width: maxWidth });
+  if (asset.width > maxWidth) context.resize({ width: maxWidth });
   const rendered = await context.renderAsync();
   const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   const baseName = (asset.fileName ?? 'image').replace(/\.[^.]*$/, '');
@@ -23,18 +23,19 @@ async function scaledDown(asset: ExpoImagePickerModule.ImagePickerAsset, maxWidt
 
 /**
  * The system gallery picker (a file chooser on the web). Opening the gallery needs no permission.
- * The picker itself only compresses; a picture wider than asked for is scaled down after the pick.
+ * With a width limit the picker hands over the original and the picture is scaled and compressed
+ * once afterwards; compressing in the picker too would lose quality twice.
  */
 export class ExpoImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
+    const { maxWidth, quality = 0.85 } = options;
     const result = await ExpoImagePickerModule.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      quality: options.quality ?? 0.85,
+      quality: maxWidth === undefined ? quality : 1,
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    const { maxWidth, quality = 0.85 } = options;
-    if (maxWidth !== undefined && asset.width > maxWidth) return toPickedImage(await scaledDown(asset, maxWidth, quality));
+    if (maxWidth !== undefined) return toPickedImage(await encoded(asset, maxWidth, quality));
     return toPickedImage(asset);
   }
 
