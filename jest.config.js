@@ -15,10 +15,11 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper,
-      // The hosted-service SDK ships ES modules as .mjs, which the preset leaves untransformed.
+      // The hosted-service SDK ships ES modules as .mjs, which the preset leaves untransformed; the date
+      // picker's colour helpers are ES modules too.
       transform: { ...expoPreset.transform, '\\.mjs$': babelTransform },
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|firebase|@firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|firebase|@firebase/.*|color(-convert|-name|-string)?/))',
       ],
     },
     {

@@ -1,6 +1,6 @@
 // Runs every benchmark in this folder (each `*.ts` file but this one default-exports a `Bench`) and
 // prints its tables. `npm run bench -- store-engine` runs only the files whose names contain a word;
-// words starting with `--` are options of the benches themselves (`--300k`).
+// words starting with `--` are options of the benches themselves (`--quick`).
 
 import { readdirSync } from 'node:fs';
 import path from 'node:path';

@@ -277,8 +277,8 @@ describe('discovery on the web', () => {
 
   it('shows a profile edited in another browser at once', async () => {
     const vendorUid = await verifiedAccount(rig.server, 'lawns-owner@example.com', 'owner-pass', {
-      // The owner is the document's id (the helper fills `{uid}` into paths only).
       'vendors/{uid}': {
+        userId: '{uid}',
         role: 'vendor',
         businessName: 'Green Meadows',
         category: 'Venue',

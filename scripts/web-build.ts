@@ -12,11 +12,23 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebExport } from './precompress-web';
+
 /** An environment as a child process gets it. */
 export type Env = Record<string, string | undefined>;
 
 /** What the web export is built from. */
-export const BUILD_INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+export const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/icon-font-subset.ts',
+];
 
 /** The files Expo reads settings from for an export (a production build), besides the environment. */
 export const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
@@ -178,6 +190,8 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   const state = readWebBuildState(options.root, options.webDist, env);
   const plan = planWebBuild(state, options.always === true);
   if (!plan.build) {
+    // An export made before the build compressed its files gets its copies now.
+    if (!fs.existsSync(path.join(options.webDist, 'index.html.br'))) precompressWebExport(options.webDist);
     log(`The web app is up to date.`);
     return { ...plan, settings: state.current };
   }
@@ -192,6 +206,8 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   });
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
+  // The backend sends these brotli and gzip copies as they are.
+  precompressWebExport(options.webDist);
   writeSettings(path.join(options.webDist, EXPORT_SETTINGS_FILE), state.current);
   writeSettings(cacheSettingsFile(env), state.current);
   return { ...plan, settings: state.current };

@@ -10,10 +10,12 @@ import { MemoryEngine } from '../src/platform/store/memory-engine';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { AccountService, type AccountLimits, type ThrottleLimits } from './accounts/account-service';
 import { requestSessionToken } from './accounts/session-cookie';
+import { registerCheckoutRoutes } from './checkout/checkout-routes';
 import type { RateLimit } from './accounts/sliding-window';
 import { registerTestControlRoutes } from './accounts/test-control-routes';
 import { reachableHost, repoRoot } from './config';
 import { registerGeoRoutes } from './geo/geo-routes';
+import { startExpirySweep } from './requests/expiry-sweep';
 import { MailQueue } from './mail/mail-queue';
 import type { MailTransport } from './mail/mail-transport';
 import { Outbox } from './mail/outbox';
@@ -27,6 +29,9 @@ import { registerStoreSocket, type StoreSocketHandle } from './store/store-socke
 import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
 import { registerUploadRoutes } from './uploads/upload-routes';
 import { registerWebApp } from './web/web-routes';
+import { startPush, type PushSettings, type PushStatus } from './push/push-service';
+import type { PushSender } from './push/fcm-sender';
+import type { RelayClock } from './push/push-relay';
 
 export const OUTBOX_FILE = 'outbox.sqlite';
 
@@ -60,6 +65,13 @@ export interface BuildServerOptions {
   readonly uploadsPerAccount?: RateLimit;
   readonly storeQuota?: Partial<WriteQuotaLimits>;
   readonly maxUploadBytes?: number;
+  /** Time between two sweeps that expire requests past their deadline; default a minute. */
+  readonly expirySweepMs?: number;
+  /** The push relay's account and addresses; without an account file it is off. */
+  readonly push?: PushSettings | null;
+  /** Instead of the account (tests: a sender to a stand-in of the messaging API), with its clock. */
+  readonly pushSender?: PushSender;
+  readonly pushClock?: RelayClock;
 }
 
 export interface MireloServer {
@@ -69,6 +81,11 @@ export interface MireloServer {
   /** Null when mails go through SMTP. */
   readonly outbox: Outbox | null;
   readonly store: StoreSocketHandle;
+  readonly push: PushStatus;
+  /** Resolves once the push relay has nothing in hand (what waits for a retry waits on). */
+  pushIdle(): Promise<void>;
+  /** Expires the pending requests past their deadline now, as the timer does; how many it expired. */
+  expireOverdueRequests(): Promise<number>;
   /** Base address of mailed links. */
   publicUrl(): string;
   /** Listens and gives the address to open (a LAN address for 0.0.0.0); port 0 picks a free one. */
@@ -143,15 +160,34 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
       perAccount: options.uploadsPerAccount,
       now,
     });
+    // Before the socket takes commits, so that no notification record goes by unseen.
+    const push = startPush({
+      dataDir,
+      store: engine,
+      settings: options.push,
+      sender: options.pushSender,
+      clock: options.pushClock,
+      log: (level, message, fields) => app.log[level](fields ?? {}, message),
+    });
+    closers.push(() => push.close());
     const store = await registerStoreSocket(app, {
       engine,
       verifyToken: (token) => accounts.verifySessionToken(token),
       sessionAccount: (uid) => accounts.findUser(uid),
       publicUrl: () => fixedUrl,
       quota: new WriteQuota(options.storeQuota, persistence, now),
+      now,
     });
     accounts.onSessionsEnded(() => store.recheckSessions());
-    if (options.testControl) registerTestControlRoutes(app, accounts, outbox);
+    if (options.testControl) registerTestControlRoutes(app, accounts, outbox, engine);
+    registerCheckoutRoutes(app, { engine, accounts, now, publicUrl: () => fixedUrl });
+    const expirySweep = startExpirySweep({
+      engine,
+      now,
+      intervalMs: options.expirySweepMs,
+      onError: (error) => app.log.error({ err: error }, 'request expiry sweep failed'),
+    });
+    closers.push(() => expirySweep.stop());
     registerWebApp(app, options.webDist ?? path.join(repoRoot, 'dist'));
     await app.ready();
 
@@ -161,6 +197,9 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
       accounts,
       outbox,
       store,
+      push: push.status,
+      pushIdle: async () => push.relay?.idle(),
+      expireOverdueRequests: () => expirySweep.sweep(),
       publicUrl,
       async listen(port, host) {
         listenHost = host;

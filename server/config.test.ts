@@ -22,3 +22,17 @@ describe('the settings that open the backend to more than this machine', () => {
     expect(readConfig({ TRUST_PROXY: value }).trustProxy).toBe(trusted);
   });
 });
+
+describe('the expiry sweep setting', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 60_000],
+    ['5', 5_000],
+    [' 1.5 ', 1_500],
+  ])('reads EXPIRY_SWEEP_SECONDS %p as %p ms', (value, ms) => {
+    expect(readConfig({ EXPIRY_SWEEP_SECONDS: value }).expirySweepMs).toBe(ms);
+  });
+
+  it.each([['0'], ['0.5'], ['soon'], ['90000']])('refuses EXPIRY_SWEEP_SECONDS of %p', (value) => {
+    expect(() => readConfig({ EXPIRY_SWEEP_SECONDS: value })).toThrow(/EXPIRY_SWEEP_SECONDS/);
+  });
+});

@@ -13,9 +13,17 @@
 //                    X-Forwarded-For/-Proto/-Host are then believed; unset = none
 //   WEB_DIST         the exported web app (<repo>/dist)
 //   MIRELO_TEST_CONTROL=1  enables the control API of the end-to-end tests (never in normal use)
+//   PUSH_SERVICE_ACCOUNT_FILE  a service-account key file (JSON) of the hosted project: with it the
+//                    backend sends each new notification as a push message to the recipient's devices;
+//                    unset = no push messages
+//   PUSH_API_URL     base address of the messaging HTTP v1 API (https://fcm.googleapis.com)
+//   PUSH_TOKEN_URL   the OAuth2 token endpoint for that account (the one Google's library knows)
+//   EXPIRY_SWEEP_SECONDS   how often pending requests past their four hours are marked expired (60)
 
 import os from 'node:os';
 import path from 'node:path';
+
+import { DEFAULT_PUSH_API_URL } from './push/fcm-sender';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -35,6 +43,12 @@ export interface ServerConfig {
   testControl: boolean;
   /** Fastify's log level; the default keeps the terminal to warnings and errors. */
   logLevel: string;
+  /** Null: no push relay. */
+  pushServiceAccountFile: string | null;
+  pushApiUrl: string;
+  pushTokenUrl: string | null;
+  /** Milliseconds between two sweeps that expire requests past their deadline. */
+  expirySweepMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +79,16 @@ function readHostList(value: string | undefined): string[] {
   return names;
 }
 
+function readSweepSeconds(value: string | undefined): number {
+  const raw = text(value);
+  if (raw === '') return 60_000;
+  const seconds = Number(raw);
+  if (!Number.isFinite(seconds) || seconds < 1 || seconds > 86_400) {
+    throw new Error(`EXPIRY_SWEEP_SECONDS must be a number of seconds from 1 to 86400, not "${raw}".`);
+  }
+  return Math.round(seconds * 1000);
+}
+
 /** For a wildcard listen address, the first LAN address, so that links open on a phone too. */
 export function reachableHost(host: string): string {
   if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
@@ -93,5 +117,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
     trustProxy: text(env.TRUST_PROXY) || false,
     testControl: text(env.MIRELO_TEST_CONTROL) === '1',
     logLevel: text(env.LOG_LEVEL) || 'warn',
+    pushServiceAccountFile: text(env.PUSH_SERVICE_ACCOUNT_FILE) ? path.resolve(text(env.PUSH_SERVICE_ACCOUNT_FILE)) : null,
+    pushApiUrl: text(env.PUSH_API_URL).replace(/\/+$/, '') || DEFAULT_PUSH_API_URL,
+    pushTokenUrl: text(env.PUSH_TOKEN_URL) || null,
+    expirySweepMs: readSweepSeconds(env.EXPIRY_SWEEP_SECONDS),
   };
 }

@@ -4,6 +4,7 @@
 
 import { buildServer, type MireloServer } from './app';
 import { readConfig, type ServerConfig } from './config';
+import { describePush } from './push/push-service';
 
 export interface RunningBackend {
   readonly server: MireloServer;
@@ -21,6 +22,8 @@ export async function startBackend(config: ServerConfig): Promise<RunningBackend
     trustProxy: config.trustProxy,
     testControl: config.testControl,
     logLevel: config.logLevel,
+    push: { serviceAccountFile: config.pushServiceAccountFile, apiUrl: config.pushApiUrl, tokenUrl: config.pushTokenUrl },
+    expirySweepMs: config.expirySweepMs,
   });
   try {
     const address = await server.listen(config.port, config.host);
@@ -61,6 +64,7 @@ export function describeBackend(config: ServerConfig, server: MireloServer, addr
     lines.push('  listening on every network address of this machine; the outbox stays readable here only');
   }
   if (config.allowedHosts.length > 0) lines.push(`  also answering to: ${config.allowedHosts.join(', ')}`);
+  lines.push(`  ${describePush(server.push)}`);
   if (config.testControl) lines.push('  test control API enabled at /__test');
   return lines.join('\n');
 }

@@ -18,9 +18,16 @@ export async function logoutFrom(page: Page, homeTestId: string): Promise<void> 
   await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
 }
 
+/** `{uid}` in the document's top-level text fields replaced by the account's uid. */
+function withUid(data: object, uid: string): object {
+  return Object.fromEntries(
+    Object.entries(data).map(([field, value]) => [field, typeof value === 'string' ? value.replace('{uid}', uid) : value]),
+  );
+}
+
 /**
  * A verified account made on the server, with its user document as sign-up writes it; `extraDocs`
- * are written beside it, `{uid}` in a path standing for the account's uid.
+ * are written beside it, `{uid}` in a path or in a text field standing for the account's uid.
  */
 export async function verifiedAccount(
   server: TestServer,
@@ -41,7 +48,7 @@ export async function verifiedAccount(
       op: 'set' as const,
       path: path.replace('{uid}', uid),
       merge: true,
-      data: data as never,
+      data: withUid(data, uid) as never,
     })),
   ];
   await server.server.engine.commit({ writes });

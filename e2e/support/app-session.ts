@@ -1,18 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
-
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../../server/test-server';
+import type { BuildServerOptions } from '../../server/app';
 import { repoRoot } from '../../server/config';
+import { startTestServer, type TestServer } from '../../server/test-server';
 import { launchChromium } from './chromium';
 import { webDist } from './web-build';
 
 export const screenshotDir = path.join(repoRoot, 'test-results', 'screens');
 
-/** The embedded backend serving the web build, with the test control API, in a fresh data folder. */
-export function startAppBackend(): Promise<TestServer> {
-  return startTestServer({ webDist, testControl: true });
+/**
+ * The embedded backend serving the web build, with the test control API, in a fresh data folder;
+ * `options` such as a clock of the test's own.
+ */
+export function startAppBackend(options: Partial<BuildServerOptions> = {}): Promise<TestServer> {
+  return startTestServer({ ...options, webDist, testControl: true });
 }
 
 export interface MailEntry {
@@ -45,8 +48,17 @@ export class Phone {
     readonly errors: string[],
   ) {}
 
-  static async open(browser: Browser, url: string, options: { skipIntro?: boolean } = {}): Promise<Phone> {
+  /**
+   * `clockAt`: the page's time is Playwright's, flowing from that moment (milliseconds since the
+   * epoch) until the test moves it with `context.clock`.
+   */
+  static async open(
+    browser: Browser,
+    url: string,
+    options: { skipIntro?: boolean; clockAt?: number } = {},
+  ): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
     if (options.skipIntro !== false) {
       await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
     }
@@ -73,11 +85,14 @@ export { launchChromium };
  * For a test file: one backend and one browser for all its tests, started before them and closed
  * after them. Read `rig.server` / `rig.browser` inside the tests.
  */
-export function appRigForSuite(): { readonly server: TestServer; readonly browser: Browser } {
+export function appRigForSuite(options: Partial<BuildServerOptions> = {}): {
+  readonly server: TestServer;
+  readonly browser: Browser;
+} {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startAppBackend();
+    server = await startAppBackend(options);
     browser = await launchChromium();
   });
   afterAll(async () => {

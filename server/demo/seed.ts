@@ -363,6 +363,15 @@ export async function seedDemoData(
   }
   for (const vendor of [...DEMO_VENDORS, ...generatedVendors()]) writer.vendor(`demo-${vendor.key}`, vendor, vendor.key);
   for (const planner of [...DEMO_PLANNERS, ...generatedPlanners()]) writer.planner(`demo-${planner.key}`, planner, planner.key);
+  // The update prompt's configuration, switched off: `update_available_btn` true shows it on every
+  // home at once, `force_update` true takes away its "Later".
+  writer.docs.set('app_level_config/global', {
+    update_available_btn: false,
+    force_update: false,
+    update_title: 'Update available',
+    update_message: 'A new version of Mirelo is available. Please update the app to continue.',
+    update_url: 'https://play.google.com/store/apps/details?id=com.mirelo.app',
+  });
 
   // Only what is missing: a document the user has changed since is left alone. Package ids are new
   // on every run, so a planner that is there already keeps the packages it has.

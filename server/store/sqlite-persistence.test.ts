@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { CommittedDocument, QuerySpec } from '../../src/platform/store/backend';
 import { FieldSentinel, Timestamp } from '../../src/platform/store/types';
 import { collectionOf, SqlitePersistence, STORE_FILE_NAME } from './sqlite-persistence';
 
@@ -41,12 +42,12 @@ describe('SqlitePersistence', () => {
     ]);
     persistence.applyCommit([{ path: 'users/u1', data: { name: 'B', at: new Timestamp(10, 5), $t: 'not a tag' }, version: 2 }]);
     persistence = reopen(persistence);
-    const docs = persistence.loadAll().sort((a, b) => a.path.localeCompare(b.path));
+    const docs = [persistence.get('planner/u1/packages/p1'), persistence.get('users/u1')];
     expect(docs).toEqual([
       { path: 'planner/u1/packages/p1', data: { pricing: { base: 10.5, currency: 'INR' } }, version: 1 },
       { path: 'users/u1', data: { name: 'B', at: new Timestamp(10, 5), $t: 'not a tag' }, version: 2 },
     ]);
-    expect(docs[1].data.at).toBeInstanceOf(Timestamp);
+    expect(docs[1]?.data.at).toBeInstanceOf(Timestamp);
   });
 
   it('removes deleted documents but remembers the highest version', () => {
@@ -55,7 +56,8 @@ describe('SqlitePersistence', () => {
     persistence.applyCommit([{ path: 'a/2', data: { n: 2 }, version: 7 }]);
     persistence.applyCommit([{ path: 'a/2', data: null, version: 8 }]);
     persistence = reopen(persistence);
-    expect(persistence.loadAll()).toEqual([{ path: 'a/1', data: { n: 1 }, version: 1 }]);
+    expect(persistence.query({ collection: 'a' })).toEqual([{ path: 'a/1', data: { n: 1 }, version: 1 }]);
+    expect(persistence.get('a/2')).toBeNull();
     expect(persistence.lastVersion()).toBe(8);
   });
 
@@ -72,7 +74,7 @@ describe('SqlitePersistence', () => {
         { path: 'a/2', data: { bad: FieldSentinel.delete() as never }, version: 2 },
       ]),
     ).toThrow();
-    expect(reopen(persistence).loadAll()).toEqual([{ path: 'a/1', data: { n: 1 }, version: 1 }]);
+    expect(reopen(persistence).query({ collection: 'a' })).toEqual([{ path: 'a/1', data: { n: 1 }, version: 1 }]);
   });
 
   it('uses WAL and indexes the collection path', () => {
@@ -95,14 +97,16 @@ describe('SqlitePersistence', () => {
     expect(() => new SqlitePersistence({ dataDir, lockTimeoutMs: 0 })).toThrow(/locked/);
   });
 
-  it('refuses to load a document it cannot read instead of dropping it', () => {
+  it('fails the read of a document it cannot read instead of dropping it', () => {
     const persistence = open();
     persistence.applyCommit([{ path: 'a/1', data: { n: 1 }, version: 1 }]);
     persistence.close();
     const db = new Database(path.join(dataDir, STORE_FILE_NAME));
-    db.prepare("UPDATE documents SET data = '{not json' WHERE path = 'a/1'").run();
+    db.prepare(`UPDATE documents SET data = '{"n":{"$t":"no such tag"}}' WHERE path = 'a/1'`).run();
     db.close();
-    expect(() => open().loadAll()).toThrow(/a\/1/);
+    const reopened = open();
+    expect(() => reopened.get('a/1')).toThrow(/a\/1/);
+    expect(() => reopened.query({ collection: 'a' })).toThrow(/a\/1/);
   });
 
   it.each([
@@ -110,5 +114,139 @@ describe('SqlitePersistence', () => {
     ['planner/u1/packages/p1', 'planner/u1/packages'],
   ])('files %s under collection %s', (docPath, collection) => {
     expect(collectionOf(docPath)).toBe(collection);
+  });
+});
+
+describe('SqlitePersistence reads', () => {
+  let dataDir: string;
+  let persistence: SqlitePersistence;
+
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-sqlite-reads-'));
+    persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId', 'flag', 'n'] });
+  });
+
+  afterEach(() => {
+    persistence.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Values the index holds in another form than the store compares them: only the store's equality counts.
+  const fixture: Record<string, Record<string, unknown>> = {
+    'items/a': { userId: 'u1', flag: true, n: 1, m: { x: 1 } },
+    'items/b': { userId: 'u1', flag: 1, n: 0, m: { x: 1, y: 2 } },
+    'items/c': { userId: 'u2', flag: false, n: -0, other: 'u1' },
+    'items/d': { userId: new Timestamp(1, 0), flag: null, n: NaN, at: new Timestamp(1, 0) },
+    'items/e': { userId: 'u1', flag: true, n: 1 },
+    'items/f': { userId: '{"$t":"ts","s":1,"n":0}' },
+    'other/a': { userId: 'u1', flag: true },
+    'items/a/sub/s': { userId: 'u1' },
+  };
+
+  beforeEach(() => {
+    persistence.applyCommit(Object.entries(fixture).map(([docPath, data]) => ({ path: docPath, data: data as never, version: 1 })));
+  });
+
+  it.each<[string, QuerySpec, string[]]>([
+    ['a whole collection, sub-collections apart', { collection: 'items' }, ['a', 'b', 'c', 'd', 'e', 'f']],
+    ['an indexed text', { collection: 'items', filter: { field: 'userId', value: 'u1' } }, ['a', 'b', 'e']],
+    ['an indexed text with a limit', { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 2 }, ['a', 'b']],
+    ['a text spelled as a stored timestamp', { collection: 'items', filter: { field: 'userId', value: '{"$t":"ts","s":1,"n":0}' } }, ['f']],
+    ['true, not 1', { collection: 'items', filter: { field: 'flag', value: true } }, ['a', 'e']],
+    ['true within a limit that 1 would take', { collection: 'items', filter: { field: 'flag', value: true }, limit: 2 }, ['a', 'e']],
+    ['1, not true', { collection: 'items', filter: { field: 'flag', value: 1 } }, ['b']],
+    ['false', { collection: 'items', filter: { field: 'flag', value: false } }, ['c']],
+    ['null, not a missing field', { collection: 'items', filter: { field: 'flag', value: null } }, ['d']],
+    ['0, which -0 equals', { collection: 'items', filter: { field: 'n', value: 0 } }, ['b', 'c']],
+    ['NaN', { collection: 'items', filter: { field: 'n', value: NaN } }, ['d']],
+    ['a map, whatever its key order', { collection: 'items', filter: { field: 'm', value: { y: 2, x: 1 } } }, ['b']],
+    ['a field without an index', { collection: 'items', filter: { field: 'other', value: 'u1' } }, ['c']],
+    ['a timestamp without an index', { collection: 'items', filter: { field: 'at', value: new Timestamp(1, 0) } }, ['d']],
+  ])('answers a query on %s as the store compares values', (_label, spec, ids) => {
+    expect(persistence.query(spec).map((doc) => doc.path)).toEqual(ids.map((id) => `${spec.collection}/${id}`));
+  });
+
+  it.each<[string, QuerySpec, RegExp]>([
+    ['an indexed field', { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 10 }, /USING INDEX documents_by_field_userId/],
+    ['a whole collection', { collection: 'items' }, /USING INDEX documents_by_collection/],
+    ['a field without an index', { collection: 'items', filter: { field: 'other', value: 'u1' } }, /USING INDEX documents_by_collection/],
+  ])('reads a query on %s through an index, in path order', (_label, spec, index) => {
+    const plan = persistence.queryPlan(spec);
+    expect(plan).toMatch(index);
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN documents/);
+  });
+
+  it('reads what a transaction stored, and nothing of one that failed', () => {
+    expect(persistence.get('items/new')).toBeNull();
+    persistence.transact(() => [{ path: 'items/new', data: { userId: 'u1' }, version: 2 }]);
+    expect(() =>
+      persistence.transact((): CommittedDocument[] => {
+        expect(persistence.get('items/new')?.version).toBe(2);
+        return [
+          { path: 'items/new', data: { userId: 'u9' }, version: 3 },
+          { path: 'items/a', data: { bad: FieldSentinel.delete() as never }, version: 3 },
+        ];
+      }),
+    ).toThrow();
+    expect(persistence.get('items/new')).toEqual({ path: 'items/new', data: { userId: 'u1' }, version: 2 });
+    expect(persistence.query({ collection: 'items', filter: { field: 'userId', value: 'u9' } })).toEqual([]);
+    expect(persistence.lastVersion()).toBe(2);
+
+    persistence.close();
+    persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId'] });
+    expect(persistence.get('items/new')).toEqual({ path: 'items/new', data: { userId: 'u1' }, version: 2 });
+  });
+
+  it('indexes a field added to the list at the next start, and drops the index of one taken off', () => {
+    persistence.close();
+    persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId', 'other'] });
+    expect(persistence.queryPlan({ collection: 'items', filter: { field: 'other', value: 'u1' } })).toMatch(/documents_by_field_other/);
+    expect(persistence.query({ collection: 'items', filter: { field: 'other', value: 'u1' } }).map((doc) => doc.path)).toEqual(['items/c']);
+    persistence.close();
+    const db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true });
+    try {
+      const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_field_%' ORDER BY name").all() as { name: string }[]).map((row) => row.name);
+      expect(names).toEqual(['documents_by_field_other', 'documents_by_field_userId']);
+    } finally {
+      db.close();
+      persistence = new SqlitePersistence({ dataDir });
+    }
+  });
+
+  it.each(['user-id', 'a"b', ''])('refuses to index the field name %p', (field) => {
+    expect(() => new SqlitePersistence({ dataDir: path.join(dataDir, 'other'), indexedFields: [field] })).toThrow(/cannot have an index/);
+  });
+});
+
+describe('SqlitePersistence on a file of the previous schema', () => {
+  it('keeps its documents, takes the version counter from them and indexes them', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-sqlite-v2-'));
+    try {
+      const db = new Database(path.join(dataDir, STORE_FILE_NAME));
+      db.exec(`
+        CREATE TABLE documents (path TEXT PRIMARY KEY NOT NULL, collection TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL) WITHOUT ROWID;
+        CREATE INDEX documents_by_collection ON documents (collection);
+        CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value INTEGER NOT NULL) WITHOUT ROWID;
+        CREATE TABLE writers (path TEXT PRIMARY KEY NOT NULL, uid TEXT NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID;
+        INSERT INTO documents VALUES ('requests/r1', 'requests', '{"vendorId":"v1"}', 41), ('requests/r2', 'requests', '{"vendorId":"v2"}', 42);
+        INSERT INTO writers VALUES ('requests/r1', 'h1', 17), ('requests/r2', 'h1', 17);
+        PRAGMA user_version = 2;
+      `);
+      db.close();
+
+      const persistence = new SqlitePersistence({ dataDir });
+      try {
+        expect(persistence.lastVersion()).toBe(42);
+        expect(persistence.queryPlan({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toMatch(/documents_by_field_vendorId/);
+        expect(persistence.query({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toEqual([
+          { path: 'requests/r1', data: { vendorId: 'v1' }, version: 41 },
+        ]);
+        expect([persistence.bytesOf('h1'), persistence.writerOf('requests/r2')]).toEqual([34, { uid: 'h1', bytes: 17 }]);
+      } finally {
+        persistence.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,12 @@
-// The engine's documents on disk: one SQLite file in the data folder.
+// The engine's documents on disk: one SQLite file in the data folder, which keeps them all. The
+// engine holds none of them: gets read by primary key, equality queries go through an index per
+// field the app filters on (see indexed-fields.ts), and a commit reads and writes in one
+// transaction. So a start reads nothing but the version counter, and memory does not grow with the
+// number of stored documents: beside the engine's live views, only a bounded cache of the documents
+// read or written last.
 //
 // Journal: WAL with synchronous=NORMAL. A commit is in the WAL file (written, not yet fsynced) before
-// applyCommit returns, so killing the process at any moment loses no acknowledged write; only a
+// the transaction returns, so killing the process at any moment loses no acknowledged write; only a
 // power cut or kernel crash can drop the last commits. FULL would fsync every commit for that case
 // too, at a large cost per write; it can be chosen with `synchronous: 'FULL'`.
 //
@@ -14,15 +19,24 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { CommittedDocument, EnginePersistence, StoredDocument } from '../../src/platform/store/backend';
+import type { CommittedDocument, EngineStorage, QuerySpec, StoredDocument } from '../../src/platform/store/backend';
+import type { StoreValue } from '../../src/platform/store/types';
+import { valuesEqual } from '../../src/platform/store/values';
 import { decodeData, encodeData } from '../../src/platform/store/wire-codec';
 import { ensurePrivateDatabase, ensurePrivateDir } from '../security/private-files';
+import { INDEXED_FIELDS } from './indexed-fields';
 import type { WriterLedger, WriterRow } from './write-quota';
 
 export const STORE_FILE_NAME = 'store.sqlite';
-// 2: the writers table.
-const SCHEMA_VERSION = 2;
+// 2: the writers table. 3: field indexes, writers by account, the counter always kept.
+const SCHEMA_VERSION = 3;
 const COUNTER_KEY = 'commitCounter';
+const FIELD_INDEX_PREFIX = 'documents_by_field_';
+/** Field names that can stand in an index name and a JSON path as they are. */
+const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+/** SQLite's "no limit". */
+const NO_LIMIT = -1;
+export const DEFAULT_CACHED_DOCUMENTS = 5_000;
 
 export interface SqlitePersistenceOptions {
   /** Folder holding the database file; created when missing. */
@@ -31,6 +45,10 @@ export interface SqlitePersistenceOptions {
   synchronous?: 'NORMAL' | 'FULL';
   /** How long to wait for another holder of the file to let go; default 5 s. */
   lockTimeoutMs?: number;
+  /** Fields equality queries find through an index; default the fields the app filters on. */
+  indexedFields?: readonly string[];
+  /** How many recently read or written documents (or their absence) stay decoded in memory. */
+  cachedDocuments?: number;
 }
 
 /** `planner/u1/packages/p1` → `planner/u1/packages`. */
@@ -39,19 +57,64 @@ export function collectionOf(docPath: string): string {
   return cut < 0 ? '' : docPath.slice(0, cut);
 }
 
-export class SqlitePersistence implements EnginePersistence, WriterLedger {
+/** The expression a field index holds; queries must spell it the same to use the index. */
+function fieldExpression(field: string): string {
+  return `json_extract(data, '$."${field}"')`;
+}
+
+const BY_COLLECTION_SQL = 'SELECT path, data, version FROM documents WHERE collection = ? ORDER BY path LIMIT ?';
+
+function byFieldSql(field: string): string {
+  return `SELECT path, data, version FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY path LIMIT ?`;
+}
+
+/**
+ * What an indexed field is compared with in SQL, or null when the index cannot find every match
+ * (null, maps, lists, timestamps, 0 which also matches a stored -0, and numbers JSON cannot hold).
+ * Booleans come out of JSON as 1 and 0, so they also find numbers; rows are checked again after.
+ */
+function sqlValue(value: StoreValue): string | number | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return value;
+  return null;
+}
+
+interface DocumentRow {
+  path: string;
+  data: string;
+  version: number;
+}
+
+export class SqlitePersistence implements EngineStorage, WriterLedger {
   readonly file: string;
+  /** Fields with an index, for the tests and the benchmark to see. */
+  readonly indexedFields: readonly string[];
   private readonly db: Database.Database;
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
+  private readonly readDoc: Database.Statement<[string], { data: string; version: number }>;
+  private readonly byCollection: Database.Statement<[string, number], DocumentRow>;
+  private readonly byField = new Map<string, Database.Statement<[string, string | number, number], DocumentRow>>();
   private readonly readCounter: Database.Statement<[string], { value: number }>;
   private readonly writeCounter: Database.Statement<[string, number]>;
-  private readonly commitAll: (rows: readonly EncodedRow[], top: number) => void;
+  private readonly readWriter: Database.Statement<[string], { uid: string; bytes: number }>;
+  private readonly sumWriter: Database.Statement<[string], { total: number }>;
+  private readonly commitAll: (rows: readonly EncodedRow[]) => void;
+  private readonly commitWork: (work: () => readonly CommittedDocument[]) => void;
   private readonly writeWriters: (rows: readonly WriterRow[]) => void;
+  /** Least recently used first; null: known to be absent. Only this connection writes the file. */
+  private readonly cache = new Map<string, StoredDocument | null>();
+  private readonly cacheSize: number;
 
   constructor(options: SqlitePersistenceOptions) {
+    this.cacheSize = Math.max(0, options.cachedDocuments ?? DEFAULT_CACHED_DOCUMENTS);
     ensurePrivateDir(options.dataDir);
     this.file = path.join(options.dataDir, options.fileName ?? STORE_FILE_NAME);
+    this.indexedFields = [...new Set(options.indexedFields ?? INDEXED_FIELDS)];
+    for (const field of this.indexedFields) {
+      if (!INDEXABLE_FIELD.test(field)) throw new Error(`The field "${field}" cannot have an index.`);
+    }
     ensurePrivateDatabase(this.file);
     this.db = new Database(this.file, { timeout: options.lockTimeoutMs ?? 5000 });
     try {
@@ -71,17 +134,21 @@ export class SqlitePersistence implements EnginePersistence, WriterLedger {
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
     );
     this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    this.readDoc = this.db.prepare('SELECT data, version FROM documents WHERE path = ?');
+    this.byCollection = this.db.prepare(BY_COLLECTION_SQL);
+    for (const field of this.indexedFields) this.byField.set(field, this.db.prepare(byFieldSql(field)));
     this.readCounter = this.db.prepare('SELECT value FROM meta WHERE key = ?');
     this.writeCounter = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = max(value, excluded.value)',
     );
-    this.commitAll = this.db.transaction((rows: readonly EncodedRow[], top: number) => {
-      for (const row of rows) {
-        if (row.data === null) this.remove.run(row.path);
-        else this.upsert.run(row.path, collectionOf(row.path), row.data, row.version);
-      }
-      this.writeCounter.run(COUNTER_KEY, top);
+    this.commitAll = this.db.transaction((rows: readonly EncodedRow[]) => this.write(rows));
+    this.commitWork = this.db.transaction((work: () => readonly CommittedDocument[]) => {
+      const changed = work();
+      if (changed.length > 0) this.write(encodeRows(changed));
     });
+
+    this.readWriter = this.db.prepare('SELECT uid, bytes FROM writers WHERE path = ?');
+    this.sumWriter = this.db.prepare('SELECT coalesce(sum(bytes), 0) AS total FROM writers WHERE uid = ?');
     const setWriter = this.db.prepare(
       'INSERT INTO writers (path, uid, bytes) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET uid = excluded.uid, bytes = excluded.bytes',
     );
@@ -116,46 +183,119 @@ export class SqlitePersistence implements EnginePersistence, WriterLedger {
         uid TEXT NOT NULL,
         bytes INTEGER NOT NULL
       ) WITHOUT ROWID;
-      PRAGMA user_version = ${SCHEMA_VERSION};
+      CREATE INDEX IF NOT EXISTS writers_by_uid ON writers (uid, bytes);
     `);
-  }
-
-  loadAll(): StoredDocument[] {
-    const rows = this.db.prepare('SELECT path, data, version FROM documents').all() as {
-      path: string;
-      data: string;
-      version: number;
+    // Stores from before the counter was kept with every commit: take it from the documents once.
+    if (this.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(COUNTER_KEY) === undefined) {
+      this.db.prepare('INSERT INTO meta (key, value) SELECT ?, max(version) FROM documents HAVING max(version) IS NOT NULL').run(COUNTER_KEY);
+    }
+    // One partial index per field, holding only the documents that have it. A field added to the
+    // list is indexed at the next start (once, for every stored document); one taken off is dropped.
+    const wanted = new Set(this.indexedFields.map((field) => `${FIELD_INDEX_PREFIX}${field}`));
+    const existing = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND name LIKE ?").all(`${FIELD_INDEX_PREFIX}%`) as {
+      name: string;
     }[];
-    return rows.map((row) => {
-      try {
-        return { path: row.path, data: decodeData(JSON.parse(row.data)), version: row.version };
-      } catch (error) {
-        // Refuse to start rather than serve a store that silently lost a document.
-        throw new Error(`Stored document ${row.path} cannot be read: ${(error as Error).message}`);
-      }
-    });
+    for (const { name } of existing) if (!wanted.has(name)) this.db.exec(`DROP INDEX "${name}"`);
+    for (const field of this.indexedFields) {
+      const expression = fieldExpression(field);
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${FIELD_INDEX_PREFIX}${field}" ON documents (collection, ${expression}) WHERE ${expression} IS NOT NULL`);
+    }
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
 
   /** The highest version any commit reached, deleted documents included; 0 for a new store. */
   lastVersion(): number {
-    const stored = this.readCounter.get(COUNTER_KEY)?.value ?? 0;
-    const row = this.db.prepare('SELECT max(version) AS top FROM documents').get() as { top: number | null };
-    return Math.max(stored, row.top ?? 0);
+    return this.readCounter.get(COUNTER_KEY)?.value ?? 0;
   }
 
+  get(docPath: string): StoredDocument | null {
+    const cached = this.cache.get(docPath);
+    if (cached !== undefined) {
+      this.remember(docPath, cached);
+      return cached;
+    }
+    const row = this.readDoc.get(docPath);
+    const doc = row ? decodeRow({ path: docPath, data: row.data, version: row.version }) : null;
+    this.remember(docPath, doc);
+    return doc;
+  }
+
+  private remember(docPath: string, doc: StoredDocument | null): void {
+    if (this.cacheSize === 0) return;
+    this.cache.delete(docPath);
+    this.cache.set(docPath, doc);
+    if (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value as string);
+  }
+
+  /** A query's row, decoded again only when the cache does not hold this version of it. */
+  private fromRow = (row: DocumentRow): StoredDocument => {
+    const cached = this.cache.get(row.path);
+    return cached && cached.version === row.version ? cached : decodeRow(row);
+  };
+
+  query(spec: QuerySpec): StoredDocument[] {
+    const limit = spec.limit ?? NO_LIMIT;
+    const filter = spec.filter;
+    if (!filter) return this.byCollection.all(spec.collection, limit).map(this.fromRow);
+    const statement = this.byField.get(filter.field);
+    const value = sqlValue(filter.value);
+    const keep = (doc: StoredDocument) => Object.prototype.hasOwnProperty.call(doc.data, filter.field) && valuesEqual(doc.data[filter.field], filter.value);
+    if (statement === undefined || value === null) {
+      // No index can answer this one: every document of the collection is looked at.
+      const found = this.byCollection.all(spec.collection, NO_LIMIT).map(this.fromRow).filter(keep);
+      return spec.limit === undefined ? found : found.slice(0, spec.limit);
+    }
+    const rows = statement.all(spec.collection, value, limit);
+    const found = rows.map(this.fromRow).filter(keep);
+    // A row the index matched but the store's equality does not (true and 1) took a place within
+    // the limit: look again without one.
+    if (found.length < rows.length && rows.length === limit) {
+      return statement.all(spec.collection, value, NO_LIMIT).map(this.fromRow).filter(keep).slice(0, limit);
+    }
+    return found;
+  }
+
+  /** How SQLite goes about a query (the index it uses, or none): for tests, and to look into a slow one. */
+  queryPlan(spec: QuerySpec): string {
+    const filter = spec.filter;
+    const value = filter ? sqlValue(filter.value) : null;
+    const indexed = filter !== undefined && value !== null && this.byField.has(filter.field);
+    const sql = indexed ? byFieldSql(filter.field) : BY_COLLECTION_SQL;
+    const params = indexed ? [spec.collection, value, spec.limit ?? NO_LIMIT] : [spec.collection, NO_LIMIT];
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    return rows.map((row) => row.detail).join('; ');
+  }
+
+  transact(work: () => readonly CommittedDocument[]): void {
+    let stored: readonly CommittedDocument[] = [];
+    this.commitWork(() => (stored = work()));
+    // Only once the transaction is in: a commit that failed leaves the cache as the file is.
+    for (const doc of stored) this.remember(doc.path, doc.data === null ? null : { path: doc.path, data: doc.data, version: doc.version });
+  }
+
+  /** Stores the documents of one commit atomically (deletions as null), or throws and stores nothing. */
   applyCommit(changed: readonly CommittedDocument[]): void {
     // Encode everything first so a value that cannot be stored fails before the transaction starts.
-    const rows: EncodedRow[] = changed.map((doc) => ({
-      path: doc.path,
-      data: doc.data === null ? null : JSON.stringify(encodeData(doc.data)),
-      version: doc.version,
-    }));
-    const top = rows.reduce((max, row) => Math.max(max, row.version), 0);
-    this.commitAll(rows, top);
+    this.commitAll(encodeRows(changed));
+    for (const doc of changed) this.cache.delete(doc.path);
   }
 
-  loadWriters(): WriterRow[] {
-    return this.db.prepare('SELECT path, uid, bytes FROM writers').all() as WriterRow[];
+  private write(rows: readonly EncodedRow[]): void {
+    let top = 0;
+    for (const row of rows) {
+      if (row.data === null) this.remove.run(row.path);
+      else this.upsert.run(row.path, collectionOf(row.path), row.data, row.version);
+      top = Math.max(top, row.version);
+    }
+    this.writeCounter.run(COUNTER_KEY, top);
+  }
+
+  writerOf(docPath: string): { uid: string; bytes: number } | null {
+    return this.readWriter.get(docPath) ?? null;
+  }
+
+  bytesOf(uid: string): number {
+    return this.sumWriter.get(uid)?.total ?? 0;
   }
 
   recordWriters(rows: readonly WriterRow[]): void {
@@ -171,4 +311,21 @@ interface EncodedRow {
   path: string;
   data: string | null;
   version: number;
+}
+
+function encodeRows(changed: readonly CommittedDocument[]): EncodedRow[] {
+  return changed.map((doc) => ({
+    path: doc.path,
+    data: doc.data === null ? null : JSON.stringify(encodeData(doc.data)),
+    version: doc.version,
+  }));
+}
+
+function decodeRow(row: DocumentRow): StoredDocument {
+  try {
+    return { path: row.path, data: decodeData(JSON.parse(row.data)), version: row.version };
+  } catch (error) {
+    // Fail the read rather than serve a store that silently lost a document.
+    throw new Error(`Stored document ${row.path} cannot be read: ${(error as Error).message}`);
+  }
 }

@@ -4,6 +4,10 @@ import type { StoreBackend } from '../../src/platform/store/backend';
 import type { MemoryEngine } from '../../src/platform/store/memory-engine';
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '../../src/platform/store/types';
+import { LeadLimitReachedException } from '../../src/core/records/request-failures';
+import { HosterRepository } from '../../src/features/hoster/data/hoster-repository';
+import { RequestRepository } from '../../src/features/requests/data/request-repository';
+import { RequestResponses } from '../../src/features/requests/data/request-rules';
 import { waitFor } from './testing/raw-socket';
 import { connectTestStore, startTestStoreServer, testSessionAccount, type TestStoreServer } from './testing/test-store-server';
 
@@ -32,6 +36,7 @@ describe('store socket under the app rules', () => {
   let vera: DocumentStore; // vendor
   let eve: DocumentStore; // anyone else
   let una: DocumentStore; // signed up, address not verified yet
+  let pat: DocumentStore; // another hoster
   const unverified = new Set(['una']);
 
   beforeAll(async () => {
@@ -44,10 +49,11 @@ describe('store socket under the app rules', () => {
         );
       },
     });
-    for (const uid of ['hana', 'vera', 'eve', 'una']) clients.push(connectTestStore(server.url, uid));
-    [hana, vera, eve, una] = clients.map((client) => client.store);
+    for (const uid of ['hana', 'vera', 'eve', 'una', 'pat']) clients.push(connectTestStore(server.url, uid));
+    [hana, vera, eve, una, pat] = clients.map((client) => client.store);
     await hana.setDoc(hana.doc('users/hana'), { email: 'hana@example.test', name: 'Hana', mobile: '456' }, { merge: true });
-    await vera.setDoc(vera.doc('vendors/vera'), { userId: 'vera', name: 'Vera Decor', isActive: true, rating: 0 }, { merge: true });
+    await vera.setDoc(vera.doc('users/vera'), { email: 'vera@example.test', name: 'Vera', mobile: '123' }, { merge: true });
+    await vera.setDoc(vera.doc('vendors/vera'), { userId: 'vera', role: 'vendor', name: 'Vera Decor', isActive: true, rating: 0 }, { merge: true });
     await vera.setDoc(vera.doc('subscriptions/vera'), {
       role: 'Vendor',
       totalRequestsAllowed: 3,
@@ -64,20 +70,8 @@ describe('store socket under the app rules', () => {
     await server.close();
   });
 
-  async function consumeLead(store: DocumentStore): Promise<void> {
-    await store.runTransaction(async (tx) => {
-      const subscription = (await tx.get(store.doc('subscriptions/vera'))).data() ?? {};
-      await tx.get(store.doc('vendors/vera'));
-      const used = (subscription.requestsUsed as number) ?? 0;
-      const allowed = (subscription.totalRequestsAllowed as number) ?? 3;
-      tx.set(
-        store.doc('subscriptions/vera'),
-        { role: 'Vendor', totalRequestsAllowed: allowed, requestsUsed: used + 1, leadsRemaining: allowed - used - 1, isActive: true, planName: 'FREE' },
-        { merge: true },
-      );
-      tx.set(store.doc('vendors/vera'), { isActive: true }, { merge: true });
-    });
-  }
+  const ask = (store: DocumentStore, hoster: string) =>
+    new HosterRepository(store).createRequest(new Date(Date.UTC(2026, 11, 1)), 'Pune', 'Hi Vera Decor', hoster, 'Guest', 'vera', 'vendor', 'vera');
 
   it('lets a hoster request a provider and the two sides talk through the request', async () => {
     const incoming: QuerySnapshot[] = [];
@@ -87,54 +81,41 @@ describe('store socket under the app rules', () => {
     const mine: QuerySnapshot[] = [];
     const stopMine = hana.onQuerySnapshot(hana.collection('requests').where('userId', '==', 'hana'), { next: (snapshot) => mine.push(snapshot) });
 
-    await consumeLead(hana);
-    const request = await hana.addDoc(hana.collection('requests'), {
-      userId: 'hana',
-      vendorId: 'vera',
-      status: 'pending',
-      createdAt: FieldValue.serverTimestamp(),
-    });
-    await hana.addDoc(hana.collection('notifications'), { userId: 'vera', fromUserId: 'hana', type: 'request_created', read: false });
-    await waitFor(() => incoming.some((snapshot) => snapshot.docs.some((doc) => doc.id === request.id)));
+    const requestId = await ask(hana, 'hana');
+    await waitFor(() => incoming.some((snapshot) => snapshot.docs.some((doc) => doc.id === requestId)));
 
-    await vera.setDoc(vera.doc(`requests/${request.id}`), { status: 'available', respondedAt: FieldValue.serverTimestamp() }, { merge: true });
-    const answer = await vera.addDoc(vera.collection('notifications'), { userId: 'hana', fromUserId: 'vera', type: 'request_available', read: false });
-    await hana.setDoc(hana.doc(`notifications/${answer.id}`), { read: true, readAt: FieldValue.serverTimestamp() }, { merge: true });
+    await new RequestRepository(vera).respondAvailable({ id: requestId });
+    const answers = await hana.getDocs(hana.collection('notifications').where('userId', '==', 'hana'));
+    const [answer] = answers.docs;
+    await hana.setDoc(hana.doc(`notifications/${answer?.id ?? ''}`), { read: true, readAt: FieldValue.serverTimestamp() }, { merge: true });
     await waitFor(() => mine.some((snapshot) => snapshot.docs.some((doc) => doc.data()?.status === 'available')));
 
     expect((await vera.getDoc(vera.doc('subscriptions/vera'))).data()).toMatchObject({ requestsUsed: 1, leadsRemaining: 2 });
-    expect((await hana.getDoc(hana.doc(`notifications/${answer.id}`))).data()).toMatchObject({ read: true });
+    expect((await hana.getDoc(hana.doc(`requests/${requestId}`))).data()).toMatchObject({ vendorPhone: '123', userName: 'Hana' });
+    expect((await hana.getDoc(hana.doc(`notifications/${answer?.id ?? ''}`))).data()).toMatchObject({ read: true, type: 'request_available' });
+    expect(await engine.get('open_requests/hana_vera')).toBeNull();
     stopIncoming();
     stopMine();
   });
 
   it('counts every lead once when hosters contend for the last ones', async () => {
     const before = ((await vera.getDoc(vera.doc('subscriptions/vera'))).data()?.requestsUsed as number) ?? 0;
-    await Promise.all([consumeLead(hana), consumeLead(eve), consumeLead(hana)]);
-    expect((await vera.getDoc(vera.doc('subscriptions/vera'))).data()).toMatchObject({ requestsUsed: before + 3 });
+    const outcomes = await Promise.allSettled([ask(eve, 'eve'), ask(pat, 'pat'), ask(hana, 'hana')]);
+    const refused = outcomes.filter((outcome) => outcome.status === 'rejected').map((outcome) => (outcome as PromiseRejectedResult).reason as unknown);
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toBeInstanceOf(LeadLimitReachedException);
+    expect((await vera.getDoc(vera.doc('subscriptions/vera'))).data()).toMatchObject({ requestsUsed: before + 2, leadsRemaining: 0 });
   });
 
   it('takes the rating of the request hoster and refuses it from anyone else', async () => {
-    const request = await hana.addDoc(hana.collection('requests'), { userId: 'hana', vendorId: 'vera', status: 'available', hostRated: false });
-    const rate = (store: DocumentStore, hosterId: string) =>
-      store.runTransaction(async (tx) => {
-        await tx.get(store.doc(`requests/${request.id}`));
-        const profile = (await tx.get(store.doc('vendors/vera'))).data() ?? {};
-        const count = (profile.ratingCount as number) ?? 0;
-        const total = (profile.ratingTotal as number) ?? 0;
-        tx.set(store.doc('vendors/vera'), { rating: (total + 5) / (count + 1), ratingCount: count + 1, ratingTotal: total + 5 }, { merge: true });
-        tx.set(store.doc(`requests/${request.id}`), { hostRated: true, hostRating: 5 }, { merge: true });
-        tx.set(
-          store.doc(`request_ratings/${request.id}_${hosterId}`),
-          { requestId: request.id, hosterId, vendorId: 'vera', rating: 5, review: '', createdAt: FieldValue.serverTimestamp() },
-          { merge: true },
-        );
-      });
+    const [request] = (await hana.getDocs(hana.collection('requests').where('userId', '==', 'hana'))).docs.filter((doc) => doc.data()?.status === 'available');
+    const id = request?.id ?? '';
 
-    await expect(rate(eve, 'eve')).rejects.toMatchObject({ code: 'permission-denied' });
-    await rate(hana, 'hana');
-    expect((await eve.getDoc(eve.doc('vendors/vera'))).data()).toMatchObject({ ratingCount: 1, ratingTotal: 5, name: 'Vera Decor' });
-    expect((await eve.getDocs(eve.collection('request_ratings').where('vendorId', '==', 'vera'))).size).toBe(1);
+    await expect(new RequestRepository(eve).submitHostRating({ id }, 5, '')).rejects.toMatchObject({ code: 'permission-denied' });
+    await new RequestRepository(hana).submitHostRating({ id }, 5, ' Lovely ');
+    expect((await eve.getDoc(eve.doc('vendors/vera'))).data()).toMatchObject({ ratingCount: 1, ratingTotal: 5, rating: 5, name: 'Vera Decor' });
+    const reviews = await eve.getDocs(eve.collection('request_ratings').where('vendorId', '==', 'vera'));
+    expect(reviews.docs.map((doc) => doc.data())).toMatchObject([{ rating: 5, review: 'Lovely', hosterName: 'Hana' }]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -187,7 +168,8 @@ describe('store socket under the app rules', () => {
   it('checks a write again when what the rules read changed before the commit', async () => {
     // eve is the provider of this request until, at the last moment, someone else becomes it.
     await engine.commit({ writes: [{ op: 'set', path: 'requests/race', data: { userId: 'hana', vendorId: 'eve', status: 'pending' }, merge: false }] });
-    await expect(eve.setDoc(eve.doc('requests/race'), { status: 'available' }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    const answer = { status: 'available', responseMessage: RequestResponses.available, respondedAt: FieldValue.serverTimestamp() };
+    await expect(eve.setDoc(eve.doc('requests/race'), answer, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await engine.get('requests/race'))?.data).toEqual({ userId: 'hana', vendorId: 'vera', status: 'pending' });
   });
 });

@@ -40,11 +40,12 @@
  * its listens.
  *
  * A commit is checked write by write against the rules, each write seeing the document as the
- * commit's earlier writes leave it. Commits are checked and applied one at a time, in the order they
+ * commit's earlier writes leave it, and every document as the whole commit leaves it. Commits are checked and applied one at a time, in the order they
  * arrive, so what the rules read is still so when the commit lands and a plain write never fails
  * because another one came first; only a transaction's own preconditions abort it. A precondition
  * names a document the caller must be allowed to read, else the commit is refused whatever state the
- * document is in (an abort would tell that it exists). The versions the rules read still go into the
+ * document is in (an abort would tell that it exists); a transaction whose reads are out of date is
+ * aborted before the rules judge it. The versions the rules read still go into the
  * commit as preconditions against writers beside the socket; such a commit is checked again.
  */
 
@@ -58,7 +59,7 @@ import { encodeDocument } from '../../src/platform/store/wire-codec';
 import { readSessionCookie } from '../accounts/session-cookie';
 import { isOwnOrigin, requestOrigin } from '../security/host-check';
 import { FrameError, parseClientFrame, type ClientFrame } from './protocol';
-import { changedFields, storeRules, type Decision, type RuleContext, type StoreRules } from './rules';
+import { changedFields, storeRules, type CommitView, type Decision, type RuleContext, type StoreRules } from './rules';
 import { previewWrite } from './write-preview';
 import { plannedSize, QuotaError, storedSize, type WriteQuota } from './write-quota';
 
@@ -83,6 +84,8 @@ export interface StoreSocketOptions {
   publicUrl?: () => string | null;
   /** Per-account limits on stored bytes and write rate; none without. */
   quota?: WriteQuota;
+  /** The store's clock, as the engine's: the rules judge deadlines by it. */
+  now?: () => number;
 }
 
 export interface StoreSocketHandle {
@@ -122,6 +125,7 @@ export async function registerStoreSocket(app: FastifyInstance, options: StoreSo
     log: app.log,
     commits: new TaskQueue(),
     quota: options.quota ?? null,
+    now: options.now ?? Date.now,
   };
 
   const publicUrl = options.publicUrl ?? (() => null);
@@ -161,6 +165,7 @@ interface ConnectionSettings {
   /** Every socket's commits, one at a time. */
   readonly commits: TaskQueue;
   readonly quota: WriteQuota | null;
+  readonly now: () => number;
 }
 
 interface Listener {
@@ -355,6 +360,9 @@ class StoreConnection {
       requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path, data: doc?.data ?? null }));
     }
     for (let attempt = 1; ; attempt += 1) {
+      // A transaction that read what has changed since is retried by its client, not judged: the
+      // rules check values, and stale ones would be refused for good.
+      if (!(await this.stillHolds(own))) throw new StoreError('aborted', 'A document this transaction read has changed. Try again.');
       const { observed, results } = await this.checkWrites(ctx, request);
       const planned = [...results].map(([path, after]) => ({ path, bytes: after === null ? null : plannedSize(after) }));
       if (ctx.uid !== null) this.settings.quota?.check(ctx.uid, planned);
@@ -401,20 +409,35 @@ class StoreConnection {
     request: CommitRequest,
   ): Promise<{ observed: Map<string, number>; results: Map<string, WriteData | null> }> {
     const observed = new Map<string, number>();
-    const pending = new Map<string, WriteData | null>();
-    const read = async (path: string): Promise<WriteData | null> => {
-      if (pending.has(path)) return pending.get(path) ?? null;
+    const stored = new Map<string, WriteData | null>();
+    const storedBefore = async (path: string): Promise<WriteData | null> => {
+      if (stored.has(path)) return stored.get(path) ?? null;
       const doc = await this.settings.engine.get(path);
       if (!observed.has(path)) observed.set(path, doc?.version ?? 0);
+      stored.set(path, doc?.data ?? null);
       return doc?.data ?? null;
     };
+    // What the whole commit leaves, worked out first: a rule may tie a write to a later one.
+    const final = new Map<string, WriteData | null>();
     for (const write of request.writes) {
-      const before = await read(write.path);
+      const before = final.has(write.path) ? (final.get(write.path) ?? null) : await storedBefore(write.path);
       if (write.op === 'update' && before === null) {
         throw new StoreError('not-found', `No document to update: ${write.path}`);
       }
+      final.set(write.path, previewWrite(before, write));
+    }
+    const commit: CommitView = {
+      now: this.settings.now(),
+      paths: [...final.keys()],
+      storedBefore,
+      after: async (path) => (final.has(path) ? (final.get(path) ?? null) : storedBefore(path)),
+    };
+    const pending = new Map<string, WriteData | null>();
+    const read = async (path: string): Promise<WriteData | null> => (pending.has(path) ? (pending.get(path) ?? null) : storedBefore(path));
+    for (const write of request.writes) {
+      const before = await read(write.path);
       const after = previewWrite(before, write);
-      requireAllowed(await this.settings.rules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after) }, read));
+      requireAllowed(await this.settings.rules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after), commit }, read));
       pending.set(write.path, after);
     }
     return { observed, results: pending };

@@ -76,10 +76,10 @@ describe('the store quota across a restart', () => {
 
       persistence = new SqlitePersistence({ dataDir });
       const quota = new WriteQuota(LIMITS, persistence);
-      persistence.close();
 
       expect([quota.storedBytes('ana'), quota.storedBytes('ravi')]).toEqual([700, 300]);
       expect(() => quota.check('ana', [{ path: 'items/a3', bytes: 1_400 }])).toThrow(/storage/);
+      persistence.close();
       expect(fs.statSync(path.join(dataDir, 'store.sqlite')).mode & 0o777).toBe(0o600);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

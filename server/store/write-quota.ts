@@ -1,7 +1,9 @@
 // Per-account limits of the document store: how much an account may keep stored, and how fast it
 // may write. A document counts for the account that wrote it last, at the size of its stored form;
 // who that is per document is kept beside the documents (a `WriterLedger`), so a restart forgets
-// nothing. Deleting or shrinking is always allowed, so an account over its quota can tidy up.
+// nothing, and read from there when a write needs it: memory holds only the totals of the accounts
+// that wrote since the start. Deleting or shrinking is always allowed, so an account over its quota
+// can tidy up.
 
 import type { DocumentData, WriteData } from '../../src/platform/store/types';
 import { encodeData, encodeWriteData } from '../../src/platform/store/wire-codec';
@@ -31,8 +33,38 @@ export interface WriterRow {
 }
 
 export interface WriterLedger {
-  loadWriters(): readonly WriterRow[];
+  /** The document's last writer and its stored size; null when nobody wrote it or it is gone. */
+  writerOf(path: string): { uid: string; bytes: number } | null;
+  /** Bytes of the documents the account wrote last. */
+  bytesOf(uid: string): number;
   recordWriters(rows: readonly WriterRow[]): void;
+}
+
+/** A ledger in memory, for a quota whose counts need not outlive the process. */
+export class MemoryWriterLedger implements WriterLedger {
+  private readonly writers = new Map<string, { uid: string; bytes: number }>();
+  private readonly totals = new Map<string, number>();
+
+  writerOf(path: string): { uid: string; bytes: number } | null {
+    return this.writers.get(path) ?? null;
+  }
+
+  bytesOf(uid: string): number {
+    return this.totals.get(uid) ?? 0;
+  }
+
+  recordWriters(rows: readonly WriterRow[]): void {
+    for (const row of rows) {
+      const current = this.writers.get(row.path);
+      if (current) this.totals.set(current.uid, this.bytesOf(current.uid) - current.bytes);
+      if (row.bytes === null) {
+        this.writers.delete(row.path);
+      } else {
+        this.writers.set(row.path, { uid: row.uid, bytes: row.bytes });
+        this.totals.set(row.uid, this.bytesOf(row.uid) + row.bytes);
+      }
+    }
+  }
 }
 
 /** What a refusal of the quota says on the socket. */
@@ -60,22 +92,28 @@ interface Recent {
 
 export class WriteQuota {
   private readonly limits: WriteQuotaLimits;
-  private readonly writers = new Map<string, { uid: string; bytes: number }>();
+  private readonly ledger: WriterLedger;
+  /** Stored bytes of the accounts looked at so far, as the ledger counts them. */
   private readonly usage = new Map<string, number>();
   private readonly recent = new Map<string, Recent[]>();
 
   constructor(
     limits: Partial<WriteQuotaLimits> = {},
-    private readonly ledger: WriterLedger | null = null,
+    ledger: WriterLedger | null = null,
     private readonly now: () => number = Date.now,
   ) {
     this.limits = { ...DEFAULT_WRITE_QUOTA, ...limits };
-    for (const row of ledger?.loadWriters() ?? []) if (row.bytes !== null) this.charge(row.path, row.uid, row.bytes);
+    this.ledger = ledger ?? new MemoryWriterLedger();
   }
 
   /** Bytes the account's documents take now. */
   storedBytes(uid: string): number {
-    return this.usage.get(uid) ?? 0;
+    let bytes = this.usage.get(uid);
+    if (bytes === undefined) {
+      bytes = this.ledger.bytesOf(uid);
+      this.usage.set(uid, bytes);
+    }
+    return bytes;
   }
 
   /** Throws `QuotaError` when writing these documents (null: deleted) would take the account over a limit. */
@@ -87,7 +125,7 @@ export class WriteQuota {
     }
     let growth = 0;
     for (const write of planned) {
-      const current = this.writers.get(write.path);
+      const current = this.ledger.writerOf(write.path);
       growth += (write.bytes ?? 0) - (current?.uid === uid ? current.bytes : 0);
     }
     if (growth > 0 && this.storedBytes(uid) + growth > this.limits.maxStoredBytes) {
@@ -100,15 +138,19 @@ export class WriteQuota {
   record(uid: string, written: readonly { path: string; bytes: number | null }[]): void {
     const at = this.now();
     const window = this.window(uid);
+    const previous = written.map((write) => this.ledger.writerOf(write.path));
+    // Totals as they were before this commit, for every account it moves bytes between.
+    for (const account of new Set([uid, ...previous.flatMap((writer) => (writer ? [writer.uid] : []))])) this.storedBytes(account);
     const rows: WriterRow[] = [];
-    for (const write of written) {
-      this.discharge(write.path);
-      if (write.bytes !== null) this.charge(write.path, uid, write.bytes);
+    written.forEach((write, i) => {
+      const before = previous[i];
+      if (before) this.adjust(before.uid, -before.bytes);
+      if (write.bytes !== null) this.adjust(uid, write.bytes);
       window.push({ at, bytes: write.bytes ?? 0 });
       rows.push({ path: write.path, uid, bytes: write.bytes });
-    }
+    });
     this.recent.set(uid, window);
-    this.ledger?.recordWriters(rows);
+    this.ledger.recordWriters(rows);
   }
 
   private window(uid: string): Recent[] {
@@ -119,17 +161,7 @@ export class WriteQuota {
     return events;
   }
 
-  private charge(path: string, uid: string, bytes: number): void {
-    this.writers.set(path, { uid, bytes });
-    this.usage.set(uid, this.storedBytes(uid) + bytes);
-  }
-
-  private discharge(path: string): void {
-    const current = this.writers.get(path);
-    if (!current) return;
-    this.writers.delete(path);
-    const left = this.storedBytes(current.uid) - current.bytes;
-    if (left > 0) this.usage.set(current.uid, left);
-    else this.usage.delete(current.uid);
+  private adjust(uid: string, bytes: number): void {
+    this.usage.set(uid, Math.max(0, this.storedBytes(uid) + bytes));
   }
 }

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 
 import { gradientPng } from '../demo/png';
-import { registerUploadRoutes, UPLOADS_FOLDER, type UploadSession } from './upload-routes';
+import { PICTURE_CACHE_CONTROL, registerUploadRoutes, UPLOADS_FOLDER, type UploadSession } from './upload-routes';
 
 const MAX_BYTES = 64 * 1024;
 const PER_ACCOUNT = { max: 3, windowMs: 60_000 };
@@ -109,6 +110,7 @@ describe('picture uploads', () => {
     const served = await fetch(body.secure_url as string);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(contentType);
+    expect(served.headers.get('cache-control')).toBe(PICTURE_CACHE_CONTROL);
     expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
@@ -247,5 +249,73 @@ describe('who may upload', () => {
 
     expect(statuses).toEqual([...Array.from({ length: PER_ACCOUNT.max }, () => 200), 429]);
     expect(other.status).toBe(200);
+  });
+});
+
+describe('copies at the drawn size', () => {
+  /** A picture with some detail, so that its size follows its pixels. */
+  function picture(width: number, height: number, format: 'jpeg' | 'png', orientation?: number): Promise<Buffer> {
+    const image = sharp({ create: { width, height, channels: 3, background: { r: 241, g: 62, b: 147 } } }).composite([
+      { input: Buffer.from(`<svg width="${width}" height="${height}"><circle cx="${width / 3}" cy="${height / 2}" r="${height / 3}" fill="#fff"/></svg>`) },
+    ]);
+    const encoded = format === 'jpeg' ? image.jpeg({ quality: 60 }) : image.png();
+    return (orientation === undefined ? encoded : encoded.withMetadata({ orientation })).toBuffer();
+  }
+
+  async function served(url: string): Promise<{ status: number; type: string | null; cache: string | null; width?: number; height?: number; orientation?: number }> {
+    const response = await fetch(url);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    const base = { status: response.status, type: response.headers.get('content-type'), cache: response.headers.get('cache-control') };
+    if (response.status !== 200) return base;
+    const { width, height, orientation } = await sharp(bytes).metadata();
+    return { ...base, width, height, orientation };
+  }
+
+  it.each([
+    ['a wide photo', 1500, 900, 'jpeg', 320, 320],
+    ['a wide photo', 1500, 900, 'jpeg', 640, 640],
+    ['a wide photo', 1500, 900, 'jpeg', 1080, 1080],
+    ['a wide photo, asked for a width not offered', 1500, 900, 'jpeg', 500, 1500],
+    ['a small drawing', 500, 300, 'png', 320, 320],
+    // No copy wider than the picture itself: the original answers.
+    ['a small drawing', 500, 300, 'png', 640, 500],
+  ] as const)('serves %s (%dx%d %s) asked at w=%d at width %d', async (_what, width, height, format, asked, expected) => {
+    const { body } = await upload({ ...valid, public_id: 'p/photos/u1/1', file: await picture(width, height, format) });
+
+    const answer = await served(`${body.secure_url}?w=${asked}`);
+    expect(answer).toEqual(
+      expect.objectContaining({ status: 200, type: format === 'jpeg' ? 'image/jpeg' : 'image/png', cache: PICTURE_CACHE_CONTROL, width: expected }),
+    );
+    expect(answer.height).toBe(Math.round((height * expected) / width));
+    expect((await served(body.secure_url as string)).width).toBe(width);
+  });
+
+  it('turns a phone photo upright in its copies, as the original is shown', async () => {
+    // Stored lying down, with the tag that tells viewers to turn it a quarter.
+    const { body } = await upload({ ...valid, public_id: 'p/photos/u1/2', file: await picture(1200, 800, 'jpeg', 6) });
+
+    const copy = await served(`${body.secure_url}?w=640`);
+
+    expect(copy).toEqual(expect.objectContaining({ status: 200, width: 640, height: 960 }));
+    expect(copy.orientation ?? 1).toBe(1);
+  });
+
+  it('answers a GIF, whose frames only the original keeps, with the original', async () => {
+    const { body } = await upload({ ...valid, public_id: 'p/photos/u1/3', file: GIF });
+
+    const response = await fetch(`${body.secure_url}?w=320`);
+
+    expect(response.headers.get('content-type')).toBe('image/gif');
+    expect(Buffer.from(await response.arrayBuffer()).equals(GIF)).toBe(true);
+  });
+
+  it.each([
+    ['the copies folder itself', '/uploads/.resized/320/p/photos/u1/4.jpg'],
+    ['a copy of a picture never stored', '/uploads/p/photos/u1/missing.jpg?w=320'],
+    ['a climb out of the folder', '/uploads/..%2F..%2Fsecret.jpg?w=320'],
+  ])('answers %s with a 404', async (_case, address) => {
+    await upload({ ...valid, public_id: 'p/photos/u1/4', file: await picture(900, 600, 'jpeg') });
+
+    expect((await fetch(`${baseUrl}${address}`)).status).toBe(404);
   });
 });

@@ -4,6 +4,8 @@
 //        → { public_id, secure_url, url, format, bytes, ... }
 //          or { error: { message } } (400 / 401 / 403 / 409 / 413 / 429)
 //   GET  /uploads/<public_id>.<format>   the stored picture; anything else under /uploads/ is a 404
+//        ?w=<width>                      a smaller copy made at upload, where there is one
+//   Pictures never change under their address (an id is never stored twice), so they are cached for good.
 //
 // Only a signed-in account uploads: the phone sends its bearer token, the web app's page the session
 // cookie. A cookie upload must come from a page of this server (its Origin), as another site's form
@@ -21,10 +23,12 @@ import { SlidingWindow, type RateLimit } from '../accounts/sliding-window';
 import { isOwnOrigin, requestOrigin } from '../security/host-check';
 import { detectImageType, IMAGE_FORMATS } from './image-types';
 import { publicIdSegments } from './public-id';
+import { requestedCopy, writeResizedCopies } from './resized-copies';
 
 export const UPLOADS_FOLDER = 'uploads';
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOADS_PER_ACCOUNT: RateLimit = { max: 100, windowMs: 3600 * 1000 };
+export const PICTURE_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 
 /** Who uploads: the account, and whether the session came from the cookie. */
 export interface UploadSession {
@@ -175,6 +179,12 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
       if (taken || !storeOnce(target, file.bytes)) {
         throw new UploadError(409, `A picture with the public_id "${relative}" already exists.`);
       }
+      try {
+        await writeResizedCopies(uploadsDir, segments, type.format, file.bytes);
+      } catch (error) {
+        // The original is stored and answers every size.
+        request.log.warn({ err: { message: (error as Error).message } }, 'resized copies not made');
+      }
 
       const created = new Date(now());
       const url = `${baseUrl(request, options.publicUrl())}/${UPLOADS_FOLDER}/${relative}.${type.format}`;
@@ -194,6 +204,15 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
       });
     });
 
+    scope.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const copy = requestedCopy(uploadsDir, request.url);
+      if (copy === null) return;
+      await reply
+        .headers({ 'content-type': copy.contentType, 'cache-control': PICTURE_CACHE_CONTROL, 'x-content-type-options': 'nosniff' })
+        .send(request.method === 'HEAD' ? undefined : fs.createReadStream(copy.file));
+    });
+
     await scope.register(fastifyStatic, {
       root: uploadsDir,
       prefix: `/${UPLOADS_FOLDER}/`,
@@ -201,9 +220,11 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
       index: false,
       list: false,
       dotfiles: 'deny',
+      // Otherwise the library's own `max-age=0` replaces the header below.
+      cacheControl: false,
       setHeaders: (res) => {
         res.setHeader('x-content-type-options', 'nosniff');
-        res.setHeader('cache-control', 'public, max-age=3600');
+        res.setHeader('cache-control', PICTURE_CACHE_CONTROL);
       },
     });
   });

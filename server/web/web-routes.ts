@@ -1,5 +1,10 @@
 // The exported web app at `/`, with every other page address answered by its index.html (the app
 // routes in the browser). Without an export, a page that says how to make one.
+//
+// Files go out as the brotli or gzip copy the build made beside them (scripts/precompress-web.ts),
+// when the browser takes it. A file whose name carries its content hash never changes under that
+// name, so it is kept for a year without asking again; everything else, index.html above all, is
+// checked with the server each time (a 304 when unchanged), so a new build shows on the next load.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +26,21 @@ function wantsAppPage(request: FastifyRequest): boolean {
   return extension === '' || extension === '.html';
 }
 
+/** Expo's names: `index-<md5>.js`, `icon.<md5>.ttf`, `close.<md5>@2x.png`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** The caching of an exported file, by its name (without the `.br` / `.gz` of a compressed copy). */
+export function cachePolicy(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+function withoutEncoding(file: string): string {
+  return file.replace(/\.(br|gz)$/, '');
+}
+
 export function notBuiltPage(webDist: string): string {
   return htmlPage(
     'Mirelo web app not built',
@@ -38,7 +58,19 @@ async function notFound(reply: FastifyReply): Promise<void> {
 export function registerWebApp(app: FastifyInstance, webDist: string): void {
   const built = fs.existsSync(path.join(webDist, 'index.html'));
   if (built) {
-    void app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      // The header below says it all; the default would send `max-age=0` for hashed files too.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cachePolicy(withoutEncoding(file)));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     if (!wantsAppPage(request)) return notFound(reply);
@@ -46,6 +78,6 @@ export function registerWebApp(app: FastifyInstance, webDist: string): void {
       await reply.code(503).headers(PAGE_HEADERS).send(notBuiltPage(webDist));
       return;
     }
-    await reply.header('cache-control', 'no-cache').sendFile('index.html', webDist);
+    await reply.header('cache-control', REVALIDATE).sendFile('index.html', webDist);
   });
 }

@@ -1,11 +1,8 @@
 // The hosted services of this run, made once at start-up from the build settings: the embedded
 // backend by default, the hosted ones when the build selects them.
 
-import { appConfig } from '@/config';
 import type { AuthService } from './auth/types';
 import type { DocumentStore } from './store/types';
-import { createFirebaseServices } from './hosted-services-firebase';
-import { createEmbeddedServices } from './hosted-services-embedded';
 
 export interface HostedServices {
   readonly auth: AuthService;
@@ -24,8 +21,26 @@ export function provideHostedServices(given: HostedServices): void {
   services = given;
 }
 
+/**
+ * The bundler writes the build setting in as a literal (metro.config.js spells it the way the app's
+ * settings read it) and drops the branch not taken together with its `require`: the embedded build
+ * carries none of the hosted SDK, the hosted build none of the embedded client.
+ */
+function createSelectedServices(): HostedServices | Promise<HostedServices> {
+  // Both branches spelled out (no early return): the bundler drops only the branch of an if/else.
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would keep both backends
+    const { createFirebaseServices } = require('./hosted-services-firebase') as typeof import('./hosted-services-firebase');
+    return createFirebaseServices();
+  } else {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+    const { createEmbeddedServices } = require('./hosted-services-embedded') as typeof import('./hosted-services-embedded');
+    return createEmbeddedServices();
+  }
+}
+
 export async function initializeHostedServices(): Promise<HostedServices> {
   if (services) return services;
-  services = appConfig.backend === 'firebase' ? createFirebaseServices() : await createEmbeddedServices();
+  services = await createSelectedServices();
   return services;
 }

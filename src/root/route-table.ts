@@ -1,12 +1,12 @@
 import { authRoutes } from '@/features/auth';
-import { hosterRoutes } from '@/features/hoster';
-import { locationRoutes } from '@/features/location';
+import { notificationsRoutes } from '@/features/notifications';
 import { roleSelectionRoutes } from '@/features/role-selection';
-import { settingsRoutes } from '@/features/settings';
 import { splashRoutes } from '@/features/splash';
 import type { RouteTable } from '@/shared/navigation/route-table';
 
 import type { RootStackParamList, RouteName } from './routes';
+// On the web these load when first drawn.
+import { hosterRoutes, locationRoutes, requestsRoutes, settingsRoutes, subscriptionRoutes } from './signed-in-features';
 
 /** The root stack's screens; the navigator and the screen test harness both draw from this. */
 export const rootRoutes: RouteTable<RootStackParamList> = {
@@ -16,6 +16,9 @@ export const rootRoutes: RouteTable<RootStackParamList> = {
   ...settingsRoutes,
   ...hosterRoutes,
   ...locationRoutes,
+  ...requestsRoutes,
+  ...notificationsRoutes,
+  ...subscriptionRoutes,
 };
 
 export const rootRouteNames = Object.keys(rootRoutes) as RouteName[];

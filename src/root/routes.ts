@@ -4,15 +4,21 @@
 import type { AuthParamList } from '@/features/auth';
 import type { HosterParamList } from '@/features/hoster';
 import type { LocationParamList } from '@/features/location';
+import type { NotificationsParamList } from '@/features/notifications';
+import type { RequestsParamList } from '@/features/requests';
 import type { RoleSelectionParamList } from '@/features/role-selection';
 import type { SettingsParamList } from '@/features/settings';
 import type { SplashParamList } from '@/features/splash';
+import type { SubscriptionParamList } from '@/features/subscription';
 
 export type RootStackParamList = SplashParamList &
   AuthParamList &
   RoleSelectionParamList &
   SettingsParamList &
   HosterParamList &
-  LocationParamList;
+  LocationParamList &
+  NotificationsParamList &
+  RequestsParamList &
+  SubscriptionParamList;
 
 export type RouteName = keyof RootStackParamList;

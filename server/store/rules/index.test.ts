@@ -3,6 +3,7 @@ import { appLevelConfigCases } from './app-level-config.cases';
 import { hostsCases } from './hosts.cases';
 import { COLLECTION_RULES, findRule } from './index';
 import { notificationsCases } from './notifications.cases';
+import { openRequestsCases } from './open-requests.cases';
 import { packagesCases } from './packages.cases';
 import { plannerCases } from './planner.cases';
 import { requestRatingsCases } from './request-ratings.cases';
@@ -22,6 +23,7 @@ const CASE_TABLES: readonly (readonly RuleCase[])[] = [
   requestsCases,
   notificationsCases,
   requestRatingsCases,
+  openRequestsCases,
   appLevelConfigCases,
 ];
 

@@ -3,17 +3,21 @@
 // with its cases beside it. A path matching no row is refused, and so is everything but the own
 // account documents while the account's address is not verified.
 //
-// Cross-account writes kept because the app makes them, each a named check of its collection:
-// - a hoster's request takes a lead: `leadConsumption` / `websiteLeadConsumption` on the provider's
-//   subscription and `providerActivation` on its profile;
-// - the rating transaction writes the provider profile's `ratingAggregate`;
-// - either party of a request updates it (`requestPartyUpdate`); a notification is added by its
-//   sender for the recipient (`notificationForRecipient`) and marked read / delivered by the
-//   recipient (`notificationReceipt`).
+// Writes are judged as transitions: each document's state before the commit and after the whole
+// commit, with the values checked. Cross-account writes kept because the app makes them:
+// - a hoster's request takes one lead of the provider's plan, in the commit that creates the
+//   request and its marker (`paidRequestCreation`, asked by all four documents' rules);
+// - the provider answers or either party expires a pending request, the hoster calls, rates and
+//   confirms completion on an available one (`requestChange`);
+// - the rating commit moves the provider profile's aggregate by the rating it writes
+//   (`ratingCommitHolds`);
+// - a notification is added by one party for the other in the commit of its event, and marked
+//   read / delivered by the recipient (`notificationReceipt`).
 
 import { appLevelConfigRule } from './app-level-config';
 import { hostsRule } from './hosts';
 import { notificationsRule } from './notifications';
+import { openRequestsRule } from './open-requests';
 import { packagesRule } from './packages';
 import { plannerRule } from './planner';
 import { requestRatingsRule } from './request-ratings';
@@ -24,7 +28,7 @@ import { usersRule } from './users';
 import { vendorsRule } from './vendors';
 
 export { changedFields, profileOwner } from './shared';
-export type { CollectionRule, Decision, ReadTarget, RuleContext, RuleLookup, StoreRules, WriteCheck } from './shared';
+export type { CollectionRule, CommitView, Decision, ReadTarget, RuleContext, RuleLookup, StoreRules, WriteCheck } from './shared';
 
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
@@ -36,6 +40,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   requestsRule,
   notificationsRule,
   requestRatingsRule,
+  openRequestsRule,
   appLevelConfigRule,
 ];
 

@@ -1,29 +1,89 @@
-// `notifications/{id}`: a record one account leaves for another, seen by both.
+// `notifications/{id}`: a record one party of a request leaves for the other, seen by both. Each is
+// added in the commit of its event (the request's creation, the provider's answer), one per commit,
+// with that event's fixed texts; the recipient alone marks it read or delivered.
 
-import type { WriteData } from '../../../src/platform/store/types';
 import { Collections, NotificationFields } from '../../../src/core/records/collections';
-import { filterIsCaller, onlyFieldsBetween, type CollectionRule } from './shared';
+import type { WriteData, WriteValue } from '../../../src/platform/store/types';
+import { requestChange, requestStates } from './request-changes';
+import { paidRequestCreation, writtenIn } from './request-creation';
+import { changedFields, filterIsCaller, hasExactly, isServerTime, type CollectionRule, type CommitView, type SignedIn, type WriteArgs } from './shared';
 
-const RECEIPT_FIELDS: readonly string[] = [NotificationFields.read, NotificationFields.readAt, NotificationFields.deliveredAt];
+export const NotificationTypes = {
+  requestCreated: 'request_created',
+  requestAvailable: 'request_available',
+  requestNotAvailable: 'request_not_available',
+} as const;
 
-/** The sender adds a record in its own name for a named recipient. */
-export function notificationForRecipient(uid: string, after: WriteData): boolean {
-  const recipient = after[NotificationFields.userId];
-  return after[NotificationFields.fromUserId] === uid && typeof recipient === 'string' && recipient.trim() !== '';
+export const NotificationTexts = {
+  createdTitle: 'New request received',
+  createdMessageEnd: ' sent a new event request.',
+  availableTitle: 'Vendor is available',
+  availableMessageEnd: ' marked your request as available.',
+  notAvailableTitle: 'Vendor is not available',
+  notAvailableMessageEnd: ' marked your request as not available.',
+} as const;
+
+function notificationFields(to: string, from: string, type: string, requestId: string, title: string, message: string): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
+  return {
+    [NotificationFields.userId]: to,
+    [NotificationFields.fromUserId]: from,
+    [NotificationFields.type]: type,
+    [NotificationFields.requestId]: requestId,
+    [NotificationFields.title]: title,
+    [NotificationFields.message]: message,
+    [NotificationFields.read]: false,
+    [NotificationFields.createdAt]: isServerTime,
+  };
+}
+
+/** The notification of the request event this commit makes, from the caller to the other party. */
+async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData): Promise<boolean> {
+  const added = (await writtenIn(commit, Collections.notifications)).filter((doc) => doc.before === null && doc.after !== null);
+  const requestId = data[NotificationFields.requestId];
+  if (added.length !== 1 || typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) return false;
+  const type = data[NotificationFields.type];
+  if (type === NotificationTypes.requestCreated) {
+    const created = await paidRequestCreation(ctx, commit);
+    if (created === null || created.id !== requestId) return false;
+    const { vendorId, userName } = created.data;
+    return (
+      typeof vendorId === 'string' &&
+      hasExactly(data, notificationFields(vendorId, ctx.uid, type, requestId, NotificationTexts.createdTitle, `${String(userName)}${NotificationTexts.createdMessageEnd}`))
+    );
+  }
+  const available = type === NotificationTypes.requestAvailable;
+  if (!available && type !== NotificationTypes.requestNotAvailable) return false;
+  const change = await requestChange(ctx, commit, requestId);
+  const states = await requestStates(commit, requestId);
+  if (states === null || change !== (available ? 'answer-available' : 'answer-not-available')) return false;
+  const { userId, vendorName } = states.request;
+  const title = available ? NotificationTexts.availableTitle : NotificationTexts.notAvailableTitle;
+  const end = available ? NotificationTexts.availableMessageEnd : NotificationTexts.notAvailableMessageEnd;
+  return hasExactly(data, notificationFields(userId, ctx.uid, type, requestId, title, `${vendorName}${end}`));
 }
 
 /** The recipient marks a record read or delivered, and changes nothing the sender wrote. */
-export function notificationReceipt(uid: string, before: WriteData, after: WriteData | null): boolean {
-  return before[NotificationFields.userId] === uid && onlyFieldsBetween(before, after, RECEIPT_FIELDS);
+export function notificationReceipt(uid: string, before: WriteData, after: WriteData): boolean {
+  if (before[NotificationFields.userId] !== uid) return false;
+  const checks: Record<string, (value: WriteValue | undefined) => boolean> = {
+    [NotificationFields.read]: (value) => value === true,
+    [NotificationFields.readAt]: isServerTime,
+    [NotificationFields.deliveredAt]: isServerTime,
+  };
+  return changedFields(before, after).every((field) => checks[field]?.(after[field]) === true);
+}
+
+async function notificationWrite({ ctx, write }: WriteArgs): Promise<boolean> {
+  const before = await write.commit.storedBefore(write.path);
+  const after = await write.commit.after(write.path);
+  if (after === null) return false;
+  if (before === null) return announcesEvent(ctx, write.commit, after);
+  return notificationReceipt(ctx.uid, before, after);
 }
 
 export const notificationsRule: CollectionRule = {
   match: `${Collections.notifications}/{id}`,
   readDoc: (ctx, data) => data === null || data[NotificationFields.userId] === ctx.uid || data[NotificationFields.fromUserId] === ctx.uid,
   query: (ctx, query) => filterIsCaller(ctx, query, [NotificationFields.userId]),
-  write: ({ ctx, write: { before, after } }) => {
-    if (after === null) return false;
-    if (before === null) return notificationForRecipient(ctx.uid, after);
-    return notificationReceipt(ctx.uid, before, after);
-  },
+  write: notificationWrite,
 };

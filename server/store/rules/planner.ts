@@ -8,5 +8,5 @@ export const plannerRule: CollectionRule = {
   match: `${Collections.planner}/{id}`,
   readDoc: anyone,
   query: anyone,
-  write: ({ ctx, write, params }) => profileWrite(ctx, write, params.id),
+  write: profileWrite,
 };

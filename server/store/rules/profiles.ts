@@ -1,34 +1,45 @@
-// What vendor and planner profiles share: the owner writes the profile, and a hoster touches the few
-// fields that its request and its rating keep up to date.
+// What vendor and planner profiles share: the owner writes the profile but not its rating, and
+// anyone else only moves the rating aggregate in the rating commit of a request to that profile.
 
 import type { WriteData } from '../../../src/platform/store/types';
-import { ProfileFields } from '../../../src/core/records/collections';
-import { onlyFieldsBetween, profileOwner, type SignedIn, type WriteCheck } from './shared';
-
-const ACTIVATION_FIELDS: readonly string[] = [ProfileFields.isActive];
-const RATING_AGGREGATE_FIELDS: readonly string[] = [ProfileFields.rating, ProfileFields.ratingCount, ProfileFields.ratingTotal];
-
-/**
- * A hoster's request takes one of the provider's leads and marks the profile active, in the same
- * transaction. Only `isActive` may change; tying it to a lead actually taken is for the quota checks.
- */
-export function providerActivation(before: WriteData | null, after: WriteData | null): boolean {
-  return onlyFieldsBetween(before, after, ACTIVATION_FIELDS);
-}
+import { Collections, ProfileFields } from '../../../src/core/records/collections';
+import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
+import { writtenIn } from './request-creation';
+import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } from './shared';
 
 /**
- * The rating transaction keeps the profile's average, count and total (creating a missing profile
- * as the store's merge does). Only those fields may change; their values are not checked yet.
+ * The owner keeps the aggregate the ratings made: count and total as they are, and the average
+ * either untouched or the one they give (a profile save writes it again, 0 while unrated).
  */
-export function ratingAggregate(before: WriteData | null, after: WriteData | null): boolean {
-  return onlyFieldsBetween(before, after, RATING_AGGREGATE_FIELDS);
+export function keepsRatingAggregate(before: WriteData | null, after: WriteData): boolean {
+  const count = before?.[ProfileFields.ratingCount];
+  const total = before?.[ProfileFields.ratingTotal];
+  if (!sameValue(count, after[ProfileFields.ratingCount]) || !sameValue(total, after[ProfileFields.ratingTotal])) return false;
+  const rating = after[ProfileFields.rating];
+  if (sameValue(before?.[ProfileFields.rating], rating) || rating === undefined) return true;
+  const average = typeof count === 'number' && count > 0 && typeof total === 'number' ? total / count : 0;
+  return nearlyEqual(rating, average);
 }
 
-export function profileWrite(ctx: SignedIn, write: WriteCheck, docId: string): boolean {
-  // The owner writes anything, but cannot hand the profile to someone else. A new profile belongs to
-  // its document id, so nobody can claim the id of another account.
-  if (profileOwner(write.before, docId) === ctx.uid) {
-    return write.after === null || profileOwner(write.after, docId) === ctx.uid;
+/** A rating commit of a request whose aggregate lives in the profile at `path`. */
+async function ratesProfileAt(ctx: SignedIn, args: WriteArgs): Promise<boolean> {
+  const { commit, path } = args.write;
+  for (const { id } of await writtenIn(commit, Collections.requests)) {
+    if ((await requestChange(ctx, commit, id)) !== 'rating') continue;
+    const states = await requestStates(commit, id);
+    if (states !== null && ratingTargetPath(states.request) === path) return ratingCommitHolds(ctx, commit, id);
   }
-  return providerActivation(write.before, write.after) || ratingAggregate(write.before, write.after);
+  return false;
+}
+
+export async function profileWrite(args: WriteArgs): Promise<boolean> {
+  const { ctx, write, params } = args;
+  const before = await write.commit.storedBefore(write.path);
+  const after = await write.commit.after(write.path);
+  // The owner writes anything but the rating, and cannot hand the profile to someone else. A new
+  // profile belongs to its document id, so nobody can claim the id of another account.
+  if (profileOwner(before, params.id) === ctx.uid) {
+    return after === null || (profileOwner(after, params.id) === ctx.uid && keepsRatingAggregate(before, after));
+  }
+  return before !== null && after !== null && ratesProfileAt(ctx, args);
 }

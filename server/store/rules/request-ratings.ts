@@ -1,18 +1,16 @@
 // `request_ratings/{requestId}_{hosterUid}`: a hoster's rating of one request, public with the
-// provider's reviews.
+// provider's reviews. Written only in the rating commit of that request (see `ratingCommitHolds`).
 
-import { Collections, RatingFields, RequestFields, ratingDocId } from '../../../src/core/records/collections';
+import { Collections, RatingFields, ratingDocId } from '../../../src/core/records/collections';
+import { ratingCommitHolds } from './request-changes';
 import { anyone, type CollectionRule, type WriteArgs } from './shared';
 
-async function ratingWrite({ ctx, write, params, lookup }: WriteArgs): Promise<boolean> {
-  const { before, after } = write;
+async function ratingWrite({ ctx, write, params }: WriteArgs): Promise<boolean> {
+  const after = await write.commit.after(write.path);
   const requestId = after?.[RatingFields.requestId];
-  if (after === null || after[RatingFields.hosterId] !== ctx.uid || typeof requestId !== 'string') return false;
-  if (before !== null && before[RatingFields.hosterId] !== ctx.uid) return false;
+  if (typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) return false;
   // The id is the request id and the hoster's uid; only the request's hoster rates it.
-  if (params.id !== ratingDocId(requestId, ctx.uid)) return false;
-  const request = await lookup(`${Collections.requests}/${requestId}`);
-  return request !== null && request[RequestFields.userId] === ctx.uid;
+  return params.id === ratingDocId(requestId, ctx.uid) && ratingCommitHolds(ctx, write.commit, requestId);
 }
 
 export const requestRatingsRule: CollectionRule = {

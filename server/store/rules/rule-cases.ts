@@ -1,15 +1,17 @@
 // The fixture every case table of the rules runs against: a handful of accounts, the documents they
-// already have, and one way to ask the app's rules about a read or a write.
+// already have, the store's time, and one way to ask the app's rules about a read, a write or a
+// whole commit.
 
 import type { QuerySpec, WriteOp } from '../../../src/platform/store/backend';
-import type { WriteData } from '../../../src/platform/store/types';
+import { StoreError, Timestamp, type WriteData } from '../../../src/platform/store/types';
 import { previewWrite } from '../write-preview';
-import { changedFields, storeRules, type Decision, type ReadTarget, type RuleContext } from './index';
+import { changedFields, storeRules, type CommitView, type Decision, type ReadTarget, type RuleContext } from './index';
 
-// hana hosts events, vera is a vendor, pat a planner, eve is anyone else with a valid session, una
-// has just signed up and not verified her address yet.
+// hana, hugo and eve host events (eve is also anyone else with a valid session), vera and vic are
+// vendors, pat a planner, una has just signed up and not verified her address yet.
 const ACCOUNTS = {
   hana: { email: 'hana@example.com', emailVerified: true },
+  hugo: { email: 'hugo@example.com', emailVerified: true },
   vera: { email: 'vera@example.com', emailVerified: true },
   pat: { email: 'pat@example.com', emailVerified: true },
   eve: { email: 'eve@example.com', emailVerified: true },
@@ -23,26 +25,98 @@ export function contextOf(who: Caller): RuleContext {
   return who === null ? { uid: null, email: null, emailVerified: false } : { uid: who, ...ACCOUNTS[who] };
 }
 
+/** The store's time while the cases are judged. */
+export const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+/** A stored timestamp `offset` milliseconds from now. */
+export const at = (offset: number): Timestamp => Timestamp.fromMillis(NOW + offset);
+export const hours = (n: number): number => n * HOUR;
+export const days = (n: number): number => n * DAY;
+
+/** A request as creation leaves it once stored, created `age` ago, with `changes` on top. */
+export function storedRequest(age: number, changes: WriteData = {}): WriteData {
+  return {
+    userId: 'hana',
+    userName: 'Hana',
+    hostPhone: '456',
+    vendorId: 'vera',
+    vendorDocId: 'vera',
+    vendorRole: 'Vendor',
+    vendorName: 'Vera Decor',
+    vendorPhone: '',
+    location: 'Pune',
+    eventDate: at(days(10)),
+    message: 'Hi Vera Decor',
+    status: 'pending',
+    createdAt: at(-age),
+    expiryTime: at(hours(4) - age),
+    hostCallCount: 0,
+    hostLastCallAt: null,
+    serviceFollowupAt: null,
+    serviceCompletionStatus: 'none',
+    serviceCompletionMarkedAt: null,
+    hostRated: false,
+    hostRating: null,
+    hostReview: null,
+    ...changes,
+  };
+}
+
+/** An available request whose hoster called once, an hour ago. */
+const called = { status: 'available', vendorPhone: '123', hostCallCount: 1, hostLastCallAt: at(-hours(1)), serviceFollowupAt: at(days(3)), serviceCompletionStatus: 'pending_followup' };
+
 export const stored: Readonly<Record<string, WriteData>> = {
   'users/vera': { email: 'vera@example.com', name: 'Vera', mobile: '123', fcmTokens: ['vera-phone'] },
   'users/hana': { email: 'hana@example.com', name: 'Hana', mobile: '456' },
+  'users/hugo': { email: 'hugo@example.com', name: 'Hugo' },
+  'users/eve': { email: 'eve@example.com', name: 'eve@example.com' },
   'hosts/hana': { userId: 'hana', role: 'host', name: 'Hana', email: 'hana@example.com' },
-  'vendors/vera': { userId: 'vera', name: 'Vera Decor', isActive: true, rating: 0 },
+  'vendors/vera': { userId: 'vera', role: 'vendor', name: 'Vera Decor', isActive: true, rating: 3, ratingCount: 2, ratingTotal: 6 },
   'vendors/site-made': { firebaseUid: 'vera', name: 'Vera Cars' },
-  'planner/pat': { userId: 'pat', name: 'Pat Plans' },
+  'vendors/closed': { userId: 'vera', role: 'vendor', name: 'Vera Closed', isActive: false },
+  'vendors/vic': { userId: 'vic', role: 'vendor', name: 'Vic Lights', isActive: true },
+  'vendors/nova': { userId: 'nova', role: 'vendor', name: 'Nova Cakes', isActive: true },
+  'planner/pat': { userId: 'pat', role: 'planner', name: 'Pat Plans', isActive: true, rating: 3, ratingCount: 1, ratingTotal: 3 },
   'planner/pat/packages/p1': { packageName: 'Gold' },
-  'subscriptions/vera': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 1, isActive: true, planName: 'FREE' },
-  'subscriptions/web1': { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10 }, leads_used: 4, leads_remaining: 6 },
-  'requests/r1': { userId: 'hana', vendorId: 'vera', status: 'pending', hostCallCount: 0 },
-  'notifications/n1': { userId: 'vera', fromUserId: 'hana', read: false, title: 'New request received' },
-  'request_ratings/r1_hana': { requestId: 'r1', hosterId: 'hana', vendorId: 'vera', rating: 4 },
+  'subscriptions/vera': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 1, leadsRemaining: 2, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
+  'subscriptions/pat': { role: 'EventPlanner', totalRequestsAllowed: 3, requestsUsed: 2, leadsRemaining: 1, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
+  'subscriptions/vic': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 3, leadsRemaining: 0, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
+  'subscriptions/web1': {
+    firebase_uid: 'vera',
+    plan: { name: 'Gold', leads: 10, user_type: 'vendor', price: 99 },
+    leads_used: 4,
+    leads_remaining: 6,
+    is_active: true,
+    end_date: at(days(10)),
+  },
+  'subscriptions/web-ended': { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10, user_type: 'vendor' }, leads_used: 1, leads_remaining: 9, end_date: at(-days(1)) },
+  'requests/r1': storedRequest(hours(1)),
+  'requests/r-late': storedRequest(hours(4), { userId: 'eve', userName: 'Event Hoster' }),
+  'requests/r-edge': storedRequest(hours(4) - 1, { userId: 'hugo', userName: 'Hugo' }),
+  'requests/r-called': storedRequest(days(1), called),
+  'requests/r-due': storedRequest(days(4), { ...called, hostCallCount: 3, hostLastCallAt: at(-days(3) - 60_000), serviceFollowupAt: at(-60_000) }),
+  'requests/r-rated': storedRequest(days(1), { ...called, hostRated: true, hostRating: 4, hostReview: 'Good' }),
+  'requests/r-again': storedRequest(days(5), { ...called, serviceCompletionStatus: 'not_completed', hostCallCount: 0 }),
+  'requests/r-declined': storedRequest(days(1), { status: 'not_available' }),
+  'requests/r-planner': storedRequest(days(1), { ...called, vendorId: 'pat', vendorDocId: 'pat', vendorRole: 'EventPlanner', vendorName: 'Pat Plans' }),
+  'open_requests/hana_vera': { requestId: 'r1', userId: 'hana', vendorId: 'vera', createdAt: at(-hours(1)) },
+  'open_requests/eve_vera': { requestId: 'r-late', userId: 'eve', vendorId: 'vera', createdAt: at(-hours(4)) },
+  'notifications/n1': { userId: 'vera', fromUserId: 'hana', type: 'request_created', requestId: 'r1', read: false, title: 'New request received' },
+  'request_ratings/r-rated_hana': { requestId: 'r-rated', hosterId: 'hana', vendorId: 'vera', rating: 4 },
+  'request_ratings/r-again_hana': { requestId: 'r-again', hosterId: 'hana', vendorId: 'vera', rating: 2 },
 };
 
-/** What the rating transaction writes into a provider profile. */
-export const rating = { rating: 4.5, ratingCount: 2, ratingTotal: 9 };
+/** What the caller asks for: a write, a commit of several, or a read of a document or a query. */
+export type RuleAction = WriteOp | CommitAction | ReadTarget;
 
-/** What the caller asks for: a write, or a read of a document or a query. */
-export type RuleAction = WriteOp | ReadTarget;
+/** Several writes committed together; the case is about the row of `about`. */
+export interface CommitAction {
+  readonly kind: 'commit';
+  readonly about: string;
+  readonly writes: readonly WriteOp[];
+}
 
 /** One case: what it shows, who asks, whether it is allowed, what is asked. */
 export type RuleCase = readonly [name: string, who: Caller, allowed: boolean, action: RuleAction];
@@ -51,6 +125,7 @@ export const merge = (path: string, data: WriteData): WriteOp => ({ op: 'set', p
 export const replace = (path: string, data: WriteData): WriteOp => ({ op: 'set', path, data, merge: false });
 export const update = (path: string, data: WriteData): WriteOp => ({ op: 'update', path, data });
 export const remove = (path: string): WriteOp => ({ op: 'delete', path });
+export const commit = (about: string, writes: readonly WriteOp[]): CommitAction => ({ kind: 'commit', about, writes });
 
 export const doc = (path: string): ReadTarget => ({ kind: 'document', path, data: stored[path] ?? null });
 export const query = (collection: string, field?: string, value?: string): ReadTarget => ({
@@ -58,24 +133,53 @@ export const query = (collection: string, field?: string, value?: string): ReadT
   query: { collection, ...(field ? { filter: { field, value: value ?? null } } : {}) } as QuerySpec,
 });
 
-const lookup = async (path: string) => stored[path] ?? null;
+function isCommit(action: RuleAction): action is CommitAction {
+  return 'kind' in action && action.kind === 'commit';
+}
 
-export function isWrite(action: RuleAction): action is WriteOp {
+function isWrite(action: RuleAction): action is WriteOp {
   return 'op' in action;
 }
 
 /** The document path whose row judges the action; a query is judged as its collection's documents. */
 export function judgedPath(action: RuleAction): string {
+  if (isCommit(action)) return action.about;
   if (isWrite(action)) return action.path;
   return action.kind === 'document' ? action.path : `${action.query.collection}/{any}`;
 }
 
+/** A commit as the store socket checks it: every write in order, against what the whole commit leaves. */
+async function decideCommit(ctx: RuleContext, writes: readonly WriteOp[]): Promise<Decision> {
+  const storedBefore = async (path: string) => stored[path] ?? null;
+  const final = new Map<string, WriteData | null>();
+  for (const write of writes) {
+    const before = final.has(write.path) ? (final.get(write.path) ?? null) : await storedBefore(write.path);
+    if (write.op === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${write.path}`);
+    final.set(write.path, previewWrite(before, write));
+  }
+  const view: CommitView = {
+    now: NOW,
+    paths: [...final.keys()],
+    storedBefore,
+    after: async (path) => (final.has(path) ? (final.get(path) ?? null) : storedBefore(path)),
+  };
+  const pending = new Map<string, WriteData | null>();
+  const lookup = async (path: string) => (pending.has(path) ? (pending.get(path) ?? null) : storedBefore(path));
+  for (const write of writes) {
+    const before = await lookup(write.path);
+    const after = previewWrite(before, write);
+    const decision = await storeRules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after), commit: view }, lookup);
+    if (!decision.allowed) return decision;
+    pending.set(write.path, after);
+  }
+  return { allowed: true };
+}
+
 export async function decide(who: Caller, action: RuleAction): Promise<Decision> {
   const ctx = contextOf(who);
-  if (!isWrite(action)) return storeRules.canRead(ctx, action);
-  const before = stored[action.path] ?? null;
-  const after = previewWrite(before, action);
-  return storeRules.canWrite(ctx, { path: action.path, before, after, changedFields: changedFields(before, after) }, lookup);
+  if (isCommit(action)) return decideCommit(ctx, action.writes);
+  if (isWrite(action)) return decideCommit(ctx, [action]);
+  return storeRules.canRead(ctx, action);
 }
 
 /** Runs a case table; a refusal of a signed-in caller is `permission-denied`, of nobody `unauthenticated`. */

@@ -2,7 +2,7 @@
 // checks that several collections share.
 
 import type { QuerySpec } from '../../../src/platform/store/backend';
-import { FieldSentinel, Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
+import { FieldSentinel, Timestamp, type DocumentData, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import { ProfileFields } from '../../../src/core/records/collections';
 
 export interface RuleContext {
@@ -28,6 +28,23 @@ export interface WriteCheck {
   readonly after: WriteData | null;
   /** Top-level fields whose value differs between before and after. */
   readonly changedFields: readonly string[];
+  /** The whole commit this write is part of. */
+  readonly commit: CommitView;
+}
+
+/**
+ * The commit a write belongs to, for rules that tie documents together (a lead and the request it
+ * pays for, a rating and the aggregate it moves).
+ */
+export interface CommitView {
+  /** The store's time while the commit is checked, in milliseconds: what its server timestamps will read. */
+  readonly now: number;
+  /** Every path the commit writes, in the order of its first write. */
+  readonly paths: readonly string[];
+  /** A document as it was before the commit; null when missing. */
+  storedBefore(path: string): Promise<WriteData | null>;
+  /** A document as the whole commit leaves it; null when missing or deleted. */
+  after(path: string): Promise<WriteData | null>;
 }
 
 /** Reads another document for a rule, as the commit being checked would leave it. */
@@ -131,4 +148,56 @@ function isMap(value: WriteValue | undefined): value is { [field: string]: Write
 export function changedFields(before: WriteData | null, after: WriteData | null): string[] {
   const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
   return [...keys].filter((key) => !sameValue(before?.[key], after?.[key]));
+}
+
+/** The store's own time, as a write asks for it: resolved when the commit lands. */
+export function isServerTime(value: WriteValue | undefined): boolean {
+  return value instanceof FieldSentinel && value.kind === 'serverTimestamp';
+}
+
+/** A number that is a whole, finite count. */
+export function isCount(value: WriteValue | undefined): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/** Two computed reals agree, to the rounding of the order they were added in. */
+export function nearlyEqual(a: WriteValue | undefined, b: number): boolean {
+  return typeof a === 'number' && Number.isFinite(a) && Math.abs(a - b) <= 1e-9 * Math.max(1, Math.abs(b));
+}
+
+/** A stored document with resolved values, as the record readers take it; null for a state holding sentinels. */
+export function storedData(data: WriteData | null): DocumentData | null {
+  if (data === null) return null;
+  const hasSentinel = (value: WriteValue): boolean =>
+    value instanceof FieldSentinel || (Array.isArray(value) ? value.some(hasSentinel) : isMap(value) && Object.values(value).some(hasSentinel));
+  return Object.values(data).some(hasSentinel) ? null : (data as DocumentData);
+}
+
+/** Runs a record reader over stored data; a value of the wrong kind counts as "no". */
+export function readsAs<T>(read: () => T): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The document holds exactly `expected`'s fields, each passing its check: a function, or the value
+ * it must equal.
+ */
+export function hasExactly(data: WriteData | null, expected: Readonly<Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)>>): boolean {
+  if (data === null) return false;
+  const keys = Object.keys(expected);
+  if (Object.keys(data).some((key) => !keys.includes(key))) return false;
+  return keys.every((key) => {
+    const check = expected[key];
+    return typeof check === 'function' ? check(data[key]) : key in data && sameValue(data[key], check);
+  });
+}
+
+/** The `collection/id` path's id, when the path is a document of that collection. */
+export function docIdIn(collection: string, path: string): string | null {
+  const parts = path.split('/');
+  return parts.length === 2 && parts[0] === collection ? (parts[1] ?? null) : null;
 }

@@ -1,35 +1,46 @@
 import { FieldValue, Timestamp } from '../../../src/platform/store/types';
-import { doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
+import { appLead, creation, vendorCreation, websiteLead } from './commit-fixtures';
+import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
-// What a hoster's request writes into the provider's app plan.
-const leadConsumption = {
-  role: 'Vendor',
-  totalRequestsAllowed: 3,
-  requestsUsed: 2,
-  leadsRemaining: 1,
-  isActive: true,
-  planName: 'FREE',
-  startDate: FieldValue.serverTimestamp(),
-};
+// The free plan as the provider's onboarding creates it.
+const freePlan = { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 0, isActive: true, planName: 'FREE', startDate: FieldValue.serverTimestamp(), endDate: null };
 
 export const subscriptionsCases: readonly RuleCase[] = [
-  // Writes
-  ['the provider creates its free plan', 'vera', true, replace('subscriptions/vera', { ...leadConsumption, requestsUsed: 0 })],
-  ['a hoster consumes an app lead', 'hana', true, merge('subscriptions/vera', leadConsumption)],
-  ['a hoster creates the app subscription with the first lead', 'hana', true, merge('subscriptions/nobody-yet', leadConsumption)],
-  ['a hoster writes another app subscription field', 'hana', false, merge('subscriptions/vera', { amountPaid: 0 })],
-  ['a hoster deletes an app subscription', 'hana', false, remove('subscriptions/vera')],
-  [
-    'a hoster consumes a website lead',
-    'hana',
-    true,
-    merge('subscriptions/web1', { leads_used: 5, leads_remaining: 5, is_active: true, updated_at: FieldValue.serverTimestamp() }),
-  ],
+  // The owner: its free plan, once
+  ['the provider creates its free plan', 'eve', true, replace('subscriptions/eve', freePlan)],
+  ['a planner creates its free plan', 'eve', true, replace('subscriptions/eve', { ...freePlan, role: 'EventPlanner' })],
+  ['the owner grants itself 9,999 leads', 'eve', false, replace('subscriptions/eve', { ...freePlan, totalRequestsAllowed: 9999 })],
+  ['the owner creates a plan already used', 'eve', false, replace('subscriptions/eve', { ...freePlan, requestsUsed: 2 })],
+  ['the owner names a paid plan', 'eve', false, replace('subscriptions/eve', { ...freePlan, planName: 'Gold' })],
+  ['the owner creates a plan with an end in the past', 'eve', false, replace('subscriptions/eve', { ...freePlan, endDate: Timestamp.fromMillis(0) })],
+  ['the owner resets its used plan', 'vera', false, replace('subscriptions/vera', freePlan)],
+  ['the owner raises its existing plan', 'vera', false, merge('subscriptions/vera', { totalRequestsAllowed: 50 })],
+  ['the owner gives back its used leads', 'vera', false, merge('subscriptions/vera', { requestsUsed: 0 })],
+  ['the owner deletes its plan', 'vera', false, remove('subscriptions/vera')],
+  ['a free plan created under another account id', 'eve', false, replace('subscriptions/hana', freePlan)],
+  ['an unverified account creates its free plan', 'una', false, replace('subscriptions/una', freePlan)],
+  // Anyone else: one lead, for the request created in the same commit
+  ['a hoster takes a lead with its request', 'hana', true, commit('subscriptions/pat', creation())],
+  ['a lead taken without a request', 'hana', false, appLead('pat')],
+  ['a lead taken for a request without its marker', 'hana', false, commit('subscriptions/pat', creation({ marker: null }))],
+  ['a lead moved by two', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { requestsUsed: 4, leadsRemaining: 0 }) }))],
+  ['the used count left as it was', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { requestsUsed: 2 }) }))],
+  ['the remaining count not following the used one', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { leadsRemaining: 1 }) }))],
+  ['the plan raised along with the lead', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { totalRequestsAllowed: 99, leadsRemaining: 96 }) }))],
+  ['the plan switched off along with the lead', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { isActive: false }) }))],
+  ['the plan renamed along with the lead', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { planName: 'Gold' }) }))],
+  ['another field written with the lead', 'hana', false, commit('subscriptions/pat', creation({ lead: appLead('pat', { amountPaid: 0 }) }))],
+  ['a hoster drains a provider plan', 'hana', false, merge('subscriptions/vera', { requestsUsed: 3, leadsRemaining: 0 })],
+  ['a hoster deletes an app plan', 'hana', false, remove('subscriptions/vera')],
+  // Website plans: written by the backend's checkout; a hoster only counts a lead
+  ['a hoster takes a website lead with its request', 'hugo', true, commit('subscriptions/web1', vendorCreation('hugo', 'Hugo', 'vera', 'vera', websiteLead()))],
+  ['a website lead without a request', 'hana', false, websiteLead()],
   ['a hoster changes a website plan', 'hana', false, merge('subscriptions/web1', { plan: { name: 'Gold', leads: 99 } })],
-  ['the owner changes its website plan end', 'vera', false, merge('subscriptions/web1', { end_date: Timestamp.fromMillis(0) })],
-  ['an account makes up a website subscription', 'vera', false, merge('subscriptions/fake', { firebase_uid: 'vera', leads_remaining: 99 })],
+  ['the owner changes its website plan end', 'vera', false, merge('subscriptions/web1', { end_date: Timestamp.fromMillis(Date.UTC(2030, 0, 1)) })],
+  ['an account makes up a website plan', 'vera', false, merge('subscriptions/fake', { firebase_uid: 'vera', leads_remaining: 99 })],
+  ['an account makes up a website plan under its own id', 'vera', false, replace('subscriptions/vera-web', { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10 } })],
+  ['a website plan made up for another account', 'eve', false, replace('subscriptions/gift', { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10 }, leads_remaining: 10 })],
   ['the owner turns its app plan into a website one', 'vera', false, merge('subscriptions/vera', { firebase_uid: 'vera' })],
-  ['an unverified account creates its free plan', 'una', false, replace('subscriptions/una', { ...leadConsumption, requestsUsed: 0 })],
   // Reads
   ['a provider website subscriptions', 'hana', true, query('subscriptions', 'firebase_uid', 'vera')],
   ['a provider app subscription', 'hana', true, doc('subscriptions/vera')],

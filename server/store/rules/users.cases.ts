@@ -1,5 +1,5 @@
 import { FieldValue } from '../../../src/platform/store/types';
-import { doc, merge, query, remove, type RuleCase } from './rule-cases';
+import { doc, merge, query, remove, update, type RuleCase } from './rule-cases';
 
 // As sign-up writes the user document, before the address is verified.
 const signUp = {
@@ -19,6 +19,11 @@ export const usersCases: readonly RuleCase[] = [
   // Writes
   ['the owner writes their user document', 'vera', true, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('t') })],
   ['another account writes a user document', 'hana', false, merge('users/vera', { mobile: '999' })],
+  // Device tokens: a push for one account must never reach a device of another.
+  ['the owner takes its device token out at sign-out', 'vera', true, update('users/vera', { fcmTokens: [] })],
+  ['another account adds its device to the owner tokens', 'hana', false, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('hana-phone'), lastTokenAt: FieldValue.serverTimestamp() })],
+  ['another account empties the owner tokens', 'hana', false, update('users/vera', { fcmTokens: [] })],
+  ['an unverified account adds its device to another account', 'una', false, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('una-phone') })],
   ['the owner rewrites its own address', 'hana', true, merge('users/hana', { email: 'hana@example.com', roles: ['EventHoster'] })],
   ['the owner writes its own address in another spelling', 'hana', true, merge('users/hana', { email: ' Hana@Example.com' })],
   ['the owner writes another account address into its user document', 'eve', false, merge('users/eve', { email: 'hana@example.com' })],

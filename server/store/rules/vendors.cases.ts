@@ -1,16 +1,26 @@
-import { doc, merge, query, rating, remove, replace, type RuleCase } from './rule-cases';
+import { rating } from './commit-fixtures';
+import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
 export const vendorsCases: readonly RuleCase[] = [
-  // Writes
+  // The owner
   ['the owner edits their profile', 'vera', true, merge('vendors/vera', { name: 'New name' })],
   ['the owner of a profile kept under another id edits it', 'vera', true, merge('vendors/site-made', { name: 'New' })],
   ['the owner hands the profile to someone else', 'vera', false, merge('vendors/vera', { userId: 'eve' })],
-  ['a new profile under the creator id', 'eve', true, merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes' })],
+  ['a new profile under the creator id, unrated', 'eve', true, merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes', rating: 0, isActive: true })],
   ['a new profile claiming another account id', 'eve', false, merge('vendors/hana', { userId: 'eve', name: 'Fake' })],
+  ['a new profile that starts out rated', 'eve', false, merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes', rating: 5, ratingCount: 40, ratingTotal: 200 })],
+  ['the owner saves its profile with the average it has', 'vera', true, merge('vendors/vera', { name: 'Vera Decor', rating: 3 })],
+  ['the owner sets its own rating to 5.0 over 1,000 reviews', 'vera', false, merge('vendors/vera', { rating: 5, ratingCount: 1000, ratingTotal: 5000 })],
+  ['the owner raises its average', 'vera', false, merge('vendors/vera', { rating: 5 })],
+  ['the owner switches its profile off', 'vera', true, merge('vendors/vera', { isActive: false })],
   ['an unverified account creates its profile', 'una', false, merge('vendors/una', { userId: 'una', name: 'Una Lights' })],
-  ['a hoster marks the provider active on request', 'hana', true, merge('vendors/vera', { isActive: true })],
-  ['a hoster writes the rating aggregate', 'hana', true, merge('vendors/vera', rating)],
-  ['the rating aggregate creates a missing profile', 'hana', true, merge('vendors/absent', rating)],
+  // Anyone else: the aggregate, in a rating commit
+  ['a hoster moves the aggregate with its rating', 'hana', true, commit('vendors/vera', rating())],
+  ['a hoster writes the aggregate without a rating', 'hana', false, merge('vendors/vera', { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 })],
+  ['a hoster marks the provider active', 'hana', false, merge('vendors/vera', { isActive: true })],
+  ['a hoster switches the provider profile off', 'hana', false, merge('vendors/vera', { isActive: false })],
+  ['a phantom active profile under another id', 'hana', false, merge('vendors/absent', { isActive: true })],
+  ['the aggregate creates a missing profile', 'hana', false, merge('vendors/absent', { rating: 5, ratingCount: 1, ratingTotal: 5 })],
   ['a hoster renames the provider', 'hana', false, merge('vendors/vera', { name: 'Hacked' })],
   ['a hoster replaces the provider profile whole', 'hana', false, replace('vendors/vera', { isActive: true })],
   ['a hoster deletes the provider profile', 'hana', false, remove('vendors/vera')],

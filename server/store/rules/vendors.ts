@@ -8,5 +8,5 @@ export const vendorsRule: CollectionRule = {
   match: `${Collections.vendors}/{id}`,
   readDoc: anyone,
   query: anyone,
-  write: ({ ctx, write, params }) => profileWrite(ctx, write, params.id),
+  write: profileWrite,
 };

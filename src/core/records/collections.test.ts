@@ -1,5 +1,5 @@
 import { createMemoryStore } from '@/platform/store/memory-store';
-import { appConfigDoc, packageDoc, ratingDoc, ratingDocId } from './collections';
+import { appConfigDoc, openRequestDoc, packageDoc, ratingDoc, ratingDocId } from './collections';
 
 describe('layout', () => {
   it('builds the ids and paths of the fixed documents', () => {
@@ -8,6 +8,7 @@ describe('layout', () => {
     expect(ratingDoc(store, 'req1', 'u7').path).toBe('request_ratings/req1_u7');
     expect(packageDoc(store, 'u1', 'PKG-1').path).toBe('planner/u1/packages/PKG-1');
     expect(appConfigDoc(store).path).toBe('app_level_config/global');
+    expect(openRequestDoc(store, 'h1', 'v9').path).toBe('open_requests/h1_v9');
   });
 
   it('refuses an id that would reach another path', () => {

@@ -13,6 +13,8 @@ export const Collections = {
   requestRatings: 'request_ratings',
   subscriptions: 'subscriptions',
   appLevelConfig: 'app_level_config',
+  /** One marker per hoster and provider while a request of theirs waits for its answer. */
+  openRequests: 'open_requests',
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
@@ -44,6 +46,15 @@ export function appConfigDoc(store: DocumentStore): DocumentRef {
   return store.collection(Collections.appLevelConfig).doc(APP_CONFIG_DOC_ID);
 }
 
+/** The marker of a hoster's waiting request to one provider: at most one per pair, so one lead per ask. */
+export function openRequestDocId(hosterUid: string, providerOwnerUid: string): string {
+  return `${hosterUid}_${providerOwnerUid}`;
+}
+
+export function openRequestDoc(store: DocumentStore, hosterUid: string, providerOwnerUid: string): DocumentRef {
+  return store.collection(Collections.openRequests).doc(openRequestDocId(hosterUid, providerOwnerUid));
+}
+
 // Stored field names that the backend's access rules check too. Readers, writers and rules name them
 // from here, so a renamed field cannot leave a rule guarding the old name.
 
@@ -51,6 +62,9 @@ export function appConfigDoc(store: DocumentStore): DocumentRef {
 export const UserFields = {
   email: 'email',
   name: 'name',
+  mobile: 'mobile',
+  phone: 'phone',
+  contactNumber: 'contactNumber',
 } as const;
 
 /** `hosts/{uid}`. */
@@ -80,6 +94,9 @@ export const ProfileFields = {
   packageName: 'packageName',
   serviceDetails: 'serviceDetails',
   experience: 'experience',
+  phone: 'phone',
+  mobile: 'mobile',
+  contactNumber: 'contactNumber',
 } as const;
 
 /** A planner's package, `planner/{uid}/packages/{id}`. */
@@ -105,6 +122,8 @@ export const AppSubscriptionFields = {
   isActive: 'isActive',
   planName: 'planName',
   startDate: 'startDate',
+  endDate: 'endDate',
+  amountPaid: 'amountPaid',
 } as const;
 
 /** A subscription document the website writes, in its own spelling. */
@@ -114,17 +133,69 @@ export const WebsiteSubscriptionFields = {
   leadsRemaining: 'leads_remaining',
   isActive: 'is_active',
   updatedAt: 'updated_at',
+  plan: 'plan',
+  role: 'role',
+  endDate: 'end_date',
+  createdAt: 'created_at',
+  amountPaid: 'amount_paid',
+  amount: 'amount',
+  id: 'id',
 } as const;
 
+/** The fields of a website subscription's `plan` map. */
+export const WebsitePlanFields = {
+  name: 'name',
+  leads: 'leads',
+  userType: 'user_type',
+  price: 'price',
+} as const;
+
+/** `requests/{id}`. */
 export const RequestFields = {
   userId: 'userId',
+  userName: 'userName',
+  hostPhone: 'hostPhone',
   vendorId: 'vendorId',
+  vendorDocId: 'vendorDocId',
+  vendorRole: 'vendorRole',
+  vendorName: 'vendorName',
+  vendorPhone: 'vendorPhone',
+  location: 'location',
+  eventDate: 'eventDate',
+  message: 'message',
+  status: 'status',
+  responseMessage: 'responseMessage',
+  respondedAt: 'respondedAt',
+  createdAt: 'createdAt',
+  expiryTime: 'expiryTime',
+  hostCallCount: 'hostCallCount',
+  hostLastCallAt: 'hostLastCallAt',
+  serviceFollowupAt: 'serviceFollowupAt',
+  serviceCompletionStatus: 'serviceCompletionStatus',
+  serviceCompletionMarkedAt: 'serviceCompletionMarkedAt',
+  hostRated: 'hostRated',
+  hostRating: 'hostRating',
+  hostReview: 'hostReview',
+  hostRatedAt: 'hostRatedAt',
+} as const;
+
+/** `open_requests/{hosterUid}_{providerOwnerUid}`: which request of the pair is waiting. */
+export const OpenRequestFields = {
+  requestId: 'requestId',
+  userId: 'userId',
+  vendorId: 'vendorId',
+  createdAt: 'createdAt',
 } as const;
 
 export const NotificationFields = {
   userId: 'userId',
   fromUserId: 'fromUserId',
+  title: 'title',
+  message: 'message',
+  type: 'type',
+  requestId: 'requestId',
   read: 'read',
+  createdAt: 'createdAt',
   readAt: 'readAt',
   deliveredAt: 'deliveredAt',
 } as const;
@@ -134,6 +205,7 @@ export const RatingFields = {
   hosterId: 'hosterId',
   vendorId: 'vendorId',
   hosterName: 'hosterName',
+  vendorName: 'vendorName',
   userName: 'userName',
   name: 'name',
   rating: 'rating',

@@ -3,8 +3,13 @@ import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Reg
 import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
 import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
 import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
-import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync, useFonts } from 'expo-font';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
+
+import { appLocaleProvider } from '@/core/localization';
 
 import { scriptFallbackFiles, withScriptFallback } from './script-fallback';
 
@@ -30,13 +35,17 @@ export const fontFamilies = {
 
 export type FontWeightName = keyof typeof fontFamilies;
 
-/** Font files packaged with the app, by family name (for `useFonts` / `Font.loadAsync`). */
-export const appFontFiles = {
+/**
+ * Font files every screen needs, by family name (for `useFonts` / `Font.loadAsync`): the typeface's
+ * weights and the icon font (under the family name the icon set looks for, so icons never load it
+ * again on their own and never pop in after the text).
+ */
+export const appFontFiles: Record<string, number> = {
   [loadedFamilies.regular]: SpaceGrotesk_400Regular,
   [loadedFamilies.medium]: SpaceGrotesk_500Medium,
   [loadedFamilies.semiBold]: SpaceGrotesk_600SemiBold,
   [loadedFamilies.bold]: SpaceGrotesk_700Bold,
-  ...scriptFallbackFiles,
+  ...(MaterialCommunityIcons.font as Record<string, number>),
 };
 
 /** The text style for a weight of the app's typeface: `{ ...appFont('semiBold'), fontSize: 14 }`. */
@@ -53,7 +62,16 @@ export function fontWeightName(weight: TextStyle['fontWeight']): FontWeightName 
   return 'bold';
 }
 
-/** Loads the packaged typeface; `[loaded, error]` as in `expo-font`. */
+/**
+ * Loads the packaged typeface; `[loaded, error]` as in `expo-font`. A language's script fonts load
+ * when that language is chosen, without holding up what is already drawn: until they arrive its
+ * text shows in the device's own font.
+ */
 export function useAppFonts(): [boolean, Error | null] {
+  const language = useAtomValue(appLocaleProvider);
+  useEffect(() => {
+    const files = scriptFallbackFiles(language);
+    if (Object.keys(files).length > 0) loadAsync(files).catch(() => undefined);
+  }, [language]);
   return useFonts(appFontFiles);
 }

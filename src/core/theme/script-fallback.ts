@@ -1,5 +1,9 @@
 // The phone's own fonts cover the Hindi script when the app's typeface lacks it.
-export const scriptFallbackFiles: Record<string, number> = {};
+
+/** Font files a language needs beside the app's typeface, by family name: none on the phone. */
+export function scriptFallbackFiles(_language: string): Record<string, number> {
+  return {};
+}
 
 export function withScriptFallback(family: string): string {
   return family;

@@ -70,7 +70,7 @@ export interface CommittedDocument {
 }
 
 /**
- * Where the engine keeps its documents beyond memory (SQLite in the embedded backend).
+ * A copy of the engine's documents beyond memory, loaded whole at start (tests, small stores).
  * Both calls are synchronous so a commit is stored whole before any listener hears of it.
  */
 export interface EnginePersistence {
@@ -79,4 +79,22 @@ export interface EnginePersistence {
   lastVersion?(): number;
   /** Stores every document of one commit atomically, or throws and stores nothing. */
   applyCommit(changed: readonly CommittedDocument[]): void;
+}
+
+/**
+ * Where the engine's documents live when it holds none of them itself (SQLite in the embedded
+ * backend): read on demand, so that memory follows what is being read and listened to. Every call is
+ * synchronous, so that a commit's reads and writes are one step that no other commit interleaves.
+ */
+export interface EngineStorage {
+  /** The highest version ever committed, deleted documents included; 0 for a new store. */
+  lastVersion(): number;
+  get(path: string): StoredDocument | null;
+  /** The documents matching an already checked spec, in path order, at most `limit` of them. */
+  query(spec: QuerySpec): StoredDocument[];
+  /**
+   * Runs `work` and stores the documents it returns in one transaction: what `work` reads is what
+   * the store holds when they are stored, and when `work` or the storing throws, nothing is stored.
+   */
+  transact(work: () => readonly CommittedDocument[]): void;
 }

@@ -1,11 +1,18 @@
-// The document store engine: documents in memory (optionally kept in a persistence below), commits
-// applied whole or not at all, and live listeners told only of the writes that can touch them.
-// The embedded backend runs this same engine behind its socket, so every input is checked here too.
+// The document store engine: commits applied whole or not at all, and live listeners told only of
+// the writes that can touch them. The documents are held in memory (optionally copied into a
+// persistence below), or read on demand from a storage that keeps them (the embedded backend's
+// SQLite file), so that memory follows the live listeners, not the size of the store. The embedded
+// backend runs this same engine behind its socket, so every input is checked here too.
+//
+// Live queries with the same target share one view of their result; a commit updates each view it
+// can touch from the changed documents alone, and only a view whose limit cut off documents it may
+// now need is read again from the store.
 
 import type {
   CommitRequest,
   CommittedDocument,
   EnginePersistence,
+  EngineStorage,
   ListenEvent,
   ListenObserver,
   ListenTarget,
@@ -15,7 +22,7 @@ import type {
   StoredDocument,
   WriteOp,
 } from './backend';
-import { FieldSentinel, StoreError, Timestamp, type StoreValue, type WriteValue } from './types';
+import { FieldSentinel, StoreError, Timestamp, type DocumentData, type StoreValue, type WriteValue } from './types';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -31,28 +38,48 @@ import {
 } from './values';
 
 export interface MemoryEngineOptions {
-  persistence?: EnginePersistence;
+  /**
+   * A persistence loaded whole at start, or a storage that keeps the documents itself (then the
+   * engine holds only what its listeners show).
+   */
+  persistence?: EnginePersistence | EngineStorage;
   /** Clock for server timestamps, in milliseconds. */
   now?: () => number;
   /** Where a listener's own failure goes; it never reaches the writer. */
   onListenerError?: (error: unknown) => void;
+  /**
+   * Runs listener updates after the writer's call has returned: by default in a microtask, and over
+   * a storage after pending I/O, so that a backend answers its writer before it works for listeners.
+   */
+  schedule?: (task: () => void) => void;
 }
 
+type Data = { [field: string]: StoreValue };
+
 interface Listener {
-  readonly target: ListenTarget;
+  readonly view: View;
   readonly observer: ListenObserver;
   active: boolean;
   /** What the listener was last told; null before its first event. */
   last: readonly StoredDocument[] | null;
 }
 
-/** Query listeners of one collection: unfiltered ones, and filtered ones by field and value. */
-interface CollectionListeners {
-  readonly all: Set<Listener>;
-  readonly byField: Map<string, Map<string, Set<Listener>>>;
+/** One target's current result, shared by every listener of that target. */
+interface View {
+  readonly key: string;
+  readonly target: ListenTarget;
+  readonly listeners: Set<Listener>;
+  /** In path order; null while it has to be read from the documents (new, or cut by a limit). */
+  docs: readonly StoredDocument[] | null;
+  /** Whether `docs` holds every match, not only those within the limit. */
+  complete: boolean;
 }
 
-type Data = { [field: string]: StoreValue };
+/** Query views of one collection: unfiltered ones, and filtered ones by field and value key. */
+interface CollectionViews {
+  readonly all: Set<View>;
+  readonly byField: Map<string, Map<string, Set<View>>>;
+}
 
 function deepFreeze<V extends StoreValue>(value: V): V {
   if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return value;
@@ -191,133 +218,78 @@ function byPath(a: StoredDocument, b: StoredDocument): number {
   return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
 }
 
-const schedule: (task: () => void) => void =
-  typeof queueMicrotask === 'function' ? queueMicrotask : (task) => void Promise.resolve().then(task);
+function hasField(data: Data, field: string): boolean {
+  return Object.prototype.hasOwnProperty.call(data, field);
+}
 
-export class MemoryEngine implements StoreBackend {
+function matches(spec: QuerySpec, data: Data): boolean {
+  const filter = spec.filter;
+  return !filter || (hasField(data, filter.field) && valuesEqual(data[filter.field], filter.value));
+}
+
+/** Where `path` stands in a list in path order: its index, or where it would go. */
+function positionOf(docs: readonly StoredDocument[], path: string): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (docs[middle].path < path) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function viewKey(target: ListenTarget): string {
+  if (target.kind === 'document') return JSON.stringify(['d', target.path]);
+  const { collection, filter, limit } = target.query;
+  return JSON.stringify(['q', collection, filter?.field ?? null, filter ? valueKey(filter.value) : null, limit ?? null]);
+}
+
+function isStorage(persistence: EnginePersistence | EngineStorage | undefined): persistence is EngineStorage {
+  return typeof (persistence as EngineStorage | undefined)?.transact === 'function';
+}
+
+/** The documents in memory, copied into a persistence (when there is one) that is loaded whole. */
+class HeldDocuments implements EngineStorage {
   private readonly docs = new Map<string, StoredDocument>();
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
-  private readonly docListeners = new Map<string, Set<Listener>>();
-  private readonly queryListeners = new Map<string, CollectionListeners>();
-  private readonly dirty = new Set<Listener>();
-  private flushScheduled = false;
-  private lastVersion: number;
-  private readonly persistence?: EnginePersistence;
-  private readonly now: () => number;
-  private readonly onListenerError: (error: unknown) => void;
+  private readonly top: number;
 
-  constructor(options: MemoryEngineOptions = {}) {
-    this.persistence = options.persistence;
-    this.now = options.now ?? Date.now;
-    this.onListenerError = options.onListenerError ?? ((error) => console.error('A store listener failed:', error));
-    // Versions start from the clock, so after a restart no document can be given a version that a
-    // client still holds from before; a persistence that remembers its highest version (deleted
-    // documents included) keeps that true even when the clock goes back.
-    let version = Math.max(Date.now() * 1000, this.persistence?.lastVersion?.() ?? 0);
-    for (const doc of this.persistence?.loadAll() ?? []) {
+  constructor(private readonly persistence?: EnginePersistence) {
+    let top = persistence?.lastVersion?.() ?? 0;
+    for (const doc of persistence?.loadAll() ?? []) {
       this.put({ path: doc.path, data: deepFreeze(cloneValue(doc.data)), version: doc.version });
-      version = Math.max(version, doc.version);
+      top = Math.max(top, doc.version);
     }
-    this.lastVersion = version;
+    this.top = top;
   }
 
-  /** How many listeners are open; lets a host check that closed clients leave none behind. */
-  get listenerCount(): number {
-    let count = 0;
-    for (const set of this.docListeners.values()) count += set.size;
-    for (const listeners of this.queryListeners.values()) {
-      count += listeners.all.size;
-      for (const byValue of listeners.byField.values()) for (const set of byValue.values()) count += set.size;
-    }
-    return count;
+  lastVersion(): number {
+    return this.top;
   }
 
-  async get(path: string): Promise<StoredDocument | null> {
-    checkDocumentPath(path);
+  get(path: string): StoredDocument | null {
     return this.docs.get(path) ?? null;
   }
 
-  async query(spec: QuerySpec): Promise<StoredDocument[]> {
-    return this.run(checkQuerySpec(spec));
+  query(spec: QuerySpec): StoredDocument[] {
+    const members = this.collections.get(spec.collection);
+    if (!members) return [];
+    const result: StoredDocument[] = [];
+    for (const doc of members.values()) if (matches(spec, doc.data)) result.push(doc);
+    result.sort(byPath);
+    return spec.limit !== undefined ? result.slice(0, spec.limit) : result;
   }
 
-  async commit(request: CommitRequest): Promise<void> {
-    this.commitNow(request);
-  }
-
-  /** The whole commit happens in this one synchronous call, so no other commit can interleave. */
-  private commitNow(request: CommitRequest): void {
-    const { writes, preconditions = [] } = (request ?? {}) as CommitRequest;
-    if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
-      throw new StoreError('invalid-argument', 'A commit needs a list of writes.');
-    }
-    writes.forEach(checkWrite);
-    for (const precondition of preconditions.map(checkPrecondition)) {
-      const current = this.docs.get(precondition.path)?.version ?? 0;
-      if (current !== precondition.version) {
-        throw new StoreError('aborted', `The document ${precondition.path} changed after the transaction read it.`);
-      }
-    }
-
-    const time = Timestamp.fromMillis(this.now());
-    const next = new Map<string, Data | null>();
-    for (const write of writes) {
-      const current = next.has(write.path) ? (next.get(write.path) ?? null) : (this.docs.get(write.path)?.data ?? null);
-      next.set(write.path, applyWrite(current, write, time));
-    }
-
-    const version = this.lastVersion + 1;
-    const changed: CommittedDocument[] = [];
-    for (const [path, data] of next) {
-      // Deleting a document that is not there changes nothing.
-      if (data === null && !this.docs.has(path)) continue;
-      changed.push({ path, data: data === null ? null : deepFreeze(data), version });
-    }
+  transact(work: () => readonly CommittedDocument[]): void {
+    const changed = work();
     if (changed.length === 0) return;
-
-    if (this.persistence) {
-      try {
-        this.persistence.applyCommit(changed);
-      } catch (error) {
-        if (error instanceof StoreError) throw error;
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new StoreError('internal', `The write could not be stored: ${reason}`);
-      }
-    }
-
-    this.lastVersion = version;
+    this.persistence?.applyCommit(changed);
     for (const doc of changed) {
-      const before = this.docs.get(doc.path)?.data ?? null;
       if (doc.data === null) this.remove(doc.path);
-      else this.put({ path: doc.path, data: doc.data, version });
-      this.touch(doc.path, before, doc.data);
+      else this.put({ path: doc.path, data: doc.data, version: doc.version });
     }
   }
-
-  listen(target: ListenTarget, observer: ListenObserver): () => void {
-    try {
-      checkTarget(target);
-    } catch (error) {
-      let cancelled = false;
-      schedule(() => {
-        if (!cancelled) this.deliverError(observer, error);
-      });
-      return () => {
-        cancelled = true;
-      };
-    }
-    const listener: Listener = { target, observer, active: true, last: null };
-    this.register(listener);
-    this.markDirty(listener);
-    return () => {
-      if (!listener.active) return;
-      listener.active = false;
-      this.dirty.delete(listener);
-      this.unregister(listener);
-    };
-  }
-
-  // --- documents --------------------------------------------------------------------------------
 
   private put(doc: StoredDocument): void {
     this.docs.set(doc.path, doc);
@@ -337,116 +309,343 @@ export class MemoryEngine implements StoreBackend {
     members?.delete(path);
     if (members?.size === 0) this.collections.delete(collection);
   }
+}
+
+/** One document a commit changed: as it was (null: absent) and as it is now (null: deleted). */
+interface Change {
+  readonly path: string;
+  readonly before: Data | null;
+  readonly after: StoredDocument | null;
+}
+
+const microtask: (task: () => void) => void =
+  typeof queueMicrotask === 'function' ? queueMicrotask : (task) => void Promise.resolve().then(task);
+// Taken at load, so that a test's fake timers do not hold back a backend's listeners.
+const immediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+const afterIo: (task: () => void) => void = immediate ? (task) => void immediate(task) : microtask;
+
+/** One document a stored commit changed, as it was and as it is (null where there was or is none). */
+export interface CommitChange {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+export type CommitObserver = (changes: readonly CommitChange[]) => void;
+
+export class MemoryEngine implements StoreBackend {
+  private readonly storage: EngineStorage;
+  private readonly views = new Map<string, View>();
+  private readonly docViews = new Map<string, View>();
+  private readonly queryViews = new Map<string, CollectionViews>();
+  private readonly dirty = new Set<Listener>();
+  private flushScheduled = false;
+  private lastVersion: number;
+  private readonly now: () => number;
+  private readonly onListenerError: (error: unknown) => void;
+  private readonly schedule: (task: () => void) => void;
+  private readonly commitObservers = new Set<CommitObserver>();
+
+  constructor(options: MemoryEngineOptions = {}) {
+    const external = isStorage(options.persistence);
+    this.storage = isStorage(options.persistence) ? options.persistence : new HeldDocuments(options.persistence);
+    this.now = options.now ?? Date.now;
+    this.onListenerError = options.onListenerError ?? ((error) => console.error('A store listener failed:', error));
+    this.schedule = options.schedule ?? (external ? afterIo : microtask);
+    // Versions start from the clock, so after a restart no document can be given a version that a
+    // client still holds from before; a persistence that remembers its highest version (deleted
+    // documents included) keeps that true even when the clock goes back.
+    this.lastVersion = Math.max(Date.now() * 1000, this.storage.lastVersion());
+  }
+
+  /** How many listeners are open; lets a host check that closed clients leave none behind. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const view of this.views.values()) count += view.listeners.size;
+    return count;
+  }
+
+  /** How many distinct live targets are open (listeners of one target share a view). */
+  get viewCount(): number {
+    return this.views.size;
+  }
+
+  async get(path: string): Promise<StoredDocument | null> {
+    checkDocumentPath(path);
+    return this.read(path);
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDocument[]> {
+    return this.run(checkQuerySpec(spec));
+  }
+
+  async commit(request: CommitRequest): Promise<void> {
+    this.commitNow(request);
+  }
+
+  /** The whole commit happens in this one synchronous call, so no other commit can interleave. */
+  private commitNow(request: CommitRequest): void {
+    const { writes, preconditions = [] } = (request ?? {}) as CommitRequest;
+    if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
+      throw new StoreError('invalid-argument', 'A commit needs a list of writes.');
+    }
+    writes.forEach(checkWrite);
+    const checked = preconditions.map(checkPrecondition);
+    const time = Timestamp.fromMillis(this.now());
+    const version = this.lastVersion + 1;
+    let changes: Change[] = [];
+
+    try {
+      // Reads and writes in one step of the storage: what the preconditions and writes read is
+      // still so when the commit is stored.
+      this.storage.transact(() => {
+        for (const precondition of checked) {
+          const current = this.read(precondition.path)?.version ?? 0;
+          if (current !== precondition.version) {
+            throw new StoreError('aborted', `The document ${precondition.path} changed after the transaction read it.`);
+          }
+        }
+        const before = new Map<string, Data | null>();
+        const next = new Map<string, Data | null>();
+        for (const write of writes) {
+          if (!before.has(write.path)) before.set(write.path, this.read(write.path)?.data ?? null);
+          const current = next.has(write.path) ? (next.get(write.path) ?? null) : (before.get(write.path) ?? null);
+          next.set(write.path, applyWrite(current, write, time));
+        }
+        changes = [];
+        for (const [path, data] of next) {
+          const was = before.get(path) ?? null;
+          // Deleting a document that is not there changes nothing.
+          if (data === null && was === null) continue;
+          changes.push({ path, before: was, after: data === null ? null : { path, data: deepFreeze(data), version } });
+        }
+        return changes.map((change) => ({ path: change.path, data: change.after?.data ?? null, version }));
+      });
+    } catch (error) {
+      if (error instanceof StoreError) throw error;
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new StoreError('internal', `The write could not be stored: ${reason}`);
+    }
+    if (changes.length === 0) return;
+
+    this.lastVersion = version;
+    for (const change of changes) this.touch(change);
+    this.tellCommitObservers(changes);
+  }
+
+  /**
+   * Tells `observer` of every stored commit, synchronously and before the commit's writer hears back
+   * (the backend's push relay takes new records on here). Its failures go where a listener's go.
+   */
+  onCommit(observer: CommitObserver): () => void {
+    this.commitObservers.add(observer);
+    return () => {
+      this.commitObservers.delete(observer);
+    };
+  }
+
+  private tellCommitObservers(changes: readonly Change[]): void {
+    if (this.commitObservers.size === 0) return;
+    const told = changes.map((change) => ({ path: change.path, before: change.before, after: change.after?.data ?? null }));
+    for (const observer of Array.from(this.commitObservers)) {
+      try {
+        observer(told);
+      } catch (error) {
+        this.onListenerError(error);
+      }
+    }
+  }
+
+  listen(target: ListenTarget, observer: ListenObserver): () => void {
+    try {
+      checkTarget(target);
+    } catch (error) {
+      let cancelled = false;
+      this.schedule(() => {
+        if (!cancelled) this.deliverError(observer, error);
+      });
+      return () => {
+        cancelled = true;
+      };
+    }
+    const view = this.viewOf(target);
+    const listener: Listener = { view, observer, active: true, last: null };
+    view.listeners.add(listener);
+    this.markDirty(listener);
+    return () => {
+      if (!listener.active) return;
+      listener.active = false;
+      this.dirty.delete(listener);
+      this.leave(listener);
+    };
+  }
+
+  // --- documents --------------------------------------------------------------------------------
+
+  /** Documents from the storage are frozen here once, for everyone who is handed them. */
+  private read(path: string): StoredDocument | null {
+    const doc = this.storage.get(path);
+    if (doc) deepFreeze(doc.data);
+    return doc;
+  }
 
   private run(spec: QuerySpec): StoredDocument[] {
-    const members = this.collections.get(spec.collection);
-    if (!members) return [];
-    const result: StoredDocument[] = [];
-    const filter = spec.filter;
-    for (const doc of members.values()) {
-      if (filter && !(Object.prototype.hasOwnProperty.call(doc.data, filter.field) && valuesEqual(doc.data[filter.field], filter.value))) {
-        continue;
-      }
-      result.push(doc);
-    }
-    result.sort(byPath);
-    return spec.limit !== undefined ? result.slice(0, spec.limit) : result;
+    const docs = this.storage.query(spec);
+    for (const doc of docs) deepFreeze(doc.data);
+    return docs;
   }
 
-  private resultOf(target: ListenTarget): StoredDocument[] {
-    if (target.kind === 'query') return this.run(target.query);
-    const doc = this.docs.get(target.path);
-    return doc ? [doc] : [];
-  }
+  // --- views ------------------------------------------------------------------------------------
 
-  // --- listeners --------------------------------------------------------------------------------
-
-  private collectionListeners(collection: string, create: boolean): CollectionListeners | undefined {
-    let listeners = this.queryListeners.get(collection);
-    if (!listeners && create) {
-      listeners = { all: new Set(), byField: new Map() };
-      this.queryListeners.set(collection, listeners);
-    }
-    return listeners;
-  }
-
-  private register(listener: Listener): void {
-    const target = listener.target;
+  private viewOf(target: ListenTarget): View {
+    const key = viewKey(target);
+    const existing = this.views.get(key);
+    if (existing) return existing;
+    const view: View = { key, target, listeners: new Set(), docs: null, complete: false };
+    this.views.set(key, view);
     if (target.kind === 'document') {
-      let set = this.docListeners.get(target.path);
-      if (!set) {
-        set = new Set();
-        this.docListeners.set(target.path, set);
-      }
-      set.add(listener);
-      return;
+      this.docViews.set(target.path, view);
+      return view;
     }
-    const listeners = this.collectionListeners(target.query.collection, true)!;
+    const collection = target.query.collection;
+    let views = this.queryViews.get(collection);
+    if (!views) {
+      views = { all: new Set(), byField: new Map() };
+      this.queryViews.set(collection, views);
+    }
     const filter = target.query.filter;
     if (!filter) {
-      listeners.all.add(listener);
-      return;
+      views.all.add(view);
+      return view;
     }
-    let byValue = listeners.byField.get(filter.field);
+    let byValue = views.byField.get(filter.field);
     if (!byValue) {
       byValue = new Map();
-      listeners.byField.set(filter.field, byValue);
+      views.byField.set(filter.field, byValue);
     }
-    const key = valueKey(filter.value);
-    let set = byValue.get(key);
+    const valueAt = valueKey(filter.value);
+    let set = byValue.get(valueAt);
     if (!set) {
       set = new Set();
-      byValue.set(key, set);
+      byValue.set(valueAt, set);
     }
-    set.add(listener);
+    set.add(view);
+    return view;
   }
 
-  private unregister(listener: Listener): void {
-    const target = listener.target;
+  private leave(listener: Listener): void {
+    const view = listener.view;
+    view.listeners.delete(listener);
+    if (view.listeners.size === 0) this.drop(view);
+  }
+
+  private drop(view: View): void {
+    // A view that failed is gone already; a later one of the same target stays.
+    if (this.views.get(view.key) !== view) return;
+    this.views.delete(view.key);
+    const target = view.target;
     if (target.kind === 'document') {
-      const set = this.docListeners.get(target.path);
-      set?.delete(listener);
-      if (set?.size === 0) this.docListeners.delete(target.path);
+      this.docViews.delete(target.path);
       return;
     }
     const collection = target.query.collection;
-    const listeners = this.collectionListeners(collection, false);
-    if (!listeners) return;
+    const views = this.queryViews.get(collection);
+    if (!views) return;
     const filter = target.query.filter;
     if (!filter) {
-      listeners.all.delete(listener);
+      views.all.delete(view);
     } else {
-      const byValue = listeners.byField.get(filter.field);
-      const key = valueKey(filter.value);
-      const set = byValue?.get(key);
-      set?.delete(listener);
-      if (set?.size === 0) byValue!.delete(key);
-      if (byValue?.size === 0) listeners.byField.delete(filter.field);
+      const byValue = views.byField.get(filter.field);
+      const valueAt = valueKey(filter.value);
+      const set = byValue?.get(valueAt);
+      set?.delete(view);
+      if (set?.size === 0) byValue!.delete(valueAt);
+      if (byValue?.size === 0) views.byField.delete(filter.field);
     }
-    if (listeners.all.size === 0 && listeners.byField.size === 0) this.queryListeners.delete(collection);
+    if (views.all.size === 0 && views.byField.size === 0) this.queryViews.delete(collection);
   }
 
-  /** Marks the listeners a change of one document can affect: by its path, its collection, and the
-   *  filter values its old and new data hold. */
-  private touch(path: string, before: Data | null, after: Data | null): void {
-    this.docListeners.get(path)?.forEach((listener) => this.markDirty(listener));
-    const listeners = this.queryListeners.get(parentPath(path));
-    if (!listeners) return;
-    listeners.all.forEach((listener) => this.markDirty(listener));
-    for (const [field, byValue] of listeners.byField) {
-      for (const data of [before, after]) {
-        if (data && Object.prototype.hasOwnProperty.call(data, field)) {
-          byValue.get(valueKey(data[field]))?.forEach((listener) => this.markDirty(listener));
-        }
+  /** Brings every view one changed document can touch up to date: by its path, its collection,
+   *  and the filter values its old and new data hold. */
+  private touch(change: Change): void {
+    const docView = this.docViews.get(change.path);
+    if (docView) {
+      if (docView.docs !== null) docView.docs = Object.freeze(change.after ? [change.after] : []);
+      docView.listeners.forEach((listener) => this.markDirty(listener));
+    }
+    const views = this.queryViews.get(parentPath(change.path));
+    if (!views) return;
+    views.all.forEach((view) => this.update(view, change));
+    for (const [field, byValue] of views.byField) {
+      const keys = new Set<string>();
+      for (const data of [change.before, change.after?.data ?? null]) {
+        if (data && hasField(data, field)) keys.add(valueKey(data[field]));
       }
+      for (const key of keys) byValue.get(key)?.forEach((view) => this.update(view, change));
     }
   }
+
+  /** A query view after one document changed, worked out from that document alone where it can be. */
+  private update(view: View, change: Change): void {
+    const docs = view.docs;
+    if (docs === null) return; // read in full before its listeners hear of it
+    const spec = (view.target as { query: QuerySpec }).query;
+    const after = change.after !== null && matches(spec, change.after.data) ? change.after : null;
+    const at = positionOf(docs, change.path);
+    const present = at < docs.length && docs[at].path === change.path;
+    if (!present && after === null) return;
+    let next: StoredDocument[];
+    if (present && after !== null) {
+      next = docs.slice();
+      next[at] = after;
+    } else if (present) {
+      if (!view.complete) {
+        // A limited view that loses a document may have one to take its place beyond its cut.
+        view.docs = null;
+        view.listeners.forEach((listener) => this.markDirty(listener));
+        return;
+      }
+      next = docs.slice();
+      next.splice(at, 1);
+    } else {
+      const full = spec.limit !== undefined && docs.length >= spec.limit;
+      if (full && at >= docs.length) {
+        view.complete = false;
+        return;
+      }
+      next = docs.slice();
+      next.splice(at, 0, after!);
+      if (full) {
+        next.pop();
+        view.complete = false;
+      }
+    }
+    view.docs = Object.freeze(next);
+    view.listeners.forEach((listener) => this.markDirty(listener));
+  }
+
+  /** The view's result, read from the documents when it has none. */
+  private resultOf(view: View): readonly StoredDocument[] {
+    if (view.docs !== null) return view.docs;
+    const target = view.target;
+    if (target.kind === 'document') {
+      const doc = this.read(target.path);
+      view.docs = Object.freeze(doc ? [doc] : []);
+    } else {
+      const docs = this.run(target.query);
+      view.complete = target.query.limit === undefined || docs.length < target.query.limit;
+      view.docs = Object.freeze(docs);
+    }
+    return view.docs;
+  }
+
+  // --- listeners --------------------------------------------------------------------------------
 
   private markDirty(listener: Listener): void {
     this.dirty.add(listener);
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    schedule(() => this.flush());
+    this.schedule(() => this.flush());
   }
 
   /** Runs after the writer's call has returned; each listener hears the result once, if it changed. */
@@ -456,7 +655,13 @@ export class MemoryEngine implements StoreBackend {
     this.dirty.clear();
     for (const listener of due) {
       if (!listener.active) continue;
-      const docs = this.resultOf(listener.target);
+      let docs: readonly StoredDocument[];
+      try {
+        docs = this.resultOf(listener.view);
+      } catch (error) {
+        this.fail(listener.view, error);
+        continue;
+      }
       if (listener.last && sameResult(listener.last, docs)) continue;
       listener.last = docs;
       const event: ListenEvent = { docs };
@@ -466,6 +671,17 @@ export class MemoryEngine implements StoreBackend {
         this.onListenerError(error);
       }
     }
+  }
+
+  /** A view whose result cannot be read ends for all of its listeners. */
+  private fail(view: View, error: unknown): void {
+    this.drop(view);
+    for (const listener of Array.from(view.listeners)) {
+      listener.active = false;
+      this.dirty.delete(listener);
+      this.deliverError(listener.observer, error);
+    }
+    view.listeners.clear();
   }
 
   private deliverError(observer: ListenObserver, error: unknown): void {

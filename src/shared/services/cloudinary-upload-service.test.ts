@@ -5,6 +5,7 @@ import {
   CLOUDINARY_NOT_CONFIGURED_MESSAGE,
   type CloudinarySettings,
   type FetchLike,
+  sizedPictureUrl,
 } from './cloudinary-upload-service';
 
 const PROJECT = '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c';
@@ -140,5 +141,27 @@ describe('buildCloudinaryUploadRequest', () => {
   it('takes the public id from the caller', async () => {
     const request = await buildCloudinaryUploadRequest(SETTINGS, PHOTO, `${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);
     expect(request.body.get('public_id')).toBe(`${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);
+  });
+});
+
+describe('sizedPictureUrl', () => {
+  const hosted = 'https://res.images.test/mirelo-cloud/image/upload/v1773650000/p/profile_photos/u1/1.jpg';
+  const embedded = 'http://192.168.1.20:8080/uploads/p/profile_photos/u1/1.jpg';
+
+  it.each([
+    ['a hosted picture drawn 120 points wide at 2x', hosted, 120, 2, 'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_320,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg'],
+    ['a hosted picture drawn 360 points wide at 3x', hosted, 360, 3, 'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_1080,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg'],
+    ['a hosted picture that already names a width', 'https://res.images.test/c/image/upload/w_200/p.jpg', 100, 1, 'https://res.images.test/c/image/upload/w_200/p.jpg'],
+    ['an embedded picture drawn 160 points wide at 2x', embedded, 160, 2, `${embedded}?w=320`],
+    ['an embedded picture drawn 161 points wide at 2x', embedded, 161, 2, `${embedded}?w=640`],
+    ['an embedded picture drawn 400 points wide at 2.625x', embedded, 400, 2.625, `${embedded}?w=1080`],
+    // Wider than the widest copy: only the original has the pixels.
+    ['an embedded picture drawn 600 points wide at 2x', embedded, 600, 2, embedded],
+    ['an embedded picture before it is measured', embedded, 0, 2, embedded],
+    ['an embedded address that already asks for something', `${embedded}?v=2`, 100, 1, `${embedded}?v=2`],
+    ['a picture elsewhere', 'https://pictures.example.test/promo/banner.jpg', 100, 1, 'https://pictures.example.test/promo/banner.jpg'],
+    ['an address that is none', 'not a url', 100, 1, 'not a url'],
+  ])('%s', (_case, url, drawnWidth, pixelRatio, expected) => {
+    expect(sizedPictureUrl(url, drawnWidth, pixelRatio)).toBe(expected);
   });
 });

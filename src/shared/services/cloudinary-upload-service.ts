@@ -5,6 +5,7 @@ import type { PickedImage } from '@/platform/image-picker/types';
 import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
 import { hostedServices } from '@/platform/hosted-services';
 import { appendImageFile, imageFileName } from './cloudinary-upload-service-platform';
+import { pictureWidthFor } from './picture-widths';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -87,6 +88,36 @@ export async function buildCloudinaryUploadRequest(
   await appendImageFile(body, 'file', image, imageFileName(image), FILE_CONTENT_TYPE, fetchFn);
   const bearer = settings.apiHost.trim() === '' ? await token() : null;
   return { url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName), body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} };
+}
+
+// The image host's delivery addresses: `https://<host>/<cloud>/image/upload/[<steps>/]<id>.<ext>`.
+const HOSTED_DELIVERY = /^(https?:\/\/[^/?#]+\/[^/?#]+\/image\/upload\/)([^?#]*)$/i;
+
+/**
+ * The address of a stored picture at the size it is drawn: `drawnWidth` points on a screen of
+ * `pixelRatio` device pixels per point, rounded up to an offered width. The image host resizes by
+ * the steps in its address (never wider than the original, in the format and quality the browser
+ * takes best); the embedded backend answers `?w=` with the copy it made at upload. Other addresses,
+ * and pictures drawn wider than the widest offered, are left as they are.
+ */
+export function sizedPictureUrl(url: string, drawnWidth: number, pixelRatio = 1): string {
+  const width = pictureWidthFor(Math.ceil(drawnWidth * pixelRatio));
+  if (width === null) return url;
+  const hosted = HOSTED_DELIVERY.exec(url);
+  if (hosted) {
+    const [, base, rest] = hosted;
+    // An address that already carries a width keeps it.
+    if (/(^|[,/])w_\d+/.test(rest)) return url;
+    return `${base}c_limit,w_${width},q_auto,f_auto/${rest}`;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  if (!parsed.pathname.startsWith('/uploads/') || parsed.search !== '') return url;
+  return `${url}?w=${width}`;
 }
 
 const LATIN1_CHARSETS = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);

@@ -17,10 +17,12 @@ import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { MemoryImagePicker } from '@/platform/image-picker/memory-image-picker';
 import { MemoryLinkLauncher } from '@/platform/links/memory-link-launcher';
 import { MemoryLocationFacility } from '@/platform/location/memory-location-facility';
+import { MemoryNotificationFacility } from '@/platform/notifications/memory-notification-facility';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { locationFacilityProvider } from '@/features/location';
+import { notificationFacilityProvider } from '@/features/notifications';
 import { clockProvider, createContainer, FakeClock, override, type Container } from '@/state';
 import { MessageBarHost } from '../components/message-bar';
 import { imagePickerProvider } from '../providers/image-picker-provider';
@@ -41,6 +43,7 @@ export interface ScreenHarness {
   readonly links: MemoryLinkLauncher;
   readonly picker: MemoryImagePicker;
   readonly location: MemoryLocationFacility;
+  readonly notifications: MemoryNotificationFacility;
   /** The container's clock: stands still until the test moves it (inside `act`). */
   readonly clock: FakeClock;
 }
@@ -53,6 +56,7 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
   const links = new MemoryLinkLauncher();
   const picker = new MemoryImagePicker();
   const location = new MemoryLocationFacility();
+  const notifications = new MemoryNotificationFacility();
   const clock = new FakeClock(Date.UTC(2026, 0, 15, 9, 0));
   const container = createContainer([
     override(firebaseAuthProvider, auth),
@@ -62,9 +66,10 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
     override(linkLauncherProvider, links),
     override(imagePickerProvider, picker),
     override(locationFacilityProvider, location),
+    override(notificationFacilityProvider, notifications),
     override(clockProvider, clock),
   ]);
-  return { container, auth, store, preferences, secureStorage, links, picker, clock, location };
+  return { container, auth, store, preferences, secureStorage, links, picker, clock, location, notifications };
 }
 
 type RouteName = keyof RootStackParamList;

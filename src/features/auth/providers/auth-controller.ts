@@ -6,6 +6,7 @@ import { isAuthException } from '@/platform/auth/types';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { Controller, controllerProvider } from '@/state';
 import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
+import { PushNotificationService } from '@/shared/services/push-notification-service';
 import {
   rolePickRequiredProvider,
   roleSelectionStorageProvider,
@@ -127,7 +128,11 @@ export class AuthController extends Controller {
   }
 
   signOut(): Promise<void> {
-    return this._runWithErrorPropagation(() => this.repository.signOut());
+    return this._runWithErrorPropagation(async () => {
+      // While the session still lets it: this device's push token and reminders leave the account.
+      await ignoringFailure(() => PushNotificationService.beforeSignOut());
+      await this.repository.signOut();
+    });
   }
 
   /** The session others see changes once, when `action` has stored what goes with it. */

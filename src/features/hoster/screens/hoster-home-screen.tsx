@@ -1,18 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { componentStyles, textStyles } from '@/core/theme';
+import { AppUpdatePrompt } from '@/features/app-update';
+import { HOSTER_NOTIFICATION_TYPES, NotificationBellButton } from '@/features/notifications';
 import type { RootStackParamList } from '@/root/routes';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 
 import { ProviderRoleFilter } from '../data/vendor-filter';
 import { HOME_TAB, HosterBottomNav, type HomeTab } from './hoster-bottom-nav';
 import { HosterHomePage } from './hoster-home-page';
-import { RequestsTabNotice } from './requests-tab-notice';
 import { useAddressDetection } from './use-address-detection';
 import { useSignedInUid } from './use-signed-in-user';
 import { VendorListScreen } from './vendor-list-screen';
@@ -24,8 +25,11 @@ const appIcon = require('../../../../assets/images/mirelo_ico.png');
 /**
  * The hoster's home: five tabs (home, search, requests, vendors, planners) under one floating bar,
  * the home page with its promotions and categories, and the back-to-exit rule.
+ *
+ * `requestsTab` is the Requests tab's content, the hoster's sent requests: the request screens build
+ * on the hoster's directory, so the home is given them by whoever shows it instead of importing them.
  */
-export function HosterHomeScreen() {
+export function HosterHomeScreen({ requestsTab: RequestsTab }: { requestsTab?: ComponentType } = {}) {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const uid = useSignedInUid();
@@ -39,7 +43,6 @@ export function HosterHomeScreen() {
     return true;
   });
   useAddressDetection(uid);
-  // The app update dialog is shown from here once the update check is part of the app.
 
   const openSearchScreen = () => navigation.navigate('VendorSearch');
   const openVendorTab = (category: string | null) => {
@@ -68,7 +71,10 @@ export function HosterHomeScreen() {
             <Image source={appIcon} style={styles.icon} />
             <Text style={textStyles.titleLarge}>{t('app.name')}</Text>
           </View>
-          {/* The profile action and the notification bell join the bar with their screens. */}
+          {/* The profile action joins the bar with its screen. */}
+          {uid !== '' ? (
+            <NotificationBellButton uid={uid} allowedTypes={HOSTER_NOTIFICATION_TYPES} testID="hoster-home.notifications" />
+          ) : null}
           <Appbar.Action
             icon="magnify"
             accessibilityLabel={t('home.search')}
@@ -93,7 +99,9 @@ export function HosterHomeScreen() {
         {tab === HOME_TAB.home ? (
           <HosterHomePage uid={uid} onOpenVendors={openVendorTab} onOpenPlanners={openPlannerTab} />
         ) : tab === HOME_TAB.requests ? (
-          <RequestsTabNotice />
+          RequestsTab ? (
+            <RequestsTab />
+          ) : null
         ) : tab === HOME_TAB.vendors ? (
           <VendorListScreen
             key={`vendors-${initialCategory ?? 'all'}`}
@@ -111,6 +119,7 @@ export function HosterHomeScreen() {
         ) : null}
       </View>
       <HosterBottomNav selected={tab} onSelect={onBottomTabTapped} />
+      <AppUpdatePrompt />
     </View>
   );
 }

@@ -150,16 +150,14 @@ describe('VendorDetailsScreen', () => {
     );
   });
 
-  it('shows its owner "This is your profile", and says plainly to anyone else that requests cannot be sent yet', async () => {
+  it('shows its owner "This is your profile", and opens the request form for anyone else', async () => {
     const owner = await harness.auth.createVerifiedUser('owner@example.com', 'secret-pass');
     await seed(harness.store, { 'vendors/v1': vendorDoc({ businessName: 'Own Place', userId: owner.uid }) });
     const { navigation } = showDetails('v1', 'vendor');
 
     fireEvent.press(await screen.findByTestId('vendor-details.check-availability'));
-    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
-      'Sending a request is not available in this version yet.',
-    );
-    expect(stackRoutes(navigation)).toHaveLength(1);
+    expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'RequestCreation', params: { providerId: 'v1', role: 'vendor' } });
+    act(() => navigation.goBack());
 
     await act(() => harness.auth.signIn('owner@example.com', 'secret-pass'));
     expect(await screen.findByTestId('vendor-details.own-profile')).toHaveTextContent(/This is your profile/);

@@ -180,15 +180,13 @@ describe('the provider card', () => {
     expect(within(card('vendor', 'v2')).getByText('0.0 (0)')).toBeOnTheScreen();
   });
 
-  it('opens the details by id and role, and says plainly that requests cannot be sent yet', async () => {
+  it('opens the request form and the details by id and role', async () => {
     await seed(harness.store, { 'vendors/v1': vendorDoc({ businessName: 'Lotus Lawns' }) });
     const { navigation } = showList();
 
     fireEvent.press(await screen.findByTestId('vendor-card.vendor.v1.check-availability'));
-    expect(await screen.findByTestId('message-bar')).toHaveTextContent(
-      'Sending a request is not available in this version yet.',
-    );
-    expect(stackRoutes(navigation)).toHaveLength(1);
+    expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'RequestCreation', params: { providerId: 'v1', role: 'vendor' } });
+    act(() => navigation.goBack());
 
     fireEvent.press(card('vendor', 'v1'));
     expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'VendorDetails', params: { id: 'v1', role: 'vendor' } });

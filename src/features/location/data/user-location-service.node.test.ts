@@ -5,7 +5,6 @@ import { connectTestStore, startTestStoreServer, type TestStoreServer } from '..
 import { MemoryLocationFacility } from '@/platform/location/memory-location-facility';
 import type { StoreBackend } from '@/platform/store/backend';
 import type { EmbeddedStore } from '@/platform/store/embedded-store';
-import { StoreError } from '@/platform/store/types';
 import { FakeClock } from '@/state';
 import { UserLocationService } from './user-location-service';
 
@@ -14,11 +13,12 @@ let clients: EmbeddedStore[] = [];
 /** Holds the first reads until both phones have read, so the two changes start from one state. */
 let heldReads = 0;
 const held: (() => void)[] = [];
-let refusedCommits = 0;
+let reads = 0;
 
 function holdingFirstTwoReads(engine: StoreBackend): StoreBackend {
   return {
     get: async (path) => {
+      reads += 1;
       if (heldReads < 2) {
         heldReads += 1;
         await new Promise<void>((release) => {
@@ -29,14 +29,7 @@ function holdingFirstTwoReads(engine: StoreBackend): StoreBackend {
       return engine.get(path);
     },
     query: (spec) => engine.query(spec),
-    commit: async (request) => {
-      try {
-        await engine.commit(request);
-      } catch (error) {
-        if (error instanceof StoreError && error.code === 'aborted') refusedCommits += 1;
-        throw error;
-      }
-    },
+    commit: (request) => engine.commit(request),
     listen: (target, observer) => engine.listen(target, observer),
   };
 }
@@ -51,7 +44,7 @@ const stored = async () => (await server.engine.get('users/hana'))?.data;
 
 beforeEach(async () => {
   heldReads = 0;
-  refusedCommits = 0;
+  reads = 0;
   server = await startTestStoreServer({ wrapEngine: holdingFirstTwoReads });
   await server.engine.commit({
     writes: [{ op: 'set', path: 'users/hana', merge: false, data: { email: 'hana@example.test', name: 'Hana', savedAddresses: ['Home'], selectedAddress: 'Home' } }],
@@ -68,7 +61,9 @@ describe('address writes on the embedded backend', () => {
   it("keeps both of the owner's changes made at once on two phones", async () => {
     const [first, second] = [phone('hana'), phone('hana')];
     await Promise.all([first.addAddress('hana', 'Office'), second.setSelectedAddress('hana', 'Studio')]);
-    expect(refusedCommits).toBe(1);
+    // One of the two started from a stale read: it was refused (by the socket or the engine) and
+    // ran again from a fresh one.
+    expect(reads).toBeGreaterThanOrEqual(3);
     const data = await stored();
     expect([...(data?.savedAddresses as string[])].sort()).toEqual(['Home', 'Office', 'Studio']);
     expect(data).toMatchObject({ email: 'hana@example.test', name: 'Hana', selectedAddress: 'Studio' });

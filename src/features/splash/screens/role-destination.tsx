@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/root/routes';
-import { HosterHomeScreen } from '@/features/hoster';
+// The role homes: on the web each loads the first time it is drawn.
+import { HosterHomeScreen, MyRequestsScreen, PlannerDashboardScreen, VendorDashboardScreen } from '@/root/signed-in-features';
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding';
-import { PlannerDashboardScreen } from '@/features/planner';
 import type { ServiceRoleKey } from '@/features/role-selection';
-import { VendorDashboardScreen } from '@/features/vendor';
 import { useInvalidate } from '@/state';
 import { serviceProfileStatusProvider } from '../providers/service-profile-status-provider';
 
@@ -23,7 +22,7 @@ export function roleDestination(role: string, uid: string) {
     case 'planner':
       return uid === '' ? <PlannerOnboardingScreen /> : <ServiceProfileGate key={`planner:${uid}`} role="planner" uid={uid} />;
     default:
-      return <HosterHomeScreen />;
+      return <HosterHomeScreen requestsTab={MyRequestsScreen} />;
   }
 }
 

@@ -1,7 +1,134 @@
-import { useT } from '@/core/localization';
-import { RoleHomeFrame } from '@/shared/screens/role-home-frame';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
+import { useT } from '@/core/localization';
+import { componentStyles, textStyles } from '@/core/theme';
+import { AppUpdatePrompt } from '@/features/app-update';
+import { authStateProvider } from '@/features/auth';
+import { NotificationBellButton, PROVIDER_NOTIFICATION_TYPES } from '@/features/notifications';
+import { IncomingRequestsDashboard } from '@/features/requests';
+import {
+  SubscriptionOverviewScreen,
+  SubscriptionStatus,
+  UPGRADE_TEXTS,
+  useSubscriptionUpgradePopup,
+  vendorSubscriptionProvider,
+} from '@/features/subscription';
+import type { RootStackParamList } from '@/root/routes';
+import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { useNow } from '@/state';
+
+import { DASHBOARD_TAB, DashboardBottomNav, type DashboardTab } from './dashboard-bottom-nav';
+import { DashboardHero } from './dashboard-hero';
+import { QuotaCard } from './quota-card';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The vendor's home: the banner, the lead quota, the incoming requests (also under "Chats") and
+ * the subscription overview as a tab. Back leaves only when pressed twice within two seconds. When
+ * the quota runs out, the upgrade sheet opens once for each period in which it is out.
+ */
 export function VendorDashboardScreen() {
   const t = useT();
-  return <RoleHomeFrame title={t('dashboard.vendorTitle')} role="Vendor" testID="vendor-dashboard" />;
+  const navigation = useNavigation<Navigation>();
+  const shown = useScreenShown();
+  const session = useAtomValue(authStateProvider);
+  const uid = session.state === 'data' && session.value !== null ? session.value.uid : '';
+  const [tab, setTab] = useState<DashboardTab>(DASHBOARD_TAB.dashboard);
+  const upgrade = useSubscriptionUpgradePopup();
+  useBackToExit();
+
+  const openUpgradeFlow = () => upgrade.show(UPGRADE_TEXTS.vendorDashboard, 'vendor', uid);
+
+  return (
+    <View style={componentStyles.screen} testID="vendor-dashboard">
+      <Appbar.Header style={componentStyles.appBar}>
+        <Appbar.Content title={t('dashboard.title')} titleStyle={componentStyles.appBarTitle} />
+        {/* The profile and edit-profile actions join the bar with their screens. */}
+        {uid !== '' ? (
+          <NotificationBellButton uid={uid} allowedTypes={PROVIDER_NOTIFICATION_TYPES} testID="vendor-dashboard.notifications" />
+        ) : null}
+        <Appbar.Action
+          icon="cog-outline"
+          accessibilityLabel={t('common.settings')}
+          onPress={() => navigation.navigate('Settings')}
+          testID="vendor-dashboard.settings"
+        />
+      </Appbar.Header>
+      <View style={styles.top}>
+        <DashboardHero
+          title={t('dashboard.vendorTitle')}
+          subtitle={t('dashboard.vendorSubtitle')}
+          icon="storefront-outline"
+        />
+        {uid !== '' ? (
+          <VendorQuota
+            uid={uid}
+            onRenew={() => void openUpgradeFlow()}
+            onPrompt={() => {
+              if (shown.current) void openUpgradeFlow();
+            }}
+          />
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        {tab === DASHBOARD_TAB.subscription && uid !== '' ? (
+          <SubscriptionOverviewScreen userId={uid} role="vendor" embedded />
+        ) : (
+          <>
+            <Text style={styles.section} testID="vendor-dashboard.section">
+              {t(tab === DASHBOARD_TAB.chats ? 'dashboard.chats' : 'dashboard.incomingRequests')}
+            </Text>
+            <IncomingRequestsDashboard title={t('dashboard.vendorTitle')} />
+          </>
+        )}
+      </View>
+      <DashboardBottomNav
+        selected={tab}
+        onSelect={(next) => next !== tab && setTab(next)}
+        testID="vendor-dashboard.nav"
+      />
+      {upgrade.sheet}
+      <AppUpdatePrompt />
+    </View>
+  );
 }
+
+/**
+ * The quota card, live. A quota that needs renewal schedules the upgrade prompt once; one that no
+ * longer does re-arms it. Without any plan the card's own line and button cover it.
+ */
+function VendorQuota({ uid, onRenew, onPrompt }: { uid: string; onRenew: () => void; onPrompt: () => void }) {
+  const quota = useAtomValue(vendorSubscriptionProvider(uid));
+  const now = useNow(60_000);
+  const prompted = useRef(false);
+  const prompt = useEffectEvent(onPrompt);
+  const status = quota.state === 'data' ? quota.value : null;
+  const renewal = status !== null && SubscriptionStatus.needsRenewal(status, now);
+
+  useEffect(() => {
+    if (status === null) return;
+    if (!renewal) {
+      prompted.current = false;
+      return;
+    }
+    if (prompted.current) return;
+    prompted.current = true;
+    // After the frame that drew the card; `onPrompt` drops it when the dashboard has gone meanwhile.
+    requestAnimationFrame(() => prompt());
+  }, [status, renewal]);
+
+  return <QuotaCard quota={quota} now={now} onRenew={onRenew} />;
+}
+
+const styles = StyleSheet.create({
+  top: { paddingHorizontal: 16, gap: 12 },
+  body: { flex: 1, marginTop: 12 },
+  section: { ...textStyles.titleMedium, fontWeight: 'bold', paddingHorizontal: 16 },
+});

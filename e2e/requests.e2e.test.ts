@@ -1,0 +1,282 @@
+// A request from "Check Availability" to the rating, played by two browsers on the embedded backend:
+// the hoster asks, the provider sees it arrive live and answers, the hoster calls, confirms the
+// service and rates; a provider out of leads is refused until it buys a plan at the checkout; a
+// request nobody answers expires on both sides. Time is moved, never waited for: the backend's clock
+// and each page's clock move on together.
+
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import { appRigForSuite, Phone, screenshotDir } from './support/app-session';
+import { recordDialledAddresses } from './support/dialler';
+
+let offsetMs = 0;
+const rig = appRigForSuite({ now: () => Date.now() + offsetMs });
+
+const SHOWN = { timeout: 15000 };
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+const PROVIDER_PHONE = '+91 99887 76655';
+
+/** The backend's time and every phone's time jump forward by `ms` together. */
+async function moveTime(ms: number, ...phones: Phone[]): Promise<void> {
+  offsetMs += ms;
+  for (const phone of phones) await phone.context.clock.fastForward(ms);
+}
+
+/** A provider account with a complete vendor profile; its uid. */
+function providerAccount(email: string, businessName: string, extraDocs: Record<string, object> = {}): Promise<string> {
+  return verifiedAccount(rig.server, email, 'provider-pass', {
+    'vendors/{uid}': {
+      ...COMPLETE_VENDOR_PROFILE['vendors/{uid}'],
+      businessName,
+      name: businessName,
+      category: 'Decor',
+      phone: PROVIDER_PHONE,
+    },
+    ...extraDocs,
+  });
+}
+
+async function openPhone(): Promise<Phone> {
+  const phone = await Phone.open(rig.browser, rig.server.url, { clockAt: Date.now() + offsetMs });
+  await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+  return phone;
+}
+
+async function providerOnDashboard(email: string): Promise<Phone> {
+  const phone = await openPhone();
+  await login(phone.page, email, 'provider-pass');
+  await phone.page.getByTestId('role-switch.card.Vendor').click(LOGIN_WAIT);
+  try { await phone.page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT); } catch (e) { await phone.screenshot('debug-provider'); console.log('ERRORS', phone.errors); throw e; }
+  return phone;
+}
+
+async function hosterAtHome(email: string): Promise<Phone> {
+  await verifiedAccount(rig.server, email, 'hoster-pass');
+  const phone = await openPhone();
+  await login(phone.page, email, 'hoster-pass');
+  try { await phone.page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT); } catch (e) { await phone.screenshot('debug-hoster'); console.log('ERRORS', phone.errors); throw e; }
+  return phone;
+}
+
+/** From the home's Vendors tab: the provider's card, "Check Availability", a date, "Send Request". */
+async function sendRequest(page: Page, providerUid: string): Promise<void> {
+  await page.getByTestId('hoster-home.nav.vendors').click();
+  await page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
+  await page.getByTestId('request-creation.message').waitFor(SHOWN);
+  await page.getByTestId('request-creation.date').click();
+  // The calendar opens on tomorrow; the day is chosen by a tap as a person would.
+  const tomorrow = new Date((await page.evaluate(() => Date.now())) + DAY_MS);
+  await page
+    .getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`)
+    .click(SHOWN);
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByText(/^(Date|तारीख): \d{4}-\d{2}-\d{2}$/).waitFor(SHOWN);
+  await page.getByTestId('request-creation.send').click();
+}
+
+const messageBar = (page: Page) => page.getByTestId('message-bar');
+/** The screen on top: the stack keeps the screens below in the page, hidden. */
+const onTop = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+describe('requests on the web', () => {
+  it('goes from the hoster’s ask to the provider’s answer, the calls, the completion and the rating', async () => {
+    const providerUid = await providerAccount('decor@example.com', 'Shah Decor');
+    const provider = await providerOnDashboard('decor@example.com');
+    await provider.page.getByText('No incoming requests yet.').waitFor(SHOWN);
+    await provider.page
+      .getByTestId('quota-card')
+      .getByText('No active subscription found. Buy from website.')
+      .waitFor(SHOWN);
+    const hoster = await hosterAtHome('asha@example.com');
+
+    await sendRequest(hoster.page, providerUid);
+    await messageBar(hoster.page).getByText('Request sent successfully!').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-sent');
+
+    // The provider sees it arrive, counting down, and the lead it paid.
+    await messageBar(provider.page).getByText('New Event Request Received!').waitFor(SHOWN);
+    const card = provider.page.locator('[data-testid^="incoming-requests.request."][data-testid$=".countdown"]');
+    await card.getByText(/^0[34]:\d{2}:\d{2} left$/).waitFor(SHOWN);
+    await provider.page.getByTestId('quota-card.used').getByText('Requests Used: 1 / 3').waitFor(SHOWN);
+    await provider.page.getByText('Asha Rao').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-incoming');
+
+    await provider.page.getByText('View', { exact: true }).click();
+    await onTop(provider.page, 'request-chat.answer.available').click(SHOWN);
+    await messageBar(provider.page).getByText('Request marked as available.').waitFor(SHOWN);
+    await onTop(provider.page, 'request-chat.call').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-answered');
+
+    // The hoster sees the answer, and the provider's phone reaches the call button.
+    await onTop(hoster.page, 'my-requests').getByText('Status: Available').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Open Chat').click();
+    const chat = onTop(hoster.page, 'request-chat');
+    await chat.getByText('Thanks for your request! Our team will contact you within 24-48 hours.').waitFor(SHOWN);
+    await chat.getByText('Call cycle usage: 0/3. Remaining: 3').waitFor(SHOWN);
+    const dialled = await recordDialledAddresses(hoster.page);
+
+    await chat.getByTestId('request-chat.call').click();
+    // The first call of a cycle asks for a rating.
+    await hoster.page.getByTestId('rating-dialog').waitFor(SHOWN);
+    await hoster.page.getByTestId('rating-dialog.star.5').click();
+    await hoster.page.getByTestId('rating-dialog.submit').click();
+    await messageBar(hoster.page).getByText('Thanks! Your rating has been submitted.').waitFor(SHOWN);
+    for (let call = 2; call <= 3; call += 1) {
+      await chat.getByText(/^Call logs reset unlocks on .* after completion check\.$/).waitFor(SHOWN);
+      await chat.locator('[data-testid="request-chat.call"]:not([aria-disabled="true"])').click(SHOWN);
+      await expectEventually(() => dialled.length, call);
+    }
+    await chat.locator('[data-testid="request-chat.call"][aria-disabled="true"]').waitFor(SHOWN);
+    expect(dialled).toEqual(['tel:+919988776655', 'tel:+919988776655', 'tel:+919988776655']);
+    await hoster.screenshot('requests-hoster-calls-used');
+
+    // Three days after the last call the hoster is asked whether the service was done.
+    await moveTime(3 * DAY_MS + 60_000, hoster, provider);
+    await chat
+      .getByText('3 days are completed. Please confirm service completion below to reset call logs.')
+      .waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-follow-up');
+    await chat.getByTestId('request-chat.not-completed').click();
+    await messageBar(hoster.page).getByText('Service marked as not completed. Call logs are reset.').waitFor(SHOWN);
+    await chat.getByText('Call cycle usage: 0/3. Remaining: 3').waitFor(SHOWN);
+
+    // A new cycle: a second rating of the same request replaces the first in the provider's average.
+    await chat.getByTestId('request-chat.rate').click();
+    await hoster.page.getByTestId('rating-dialog.star.4').click();
+    await hoster.page
+      .getByTestId('rating-dialog.review')
+      .locator('textarea, input')
+      .first()
+      .fill('Lovely decor and on time');
+    await hoster.page.getByTestId('rating-dialog.submit').click();
+    await messageBar(hoster.page).getByText('Thanks! Your rating has been submitted.').waitFor(SHOWN);
+
+    await chat.locator('[data-testid="request-chat.call"]:not([aria-disabled="true"])').click(SHOWN);
+    await expectEventually(() => dialled.length, 4);
+    await moveTime(3 * DAY_MS + 60_000, hoster, provider);
+    await chat.getByTestId('request-chat.completed').click(SHOWN);
+    await messageBar(hoster.page).getByText('Service marked as completed. You can request again now.').waitFor(SHOWN);
+    await chat.getByTestId('request-chat.status').getByText('Completed').waitFor(SHOWN);
+    await chat.getByText('Service completed. You can request this vendor again.').first().waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-completed');
+
+    // The provider's details show the rating and the review.
+    await onTop(hoster.page, 'request-chat.back').click();
+    await onTop(hoster.page, 'my-requests.back').click();
+    await hoster.page.getByTestId(`vendor-card.vendor.${providerUid}`).click(SHOWN);
+    const details = onTop(hoster.page, 'vendor-details');
+    await details.getByTestId('vendor-details.rating').getByText('4.0 (1)').waitFor(SHOWN);
+    await details.getByTestId('vendor-details.review.0').getByText('Lovely decor and on time').waitFor(SHOWN);
+    await details.getByTestId('vendor-details.review.0').getByText('Asha Rao').waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-provider-rated');
+
+    // The provider's list shows the outcome too.
+    await onTop(provider.page, 'request-chat.back').click();
+    await provider.page.getByTestId('vendor-dashboard').getByText('Completed').waitFor(SHOWN);
+    await provider.page.getByText('Response submitted').waitFor(SHOWN);
+
+    expect(hoster.errors).toEqual([]);
+    expect(provider.errors).toEqual([]);
+    await hoster.close();
+    await provider.close();
+  });
+
+  it('refuses the fourth request to a free-plan provider until the provider buys a plan at the checkout', async () => {
+    const providerUid = await providerAccount('lights@example.com', 'Bright Lights', {
+      'subscriptions/{uid}': {
+        role: 'Vendor',
+        totalRequestsAllowed: 3,
+        requestsUsed: 3,
+        isActive: true,
+        planName: 'FREE',
+      },
+    });
+    const hoster = await hosterAtHome('ravi@example.com');
+    // This hoster uses the app in Hindi.
+    await hoster.page.getByTestId('hoster-home.settings').click();
+    await hoster.page.getByTestId('settings.language.hi').click();
+    await hoster.page.getByTestId('settings.back').click();
+
+    await sendRequest(hoster.page, providerUid);
+    await messageBar(hoster.page).getByText('इस प्रोवाइडर की लीड की सीमा पूरी हो गई है', { exact: false }).waitFor(SHOWN);
+    await onTop(hoster.page, 'request-creation').waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-lead-limit-hi');
+
+    // The provider is out of leads: the dashboard offers the plans by itself.
+    const provider = await providerOnDashboard('lights@example.com');
+    await provider.page
+      .getByTestId('quota-card.renewal')
+      .getByText('Subscription expired or leads finished. Renew from website.')
+      .waitFor(SHOWN);
+    const sheet = provider.page.getByTestId('upgrade-sheet');
+    await sheet.getByText('Get more vendor leads').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-upgrade-sheet');
+    const [checkout] = await Promise.all([
+      provider.context.waitForEvent('page'),
+      sheet.getByTestId('plan-card.vendor_starter.select').click(),
+    ]);
+    await checkout.waitForLoadState();
+    expect(new URL(checkout.url()).searchParams.get('plan')).toBe('vendor_starter');
+    await checkout.getByTestId('checkout.plan.vendor_starter.buy').click(SHOWN);
+    await checkout.getByTestId('checkout.result').waitFor(SHOWN);
+    await checkout.screenshot({ path: path.join(screenshotDir, 'requests-checkout-bought.png') });
+    await checkout.close();
+
+    // The dashboard follows the bought plan live.
+    await provider.page.getByTestId('quota-card.plan').getByText('Current plan: Starter').waitFor(SHOWN);
+    await provider.page.getByTestId('quota-card.remaining').getByText('Leads remaining: 5').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-plan-bought');
+
+    await onTop(hoster.page, 'request-creation.send').click();
+    await messageBar(hoster.page).getByText('रिक्वेस्ट सफलतापूर्वक भेजी गई!').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('स्थिति: पेंडिंग').waitFor(SHOWN);
+    await hoster.screenshot('requests-hoster-sent-hi');
+    await provider.page.getByTestId('quota-card.remaining').getByText('Leads remaining: 4').waitFor(SHOWN);
+
+    expect(hoster.errors).toEqual([]);
+    expect(provider.errors).toEqual([]);
+    await hoster.close();
+    await provider.close();
+  });
+
+  it('expires a request nobody answered after four hours, on both sides', async () => {
+    const providerUid = await providerAccount('band@example.com', 'Baaja Band');
+    const provider = await providerOnDashboard('band@example.com');
+    const hoster = await hosterAtHome('meera@example.com');
+    await sendRequest(hoster.page, providerUid);
+    await onTop(hoster.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
+    const countdown = provider.page.locator('[data-testid^="incoming-requests.request."][data-testid$=".countdown"]');
+    await countdown.getByText(/ left$/).waitFor(SHOWN);
+
+    await moveTime(4 * HOUR_MS, hoster, provider);
+
+    await provider.page
+      .locator('[data-testid^="incoming-requests.request."][data-testid$=".status"]')
+      .getByText('Expired')
+      .waitFor(SHOWN);
+    await provider.page.getByText('Response submitted').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Status: Expired').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-expired');
+    await hoster.screenshot('requests-hoster-expired');
+
+    await onTop(hoster.page, 'my-requests').getByText('Open Chat').click();
+    await onTop(hoster.page, 'request-chat.status').getByText('Expired').waitFor(SHOWN);
+    await onTop(hoster.page, 'request-chat').getByText('Vendor phone is hidden until availability.').waitFor(SHOWN);
+
+    expect(hoster.errors).toEqual([]);
+    expect(provider.errors).toEqual([]);
+    await hoster.close();
+    await provider.close();
+  });
+});
+
+/** `read()` until it gives `expected`, the last reading on failure. */
+async function expectEventually<T>(read: () => T, expected: T, timeoutMs = SHOWN.timeout): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (read() !== expected && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(read()).toBe(expected);
+}

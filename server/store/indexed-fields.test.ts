@@ -1,0 +1,67 @@
+// Every field an equality query of the app or of the backend filters on has an index: a query on a
+// field without one reads its whole collection, which no test would notice until the store is large.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as records from '../../src/core/records/collections';
+import { INDEXED_FIELDS } from './indexed-fields';
+
+const REPO = path.resolve(__dirname, '..', '..');
+
+/** Queries whose field arrives as a parameter, with the fields their callers pass. */
+const THROUGH_PARAMETERS: Record<string, readonly string[]> = {
+  'src/features/requests/data/request-repository.ts': [records.RequestFields.userId, records.RequestFields.vendorId],
+};
+
+function sourceFiles(folder: string): string[] {
+  return (fs.readdirSync(path.join(REPO, folder), { recursive: true }) as string[])
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.includes('testing'))
+    .map((file) => path.join(folder, file));
+}
+
+/** `'userId'` or `RequestFields.userId` as the field it names; null for anything else. */
+function fieldNamed(argument: string): string | null {
+  const literal = /^'([^']+)'$/.exec(argument);
+  if (literal) return literal[1];
+  const constant = /^(\w+)\.(\w+)$/.exec(argument);
+  if (!constant) return null;
+  const table = (records as unknown as Record<string, Record<string, unknown> | undefined>)[constant[1]];
+  const value = table?.[constant[2]];
+  return typeof value === 'string' ? value : null;
+}
+
+interface Filter {
+  readonly file: string;
+  readonly argument: string;
+}
+
+function filtersIn(files: readonly string[]): Filter[] {
+  const found: Filter[] = [];
+  for (const file of files) {
+    const text = fs.readFileSync(path.join(REPO, file), 'utf8');
+    // The app's `.where(field, '==', value)` and the backend's `filter: { field: ..., value }`.
+    for (const match of text.matchAll(/\.where\(\s*([^,\s]+)\s*,|filter:\s*\{\s*field:\s*([^,\s}]+)/g)) {
+      found.push({ file, argument: match[1] ?? match[2] });
+    }
+  }
+  return found;
+}
+
+describe('indexed fields', () => {
+  const filters = filtersIn([...sourceFiles('src/features'), ...sourceFiles('src/core'), ...sourceFiles('src/shared'), ...sourceFiles('server')]);
+
+  it('finds the queries it checks', () => {
+    expect(filters.map((filter) => filter.file)).toEqual(expect.arrayContaining(['src/features/auth/data/auth-repository.ts', 'server/requests/expiry-sweep.ts']));
+  });
+
+  it('has an index for the field of every query of the app and the backend', () => {
+    const missing: string[] = [];
+    for (const { file, argument } of filters) {
+      const fields = fieldNamed(argument) !== null ? [fieldNamed(argument) as string] : THROUGH_PARAMETERS[file];
+      if (fields === undefined) missing.push(`${file}: ${argument} (a field passed in: list what its callers pass)`);
+      else for (const field of fields) if (!INDEXED_FIELDS.includes(field)) missing.push(`${file}: ${field}`);
+    }
+    expect(missing).toEqual([]);
+  });
+});

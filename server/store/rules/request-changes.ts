@@ -1,0 +1,216 @@
+// The changes a stored request may go through after its creation, each by one side, from one
+// status, with fixed values: the provider's answer or the expiry of a pending request, and the
+// hoster's calls, rating and completion on an available one. A rating also moves the provider's
+// aggregate and writes the rating document in the same commit; the three rules involved judge that
+// commit with `ratingCommitHolds`.
+
+import { Collections, OpenRequestFields, ProfileFields, RatingFields, RequestFields, ratingDocId } from '../../../src/core/records/collections';
+import { VendorProfile } from '../../../src/core/records/vendor-profile';
+import {
+  RequestStatuses,
+  ServiceCompletionStatuses,
+  VendorRequest,
+  isAwaitingAnswer,
+  isPlannerRequestRole,
+} from '../../../src/core/records/vendor-request';
+import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
+import { hosterNameOf } from '../../../src/core/records/hoster-name';
+import { recordFields } from '../../../src/core/records/readers';
+import {
+  HOST_CALL_LIMIT,
+  RequestResponses,
+  isFollowUpDue,
+  nextRatingAggregate,
+} from '../../../src/features/requests/data/request-rules';
+import { markerPathOf } from './request-creation';
+import { changedFields, isServerTime, nearlyEqual, readsAs, sameValue, storedData, type CommitView, type SignedIn } from './shared';
+
+const MAX_REVIEW = 2000;
+
+export type RequestChange = 'answer-available' | 'answer-not-available' | 'expiry' | 'call' | 'rating' | 'completion';
+
+type Check = WriteValue | ((value: WriteValue | undefined) => boolean);
+
+/** Exactly `expected`'s fields differ between the two states (or are rewritten), each holding what it says. */
+function changesTo(before: WriteData, after: WriteData, expected: Readonly<Record<string, Check>>): boolean {
+  const allowed = Object.keys(expected);
+  if (changedFields(before, after).some((field) => !allowed.includes(field))) return false;
+  return allowed.every((key) => {
+    const check = expected[key];
+    return typeof check === 'function' ? check(after[key]) : key in after && sameValue(after[key], check);
+  });
+}
+
+const isText = (value: WriteValue | undefined) => typeof value === 'string' && value.length <= MAX_REVIEW;
+
+export interface RequestStates {
+  readonly path: string;
+  readonly before: WriteData;
+  readonly after: WriteData;
+  readonly request: VendorRequest;
+}
+
+/** The request's states around the commit, read as the screens read it; null when not an update. */
+export async function requestStates(commit: CommitView, id: string): Promise<RequestStates | null> {
+  const path = `${Collections.requests}/${id}`;
+  const before = await commit.storedBefore(path);
+  const after = await commit.after(path);
+  const stored = storedData(before);
+  if (before === null || after === null || stored === null) return null;
+  const request = readsAs(() => VendorRequest.fromMap(id, stored, commit.now, path));
+  return request === null ? null : { path, before, after, request };
+}
+
+/** No marker naming the request is left once it stops waiting. */
+async function leavesNoMarker(commit: CommitView, states: RequestStates): Promise<boolean> {
+  const path = markerPathOf(states.before);
+  if (path === null) return true;
+  const marker = await commit.after(path);
+  return marker === null || marker[OpenRequestFields.requestId] !== states.request.id;
+}
+
+/** Which change the caller makes to the request in this commit; null when it is none it may make. */
+export async function requestChange(ctx: SignedIn, commit: CommitView, id: string): Promise<RequestChange | null> {
+  const states = await requestStates(commit, id);
+  if (states === null) return null;
+  const { before, after, request } = states;
+  const now = commit.now;
+  const isProvider = request.vendorId !== '' && ctx.uid === request.vendorId;
+  const isHoster = request.userId !== '' && ctx.uid === request.userId;
+
+  if (request.status === RequestStatuses.pending) {
+    if (isProvider && isAwaitingAnswer(request, now)) {
+      const answered = { [RequestFields.respondedAt]: isServerTime };
+      if (
+        changesTo(before, after, {
+          ...answered,
+          [RequestFields.status]: RequestStatuses.available,
+          [RequestFields.responseMessage]: RequestResponses.available,
+          // The provider's own phone reaches the hoster with this answer.
+          [RequestFields.vendorPhone]: (value) => value === undefined || isText(value),
+        })
+      ) {
+        return (await leavesNoMarker(commit, states)) ? 'answer-available' : null;
+      }
+      if (
+        changesTo(before, after, {
+          ...answered,
+          [RequestFields.status]: RequestStatuses.notAvailable,
+          [RequestFields.responseMessage]: RequestResponses.notAvailable,
+        })
+      ) {
+        return (await leavesNoMarker(commit, states)) ? 'answer-not-available' : null;
+      }
+      return null;
+    }
+    if ((isProvider || isHoster) && !isAwaitingAnswer(request, now) && changesTo(before, after, { [RequestFields.status]: RequestStatuses.expired })) {
+      return (await leavesNoMarker(commit, states)) ? 'expiry' : null;
+    }
+    return null;
+  }
+
+  if (request.status !== RequestStatuses.available || !isHoster) return null;
+  if (
+    request.hostCallCount < HOST_CALL_LIMIT &&
+    changesTo(before, after, {
+      [RequestFields.hostCallCount]: request.hostCallCount + 1,
+      [RequestFields.hostLastCallAt]: isServerTime,
+      [RequestFields.serviceFollowupAt]: (value) => value instanceof Timestamp,
+      [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.pendingFollowup,
+      [RequestFields.serviceCompletionMarkedAt]: null,
+    })
+  ) {
+    return 'call';
+  }
+  if (
+    !request.hostRated &&
+    changesTo(before, after, {
+      [RequestFields.hostRated]: true,
+      [RequestFields.hostRating]: (value) => typeof value === 'number' && value >= 1 && value <= 5,
+      [RequestFields.hostReview]: (value) => isText(value) && (value as string) === (value as string).trim(),
+      [RequestFields.hostRatedAt]: isServerTime,
+    })
+  ) {
+    return 'rating';
+  }
+  // Asked three days after the latest call, by the store's time of that call.
+  if (!isFollowUpDue(request, now)) return null;
+  const cleared = {
+    [RequestFields.serviceCompletionMarkedAt]: isServerTime,
+    [RequestFields.hostCallCount]: 0,
+    [RequestFields.hostLastCallAt]: null,
+    [RequestFields.serviceFollowupAt]: null,
+    [RequestFields.hostRated]: false,
+    [RequestFields.hostRating]: null,
+    [RequestFields.hostReview]: null,
+    [RequestFields.hostRatedAt]: null,
+  };
+  const completed = changesTo(before, after, {
+    ...cleared,
+    [RequestFields.status]: RequestStatuses.completed,
+    [RequestFields.responseMessage]: RequestResponses.completed,
+    [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.completed,
+  });
+  const notCompleted = changesTo(before, after, {
+    ...cleared,
+    [RequestFields.status]: RequestStatuses.available,
+    [RequestFields.responseMessage]: RequestResponses.notCompleted,
+    [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.notCompleted,
+  });
+  return completed || notCompleted ? 'completion' : null;
+}
+
+/** The profile that holds a request's rating aggregate: its `vendorDocId` in the collection of its role. */
+export function ratingTargetPath(request: VendorRequest): string {
+  return `${isPlannerRequestRole(request.vendorRole) ? Collections.planner : Collections.vendors}/${request.vendorDocId}`;
+}
+
+/**
+ * A rating commit: the caller rates its available request, writes the rating document of that
+ * request and moves the provider's aggregate by that rating, replacing the value of an earlier
+ * rating of the same request instead of adding to it.
+ */
+export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, requestId: string): Promise<boolean> {
+  if ((await requestChange(ctx, commit, requestId)) !== 'rating') return false;
+  const states = await requestStates(commit, requestId);
+  if (states === null) return false;
+  const { request, after } = states;
+  const value = after[RequestFields.hostRating] as number;
+
+  const ratingPath = `${Collections.requestRatings}/${ratingDocId(requestId, ctx.uid)}`;
+  const earlier = await commit.storedBefore(ratingPath);
+  const rating = await commit.after(ratingPath);
+  const hoster = storedData(await commit.storedBefore(`${Collections.users}/${ctx.uid}`));
+  const names = [request.userName, hosterNameOf(hoster)];
+  const ratingFields: Readonly<Record<string, Check>> = {
+    [RatingFields.requestId]: requestId,
+    [RatingFields.hosterId]: ctx.uid,
+    [RatingFields.hosterName]: (name) => typeof name === 'string' && names.includes(name),
+    [RatingFields.vendorId]: request.vendorId,
+    [RatingFields.vendorName]: request.vendorName,
+    [RatingFields.rating]: value,
+    [RatingFields.review]: after[RequestFields.hostReview] ?? null,
+    [RatingFields.createdAt]: isServerTime,
+  };
+  // Written with merge over an earlier rating: what that held may stay, everything named is new.
+  if (rating === null || !changesTo(earlier ?? {}, rating, ratingFields)) return false;
+
+  const targetPath = ratingTargetPath(request);
+  const target = await commit.storedBefore(targetPath);
+  const stored = storedData(target);
+  const profile = stored === null ? null : readsAs(() => VendorProfile.fromMap(request.vendorDocId, stored, targetPath));
+  const targetAfter = await commit.after(targetPath);
+  if (target === null || targetAfter === null || profile === null || profile.ownerId !== request.vendorId) return false;
+  const fields = recordFields(targetPath, stored ?? undefined);
+  const current = readsAs(() => ({ ratingCount: fields.int(ProfileFields.ratingCount, 0), ratingTotal: fields.number(ProfileFields.ratingTotal, 0) }));
+  const earlierData = storedData(earlier);
+  const previous = earlierData === null ? null : readsAs(() => recordFields(ratingPath, earlierData).optionalNumber(RatingFields.rating) ?? null);
+  if (current === null) return false;
+  // A second rating of the request replaces the first one's value instead of adding to the count.
+  const next = nextRatingAggregate(current, value, previous);
+  return changesTo(target, targetAfter, {
+    [ProfileFields.ratingCount]: next.ratingCount,
+    [ProfileFields.ratingTotal]: (total) => nearlyEqual(total, next.ratingTotal),
+    [ProfileFields.rating]: (rating) => nearlyEqual(rating, next.rating),
+  });
+}

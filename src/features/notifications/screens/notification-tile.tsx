@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
+
+import { useT } from '@/core/localization';
+import { useFormats } from '@/core/format';
+import { AppColors, textStyles } from '@/core/theme';
+
+import type { AppNotification } from '../data/app-notification';
+
+/** The primary container colour at 40 % opacity. */
+const UNREAD_TINT = `${AppColors.primaryContainer}66`;
+
+/** One notification: tinted with a red dot while unread, its time or "Just now". */
+export function NotificationTile({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
+  const t = useT();
+  const formats = useFormats();
+  const unread = !notification.read;
+  const testID = `notifications.tile.${notification.id}`;
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, unread ? styles.unread : styles.read]}
+      onPress={onPress}
+      testID={testID}
+      accessibilityState={{ selected: unread }}
+    >
+      <View style={styles.row}>
+        <View>
+          <Avatar.Icon size={40} icon="bell" style={styles.avatar} color={AppColors.primary} />
+          {unread ? <View style={styles.dot} testID={`${testID}.unread`} /> : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={textStyles.titleMedium}>{notification.title}</Text>
+          {notification.message !== '' ? <Text style={textStyles.bodyMedium}>{notification.message}</Text> : null}
+          <Text style={[textStyles.bodySmall, styles.time]}>
+            {notification.createdAt === null ? t('notifications.justNow') : formats.dateTimeNumeric(notification.createdAt)}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, elevation: 0 },
+  unread: { backgroundColor: UNREAD_TINT },
+  read: { backgroundColor: AppColors.surface },
+  row: { flexDirection: 'row', gap: 12, padding: 14, alignItems: 'flex-start' },
+  avatar: { backgroundColor: AppColors.secondaryContainer },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: AppColors.error,
+    borderWidth: 1.5,
+    borderColor: AppColors.surface,
+  },
+  texts: { flex: 1, gap: 4 },
+  time: { color: AppColors.onSurfaceVariant },
+});

@@ -1,0 +1,410 @@
+// Everything that happens to a request after it was sent: the provider's answer, the expiry, the
+// hoster's calls, completion answer and rating. Every change is a transaction on the stored request
+// that allows only the legal step from what is stored now, never from what a screen last showed.
+
+import {
+  Collections,
+  NotificationFields,
+  OpenRequestFields,
+  ProfileFields,
+  RatingFields,
+  RequestFields,
+  UserFields,
+  openRequestDoc,
+  ratingDoc,
+} from '@/core/records/collections';
+import { hosterNameOf } from '@/core/records/hoster-name';
+import { recordFields } from '@/core/records/readers';
+import { RequestRefusal } from '@/core/records/request-failures';
+import { VendorRequest, isPlannerRequestRole } from '@/core/records/vendor-request';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Transaction,
+} from '@/platform/store/types';
+import { systemClock, type Clock, type StreamSource } from '@/state';
+import {
+  HOST_CALL_LIMIT,
+  RequestResponses,
+  SERVICE_FOLLOWUP_DELAY_MS,
+  clampRating,
+  nextRatingAggregate,
+  shouldMarkExpired,
+  statusAfter,
+  statusChangeRefusal,
+  type RequestEvent,
+} from './request-rules';
+
+/** Told of a request left out of a list because it cannot be read. */
+export type UnreadableRequestReport = (docPath: string, error: unknown) => void;
+
+// The path and the reader's complaint (which field, which kind), never a stored value.
+const warnUnreadable: UnreadableRequestReport = (docPath, error) => {
+  console.warn(`Requests: left out ${docPath}, which cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+};
+
+export interface RequestRepositoryOptions {
+  readonly onUnreadableRequest?: UnreadableRequestReport;
+}
+
+type Answer = 'respondAvailable' | 'respondNotAvailable';
+
+const ANSWER_NOTIFICATIONS: Readonly<Record<Answer, { type: string; title: string; says: string; response: string }>> = {
+  respondAvailable: {
+    type: 'request_available',
+    title: 'Vendor is available',
+    says: ' marked your request as available.',
+    response: RequestResponses.available,
+  },
+  respondNotAvailable: {
+    type: 'request_not_available',
+    title: 'Vendor is not available',
+    says: ' marked your request as not available.',
+    response: RequestResponses.notAvailable,
+  },
+};
+
+function pickPhoneNumber(values: readonly unknown[]): string {
+  for (const value of values) {
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const text = String(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}
+
+export class RequestRepository {
+  private readonly report: UnreadableRequestReport;
+  private readonly reported = new Set<string>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Pick<Clock, 'now'> = systemClock,
+    options: RequestRepositoryOptions = {},
+  ) {
+    this.report = options.onUnreadableRequest ?? warnUnreadable;
+  }
+
+  /** The hoster's requests, newest first, live. */
+  watchUserRequests(uid: string): StreamSource<VendorRequest[]> {
+    return this.watchParty(RequestFields.userId, uid);
+  }
+
+  /** The provider's incoming requests (of all its profiles), newest first, live. */
+  watchVendorRequests(uid: string): StreamSource<VendorRequest[]> {
+    return this.watchParty(RequestFields.vendorId, uid);
+  }
+
+  /** One request, live; null while it does not exist. One that cannot be read is an error. */
+  watchRequestById(id: string): StreamSource<VendorRequest | null> {
+    const trimmed = id.trim();
+    if (trimmed === '' || trimmed.includes('/')) return emitOnce(null);
+    const ref = this.requestRef(trimmed);
+    return (observer) =>
+      this.store.onDocSnapshot(ref, {
+        next: (snapshot) => {
+          let request: VendorRequest | null;
+          try {
+            request = snapshot.exists ? VendorRequest.fromDoc(snapshot, this.clock.now()) : null;
+          } catch (error) {
+            observer.error(error);
+            return;
+          }
+          observer.next(request);
+        },
+        error: (error) => observer.error(error),
+      });
+  }
+
+  /**
+   * The provider accepts a request that still waits. Its phone number, from its own profile or
+   * user document, reaches the hoster with this answer.
+   */
+  respondAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+    return this.answer(request.id, 'respondAvailable');
+  }
+
+  /** The provider declines a request that still waits. */
+  respondNotAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+    return this.answer(request.id, 'respondNotAvailable');
+  }
+
+  /**
+   * Stores the expiry of a request still pending past its deadline; true when it did. A request
+   * answered meanwhile, or still within its time, is left as it is.
+   */
+  async markExpiredIfNeeded(request: Pick<VendorRequest, 'id' | 'status'>): Promise<boolean> {
+    if (request.status === 'expired') return false;
+    const ref = this.existingRef(request.id);
+    return this.store.runTransaction(async (tx) => {
+      const stored = await this.readRequest(tx, ref);
+      if (!shouldMarkExpired(stored, this.clock.now())) return false;
+      const clearMarker = await this.markerToClear(tx, stored);
+      tx.update(ref, { [RequestFields.status]: statusAfter(stored, 'expire') });
+      clearMarker?.(tx);
+      return true;
+    });
+  }
+
+  /** Counts one call of the hoster to the provider: at most three per cycle, on an available request. */
+  async registerHostCall(uid: string, requestId: string): Promise<void> {
+    if (uid.trim() === '') throw new RequestRefusal('signed-out');
+    const ref = this.existingRef(requestId);
+    await this.store.runTransaction(async (tx) => {
+      const stored = await this.readRequest(tx, ref);
+      if (stored.status !== 'available') throw new RequestRefusal('not-available');
+      if (stored.hostCallCount >= HOST_CALL_LIMIT) throw new RequestRefusal('call-limit');
+      tx.set(
+        ref,
+        {
+          [RequestFields.hostCallCount]: stored.hostCallCount + 1,
+          [RequestFields.hostLastCallAt]: FieldValue.serverTimestamp(),
+          [RequestFields.serviceFollowupAt]: Timestamp.fromMillis(this.clock.now() + SERVICE_FOLLOWUP_DELAY_MS),
+          [RequestFields.serviceCompletionStatus]: 'pending_followup',
+          [RequestFields.serviceCompletionMarkedAt]: null,
+        },
+        { merge: true },
+      );
+    });
+  }
+
+  /**
+   * The hoster's answer to "was the service completed?": completed closes the request; not
+   * completed keeps it available. Either way a new cycle starts: no calls, no rating mark.
+   */
+  async submitServiceCompletion(completed: boolean, request: Pick<VendorRequest, 'id'>): Promise<void> {
+    const ref = this.existingRef(request.id);
+    const event: RequestEvent = completed ? 'complete' : 'notComplete';
+    await this.store.runTransaction(async (tx) => {
+      const stored = await this.readRequest(tx, ref);
+      const refusal = statusChangeRefusal(stored, event, this.clock.now());
+      if (refusal !== null) throw new RequestRefusal(refusal);
+      tx.set(
+        ref,
+        {
+          [RequestFields.status]: statusAfter(stored, event),
+          [RequestFields.responseMessage]: completed ? RequestResponses.completed : RequestResponses.notCompleted,
+          [RequestFields.serviceCompletionStatus]: completed ? 'completed' : 'not_completed',
+          [RequestFields.serviceCompletionMarkedAt]: FieldValue.serverTimestamp(),
+          [RequestFields.hostCallCount]: 0,
+          [RequestFields.hostLastCallAt]: null,
+          [RequestFields.serviceFollowupAt]: null,
+          [RequestFields.hostRated]: false,
+          [RequestFields.hostRating]: null,
+          [RequestFields.hostReview]: null,
+          [RequestFields.hostRatedAt]: null,
+        },
+        { merge: true },
+      );
+    });
+  }
+
+  /**
+   * The hoster rates the provider of an available request, once per cycle. The provider's existing
+   * profile keeps the aggregate; rating the same request again after "not completed" replaces the
+   * earlier rating in it.
+   */
+  async submitHostRating(request: Pick<VendorRequest, 'id'>, rating: number, review: string): Promise<void> {
+    const r = clampRating(rating);
+    if (r === null) throw new RequestRefusal('invalid-rating');
+    const text = review.trim();
+    const ref = this.existingRef(request.id);
+    await this.store.runTransaction(async (tx) => {
+      const stored = await this.readRequest(tx, ref);
+      if (stored.status !== 'available') throw new RequestRefusal('not-available');
+      if (stored.hostRated) throw new RequestRefusal('already-rated');
+      // Only the profile in its role's collection: the aggregate never lands on another document.
+      const profile = await this.existingProfile(tx, stored, { otherCollection: false });
+      if (profile === undefined) throw new RequestRefusal('provider-not-found');
+      const ratingRef = ratingDoc(this.store, stored.id, stored.userId);
+      const previousDoc = await tx.get(ratingRef);
+      const hoster = await tx.get(this.store.collection(Collections.users).doc(stored.userId));
+
+      const fields = recordFields(profile.ref.path, profile.data());
+      const previous = previousDoc.exists
+        ? (recordFields(ratingRef.path, previousDoc.data()).optionalNumber(RatingFields.rating) ?? null)
+        : null;
+      const aggregate = nextRatingAggregate(
+        { ratingCount: fields.int(ProfileFields.ratingCount, 0), ratingTotal: fields.number(ProfileFields.ratingTotal, 0) },
+        r,
+        previous,
+      );
+      tx.set(
+        profile.ref,
+        {
+          [ProfileFields.rating]: aggregate.rating,
+          [ProfileFields.ratingCount]: aggregate.ratingCount,
+          [ProfileFields.ratingTotal]: aggregate.ratingTotal,
+        },
+        { merge: true },
+      );
+      tx.set(
+        ref,
+        {
+          [RequestFields.hostRated]: true,
+          [RequestFields.hostRating]: r,
+          [RequestFields.hostReview]: text,
+          [RequestFields.hostRatedAt]: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+      tx.set(
+        ratingRef,
+        {
+          [RatingFields.requestId]: stored.id,
+          [RatingFields.hosterId]: stored.userId,
+          [RatingFields.hosterName]: hosterNameOf(hoster.data()),
+          [RatingFields.vendorId]: stored.vendorId,
+          [RatingFields.vendorName]: stored.vendorName,
+          [RatingFields.rating]: r,
+          [RatingFields.review]: text,
+          [RatingFields.createdAt]: FieldValue.serverTimestamp(),
+        },
+        { merge: true },
+      );
+    });
+  }
+
+  private async answer(requestId: string, event: Answer): Promise<void> {
+    const ref = this.existingRef(requestId);
+    const notificationRef = this.store.collection(Collections.notifications).doc();
+    const words = ANSWER_NOTIFICATIONS[event];
+    await this.store.runTransaction(async (tx) => {
+      const stored = await this.readRequest(tx, ref);
+      const refusal = statusChangeRefusal(stored, event, this.clock.now());
+      if (refusal !== null) throw new RequestRefusal(refusal);
+      const phone = event === 'respondAvailable' ? await this.ownPhone(tx, stored) : undefined;
+      const clearMarker = await this.markerToClear(tx, stored);
+      tx.set(
+        ref,
+        {
+          [RequestFields.status]: statusAfter(stored, event),
+          [RequestFields.responseMessage]: words.response,
+          [RequestFields.respondedAt]: FieldValue.serverTimestamp(),
+          ...(phone === undefined ? {} : { [RequestFields.vendorPhone]: phone }),
+        },
+        { merge: true },
+      );
+      tx.set(notificationRef, {
+        [NotificationFields.userId]: stored.userId,
+        [NotificationFields.title]: words.title,
+        [NotificationFields.message]: `${stored.vendorName}${words.says}`,
+        [NotificationFields.type]: words.type,
+        [NotificationFields.requestId]: stored.id,
+        [NotificationFields.fromUserId]: stored.vendorId,
+        [NotificationFields.read]: false,
+        [NotificationFields.createdAt]: FieldValue.serverTimestamp(),
+      });
+      clearMarker?.(tx);
+    });
+  }
+
+  /** The answering provider's phone: its profile's, else its own user document's. */
+  private async ownPhone(tx: Transaction, request: VendorRequest): Promise<string> {
+    const profile = await this.existingProfile(tx, request);
+    const data: DocumentData = profile?.data() ?? {};
+    const user = (await tx.get(this.store.collection(Collections.users).doc(request.vendorId))).data() ?? {};
+    return pickPhoneNumber([
+      data[ProfileFields.phone],
+      data[ProfileFields.mobile],
+      data[ProfileFields.contactNumber],
+      user[UserFields.mobile],
+      user[UserFields.phone],
+    ]);
+  }
+
+  /**
+   * The request's provider profile: `vendorDocId` in its role's collection, then (unless told not
+   * to) in the other one; none when it is missing.
+   */
+  private async existingProfile(
+    tx: Transaction,
+    request: VendorRequest,
+    { otherCollection = true } = {},
+  ): Promise<DocumentSnapshot | undefined> {
+    const id = request.vendorDocId;
+    if (id === '' || id.includes('/')) return undefined;
+    const planner = this.store.collection(Collections.planner).doc(id);
+    const vendor = this.store.collection(Collections.vendors).doc(id);
+    const refs = isPlannerRequestRole(request.vendorRole) ? [planner, vendor] : [vendor, planner];
+    for (const ref of otherCollection ? refs : refs.slice(0, 1)) {
+      const doc = await tx.get(ref);
+      if (doc.exists) return doc;
+    }
+    return undefined;
+  }
+
+  /**
+   * Reads the marker of the request's hoster and provider; when it marks this request, what deletes
+   * it (a newer request of the pair keeps its own marker).
+   */
+  private async markerToClear(tx: Transaction, request: VendorRequest): Promise<((tx: Transaction) => void) | undefined> {
+    if (request.userId === '' || request.vendorId === '') return undefined;
+    let ref: DocumentRef;
+    try {
+      ref = openRequestDoc(this.store, request.userId, request.vendorId);
+    } catch {
+      return undefined;
+    }
+    const marker = await tx.get(ref);
+    if (!marker.exists || marker.data()?.[OpenRequestFields.requestId] !== request.id) return undefined;
+    return (writer) => void writer.delete(ref);
+  }
+
+  private async readRequest(tx: Transaction, ref: DocumentRef): Promise<VendorRequest> {
+    const snapshot = await tx.get(ref);
+    if (!snapshot.exists) throw new RequestRefusal('request-not-found');
+    return VendorRequest.fromDoc(snapshot, this.clock.now());
+  }
+
+  private requestRef(id: string): DocumentRef {
+    return this.store.collection(Collections.requests).doc(id);
+  }
+
+  /** A request id that can name a document; anything else names no request. */
+  private existingRef(id: string): DocumentRef {
+    const trimmed = id.trim();
+    if (trimmed === '' || trimmed.includes('/')) throw new RequestRefusal('request-not-found');
+    return this.requestRef(trimmed);
+  }
+
+  private watchParty(field: string, uid: string): StreamSource<VendorRequest[]> {
+    const trimmed = uid.trim();
+    if (trimmed === '') return emitOnce([]);
+    const query = this.store.collection(Collections.requests).where(field, '==', trimmed);
+    return (observer) =>
+      this.store.onQuerySnapshot(query, {
+        next: (snapshot) => {
+          const now = this.clock.now();
+          const requests: VendorRequest[] = [];
+          for (const doc of snapshot.docs) {
+            try {
+              requests.push(VendorRequest.fromDoc(doc, now));
+            } catch (error) {
+              this.reportOnce(doc.ref.path, error);
+            }
+          }
+          observer.next(VendorRequest.sortNewestFirst(requests));
+        },
+        error: (error) => observer.error(error),
+      });
+  }
+
+  private reportOnce(docPath: string, error: unknown): void {
+    const key = `${docPath}\n${error instanceof Error ? error.message : String(error)}`;
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    this.report(docPath, error);
+  }
+}
+
+function emitOnce<T>(value: T): StreamSource<T> {
+  return (observer) => {
+    observer.next(value);
+    return () => {};
+  };
+}

@@ -1,0 +1,59 @@
+// Sends the request form: adds the hoster's identity and the phone's time, and keeps the form busy
+// from the first tap until the request is stored or refused.
+
+import { hosterNameOf } from '@/core/records/hoster-name';
+import { RequestRefusal } from '@/core/records/request-failures';
+import { authRepositoryProvider } from '@/features/auth';
+import { hosterRepositoryProvider } from '@/features/hoster';
+import { clockProvider, Controller, controllerProvider } from '@/state';
+
+export class RequestCreationController extends Controller {
+  private inFlight: Promise<string> | null = null;
+
+  /**
+   * Creates the request and resolves with its id; fails with the repository's refusal (see
+   * `HosterRepository.createRequest`). A second call while one runs joins it instead of sending
+   * a second request.
+   */
+  sendRequest(
+    eventDate: Date,
+    location: string,
+    message: string,
+    providerDocId: string,
+    providerRole: string,
+    providerOwnerId: string,
+  ): Promise<string> {
+    if (this.inFlight !== null) return this.inFlight;
+    const auth = this.context.get(authRepositoryProvider);
+    const user = auth.currentUser;
+    if (user === null) return Promise.reject(new RequestRefusal('signed-out'));
+    let requestId = '';
+    const running = this._runWithErrorPropagation(async () => {
+      const hosterName = hosterNameOf(await auth.getUserProfile(user.uid));
+      requestId = await this.context
+        .get(hosterRepositoryProvider)
+        .createRequest(
+          eventDate,
+          location,
+          message,
+          user.uid,
+          hosterName,
+          providerDocId,
+          providerRole,
+          providerOwnerId,
+          this.context.get(clockProvider).now(),
+        );
+    })
+      .then(() => requestId)
+      .finally(() => {
+        this.inFlight = null;
+      });
+    this.inFlight = running;
+    return running;
+  }
+}
+
+/** The request form's controller: idle, busy while sending, or failed; dropped with the form. */
+export const requestCreationProvider = controllerProvider((context) => new RequestCreationController(context), {
+  disposeWhenUnwatched: true,
+});

@@ -1,0 +1,117 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+
+import { useT, type Translate } from '@/core/localization';
+import type { VendorRequest } from '@/core/records/vendor-request';
+import { AppColors, componentStyles, textStyles } from '@/core/theme';
+import type { RootStackParamList } from '@/root/routes';
+import { failureText } from '@/shared/errors/failure-text';
+
+import { userRequestsProvider } from '../providers/request-providers';
+import { statusLabel } from './request-texts';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/**
+ * The hoster's sent requests, newest first, live: each with its provider and status and the way
+ * into its conversation. The body of the home's Requests tab, and a screen of its own after a send.
+ */
+export function MyRequestsScreen({ showBack = false }: { showBack?: boolean }) {
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const requests = useAtomValue(userRequestsProvider);
+
+  return (
+    <View style={componentStyles.screen} testID="my-requests">
+      <Appbar.Header style={componentStyles.appBar}>
+        {showBack && navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="my-requests.back" />
+        ) : null}
+        <Appbar.Content title={t('requests.myRequests')} titleStyle={componentStyles.appBarTitle} />
+      </Appbar.Header>
+      {requests.state === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="my-requests.loading" />
+        </View>
+      ) : requests.state === 'error' ? (
+        <CenteredText
+          text={t('requests.failedLoad', { error: failureText(requests.error, t) })}
+          testID="my-requests.error"
+        />
+      ) : requests.value.length === 0 ? (
+        <CenteredText text={t('requests.noneSent')} testID="my-requests.empty" />
+      ) : (
+        <FlatList
+          data={requests.value}
+          keyExtractor={(request) => request.id}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <Text style={styles.total} testID="my-requests.total">
+              {t('requests.total', { count: requests.value.length })}
+            </Text>
+          }
+          renderItem={({ item }) => (
+            <RequestTile
+              request={item}
+              t={t}
+              onOpen={() => navigation.navigate('RequestChat', { requestId: item.id, title: item.vendorName })}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The list as a screen of the stack, with a way back. */
+export function MyRequestsRoute() {
+  return <MyRequestsScreen showBack />;
+}
+
+function RequestTile({ request, t, onOpen }: { request: VendorRequest; t: Translate; onOpen: () => void }) {
+  const testID = `my-requests.request.${request.id}`;
+  return (
+    <View style={styles.tile} testID={testID}>
+      <View style={styles.tileText}>
+        <Text style={styles.title} testID={`${testID}.name`}>
+          {request.vendorName}
+        </Text>
+        <Text style={styles.status} testID={`${testID}.status`}>
+          {`${t('requests.status')}: ${statusLabel(request.status, t)}`}
+        </Text>
+      </View>
+      <Button mode="contained-tonal" onPress={onOpen} testID={`${testID}.open`}>
+        {t('requests.openChat')}
+      </Button>
+    </View>
+  );
+}
+
+function CenteredText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 10, paddingBottom: 120 },
+  total: { ...textStyles.titleSmall, color: AppColors.onSurfaceVariant, marginBottom: 2 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    padding: 14,
+  },
+  tileText: { flex: 1, gap: 4 },
+  title: { ...textStyles.titleMedium },
+  status: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
+});

@@ -1,0 +1,247 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dateNumeric } from '@/core/format';
+import { appLocaleProvider, useT } from '@/core/localization';
+import { RequestAlreadyPendingException, RequestRefusal } from '@/core/records/request-failures';
+import { UNKNOWN_LOCATION, VendorProfile } from '@/core/records/vendor-profile';
+import { isAwaitingAnswer, type VendorRequest } from '@/core/records/vendor-request';
+import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { hosterDisplayNameProvider, vendorDetailsProvider } from '@/features/hoster';
+import { userLocationControllerProvider, userLocationProvider } from '@/features/location';
+import type { RootStackParamList } from '@/root/routes';
+import { useMessageBar } from '@/shared/components/message-bar';
+import { failureText } from '@/shared/errors/failure-text';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { useClock, useController } from '@/state';
+
+import { requestCreationProvider } from '../providers/request-creation-controller';
+import { userRequestsProvider } from '../providers/request-providers';
+import { EventDatePicker } from './event-date-picker';
+import { buildRequestMessage, requestFailureText } from './request-texts';
+import { useSignedInUid } from './use-signed-in-uid';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RequestCreation'>;
+
+/** The hoster's earlier request to this provider's owner that still waits for its answer, if any. */
+export function waitingRequestTo(
+  requests: readonly VendorRequest[],
+  profile: Pick<VendorProfile, 'ownerId'>,
+  now: number,
+): VendorRequest | undefined {
+  const owner = profile.ownerId.trim();
+  if (owner === '') return undefined;
+  return requests.find((request) => request.vendorId === owner && isAwaitingAnswer(request, now));
+}
+
+/**
+ * "Check Availability": the request form for one provider. A request to the same provider that
+ * still waits for its answer is opened instead, so one ask never pays for two leads.
+ */
+export function RequestCreationScreen({ navigation, route }: Props) {
+  const t = useT();
+  const messages = useMessageBar();
+  const clock = useClock();
+  const { providerId, role } = route.params;
+  const profileValue = useAtomValue(vendorDetailsProvider({ id: providerId, role }));
+  const hosterName = useAtomValue(hosterDisplayNameProvider);
+  const sent = useAtomValue(userRequestsProvider);
+  // Decided once, when the form is first ready: a request sent from this form must not turn it away.
+  const [phase, setPhase] = useState<{ readonly waiting: VendorRequest | null } | null>(null);
+
+  const profile = profileValue.state === 'data' ? profileValue.value : null;
+  const ready = profileValue.state !== 'loading' && hosterName.state !== 'loading' && sent.state !== 'loading';
+  if (phase === null && ready) {
+    const waiting =
+      profile !== null && sent.state === 'data' ? waitingRequestTo(sent.value, profile, clock.now()) : undefined;
+    setPhase({ waiting: waiting ?? null });
+  }
+  const waiting = phase?.waiting ?? null;
+
+  useEffect(() => {
+    if (waiting === null) return;
+    messages.show(t('requests.alreadyPending'));
+    navigation.replace('RequestChat', { requestId: waiting.id, title: waiting.vendorName });
+  }, [waiting, messages, navigation, t]);
+
+  return (
+    <View style={componentStyles.screen} testID="request-creation">
+      <Appbar.Header style={componentStyles.appBar}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="request-creation.back" />
+        ) : null}
+        <Appbar.Content title={t('requests.checkAvailability')} titleStyle={componentStyles.appBarTitle} />
+      </Appbar.Header>
+      {phase === null || waiting !== null ? (
+        <ProgressBar indeterminate color={AppColors.primary} testID="request-creation.loading" />
+      ) : profileValue.state === 'error' ? (
+        <CenteredText text={failureText(profileValue.error, t)} testID="request-creation.error" />
+      ) : profile === null ? (
+        <CenteredText text={t('requests.providerNotFound')} testID="request-creation.not-found" />
+      ) : (
+        <RequestForm
+          profile={profile}
+          hosterName={hosterName.state === 'data' ? hosterName.value : ''}
+          onSent={() => {
+            messages.show(t('requests.sentSuccess'));
+            navigation.replace('MyRequests');
+          }}
+          onAlreadyWaiting={(requestId) => {
+            messages.show(t('requests.alreadyPending'));
+            navigation.replace('RequestChat', { requestId });
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function CenteredText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <Text style={styles.muted}>{text}</Text>
+    </View>
+  );
+}
+
+interface FormProps {
+  readonly profile: VendorProfile;
+  readonly hosterName: string;
+  readonly onSent: () => void;
+  readonly onAlreadyWaiting: (requestId: string) => void;
+}
+
+function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProps) {
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const messages = useMessageBar();
+  const clock = useClock();
+  const locale = useAtomValue(appLocaleProvider);
+  const shown = useScreenShown();
+  const uid = useSignedInUid();
+  const creation = useController(requestCreationProvider);
+  const addresses = useController(userLocationControllerProvider);
+
+  const [date, setDate] = useState<Date | null>(null);
+  const [picking, setPicking] = useState(false);
+  const [location, setLocation] = useState(() => (profile.location === UNKNOWN_LOCATION ? '' : profile.location));
+  useAddressPrefill(uid, setLocation);
+
+  // Busy from the first tap on, before the address is saved: a second tap sends nothing.
+  const submitting = useRef(false);
+  const [submittingShown, setSubmittingShown] = useState(false);
+  const busy = submittingShown || creation.state.status === 'busy';
+
+  const message = buildRequestMessage(t, {
+    providerName: profile.name,
+    hosterName,
+    date: date === null ? null : dateNumeric(date),
+    location,
+  });
+
+  const submit = async () => {
+    if (submitting.current) return;
+    if (date === null) {
+      messages.show(t('requests.selectDate'));
+      return;
+    }
+    const place = location.trim();
+    if (place === '') {
+      messages.show(t('requests.enterLocation'));
+      return;
+    }
+    submitting.current = true;
+    setSubmittingShown(true);
+    try {
+      if (VendorProfile.isOwnedBy(profile, uid)) throw new RequestRefusal('own-profile');
+      if (uid !== '') await addresses.controller.setSelectedAddress(uid, place);
+      await creation.controller.sendRequest(date, place, message, profile.id, profile.role, profile.ownerId);
+      if (shown.current) onSent();
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof RequestAlreadyPendingException) onAlreadyWaiting(error.requestId);
+      else messages.show(requestFailureText(error, t));
+    } finally {
+      submitting.current = false;
+      if (shown.current) setSubmittingShown(false);
+    }
+  };
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Card style={componentStyles.card} mode="contained">
+          <Card.Content>
+            <Text style={styles.message} testID="request-creation.message">
+              {message}
+            </Text>
+          </Card.Content>
+        </Card>
+        <Button
+          mode="outlined"
+          icon="calendar"
+          onPress={() => {
+            if (!busy) setPicking(true);
+          }}
+          style={styles.dateButton}
+          testID="request-creation.date"
+        >
+          {date === null ? t('requests.selectEventDate') : t('requests.dateChosen', { date: dateNumeric(date) })}
+        </Button>
+        <AppTextInput
+          label={t('requests.location')}
+          value={location}
+          onChangeText={setLocation}
+          disabled={busy}
+          testID="request-creation.location"
+        />
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <FilledButton onPress={() => void submit()} testID="request-creation.send">
+          {t('requests.sendRequest')}
+        </FilledButton>
+        {busy ? <ActivityIndicator style={styles.progress} testID="request-creation.busy" /> : null}
+      </View>
+      <EventDatePicker
+        visible={picking}
+        now={clock.now()}
+        locale={locale}
+        selected={date}
+        onPick={(picked) => {
+          setPicking(false);
+          setDate(picked);
+        }}
+        onCancel={() => setPicking(false)}
+      />
+    </>
+  );
+}
+
+/**
+ * Puts the hoster's selected address into the field the first time it is known and not blank; a
+ * later change of the address leaves what the hoster typed alone.
+ */
+function useAddressPrefill(uid: string, prefill: (address: string) => void): void {
+  const value = useAtomValue(userLocationProvider(uid));
+  const done = useRef(false);
+  const address = value.state === 'data' ? value.value.selectedAddress.trim() : '';
+  useEffect(() => {
+    if (done.current || uid === '' || address === '') return;
+    done.current = true;
+    prefill(address);
+  }, [uid, address, prefill]);
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14 },
+  message: { ...textStyles.bodyLarge },
+  dateButton: { borderRadius: 14, borderColor: AppColors.outline },
+  bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
+  progress: { marginTop: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
+});

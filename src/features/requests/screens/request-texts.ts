@@ -1,0 +1,173 @@
+// The words the request screens show for stored values: status labels and colours, the sides of a
+// request, the request message and the refusals. Pure, so each table is tested on its own.
+
+import type { TextKey, Translate } from '@/core/localization';
+import {
+  LeadLimitReachedException,
+  RequestAlreadyPendingException,
+  RequestRefusal,
+  type RequestRefusalReason,
+} from '@/core/records/request-failures';
+import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
+import { failureText } from '@/shared/errors/failure-text';
+
+import { RequestResponses } from '../data/request-rules';
+
+const STATUS_LABELS: Readonly<Record<string, TextKey>> = {
+  [RequestStatuses.pending]: 'requests.statusPending',
+  [RequestStatuses.available]: 'requests.statusAvailable',
+  [RequestStatuses.notAvailable]: 'requests.statusNotAvailable',
+  [RequestStatuses.completed]: 'requests.statusCompleted',
+  [RequestStatuses.expired]: 'requests.statusExpired',
+};
+
+/** "Pending", "Available", … for a stored status; "Unknown" for any other word. */
+export function statusLabel(status: string, t: Translate): string {
+  const key = Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? STATUS_LABELS[status]
+    : 'requests.statusUnknown';
+  return t(key);
+}
+
+/** The conversation's status colours. */
+export function chatStatusColor(status: string): string {
+  switch (status) {
+    case RequestStatuses.pending:
+      return '#F57C00';
+    case RequestStatuses.available:
+      return '#2E7D32';
+    case RequestStatuses.notAvailable:
+      return '#C62828';
+    case RequestStatuses.completed:
+      return '#00897B';
+    case RequestStatuses.expired:
+      return '#757575';
+    default:
+      return '#607D8B';
+  }
+}
+
+/** The incoming list's own status colours. */
+export function incomingStatusColor(status: string): string {
+  switch (status) {
+    case RequestStatuses.pending:
+      return '#F59E0B';
+    case RequestStatuses.available:
+      return '#16A34A';
+    case RequestStatuses.notAvailable:
+      return '#DC2626';
+    case RequestStatuses.completed:
+      return '#0F766E';
+    default:
+      return '#6B7280';
+  }
+}
+
+/** A colour at `opacity` (0..1) as #RRGGBBAA, for pills behind a label of that colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export type RequestSide = 'planner' | 'vendor' | 'hoster';
+
+const SIDE_KEYS: Readonly<Record<RequestSide, TextKey>> = {
+  planner: 'requests.rolePlanner',
+  vendor: 'requests.roleVendor',
+  hoster: 'requests.roleHoster',
+};
+
+/** The side a stored role word names; unknown words count as a vendor. */
+export function sideOfRole(role: string): RequestSide {
+  switch (role.trim().toLowerCase()) {
+    case 'planner':
+    case 'eventplanner':
+    case 'event planner':
+      return 'planner';
+    case 'hoster':
+    case 'host':
+    case 'eventhoster':
+    case 'event hoster':
+    case 'event host':
+      return 'hoster';
+    default:
+      return 'vendor';
+  }
+}
+
+export function sideLabel(side: RequestSide, t: Translate): string {
+  return t(SIDE_KEYS[side]);
+}
+
+/** Who sent the latest update: the provider once it answered, else the hoster. */
+export function senderSide(request: Pick<VendorRequest, 'status' | 'vendorRole'>): RequestSide {
+  const status = request.status.trim().toLowerCase();
+  return status === RequestStatuses.available || status === RequestStatuses.notAvailable
+    ? sideOfRole(request.vendorRole)
+    : 'hoster';
+}
+
+/** The sender's name: the hoster's or the provider's, else the sender's role word. */
+export function senderName(
+  request: Pick<VendorRequest, 'status' | 'vendorRole' | 'userName' | 'vendorName'>,
+  t: Translate,
+): string {
+  const side = senderSide(request);
+  const name = (side === 'hoster' ? request.userName : request.vendorName).trim();
+  return name !== '' ? name : sideLabel(side, t);
+}
+
+/**
+ * The message a request carries, as the form shows it before sending: the provider, the hoster,
+ * the date and the place, with placeholders for what is not chosen yet.
+ */
+export function buildRequestMessage(
+  t: Translate,
+  parts: { providerName: string; hosterName: string; date: string | null; location: string },
+): string {
+  const location = parts.location.trim();
+  return t('requests.messageTemplate', {
+    provider: parts.providerName,
+    hoster: parts.hosterName,
+    date: parts.date ?? t('requests.datePlaceholder'),
+    location: location === '' ? t('requests.locationPlaceholder') : location,
+  });
+}
+
+const REFUSAL_KEYS: Readonly<Record<RequestRefusalReason, TextKey>> = {
+  'signed-out': 'requests.loginAgain',
+  'provider-not-found': 'requests.providerNotFound',
+  'invalid-provider': 'requests.invalidProvider',
+  'own-profile': 'requests.ownProfile',
+  'no-event-date': 'requests.selectDate',
+  'request-not-found': 'requests.notFound',
+  'not-answerable': 'requests.alreadyAnswered',
+  expired: 'requests.requestExpired',
+  'not-available': 'requests.notOpen',
+  'call-limit': 'requests.callLimit',
+  'already-rated': 'requests.alreadyRated',
+  'invalid-rating': 'requests.invalidRating',
+};
+
+/** A failed request action in the language of the app; anything else as every screen words it. */
+export function requestFailureText(error: unknown, t: Translate): string {
+  if (error instanceof LeadLimitReachedException) return t('requests.leadLimit');
+  if (error instanceof RequestAlreadyPendingException) return t('requests.alreadyPending');
+  if (error instanceof RequestRefusal && Object.prototype.hasOwnProperty.call(REFUSAL_KEYS, error.reason)) {
+    return t(REFUSAL_KEYS[error.reason]);
+  }
+  return failureText(error, t);
+}
+
+const RESPONSE_KEYS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([
+  [RequestResponses.available, 'requests.responseAvailableText'],
+  [RequestResponses.notAvailable, 'requests.responseNotAvailableText'],
+  [RequestResponses.completed, 'requests.nextStepCompleted'],
+  [RequestResponses.notCompleted, 'requests.responseNotCompletedText'],
+]);
+
+/** A stored response in the app's language when it is one of the app's own; others as stored. */
+export function responseText(stored: string, t: Translate): string {
+  const key = RESPONSE_KEYS.get(stored.trim());
+  return key === undefined ? stored : t(key);
+}

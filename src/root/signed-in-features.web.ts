@@ -1,0 +1,32 @@
+// The web build's side of signed-in-features.ts: the signed-in features are one file, fetched when
+// one of their screens is first drawn. Nothing on the way to the login page may import these
+// features directly, or the bundler keeps them in the first file.
+
+import type { HosterParamList } from '@/features/hoster';
+import type { LocationParamList } from '@/features/location';
+import type { RequestsParamList } from '@/features/requests';
+import type { SettingsParamList } from '@/features/settings';
+import type { SubscriptionParamList } from '@/features/subscription';
+import { lazyRoutes, lazyScreen } from '@/shared/navigation/lazy-screen';
+
+const signedIn = () => import('./signed-in-screens');
+
+export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, VendorDetails: true }, () =>
+  signedIn().then((screens) => screens.hosterRoutes),
+);
+export const locationRoutes = lazyRoutes<LocationParamList>({ LocationAddresses: true }, () =>
+  signedIn().then((screens) => screens.locationRoutes),
+);
+export const requestsRoutes = lazyRoutes<RequestsParamList>(
+  { RequestCreation: true, MyRequests: true, RequestChat: true, RequestChatFromNotification: true },
+  () => signedIn().then((screens) => screens.requestsRoutes),
+);
+export const settingsRoutes = lazyRoutes<SettingsParamList>({ Settings: true }, () => signedIn().then((screens) => screens.settingsRoutes));
+export const subscriptionRoutes = lazyRoutes<SubscriptionParamList>({ SubscriptionOverview: true }, () =>
+  signedIn().then((screens) => screens.subscriptionRoutes),
+);
+
+export const HosterHomeScreen = lazyScreen(() => signedIn().then((screens) => screens.HosterHomeScreen));
+export const MyRequestsScreen = lazyScreen(() => signedIn().then((screens) => screens.MyRequestsScreen));
+export const PlannerDashboardScreen = lazyScreen(() => signedIn().then((screens) => screens.PlannerDashboardScreen));
+export const VendorDashboardScreen = lazyScreen(() => signedIn().then((screens) => screens.VendorDashboardScreen));

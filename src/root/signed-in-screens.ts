@@ -1,0 +1,11 @@
+// Everything a visitor reaches only after signing in, in one module: the web build fetches it as
+// one file (signed-in-features.web.ts). One file rather than one per feature: the features share
+// code, and the bundler would put what two lazy files share in a file the first load fetches.
+
+export { hosterRoutes, HosterHomeScreen } from '@/features/hoster';
+export { locationRoutes } from '@/features/location';
+export { PlannerDashboardScreen } from '@/features/planner';
+export { MyRequestsScreen, requestsRoutes } from '@/features/requests';
+export { settingsRoutes } from '@/features/settings';
+export { subscriptionRoutes } from '@/features/subscription';
+export { VendorDashboardScreen } from '@/features/vendor';
