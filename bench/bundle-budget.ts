@@ -44,6 +44,10 @@ const SLOW_4G = {
 };
 const CPU_SLOWDOWN = 4;
 
+/** The blank app's text on the page; the login form's first field, taking input. */
+const BLANK_READY = '#root div[dir="auto"]';
+const LOGIN_READY = 'input[data-testid="login.email"]';
+
 const TARGET_GZIP_RATIO = 1.5;
 const TARGET_LCP_MS = 2500;
 /** How long a page may take to show what is measured, throttled; past it the figure is missing. */
@@ -62,11 +66,12 @@ function buildBlankApp(outDir: string): void {
   precompressWebExport(outDir);
 }
 
-function buildApp(): string {
+/** A build of its own, which no other run of the tests replaces while it is measured. */
+function buildApp(workDir: string): string {
   const given = process.env.BENCH_APP_DIST?.trim();
   if (given) return path.resolve(given);
-  const webDist = path.join(repoRoot, 'dist');
-  ensureWebBuild({ root: repoRoot, webDist, env: { ...process.env, CI: '1' } });
+  const webDist = path.join(workDir, 'app');
+  ensureWebBuild({ root: repoRoot, webDist, env: { ...process.env, CI: '1' }, always: true });
   return webDist;
 }
 
@@ -227,6 +232,21 @@ async function coldLoads(browser: Browser, options: LoadOptions): Promise<LoadRe
   return results;
 }
 
+/** Every byte of a first load, unthrottled, until the network has been quiet for a moment. */
+async function pageWeight(browser: Browser, name: string, url: string, readySelector: string): Promise<ScreenWeight> {
+  const { context, page, wire } = await openPage(browser, { url, readySelector, throttled: false });
+  try {
+    await page.goto(url);
+    await page.locator(readySelector).first().waitFor({ timeout: SHOW_TIMEOUT_MS });
+    await page.waitForLoadState('networkidle');
+    return { name, bytes: wire.bytes, requests: wire.requests, repeated: wire.repeated, repeatedUrls: wire.repeatedUrls };
+  } catch {
+    return { name, bytes: null, requests: null, repeated: null };
+  } finally {
+    await context.close();
+  }
+}
+
 // --- the signed-in screens ----------------------------------------------------------------------
 
 interface ScreenWeight {
@@ -257,7 +277,7 @@ async function signedInWeights(browser: Browser, server: TestServer): Promise<Sc
   });
   const missing = (name: string): ScreenWeight => ({ name, bytes: null, requests: null, repeated: null });
 
-  const login = await openPage(browser, { url: server.url, readySelector: 'input[data-testid="login.email"]', throttled: false });
+  const login = await openPage(browser, { url: server.url, readySelector: LOGIN_READY, throttled: false });
   let storageState: LoadOptions['storageState'];
   try {
     await login.page.goto(server.url);
@@ -322,7 +342,7 @@ const bench: Bench = {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-bundle-bench-'));
     const blankDist = path.join(work, 'blank');
     buildBlankApp(blankDist);
-    const appDist = buildApp();
+    const appDist = buildApp(work);
 
     const blankScripts = scriptsOf(blankDist);
     const appScripts = scriptsOf(appDist);
@@ -334,11 +354,12 @@ const bench: Bench = {
     const server = await startTestServer({ webDist: appDist });
     const browser = await launchChromium();
     try {
-      const blankLoads = await coldLoads(browser, { url: blank.url, readySelector: '#root div[dir="auto"]', throttled: true });
-      const loginLoads = await coldLoads(browser, { url: server.url, readySelector: 'input[data-testid="login.email"]', throttled: true });
+      const blankLoads = await coldLoads(browser, { url: blank.url, readySelector: BLANK_READY, throttled: true });
+      const loginLoads = await coldLoads(browser, { url: server.url, readySelector: LOGIN_READY, throttled: true });
+      const blankWeight = await pageWeight(browser, 'blank Expo app', blank.url, BLANK_READY);
+      const loginWeight = await pageWeight(browser, 'login page', server.url, LOGIN_READY);
       const signedIn = await signedInWeights(browser, server);
 
-      const first = (loads: LoadResult[]) => loads[0]!;
       const sizeRows = (label: string, sizes: Sizes, files: number) => [label, files, kb(sizes.raw), kb(sizes.gzip), kb(sizes.brotli)];
       const timing = (pick: (load: LoadResult) => number | null) => [median(blankLoads.map(pick)), median(loginLoads.map(pick))] as const;
       const [blankFcp, appFcp] = timing((load) => load.fcp);
@@ -361,15 +382,16 @@ const bench: Bench = {
           }.`,
         },
         {
-          title: 'Bytes on the wire, first load (empty cache, every request counted)',
+          title: 'Bytes on the wire, first load (empty cache, every request until the network is quiet)',
           columns: ['page', 'requests', 'bytes', 'fetched twice'],
-          rows: [
-            ['blank Expo app', first(blankLoads).requests, kb(first(blankLoads).bytes), first(blankLoads).repeated],
-            ['login page', first(loginLoads).requests, kb(first(loginLoads).bytes), first(loginLoads).repeated],
-            ...signedIn.map((screen) => [screen.name, screen.requests ?? 'missing', kb(screen.bytes), screen.repeated ?? 'missing']),
-          ],
+          rows: [blankWeight, loginWeight, ...signedIn].map((screen) => [
+            screen.name,
+            screen.requests ?? 'missing',
+            kb(screen.bytes),
+            screen.repeated ?? 'missing',
+          ]),
           note: `The store socket's messages are not counted. Fetched twice: ${
-            [...new Set([...first(loginLoads).repeatedUrls, ...signedIn.flatMap((screen) => screen.repeatedUrls ?? [])])].join(', ') || 'nothing'
+            [...new Set([loginWeight, ...signedIn].flatMap((screen) => screen.repeatedUrls ?? []))].join(', ') || 'nothing'
           }.`,
         },
         {

@@ -12,7 +12,7 @@ import type { EmbeddedStore } from '../src/platform/store/embedded-store';
 import { FieldValue, StoreError, type DocumentStore, type Unsubscribe } from '../src/platform/store/types';
 import type { Bench, BenchTable } from './run';
 
-const WRITES_PER_CASE = 300;
+const WRITES_PER_CASE = 1_000;
 const HOSTERS = 10;
 const LEADS = 200;
 
@@ -110,7 +110,7 @@ async function latencyTable(): Promise<BenchTable> {
     ]);
   }
   return {
-    title: `Write to another client's listener over the socket (${WRITES_PER_CASE} writes, milliseconds)`,
+    title: `Write to another client's listener over the socket (${WRITES_PER_CASE.toLocaleString('en-US')} writes each, milliseconds)`,
     columns: ['other clients\' live queries', 'ack p50', 'heard p50', 'p95', 'p99', 'max', 'p50 vs 1', 'p95 vs 1'],
     rows,
     note:

@@ -264,12 +264,9 @@ describe('discovery on the web', () => {
     expect(await page.getByText('meera@example.com').count()).toBe(0);
     await expect(page.getByTestId('vendor-details.rating').innerText()).resolves.toBe('4.5 (2)');
 
-    // The request form is not part of the app yet: the button says so.
+    // The button opens the request form for this provider.
     await page.getByTestId('vendor-details.check-availability').click();
-    await page
-      .getByTestId('message-bar')
-      .getByText('Sending a request is not available in this version yet.')
-      .waitFor(SHOWN);
+    await page.getByTestId('request-creation.send').waitFor(SHOWN);
 
     expect(phone.errors).toEqual([]);
     await phone.close();

@@ -1,4 +1,6 @@
 // Two browsers on the store socket through the app's real client: what one writes, the other sees live.
+// The transport is under test here, not the access rules (their own tables cover notifications), so the
+// server admits any signed-in account.
 
 import path from 'node:path';
 
@@ -6,6 +8,7 @@ import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { repoRoot } from '../server/config';
+import { signedInOnlyRules } from '../server/store/rules';
 import { startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
 import { launchChromium } from './support/chromium';
 
@@ -87,6 +90,7 @@ describe('live store in the browser', () => {
   beforeAll(async () => {
     const script = await bundlePage();
     server = await startTestStoreServer({
+      rules: signedInOnlyRules,
       beforeListen: (app) => {
         app.get('/live-store', (_request, reply) => reply.type('text/html').send(PAGE_HTML));
         app.get('/live-store.js', (_request, reply) => reply.type('text/javascript').send(script));

@@ -44,11 +44,11 @@ const RECORDER = `
  * every notification made is kept in `window.__notifications`, and a test clicks one by its tag.
  */
 async function notifyingPhone(browser: Browser, url: string): Promise<Phone> {
-  const phone = await Phone.open(browser, 'about:blank');
+  const phone = await Phone.open(browser, url);
   await phone.context.grantPermissions(['notifications'], { origin: new URL(url).origin });
   // Plain script text: the test's compiled form of a class would need helpers the page does not have.
   await phone.context.addInitScript({ content: RECORDER });
-  await phone.page.goto(url);
+  await phone.page.reload();
   return phone;
 }
 

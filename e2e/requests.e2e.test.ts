@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone, screenshotDir } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
+import { moveTimeOn } from './support/shifted-time';
 
 let offsetMs = 0;
 const rig = appRigForSuite({ now: () => Date.now() + offsetMs });
@@ -22,7 +23,7 @@ const PROVIDER_PHONE = '+91 99887 76655';
 /** The backend's time and every phone's time jump forward by `ms` together. */
 async function moveTime(ms: number, ...phones: Phone[]): Promise<void> {
   offsetMs += ms;
-  for (const phone of phones) await phone.context.clock.fastForward(ms);
+  for (const phone of phones) await moveTimeOn(phone.page, ms);
 }
 
 /** A provider account with a complete vendor profile; its uid. */
@@ -40,7 +41,8 @@ function providerAccount(email: string, businessName: string, extraDocs: Record<
 }
 
 async function openPhone(): Promise<Phone> {
-  const phone = await Phone.open(rig.browser, rig.server.url, { clockAt: Date.now() + offsetMs });
+  // A phone opened after the time moved starts at the backend's time.
+  const phone = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: offsetMs });
   await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
   return phone;
 }
@@ -49,7 +51,7 @@ async function providerOnDashboard(email: string): Promise<Phone> {
   const phone = await openPhone();
   await login(phone.page, email, 'provider-pass');
   await phone.page.getByTestId('role-switch.card.Vendor').click(LOGIN_WAIT);
-  try { await phone.page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT); } catch (e) { await phone.screenshot('debug-provider'); console.log('ERRORS', phone.errors); throw e; }
+  await phone.page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT);
   return phone;
 }
 
@@ -57,7 +59,7 @@ async function hosterAtHome(email: string): Promise<Phone> {
   await verifiedAccount(rig.server, email, 'hoster-pass');
   const phone = await openPhone();
   await login(phone.page, email, 'hoster-pass');
-  try { await phone.page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT); } catch (e) { await phone.screenshot('debug-hoster'); console.log('ERRORS', phone.errors); throw e; }
+  await phone.page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT);
   return phone;
 }
 
@@ -117,7 +119,8 @@ describe('requests on the web', () => {
     const chat = onTop(hoster.page, 'request-chat');
     await chat.getByText('Thanks for your request! Our team will contact you within 24-48 hours.').waitFor(SHOWN);
     await chat.getByText('Call cycle usage: 0/3. Remaining: 3').waitFor(SHOWN);
-    const dialled = await recordDialledAddresses(hoster.page);
+    const dialler = await recordDialledAddresses(hoster.page);
+    const { dialled } = dialler;
 
     await chat.getByTestId('request-chat.call').click();
     // The first call of a cycle asks for a rating.
@@ -147,11 +150,7 @@ describe('requests on the web', () => {
     // A new cycle: a second rating of the same request replaces the first in the provider's average.
     await chat.getByTestId('request-chat.rate').click();
     await hoster.page.getByTestId('rating-dialog.star.4').click();
-    await hoster.page
-      .getByTestId('rating-dialog.review')
-      .locator('textarea, input')
-      .first()
-      .fill('Lovely decor and on time');
+    await hoster.page.getByTestId('rating-dialog.review').fill('Lovely decor and on time');
     await hoster.page.getByTestId('rating-dialog.submit').click();
     await messageBar(hoster.page).getByText('Thanks! Your rating has been submitted.').waitFor(SHOWN);
 
@@ -163,6 +162,7 @@ describe('requests on the web', () => {
     await chat.getByTestId('request-chat.status').getByText('Completed').waitFor(SHOWN);
     await chat.getByText('Service completed. You can request this vendor again.').first().waitFor(SHOWN);
     await hoster.screenshot('requests-hoster-completed');
+    await dialler.release();
 
     // The provider's details show the rating and the review.
     await onTop(hoster.page, 'request-chat.back').click();
@@ -214,6 +214,9 @@ describe('requests on the web', () => {
       .waitFor(SHOWN);
     const sheet = provider.page.getByTestId('upgrade-sheet');
     await sheet.getByText('Get more vendor leads').waitFor(SHOWN);
+    // Once the sheet has faded in.
+    const surface = provider.page.getByTestId('modal-surface').filter({ has: sheet });
+    await expectEventually(() => surface.evaluate((element) => getComputedStyle(element).opacity), '1');
     await provider.screenshot('requests-provider-upgrade-sheet');
     const [checkout] = await Promise.all([
       provider.context.waitForEvent('page'),
@@ -230,6 +233,12 @@ describe('requests on the web', () => {
     await provider.page.getByTestId('quota-card.plan').getByText('Current plan: Starter').waitFor(SHOWN);
     await provider.page.getByTestId('quota-card.remaining').getByText('Leads remaining: 5').waitFor(SHOWN);
     await provider.screenshot('requests-provider-plan-bought');
+    await provider.page.getByTestId('vendor-dashboard.nav.subscription').click();
+    const overview = provider.page.getByTestId('subscription-overview.membership.active');
+    await overview.getByText('Subscription active and synced with website payments.').waitFor(SHOWN);
+    await overview.getByTestId('subscription-overview.metric.remaining').getByText('5').waitFor(SHOWN);
+    await provider.screenshot('requests-provider-subscription-tab');
+    await provider.page.getByTestId('vendor-dashboard.nav.dashboard').click();
 
     await onTop(hoster.page, 'request-creation.send').click();
     await messageBar(hoster.page).getByText('रिक्वेस्ट सफलतापूर्वक भेजी गई!').waitFor(SHOWN);
@@ -275,8 +284,12 @@ describe('requests on the web', () => {
 });
 
 /** `read()` until it gives `expected`, the last reading on failure. */
-async function expectEventually<T>(read: () => T, expected: T, timeoutMs = SHOWN.timeout): Promise<void> {
+async function expectEventually<T>(read: () => T | Promise<T>, expected: T, timeoutMs = SHOWN.timeout): Promise<void> {
   const until = Date.now() + timeoutMs;
-  while (read() !== expected && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 50));
-  expect(read()).toBe(expected);
+  let last = await read();
+  while (last !== expected && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await read();
+  }
+  expect(last).toBe(expected);
 }

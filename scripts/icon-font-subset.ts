@@ -38,17 +38,93 @@ export function subsetIconSet(root: string): IconSetFiles {
   return { font: path.join(dir, FONT_FILE), glyphMap: path.join(dir, GLYPH_MAP_FILE) };
 }
 
-// Quoted text without line breaks; template literals only when they hold no `${`.
-const LITERAL = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\$]|\\.|\$(?!\{))*)`/g;
+/**
+ * Every whole string literal of a source text: quoted texts, and the plain parts of template
+ * literals whose holes are read as code again (`${on ? 'star' : 'star-outline'}` gives both).
+ * Comments are skipped, so an apostrophe in one cannot pair up the quotes after it.
+ */
+export function stringLiterals(source: string): string[] {
+  const found: string[] = [];
+  let i = 0;
+  // Template holes still open, each with its depth of plain braces.
+  const holes: number[] = [];
+
+  const readQuoted = (quote: string): void => {
+    let text = '';
+    i += 1;
+    while (i < source.length && source[i] !== quote && source[i] !== '\n') {
+      if (source[i] === '\\') {
+        text += source[i + 1] ?? '';
+        i += 2;
+      } else {
+        text += source[i];
+        i += 1;
+      }
+    }
+    i += 1;
+    found.push(text);
+  };
+
+  // Reads a template from its opening backtick (or from the `}` closing a hole) to its end or next hole.
+  const readTemplate = (afterHole: boolean): void => {
+    let text = '';
+    let plain = !afterHole;
+    i += 1;
+    while (i < source.length) {
+      const char = source[i];
+      if (char === '\\') {
+        text += source[i + 1] ?? '';
+        i += 2;
+      } else if (char === '`') {
+        i += 1;
+        if (plain) found.push(text);
+        return;
+      } else if (char === '$' && source[i + 1] === '{') {
+        i += 2;
+        holes.push(0);
+        plain = false;
+        return;
+      } else {
+        text += char;
+        i += 1;
+      }
+    }
+  };
+
+  while (i < source.length) {
+    const char = source[i];
+    const next = source[i + 1];
+    if (char === '/' && next === '/') {
+      const end = source.indexOf('\n', i);
+      i = end === -1 ? source.length : end;
+    } else if (char === '/' && next === '*') {
+      const end = source.indexOf('*/', i + 2);
+      i = end === -1 ? source.length : end + 2;
+    } else if (char === "'" || char === '"') {
+      readQuoted(char);
+    } else if (char === '`') {
+      readTemplate(false);
+    } else if (holes.length > 0 && char === '{') {
+      holes[holes.length - 1] += 1;
+      i += 1;
+    } else if (holes.length > 0 && char === '}') {
+      if (holes[holes.length - 1] === 0) {
+        holes.pop();
+        readTemplate(true);
+      } else {
+        holes[holes.length - 1] -= 1;
+        i += 1;
+      }
+    } else {
+      i += 1;
+    }
+  }
+  return found;
+}
 
 /** The glyph names that appear as whole string literals in a source text. */
 export function iconNamesIn(source: string, glyphNames: ReadonlySet<string>): Set<string> {
-  const found = new Set<string>();
-  for (const match of source.matchAll(LITERAL)) {
-    const text = match[1] ?? match[2] ?? match[3] ?? '';
-    if (glyphNames.has(text)) found.add(text);
-  }
-  return found;
+  return new Set(stringLiterals(source).filter((text) => glyphNames.has(text)));
 }
 
 function sourceFiles(dir: string): string[] {

@@ -54,7 +54,7 @@ export function precompressWebExport(dir: string): PrecompressSummary {
   const all = filesUnder(dir);
   // Copies whose file is gone or changed would be served in its place: they all go first.
   for (const file of all) {
-    if (ENCODINGS.some((encoding) => file.endsWith(encoding.extension))) fs.rmSync(file);
+    if (ENCODINGS.some((encoding) => file.endsWith(encoding.extension))) fs.rmSync(file, { force: true });
   }
   let files = 0;
   let bytes = 0;

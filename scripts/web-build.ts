@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressWebExport } from './precompress-web';
+import { addFontPreloads } from './preload-fonts';
 
 /** An environment as a child process gets it. */
 export type Env = Record<string, string | undefined>;
@@ -206,6 +207,7 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   });
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
+  addFontPreloads(options.webDist);
   // The backend sends these brotli and gzip copies as they are.
   precompressWebExport(options.webDist);
   writeSettings(path.join(options.webDist, EXPORT_SETTINGS_FILE), state.current);

@@ -6,6 +6,7 @@ import type { BuildServerOptions } from '../../server/app';
 import { repoRoot } from '../../server/config';
 import { startTestServer, type TestServer } from '../../server/test-server';
 import { launchChromium } from './chromium';
+import { shiftTime } from './shifted-time';
 import { webDist } from './web-build';
 
 export const screenshotDir = path.join(repoRoot, 'test-results', 'screens');
@@ -48,17 +49,14 @@ export class Phone {
     readonly errors: string[],
   ) {}
 
-  /**
-   * `clockAt`: the page's time is Playwright's, flowing from that moment (milliseconds since the
-   * epoch) until the test moves it with `context.clock`.
-   */
+  /** `timeShiftMs`: the page's clock runs that far ahead of the real one (see `shiftTime`). */
   static async open(
     browser: Browser,
     url: string,
-    options: { skipIntro?: boolean; clockAt?: number } = {},
+    options: { skipIntro?: boolean; timeShiftMs?: number } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
+    if (options.timeShiftMs !== undefined) await shiftTime(context, options.timeShiftMs);
     if (options.skipIntro !== false) {
       await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
     }

@@ -39,7 +39,8 @@ export interface PushMessage {
     readonly android: {
       readonly priority: 'high';
       readonly ttl: string;
-      readonly notification: { readonly channel_id: string; readonly sound: 'default' };
+      /** `tag` is the record id: the app posts its own local copy under the same tag, so one replaces the other. */
+      readonly notification: { readonly channel_id: string; readonly sound: 'default'; readonly tag: string };
     };
   };
 }
@@ -88,7 +89,7 @@ export function pushMessage(token: string, content: PushContent): PushMessage {
       android: {
         priority: 'high',
         ttl: `${PUSH_TIME_TO_LIVE_SECONDS}s`,
-        notification: { channel_id: PUSH_CHANNEL_ID, sound: 'default' },
+        notification: { channel_id: PUSH_CHANNEL_ID, sound: 'default', tag: content.data.notificationId },
       },
     },
   };

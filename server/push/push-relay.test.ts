@@ -135,7 +135,7 @@ describe('push relay', () => {
         notification: { title: 'Vendor is available', body: 'Vera Decor marked your request as available.' },
         // The conversation a tap opens is titled by the provider's name, read from the request.
         data: { notificationId: 'n1', requestId: 'r1', type: 'request_available', title: 'Vendor is available', vendorDisplayName: 'Vera Decor' },
-        android: { priority: 'high', ttl: '14400s', notification: { channel_id: 'mirelo_alerts', sound: 'default' } },
+        android: { priority: 'high', ttl: '14400s', notification: { channel_id: 'mirelo_alerts', sound: 'default', tag: 'n1' } },
       },
     });
   });

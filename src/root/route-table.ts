@@ -1,12 +1,20 @@
 import { authRoutes } from '@/features/auth';
-import { notificationsRoutes } from '@/features/notifications';
+import { onboardingRoutes } from '@/features/onboarding';
 import { roleSelectionRoutes } from '@/features/role-selection';
 import { splashRoutes } from '@/features/splash';
 import type { RouteTable } from '@/shared/navigation/route-table';
 
 import type { RootStackParamList, RouteName } from './routes';
 // On the web these load when first drawn.
-import { hosterRoutes, locationRoutes, requestsRoutes, settingsRoutes, subscriptionRoutes } from './signed-in-features';
+import {
+  hosterRoutes,
+  locationRoutes,
+  notificationsRoutes,
+  profileRoutes,
+  requestsRoutes,
+  settingsRoutes,
+  subscriptionRoutes,
+} from './signed-in-features';
 
 /** The root stack's screens; the navigator and the screen test harness both draw from this. */
 export const rootRoutes: RouteTable<RootStackParamList> = {
@@ -19,6 +27,8 @@ export const rootRoutes: RouteTable<RootStackParamList> = {
   ...requestsRoutes,
   ...notificationsRoutes,
   ...subscriptionRoutes,
+  ...onboardingRoutes,
+  ...profileRoutes,
 };
 
 export const rootRouteNames = Object.keys(rootRoutes) as RouteName[];

@@ -5,6 +5,8 @@ import type { AuthParamList } from '@/features/auth';
 import type { HosterParamList } from '@/features/hoster';
 import type { LocationParamList } from '@/features/location';
 import type { NotificationsParamList } from '@/features/notifications';
+import type { OnboardingParamList } from '@/features/onboarding';
+import type { ProfileParamList } from '@/features/profile';
 import type { RequestsParamList } from '@/features/requests';
 import type { RoleSelectionParamList } from '@/features/role-selection';
 import type { SettingsParamList } from '@/features/settings';
@@ -19,6 +21,8 @@ export type RootStackParamList = SplashParamList &
   LocationParamList &
   NotificationsParamList &
   RequestsParamList &
-  SubscriptionParamList;
+  SubscriptionParamList &
+  OnboardingParamList &
+  ProfileParamList;
 
 export type RouteName = keyof RootStackParamList;

@@ -4,12 +4,34 @@
 
 import type { HosterParamList } from '@/features/hoster';
 import type { LocationParamList } from '@/features/location';
+import type { NotificationsParamList } from '@/features/notifications';
+import type { ProfileParamList } from '@/features/profile';
 import type { RequestsParamList } from '@/features/requests';
 import type { SettingsParamList } from '@/features/settings';
 import type { SubscriptionParamList } from '@/features/subscription';
 import { lazyRoutes, lazyScreen } from '@/shared/navigation/lazy-screen';
 
-const signedIn = () => import('./signed-in-screens');
+/**
+ * A page opened before the server got a new build asks for a file of the old one, which is gone:
+ * when the server's page now loads other scripts, load that page. Otherwise (offline, say) the
+ * failure stands and the error view's Retry fetches again.
+ */
+async function reloadIfRebuilt(): Promise<void> {
+  try {
+    const response = await fetch(window.location.origin + '/', { cache: 'no-store', headers: { accept: 'text/html' } });
+    const page = await response.text();
+    const own = Array.from(document.scripts, (script) => script.getAttribute('src') ?? '').filter((src) => src !== '');
+    if (response.ok && own.length > 0 && !own.every((src) => page.includes(src))) window.location.reload();
+  } catch {
+    // No answer: nothing to compare.
+  }
+}
+
+const signedIn = () =>
+  import('./signed-in-screens').catch(async (error: unknown) => {
+    await reloadIfRebuilt();
+    throw error;
+  });
 
 export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, VendorDetails: true }, () =>
   signedIn().then((screens) => screens.hosterRoutes),
@@ -17,6 +39,10 @@ export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, Ve
 export const locationRoutes = lazyRoutes<LocationParamList>({ LocationAddresses: true }, () =>
   signedIn().then((screens) => screens.locationRoutes),
 );
+export const notificationsRoutes = lazyRoutes<NotificationsParamList>({ NotificationsInbox: true }, () =>
+  signedIn().then((screens) => screens.notificationsRoutes),
+);
+export const profileRoutes = lazyRoutes<ProfileParamList>({ Profile: true }, () => signedIn().then((screens) => screens.profileRoutes));
 export const requestsRoutes = lazyRoutes<RequestsParamList>(
   { RequestCreation: true, MyRequests: true, RequestChat: true, RequestChatFromNotification: true },
   () => signedIn().then((screens) => screens.requestsRoutes),

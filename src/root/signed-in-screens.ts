@@ -4,7 +4,9 @@
 
 export { hosterRoutes, HosterHomeScreen } from '@/features/hoster';
 export { locationRoutes } from '@/features/location';
+export { notificationsRoutes } from '@/features/notifications';
 export { PlannerDashboardScreen } from '@/features/planner';
+export { profileRoutes } from '@/features/profile';
 export { MyRequestsScreen, requestsRoutes } from '@/features/requests';
 export { settingsRoutes } from '@/features/settings';
 export { subscriptionRoutes } from '@/features/subscription';

@@ -19,6 +19,9 @@ export const subscriptionsCases: readonly RuleCase[] = [
   ['the owner deletes its plan', 'vera', false, remove('subscriptions/vera')],
   ['a free plan created under another account id', 'eve', false, replace('subscriptions/hana', freePlan)],
   ['an unverified account creates its free plan', 'una', false, replace('subscriptions/una', freePlan)],
+  ['a hoster creates the free plan of a provider', 'hana', false, replace('subscriptions/eve', freePlan)],
+  ['nobody signed in creates a free plan', null, false, replace('subscriptions/eve', freePlan)],
+  ['the owner creates its free plan with a field of its own', 'eve', false, replace('subscriptions/eve', { ...freePlan, leadsRemaining: 99 })],
   // Anyone else: one lead, for the request created in the same commit
   ['a hoster takes a lead with its request', 'hana', true, commit('subscriptions/pat', creation())],
   ['a lead taken without a request', 'hana', false, appLead('pat')],

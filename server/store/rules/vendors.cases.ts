@@ -1,3 +1,4 @@
+import { FieldValue } from '../../../src/platform/store/types';
 import { rating } from './commit-fixtures';
 import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
@@ -14,6 +15,12 @@ export const vendorsCases: readonly RuleCase[] = [
   ['the owner raises its average', 'vera', false, merge('vendors/vera', { rating: 5 })],
   ['the owner switches its profile off', 'vera', true, merge('vendors/vera', { isActive: false })],
   ['an unverified account creates its profile', 'una', false, merge('vendors/una', { userId: 'una', name: 'Una Lights' })],
+  ['the first onboarding save, unrated, active, with its creation time', 'eve', true, merge('vendors/eve', { userId: 'eve', role: 'vendor', name: 'Eve Cakes', businessName: 'Eve Cakes', category: 'Catering', serviceType: 'Catering', priceRange: 0, pricing: '', images: ['https://img.test/a.jpg'], image: 'https://img.test/a.jpg', rating: 0, isActive: true, createdAt: FieldValue.serverTimestamp() })],
+  ['an edit that leaves the aggregate, the active flag and the creation time out', 'vera', true, merge('vendors/vera', { name: 'Vera Decor', category: 'Decor', images: [], image: '', pricing: '2500', priceRange: 2500 })],
+  ['an edit that zeroes the rating the reviews made', 'vera', false, merge('vendors/vera', { name: 'Vera Decor', rating: 0 })],
+  ['the owner clears its rating count', 'vera', false, merge('vendors/vera', { ratingCount: 0 })],
+  ['nobody signed in edits a profile', null, false, merge('vendors/vera', { name: 'x' })],
+  ['a hoster swaps the provider pictures', 'hana', false, merge('vendors/vera', { images: ['https://img.test/spam.jpg'] })],
   // Anyone else: the aggregate, in a rating commit
   ['a hoster moves the aggregate with its rating', 'hana', true, commit('vendors/vera', rating())],
   ['a hoster writes the aggregate without a rating', 'hana', false, merge('vendors/vera', { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 })],

@@ -3,7 +3,7 @@ import type { AppState, AppStateStatus } from 'react-native';
 import { PlayInAppUpdate } from './play-in-app-update';
 
 type Module = ConstructorParameters<typeof PlayInAppUpdate>[0];
-type UpdatesModule = Awaited<ReturnType<NonNullable<Module>>>;
+type UpdatesModule = ReturnType<NonNullable<Module>>;
 
 /** The module's events and answers as the native side would give them. */
 function fakeStore(info: object, started = true) {
@@ -25,7 +25,7 @@ function fakeStore(info: object, started = true) {
       return { remove: () => appListeners.delete(listener) };
     },
   };
-  const facility = new PlayInAppUpdate(async () => updates as unknown as UpdatesModule, appState as unknown as Pick<typeof AppState, 'addEventListener'>);
+  const facility = new PlayInAppUpdate(() => updates as unknown as UpdatesModule, appState as unknown as Pick<typeof AppState, 'addEventListener'>);
   return {
     facility,
     updates,

@@ -5,8 +5,10 @@ import type { InAppUpdateFacility, StoreUpdateInfo, StoreUpdateOutcome } from '.
 type UpdatesModule = Pick<typeof import('expo-in-app-updates'), 'checkForUpdate' | 'startUpdate' | 'addUpdateListener'>;
 type AppStateSource = Pick<typeof AppState, 'addEventListener'>;
 
-// Loaded on first use: the native module is only there in a build that includes it.
-const loadUpdates = (): Promise<UpdatesModule> => import('expo-in-app-updates');
+// Required on first use: the native module is there only in a phone build, and screens that never
+// update (tests of other screens) do not load it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const loadUpdates = (): UpdatesModule => require('expo-in-app-updates') as UpdatesModule;
 
 /**
  * The Play Store's in-app updates through `expo-in-app-updates`. An immediate update that succeeds
@@ -16,12 +18,12 @@ const loadUpdates = (): Promise<UpdatesModule> => import('expo-in-app-updates');
  */
 export class PlayInAppUpdate implements InAppUpdateFacility {
   constructor(
-    private readonly updates: () => Promise<UpdatesModule> = loadUpdates,
+    private readonly updates: () => UpdatesModule = loadUpdates,
     private readonly appState: AppStateSource = AppState,
   ) {}
 
   async checkForUpdate(): Promise<StoreUpdateInfo> {
-    const info = await (await this.updates()).checkForUpdate();
+    const info = await this.updates().checkForUpdate();
     // An update the store is running already cannot be started again from here.
     const available = info.updateAvailable === true && info.updateInProgress !== true;
     return {
@@ -40,7 +42,7 @@ export class PlayInAppUpdate implements InAppUpdateFacility {
   }
 
   private async run(immediate: boolean): Promise<StoreUpdateOutcome> {
-    const updates = await this.updates();
+    const updates = this.updates();
     const stops: (() => void)[] = [];
     const ended = new Promise<StoreUpdateOutcome>((resolve) => {
       stops.push(updates.addUpdateListener('updateCancelled', () => resolve('declined')));

@@ -33,6 +33,13 @@ describe('ExpoImagePicker.pickImage with a width limit', () => {
     expect(picked).toEqual({ uri: 'file:///saved.jpg', fileName: 'pick.jpg', mimeType: 'image/jpeg' });
   });
 
+  it('hands over a file it cannot decode as it is, for the upload to refuse', async () => {
+    pictureOfWidth(0);
+    manipulate.mockReturnValue({ resize: jest.fn(), renderAsync: jest.fn().mockRejectedValue(new Error('not an image')) });
+    const picked = await new ExpoImagePicker().pickImage({ maxWidth: 1200 });
+    expect(picked).toEqual({ uri: 'file:///pick.png', fileName: 'pick.png' });
+  });
+
   it('lets the picker compress when no width is asked for', async () => {
     const { saveAsync } = pictureOfWidth(4000);
     await new ExpoImagePicker().pickImage({ quality: 0.5 });

@@ -35,8 +35,13 @@ export class ExpoImagePicker implements ImagePicker {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return null;
-    if (maxWidth !== undefined) return toPickedImage(await encoded(asset, maxWidth, quality));
-    return toPickedImage(asset);
+    if (maxWidth === undefined) return toPickedImage(asset);
+    try {
+      return toPickedImage(await encoded(asset, maxWidth, quality));
+    } catch {
+      // Not a picture the phone can decode: hand it over as it is, so the upload refuses it plainly.
+      return toPickedImage(asset);
+    }
   }
 
   async pickImages(): Promise<PickedImage[]> {

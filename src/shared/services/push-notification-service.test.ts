@@ -3,9 +3,14 @@ import { MemoryNotificationFacility, remoteMessage } from '@/platform/notificati
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { FieldValue, type DocumentStore } from '@/platform/store/types';
 
+import { authControllerProvider } from '@/features/auth';
+import { createContainer, override, readController } from '@/state';
+
+import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/platform-providers';
 import {
   ALERTS_CHANNEL,
   EXPIRY_REMINDER_ID_PREFIX,
+  PushNotificationService,
   PushNotifications,
   parsePayloadString,
   payloadFromRemoteMessage,
@@ -390,5 +395,26 @@ describe('the push token', () => {
     expect(await tokensOf(r.store, uid)).toEqual(['other-phone']);
     expect(await r.facility.scheduledIds()).toEqual(['something-else']);
     expect(r.facility.tokenListenerCount).toBe(0);
+  });
+
+  it("is taken off by the account's sign-out while the session still allows it", async () => {
+    const r = await rig();
+    const uid = await signIn(r.auth, 'a@example.com');
+    await r.service.registerCurrentUserToken();
+    const signOut = r.auth.signOut.bind(r.auth);
+    let tokensAtSignOut: unknown;
+    r.auth.signOut = async () => {
+      tokensAtSignOut = await tokensOf(r.store, uid);
+      await signOut();
+    };
+    PushNotificationService._replaceForTests(r.service);
+    try {
+      const container = createContainer([override(firebaseAuthProvider, r.auth), override(firebaseFirestoreProvider, r.store)]);
+      await readController(container, authControllerProvider).signOut();
+    } finally {
+      PushNotificationService._replaceForTests(null);
+    }
+    expect(tokensAtSignOut).toEqual([]);
+    expect(r.auth.currentUser).toBeNull();
   });
 });

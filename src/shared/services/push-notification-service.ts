@@ -402,22 +402,18 @@ function defaultDeps(): PushNotificationsDeps {
   };
 }
 
-let current: PushNotifications | null = null;
+let processService: PushNotifications | null = null;
 
 function instance(): PushNotifications {
-  current ??= new PushNotifications(defaultDeps());
-  return current;
+  processService ??= new PushNotifications(defaultDeps());
+  return processService;
 }
 
 /** The process-wide push service, as start-up and the session hooks call it. */
 export class PushNotificationService {
-  /** Replaces the process's service (tests); null goes back to the default one on next use. */
-  static _use(service: PushNotifications | null): void {
-    current = service;
-  }
-
-  static get current(): PushNotifications {
-    return instance();
+  /** Puts `service` in the process's place (tests); null goes back to the default one. */
+  static _replaceForTests(service: PushNotifications | null): void {
+    processService = service;
   }
 
   static attachNavigatorKey(key: NavigatorKey): void {

@@ -80,7 +80,7 @@ export function useAppUpdateDialog(): AppUpdateDialog {
     if (!config) return;
     const flow = service.startUpdateFlow(config.updateUrl).then(
       (started) => {
-        if (!started && mounted.current) messages.show(t('appUpdate.openFailed'), { durationMs: 4000 });
+        if (!started && mounted.current) messages.show(t('update.openFailed'), { durationMs: 4000 });
         return started;
       },
       () => false,
@@ -98,8 +98,8 @@ export function useAppUpdateDialog(): AppUpdateDialog {
     });
   }, [open, forced, systemBack, finish]);
 
-  const title = open ? shownText(open.config.updateTitle, DEFAULT_UPDATE_TITLE, t('appUpdate.title')) : '';
-  const message = open ? shownText(open.config.updateMessage, DEFAULT_UPDATE_MESSAGE, t('appUpdate.message')) : '';
+  const title = open ? shownText(open.config.updateTitle, DEFAULT_UPDATE_TITLE, t('update.title')) : '';
+  const message = open ? shownText(open.config.updateMessage, DEFAULT_UPDATE_MESSAGE, t('update.message')) : '';
   const dialog = open ? (
     <Portal>
       <Dialog
@@ -118,11 +118,11 @@ export function useAppUpdateDialog(): AppUpdateDialog {
         <Dialog.Actions>
           {forced ? null : (
             <Button onPress={() => finish(LATER)} testID="app-update.later">
-              {t('appUpdate.later')}
+              {t('update.later')}
             </Button>
           )}
           <Button mode="contained" onPress={updateNow} testID="app-update.update-now">
-            {t('appUpdate.updateNow')}
+            {t('update.updateNow')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -8,6 +8,7 @@ import { useT } from '@/core/localization';
 import { componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
 import { HOSTER_NOTIFICATION_TYPES, NotificationBellButton } from '@/features/notifications';
+import { ProfileAction } from '@/features/profile';
 import type { RootStackParamList } from '@/root/routes';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 
@@ -71,7 +72,7 @@ export function HosterHomeScreen({ requestsTab: RequestsTab }: { requestsTab?: C
             <Image source={appIcon} style={styles.icon} />
             <Text style={textStyles.titleLarge}>{t('app.name')}</Text>
           </View>
-          {/* The profile action joins the bar with its screen. */}
+          <ProfileAction role="host" testID="hoster-home.profile" />
           {uid !== '' ? (
             <NotificationBellButton uid={uid} allowedTypes={HOSTER_NOTIFICATION_TYPES} testID="hoster-home.notifications" />
           ) : null}

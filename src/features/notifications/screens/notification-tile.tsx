@@ -8,14 +8,15 @@ import { AppColors, textStyles } from '@/core/theme';
 import type { AppNotification } from '../data/app-notification';
 
 /** The primary container colour at 40 % opacity. */
-const UNREAD_TINT = `${AppColors.primaryContainer}66`;
+const UNREAD_TINT = AppColors.primaryContainer + '66';
+const BELL_ICON = 'bell';
 
 /** One notification: tinted with a red dot while unread, its time or "Just now". */
 export function NotificationTile({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
   const t = useT();
   const formats = useFormats();
   const unread = !notification.read;
-  const testID = `notifications.tile.${notification.id}`;
+  const testID = 'notifications.tile.' + notification.id;
   return (
     <Card
       mode="contained"
@@ -26,8 +27,8 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
     >
       <View style={styles.row}>
         <View>
-          <Avatar.Icon size={40} icon="bell" style={styles.avatar} color={AppColors.primary} />
-          {unread ? <View style={styles.dot} testID={`${testID}.unread`} /> : null}
+          <Avatar.Icon size={40} icon={BELL_ICON} style={styles.avatar} color={AppColors.primary} />
+          {unread ? <View style={styles.dot} testID={testID + '.unread'} /> : null}
         </View>
         <View style={styles.texts}>
           <Text style={textStyles.titleMedium}>{notification.title}</Text>

@@ -1,12 +1,300 @@
-import { useT } from '@/core/localization';
-import { RoleHomeFrame } from '@/shared/screens/role-home-frame';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useT, type Translate } from '@/core/localization';
+import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { authStateProvider } from '@/features/auth';
+import type { RootStackParamList } from '@/root/routes';
+import { useMessageBar } from '@/shared/components/message-bar';
+import { failureText } from '@/shared/errors/failure-text';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+
+import { categoryChoices, DEFAULT_PLANNER_CATEGORY, MAX_NEW_IMAGES, type FormMessage } from '../data/onboarding-form';
+import {
+  plannerOnboardingFormProvider,
+  useOnboardingForm,
+  vendorOnboardingFormProvider,
+  type OnboardingFormNotifier,
+} from '../providers/onboarding-form-notifier';
+import { categoryLabel } from './category-label';
+import { ImageTileGrid } from './image-tile-grid';
+import { OnboardingIcons } from './onboarding-icons';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type ServiceRole = 'vendor' | 'planner';
+
+/** The words of a form message. */
+export function formMessageText(message: FormMessage, t: Translate): string {
+  return 'key' in message ? t(message.key, message.params) : failureText(message.failure, t);
+}
+
+function useSignedInUid(): string | null {
+  const session = useAtomValue(authStateProvider);
+  return session.state === 'data' && session.value !== null ? session.value.uid : null;
+}
+
+/** Asks for the stored profile once, on the first drawing that knows the signed-in user. */
+function useLoadExistingProfile(notifier: OnboardingFormNotifier, role: ServiceRole, uid: string | null) {
+  const asked = useRef(false);
+  useEffect(() => {
+    if (uid === null || asked.current) return;
+    asked.current = true;
+    // An unreadable profile leaves the form empty, ready to be filled in again.
+    queueMicrotask(() => void notifier.loadExistingProfile(role, uid).catch(() => {}));
+  }, [notifier, role, uid]);
+}
+
+/** Submits, then replaces the stack with the role's home; a failure goes to a message bar too. */
+function useSubmit(notifier: OnboardingFormNotifier, role: ServiceRole, minImages: number, uid: string | null) {
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const shown = useScreenShown();
+  const messages = useMessageBar();
+  return async () => {
+    if (uid === null) return;
+    try {
+      await notifier.submit(minImages, role, uid);
+    } catch {
+      if (!shown.current) return;
+      const message = notifier.state.errorMessage;
+      messages.show(message === null ? t('onboarding.submissionFailed') : formMessageText(message, t));
+      return;
+    }
+    // A fresh session router: it reads the saved profile anew and shows the role's dashboard.
+    if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+  };
+}
+
+function OnboardingFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+  const navigation = useNavigation<Navigation>();
+  return (
+    <View style={componentStyles.screen} testID={testID}>
+      <Appbar.Header mode="center-aligned" style={componentStyles.appBar}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}.back`} /> : null}
+        <Appbar.Content title={title} titleStyle={componentStyles.appBarTitle} />
+      </Appbar.Header>
+      {children}
+    </View>
+  );
+}
+
+function UserNotFound() {
+  const t = useT();
+  return (
+    <View style={styles.center}>
+      <Text style={textStyles.bodyLarge}>{t('auth.userNotFound')}</Text>
+    </View>
+  );
+}
+
+function FormError({ message, testID }: { message: FormMessage | null; testID: string }) {
+  const t = useT();
+  if (message === null) return null;
+  return (
+    <Text style={styles.error} testID={testID}>
+      {formMessageText(message, t)}
+    </Text>
+  );
+}
+
+function SubmitButton({ busy, onPress, testID }: { busy: boolean; onPress: () => void; testID: string }) {
+  const t = useT();
+  return (
+    <>
+      <FilledButton onPress={onPress} disabled={busy} testID={testID}>
+        {t('onboarding.submit')}
+      </FilledButton>
+      {busy ? <ActivityIndicator style={styles.progress} testID={`${testID}.busy`} /> : null}
+    </>
+  );
+}
+
+/** The category field: the nine choices, and a stored one outside them, kept as it is. */
+function CategoryField({ value, disabled, onChange }: { value: string | null; disabled: boolean; onChange: (word: string) => void }) {
+  const t = useT();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable onPress={() => setOpen(true)} disabled={disabled} testID="vendor-onboarding.category">
+        <View pointerEvents="none">
+          <AppTextInput
+            label={t('vendor.category')}
+            value={value === null ? '' : categoryLabel(value, t)}
+            editable={false}
+            disabled={disabled}
+            right={<TextInput.Icon icon={OnboardingIcons.choices} />}
+          />
+        </View>
+      </Pressable>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} testID="vendor-onboarding.category.choices">
+          <Dialog.Title>{t('vendor.category')}</Dialog.Title>
+          <Dialog.ScrollArea>
+            <ScrollView>
+              {categoryChoices(value).map((word) => (
+                <List.Item
+                  key={word}
+                  title={categoryLabel(word, t)}
+                  right={(props) => (word === value ? <List.Icon {...props} icon={OnboardingIcons.chosen} /> : null)}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(word);
+                  }}
+                  testID={`vendor-onboarding.category.${word}`}
+                />
+              ))}
+            </ScrollView>
+          </Dialog.ScrollArea>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+/** The vendor's service profile: name, category, place, description, price and one to five new pictures. */
 export function VendorOnboardingScreen() {
   const t = useT();
-  return <RoleHomeFrame title={t('onboarding.vendorTitle')} role="Vendor" testID="vendor-onboarding" />;
+  const uid = useSignedInUid();
+  const { state, notifier } = useOnboardingForm(vendorOnboardingFormProvider);
+  useLoadExistingProfile(notifier, 'vendor', uid);
+  const submit = useSubmit(notifier, 'vendor', 1, uid);
+  const busy = state.isSubmitting;
+
+  return (
+    <OnboardingFrame title={t('onboarding.vendorTitle')} testID="vendor-onboarding">
+      {uid === null ? (
+        <UserNotFound />
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <AppTextInput
+            label={t('onboarding.businessName')}
+            value={state.businessName}
+            onChangeText={(text) => notifier.setBusinessName(text)}
+            testID="vendor-onboarding.name"
+          />
+          <CategoryField value={state.category} disabled={busy} onChange={(word) => notifier.setCategory(word)} />
+          <AppTextInput
+            label={t('requests.location')}
+            value={state.location}
+            onChangeText={(text) => notifier.setLocation(text)}
+            testID="vendor-onboarding.location"
+          />
+          <AppTextInput
+            label={t('onboarding.description')}
+            value={state.description}
+            onChangeText={(text) => notifier.setDescription(text)}
+            multiline
+            numberOfLines={4}
+            style={styles.description}
+            testID="vendor-onboarding.description"
+          />
+          <AppTextInput
+            label={t('onboarding.pricingOptional')}
+            value={state.pricing}
+            onChangeText={(text) => notifier.setPricing(text)}
+            testID="vendor-onboarding.pricing"
+          />
+          <View style={styles.imagesRow}>
+            <Text style={textStyles.titleMedium}>{t('onboarding.images')}</Text>
+            <Text style={textStyles.bodyMedium} testID="vendor-onboarding.image-count">
+              {t('onboarding.imageCount', { count: state.images.length + state.existingImageUrls.length, max: MAX_NEW_IMAGES })}
+            </Text>
+          </View>
+          <Button
+            mode="outlined"
+            icon={OnboardingIcons.gallery}
+            onPress={() => void notifier.pickImages()}
+            disabled={busy}
+            testID="vendor-onboarding.upload"
+          >
+            {t('onboarding.uploadGallery')}
+          </Button>
+          {state.images.length > 0 ? (
+            <ImageTileGrid
+              uris={state.images.map((image) => image.uri)}
+              onRemove={(index) => notifier.removeImageAt(index)}
+              disabled={busy}
+              testID="vendor-onboarding.new-images"
+            />
+          ) : null}
+          {state.existingImageUrls.length > 0 ? (
+            <>
+              <Text style={textStyles.titleSmall}>{t('onboarding.existingImages')}</Text>
+              <ImageTileGrid
+                uris={state.existingImageUrls}
+                onRemove={(index) => notifier.removeExistingImageAt(index)}
+                disabled={busy}
+                testID="vendor-onboarding.existing-images"
+              />
+            </>
+          ) : null}
+          <FormError message={state.errorMessage} testID="vendor-onboarding.error" />
+          <SubmitButton busy={busy} onPress={() => void submit()} testID="vendor-onboarding.submit" />
+        </ScrollView>
+      )}
+    </OnboardingFrame>
+  );
 }
 
+/** The planner's profile: name, place, a short description and the specialization. */
 export function PlannerOnboardingScreen() {
   const t = useT();
-  return <RoleHomeFrame title={t('onboarding.plannerTitle')} role="Event Planner" testID="planner-onboarding" />;
+  const uid = useSignedInUid();
+  const { state, notifier } = useOnboardingForm(plannerOnboardingFormProvider);
+  useLoadExistingProfile(notifier, 'planner', uid);
+  const submit = useSubmit(notifier, 'planner', 0, uid);
+
+  return (
+    <OnboardingFrame title={t('onboarding.plannerTitle')} testID="planner-onboarding">
+      {uid === null ? (
+        <UserNotFound />
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <AppTextInput
+            label={t('onboarding.plannerBusinessName')}
+            value={state.businessName}
+            onChangeText={(text) => notifier.setBusinessName(text)}
+            testID="planner-onboarding.name"
+          />
+          <AppTextInput
+            label={t('requests.location')}
+            value={state.location}
+            onChangeText={(text) => notifier.setLocation(text)}
+            testID="planner-onboarding.location"
+          />
+          <AppTextInput
+            label={t('onboarding.shortDescription')}
+            value={state.description}
+            onChangeText={(text) => notifier.setDescription(text)}
+            multiline
+            numberOfLines={3}
+            style={styles.shortDescription}
+            testID="planner-onboarding.description"
+          />
+          <AppTextInput
+            label={t('onboarding.specialization')}
+            value={state.category ?? DEFAULT_PLANNER_CATEGORY}
+            onChangeText={(text) => notifier.setCategory(text)}
+            testID="planner-onboarding.specialization"
+          />
+          <FormError message={state.errorMessage} testID="planner-onboarding.error" />
+          <SubmitButton busy={state.isSubmitting} onPress={() => void submit()} testID="planner-onboarding.submit" />
+        </ScrollView>
+      )}
+    </OnboardingFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  form: { padding: 16, gap: 12, paddingBottom: 40 },
+  description: { minHeight: 96, maxHeight: 140 },
+  shortDescription: { minHeight: 72, maxHeight: 100 },
+  imagesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  error: { ...textStyles.bodyMedium, color: AppColors.error },
+  progress: { marginTop: 8 },
+});

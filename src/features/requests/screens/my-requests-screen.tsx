@@ -99,7 +99,7 @@ function CenteredText({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, paddingBottom: 120 },
+  list: { padding: 16, gap: 10, paddingBottom: 24 },
   total: { ...textStyles.titleSmall, color: AppColors.onSurfaceVariant, marginBottom: 2 },
   tile: {
     flexDirection: 'row',

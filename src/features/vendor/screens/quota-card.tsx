@@ -1,10 +1,12 @@
+import { useAtomValue, type Atom } from 'jotai';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { SubscriptionStatus } from '@/features/subscription';
-import type { AsyncValue } from '@/state';
+import { useNow, type AsyncValue } from '@/state';
 
 /** The bar's fill: used of allowed, an allowance of 0 or less counting as 1, within 0..1. */
 export function quotaFill(used: number, allowed: number): number {
@@ -63,6 +65,41 @@ export function QuotaCard({
       ) : null}
     </View>
   );
+}
+
+/**
+ * The quota card, live. A quota that needs renewal schedules the upgrade prompt once; one that no
+ * longer does re-arms it. Without any plan the card's own line and button cover it.
+ */
+export function LiveQuotaCard({
+  quota: source,
+  onRenew,
+  onPrompt,
+}: {
+  quota: Atom<AsyncValue<SubscriptionStatus | null>>;
+  onRenew: () => void;
+  onPrompt: () => void;
+}) {
+  const quota = useAtomValue(source);
+  const now = useNow(60_000);
+  const prompted = useRef(false);
+  const prompt = useEffectEvent(onPrompt);
+  const status = quota.state === 'data' ? quota.value : null;
+  const renewal = status !== null && SubscriptionStatus.needsRenewal(status, now);
+
+  useEffect(() => {
+    if (status === null) return;
+    if (!renewal) {
+      prompted.current = false;
+      return;
+    }
+    if (prompted.current) return;
+    prompted.current = true;
+    // After the frame that drew the card; `onPrompt` drops it when the dashboard has gone meanwhile.
+    requestAnimationFrame(() => prompt());
+  }, [status, renewal]);
+
+  return <QuotaCard quota={quota} now={now} onRenew={onRenew} />;
 }
 
 const styles = StyleSheet.create({

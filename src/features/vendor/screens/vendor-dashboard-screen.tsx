@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -10,10 +10,10 @@ import { componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
 import { authStateProvider } from '@/features/auth';
 import { NotificationBellButton, PROVIDER_NOTIFICATION_TYPES } from '@/features/notifications';
+import { ProfileAction } from '@/features/profile';
 import { IncomingRequestsDashboard } from '@/features/requests';
 import {
   SubscriptionOverviewScreen,
-  SubscriptionStatus,
   UPGRADE_TEXTS,
   useSubscriptionUpgradePopup,
   vendorSubscriptionProvider,
@@ -21,11 +21,10 @@ import {
 import type { RootStackParamList } from '@/root/routes';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
-import { useNow } from '@/state';
 
 import { DASHBOARD_TAB, DashboardBottomNav, type DashboardTab } from './dashboard-bottom-nav';
 import { DashboardHero } from './dashboard-hero';
-import { QuotaCard } from './quota-card';
+import { LiveQuotaCard } from './quota-card';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -50,7 +49,13 @@ export function VendorDashboardScreen() {
     <View style={componentStyles.screen} testID="vendor-dashboard">
       <Appbar.Header style={componentStyles.appBar}>
         <Appbar.Content title={t('dashboard.title')} titleStyle={componentStyles.appBarTitle} />
-        {/* The profile and edit-profile actions join the bar with their screens. */}
+        <ProfileAction role="vendor" testID="vendor-dashboard.profile" />
+        <Appbar.Action
+          icon="pencil-outline"
+          accessibilityLabel={t('profile.editProfile')}
+          onPress={() => navigation.push('VendorOnboarding')}
+          testID="vendor-dashboard.edit-profile"
+        />
         {uid !== '' ? (
           <NotificationBellButton uid={uid} allowedTypes={PROVIDER_NOTIFICATION_TYPES} testID="vendor-dashboard.notifications" />
         ) : null}
@@ -68,8 +73,8 @@ export function VendorDashboardScreen() {
           icon="storefront-outline"
         />
         {uid !== '' ? (
-          <VendorQuota
-            uid={uid}
+          <LiveQuotaCard
+            quota={vendorSubscriptionProvider(uid)}
             onRenew={() => void openUpgradeFlow()}
             onPrompt={() => {
               if (shown.current) void openUpgradeFlow();
@@ -98,33 +103,6 @@ export function VendorDashboardScreen() {
       <AppUpdatePrompt />
     </View>
   );
-}
-
-/**
- * The quota card, live. A quota that needs renewal schedules the upgrade prompt once; one that no
- * longer does re-arms it. Without any plan the card's own line and button cover it.
- */
-function VendorQuota({ uid, onRenew, onPrompt }: { uid: string; onRenew: () => void; onPrompt: () => void }) {
-  const quota = useAtomValue(vendorSubscriptionProvider(uid));
-  const now = useNow(60_000);
-  const prompted = useRef(false);
-  const prompt = useEffectEvent(onPrompt);
-  const status = quota.state === 'data' ? quota.value : null;
-  const renewal = status !== null && SubscriptionStatus.needsRenewal(status, now);
-
-  useEffect(() => {
-    if (status === null) return;
-    if (!renewal) {
-      prompted.current = false;
-      return;
-    }
-    if (prompted.current) return;
-    prompted.current = true;
-    // After the frame that drew the card; `onPrompt` drops it when the dashboard has gone meanwhile.
-    requestAnimationFrame(() => prompt());
-  }, [status, renewal]);
-
-  return <QuotaCard quota={quota} now={now} onRenew={onRenew} />;
 }
 
 const styles = StyleSheet.create({

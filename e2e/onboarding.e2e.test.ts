@@ -1,0 +1,112 @@
+// A fresh account becomes a vendor in the browser: sign-up, the partner flow, onboarding with two
+// pictures, the dashboard with the free plan, and the profile live in a hoster's directory.
+
+import { gradientPng } from '../server/demo/png';
+import { LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
+import { appRigForSuite, latestMail, Phone } from './support/app-session';
+
+const rig = appRigForSuite();
+const SHOWN = { timeout: 20000 };
+
+describe('onboarding a new partner in the browser', () => {
+  it('signs up, becomes a vendor, onboards with two pictures and shows in a hoster directory at once', async () => {
+    const phone = await Phone.open(rig.browser, rig.server.url);
+    const { page } = phone;
+    const email = 'new.partner@example.com';
+
+    // Sign-up, verified from the mailed link.
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.getByTestId('login.signup').click();
+    await page.getByTestId('signup.name').fill('Kiran Patel');
+    await page.getByTestId('signup.mobile').fill('9876512345');
+    await page.getByTestId('signup.email').fill(email);
+    await page.getByTestId('signup.password').fill('partner-pass');
+    await page.getByTestId('signup.submit').click();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    expect((await fetch((await latestMail(rig.server, email, /verify/i)).link)).status).toBe(200);
+    await page.getByTestId('login.password').fill('partner-pass');
+    await page.getByTestId('login.submit').click();
+    await page.getByTestId('hoster-home').waitFor(SHOWN);
+
+    // The partner flow: from the profile's role switch, out to the partner page; the website then
+    // grants the vendor role, as it does for a partner who signed up there.
+    await page.getByTestId('hoster-home.profile').click();
+    await page.getByTestId('profile.switch-role').click();
+    await page.getByTestId('role-switch.partner').click();
+    await page.getByTestId('role-switch.partner-dialog.continue').click();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    const uid = rig.server.server.accounts.uidOf(email) as string;
+    await rig.server.server.engine.commit({ writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { roles: ['EventHoster', 'Vendor'] } }] });
+
+    await login(page, email, 'partner-pass');
+    await page.getByTestId('role-switch.card.Vendor').click();
+    await page.getByTestId('vendor-onboarding.name').waitFor(SHOWN);
+
+    // Nothing is stored from a form without pictures.
+    await page.getByTestId('vendor-onboarding.name').fill('Kiran Lights & Decor');
+    await page.getByTestId('vendor-onboarding.category').click();
+    await page.getByTestId('vendor-onboarding.category.Decor').click();
+    await page.getByTestId('vendor-onboarding.location').fill('Ahmedabad');
+    await page.getByTestId('vendor-onboarding.description').fill('Stage lights, flowers and mandap decor.');
+    await page.getByTestId('vendor-onboarding.pricing').fill('25000');
+    await page.getByTestId('vendor-onboarding.submit').click();
+    await page.getByTestId('vendor-onboarding.error').getByText('Please upload at least 1 images.').waitFor();
+    expect(await rig.server.server.engine.get(`vendors/${uid}`)).toBeNull();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('vendor-onboarding.upload').click();
+    await (await chooser).setFiles([
+      { name: 'stage.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [241, 62, 147], [250, 255, 203]) },
+      { name: 'mandap.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [60, 40, 160], [250, 200, 120]) },
+    ]);
+    await page.getByTestId('vendor-onboarding.new-images.1').waitFor();
+    expect(await page.getByTestId('vendor-onboarding.image-count').textContent()).toBe('2/5 images');
+    await phone.screenshot('onboarding-vendor-filled');
+
+    // A hoster on another phone watches the vendors' list while the partner submits.
+    const hosterUid = await verifiedAccount(rig.server, 'watching.hoster@example.com', 'hoster-pass');
+    expect(hosterUid).toBeTruthy();
+    const hoster = await Phone.open(rig.browser, rig.server.url);
+    await hoster.context.grantPermissions(['geolocation'], { origin: rig.server.url });
+    await hoster.context.setGeolocation({ latitude: 23.0225, longitude: 72.5714 });
+    await hoster.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(hoster.page, 'watching.hoster@example.com', 'hoster-pass');
+    await hoster.page.getByTestId('hoster-home.page').waitFor(SHOWN);
+    await hoster.page.getByTestId('hoster-home.nav.vendors').click();
+    await hoster.page.getByTestId('vendor-list').waitFor(SHOWN);
+    expect(await hoster.page.getByText('Kiran Lights & Decor').count()).toBe(0);
+
+    await page.getByTestId('vendor-onboarding.submit').click();
+    await page.getByTestId('vendor-dashboard').waitFor(SHOWN);
+    await page.getByTestId('quota-card.plan').getByText('FREE', { exact: false }).waitFor(SHOWN);
+    await phone.screenshot('onboarding-vendor-dashboard');
+
+    const profile = (await rig.server.server.engine.get(`vendors/${uid}`))?.data;
+    expect(profile).toMatchObject({ userId: uid, name: 'Kiran Lights & Decor', category: 'Decor', priceRange: 25000, rating: 0, isActive: true });
+    const images = profile?.images as string[];
+    expect(images).toHaveLength(2);
+    expect(images.every((url) => url.includes('/uploads/'))).toBe(true);
+    expect((await rig.server.server.engine.get(`subscriptions/${uid}`))?.data).toMatchObject({ planName: 'FREE', totalRequestsAllowed: 3, requestsUsed: 0 });
+
+    // The directory follows live: no reload on the hoster's phone.
+    await hoster.page.getByText('Kiran Lights & Decor').first().waitFor(SHOWN);
+    await hoster.screenshot('onboarding-hoster-directory');
+
+    // The partner edits the profile from the dashboard, in Hindi: the stored pictures come back.
+    await page.getByTestId('vendor-dashboard.settings').click();
+    await page.getByTestId('settings.language.hi').click();
+    await page.getByTestId('settings.back').click();
+    await page.getByTestId('vendor-dashboard.edit-profile').click();
+    await page.getByTestId('vendor-onboarding.existing-images.1').waitFor(SHOWN);
+    await page.getByText('मौजूदा इमेज').waitFor();
+    expect(await page.getByTestId('vendor-onboarding.name').inputValue()).toBe('Kiran Lights & Decor');
+    // The labels float up once the stored values are in; the picture is taken after their animation.
+    await page.waitForTimeout(600);
+    await phone.screenshot('onboarding-vendor-edit-hi');
+
+    expect(phone.errors).toEqual([]);
+    expect(hoster.errors).toEqual([]);
+    await hoster.close();
+    await phone.close();
+  });
+});

@@ -1,0 +1,134 @@
+import { RecordReadError } from '@/core/records/readers';
+
+import {
+  categoryChoices,
+  copyForm,
+  formFieldsFromProfile,
+  initialOnboardingForm,
+  normalizeServiceRole,
+  parsePriceRange,
+  submittedCategory,
+  validateOnboardingForm,
+  VENDOR_CATEGORIES,
+  withPickedImages,
+  type OnboardingFormState,
+} from './onboarding-form';
+
+const complete: OnboardingFormState = copyForm(initialOnboardingForm, {
+  businessName: 'Shah Decor',
+  category: 'Decor',
+  location: 'Pune',
+  description: 'Flowers and lights',
+});
+const pic = (n: number) => ({ uri: `file:///pick-${n}.jpg` });
+
+describe('validateOnboardingForm', () => {
+  it.each<[string, Partial<OnboardingFormState>, number, string, unknown]>([
+    ['a complete vendor form with one new picture', { images: [pic(1)] }, 1, 'vendor', null],
+    ['one stored picture counts', { existingImageUrls: ['https://img.test/a.jpg'] }, 1, 'vendor', null],
+    ['no picture at all', {}, 1, 'vendor', { key: 'onboarding.minImages', params: { count: 1 } }],
+    ['a blank name comes first', { businessName: '  ', category: null, location: '' }, 1, 'vendor', { key: 'onboarding.nameRequired' }],
+    ['no category for a vendor', { category: null, images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.categoryRequired' }],
+    ['an empty category for a vendor', { category: '', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.categoryRequired' }],
+    ['no category for a planner', { category: null }, 0, 'planner', null],
+    ['a planner written with blanks and capitals', { category: null }, 0, ' Planner ', null],
+    ['a blank location', { location: ' ', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.locationRequired' }],
+    ['a blank description', { description: '\n', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.descriptionRequired' }],
+  ])('%s', (_name, changes, minImages, role, expected) => {
+    expect(validateOnboardingForm(copyForm(complete, changes), minImages, role)).toEqual(expected);
+  });
+});
+
+describe('submittedCategory', () => {
+  it.each<[string, Partial<OnboardingFormState>, string, string]>([
+    ['the chosen category, trimmed', { category: ' Venue ' }, 'vendor', 'Venue'],
+    ['a vendor without one takes the first stored service', { category: null, selectedServices: ['Cars', 'DJ'] }, 'vendor', 'Cars'],
+    ['a vendor with neither falls back on More', { category: null }, 'vendor', 'More'],
+    ['a planner who left the specialization alone is an Event Planner', { category: null, selectedServices: ['Cars'] }, 'planner', 'Event Planner'],
+    ['a planner who typed one keeps it', { category: 'Weddings' }, 'eventplanner', 'Weddings'],
+  ])('%s', (_name, changes, role, expected) => {
+    expect(submittedCategory(copyForm(complete, changes), role)).toBe(expected);
+  });
+});
+
+describe('categoryChoices', () => {
+  it.each<[string, string | null, readonly string[]]>([
+    ['nothing chosen', null, VENDOR_CATEGORIES],
+    ['one of the nine', 'DJ', VENDOR_CATEGORIES],
+    ['a stored category outside the nine is kept as an extra choice', 'Florist', [...VENDOR_CATEGORIES, 'Florist']],
+  ])('%s', (_name, current, expected) => {
+    expect(categoryChoices(current)).toEqual(expected);
+  });
+});
+
+describe('withPickedImages', () => {
+  const pics = (count: number, from = 0) => Array.from({ length: count }, (_, i) => pic(from + i));
+  it.each<[string, number, number, number, boolean]>([
+    ['four, then one more: five', 4, 1, 5, false],
+    ['four, then three more: the first five', 4, 3, 5, true],
+    ['six at once: the first five', 0, 6, 5, true],
+  ])('%s', (_name, before, picked, kept, overLimit) => {
+    const result = withPickedImages(pics(before), pics(picked, before));
+    expect(result.images).toEqual(pics(before + picked).slice(0, kept));
+    expect(result.overLimit).toBe(overLimit);
+  });
+});
+
+describe('parsePriceRange', () => {
+  it.each<[string, number]>([
+    ['2500', 2500],
+    [' 2500 ', 2500],
+    ['INR 2500', 0],
+    ['2,500', 0],
+    ['2500.50', 0],
+    ['', 0],
+  ])('%j → %d', (text, expected) => {
+    expect(parsePriceRange(text)).toBe(expected);
+  });
+});
+
+describe('normalizeServiceRole', () => {
+  it.each<[string, string]>([
+    [' Vendor ', 'vendor'],
+    ['Event Planner', 'planner'],
+    ['eventplanner', 'planner'],
+    ['Event Host', 'host'],
+    [' Admin ', 'admin'],
+  ])('%j → %j', (role, expected) => {
+    expect(normalizeServiceRole(role)).toBe(expected);
+  });
+});
+
+describe('formFieldsFromProfile', () => {
+  it('reads a website-made profile through its fallbacks', () => {
+    expect(
+      formFieldsFromProfile('vendors/v1', {
+        name: ' Vera Cars ',
+        serviceType: 'Cars',
+        priceRange: 4000,
+        services: [' Wedding car ', '', null, 'Airport'],
+        images: ['https://img.test/a.jpg', ' ', 'https://img.test/b.jpg'],
+        location: 'Pune',
+      }),
+    ).toEqual({
+      businessName: 'Vera Cars',
+      packageName: '',
+      location: 'Pune',
+      description: '',
+      serviceDetails: '',
+      category: 'Cars',
+      selectedServices: ['Wedding car', 'Airport'],
+      pricing: '4000',
+      existingImageUrls: ['https://img.test/a.jpg', 'https://img.test/b.jpg'],
+    });
+  });
+
+  it('prefers businessName, category and pricing over their fallbacks', () => {
+    const fields = formFieldsFromProfile('vendors/v1', { businessName: 'A', name: 'B', category: 'DJ', serviceType: 'Band', pricing: 'on request', priceRange: 9 });
+    expect([fields.businessName, fields.category, fields.pricing]).toEqual(['A', 'DJ', 'on request']);
+  });
+
+  it('fails on a field that cannot be a text list', () => {
+    expect(() => formFieldsFromProfile('vendors/v1', { images: 'https://img.test/a.jpg' })).toThrow(RecordReadError);
+  });
+});

@@ -1,0 +1,13 @@
+import type { RouteTable } from '@/shared/navigation/route-table';
+
+import { PlannerOnboardingScreen, VendorOnboardingScreen } from './screens/service-onboarding-screens';
+
+export type OnboardingParamList = {
+  VendorOnboarding: undefined;
+  PlannerOnboarding: undefined;
+};
+
+export const onboardingRoutes: RouteTable<OnboardingParamList> = {
+  VendorOnboarding: VendorOnboardingScreen,
+  PlannerOnboarding: PlannerOnboardingScreen,
+};

@@ -1,0 +1,98 @@
+import { Timestamp, type DocumentData } from '@/platform/store/types';
+
+import { hostEditProblem } from './host-profile-edit';
+import { accountRows, activePackageCount, firstNonEmpty, formatTimestamp, imagesCount, profileRoleOf, roleRows } from './profile-rows';
+
+const words = { yes: 'Yes', no: 'No', packageHint: 'Use Planner Dashboard to create, edit and delete packages.' };
+
+describe('profileRoleOf', () => {
+  it.each<[string | undefined, string | null, string]>([
+    ['Event Planner', null, 'planner'],
+    [' EventHoster ', 'Vendor', 'host'],
+    ['admin', null, 'host'],
+    ['admin', 'Vendor', 'vendor'],
+    [undefined, 'EventPlanner', 'planner'],
+    [undefined, null, 'host'],
+  ])('screen %j with %j picked → %s', (screenRole, picked, expected) => {
+    expect(profileRoleOf(screenRole, picked)).toBe(expected);
+  });
+});
+
+describe('formatTimestamp', () => {
+  it('shows a store time as local date and time, padded', () => {
+    expect(formatTimestamp(Timestamp.fromMillis(new Date(2026, 2, 5, 9, 7).getTime()))).toBe('2026-03-05 09:07');
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', '2026-03-05T09:07:00Z'],
+    ['a number', 1_700_000_000_000],
+    ['nothing', undefined],
+  ])('shows "-" for %s', (_name, value) => {
+    expect(formatTimestamp(value)).toBe('-');
+  });
+});
+
+describe('firstNonEmpty', () => {
+  it.each<[unknown[], string]>([
+    [[null, '  ', ' Asha '], 'Asha'],
+    [[undefined, ''], '-'],
+    [[2500, 'x'], '2500'],
+  ])('%j → %j', (values, expected) => {
+    expect(firstNonEmpty(values)).toBe(expected);
+  });
+});
+
+describe('imagesCount and activePackageCount', () => {
+  it.each<[string, DocumentData, number]>([
+    ['blank entries do not count', { images: ['', 'https://a', ' https://b '] }, 2],
+    ['a single image without a list', { image: 'https://a' }, 1],
+    ['an empty list wins over a single image', { images: [], image: 'https://a' }, 0],
+    ['nothing', {}, 0],
+  ])('%s', (_name, doc, expected) => {
+    expect(imagesCount(doc)).toBe(expected);
+  });
+
+  it('counts packages not marked inactive', () => {
+    expect(activePackageCount([{ isActive: true }, { isActive: false }, {}])).toBe(2);
+  });
+});
+
+describe('rows', () => {
+  it('names a provider by the user document first, then by its service profile', () => {
+    const rows = (user: DocumentData) => accountRows(user, { businessName: 'Shah Decor', name: 'Shah' }, 'Vendor')[0].value;
+    expect(rows({ name: 'Asha' })).toBe('Asha');
+    expect(rows({ name: ' ' })).toBe('Shah Decor');
+  });
+
+  it('reads a vendor profile through its fallbacks, and odd kinds as text', () => {
+    const values = roleRows('vendor', { name: 'Vera', serviceType: 'Cars', priceRange: 4000, rating: 4.5, isActive: false, location: 12 }, 0, words).map(
+      (row) => [row.label, row.value],
+    );
+    expect(values).toEqual([
+      ['profile.businessName', 'Vera'],
+      ['vendor.category', 'Cars'],
+      ['requests.location', '12'],
+      ['onboarding.description', ''],
+      ['profile.pricing', '4000'],
+      ['profile.rating', '4.5'],
+      ['profile.active', 'No'],
+      ['profile.totalImages', '0'],
+    ]);
+  });
+
+  it('shows a profile without isActive as active', () => {
+    expect(roleRows('vendor', {}, 0, words).find((row) => row.label === 'profile.active')?.value).toBe('Yes');
+  });
+});
+
+describe('hostEditProblem', () => {
+  it.each<[string, string, string | null]>([
+    ['Asha', '9876543210', null],
+    ['  ', '9876543210', 'profile.nameRequired'],
+    ['Asha', '987654321', 'profile.mobileInvalid'],
+    ['Asha', 'abcdefghij', 'profile.mobileInvalid'],
+    ['Asha', ' 9876543210 ', null],
+  ])('name %j, mobile %j → %j', (name, mobile, expected) => {
+    expect(hostEditProblem(name, mobile)).toBe(expected);
+  });
+});
