@@ -98,7 +98,9 @@ describe('IncomingRequestsDashboard', () => {
     showDashboard();
     expect(await screen.findByTestId('incoming-requests.empty')).toHaveTextContent('No incoming requests yet.');
 
-    await act(() => harness.store.setDoc(harness.store.doc('requests/r1'), requestDoc(harness, { vendorId: provider })));
+    await act(() =>
+      harness.store.setDoc(harness.store.doc('requests/r1'), requestDoc(harness, { vendorId: provider })),
+    );
 
     expect(await screen.findByTestId('message-bar')).toHaveTextContent('New Event Request Received!');
     expect(screen.getByTestId('incoming-requests.request.r1')).toBeOnTheScreen();

@@ -45,12 +45,9 @@ import { useSignedInUid } from './use-signed-in-uid';
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Store = ReturnType<typeof useStore>;
 
-// No template literals in this file: the web build's icon subset reads icon names from plain string
-// literals, and a template holding a placeholder hides the names after it.
-
 /** The phone number as a dialler address: digits and the dialler's signs only. */
 export function dialAddress(phone: string): string {
-  return 'tel:' + phone.trim().replace(/[^0-9+*#,;]/g, '');
+  return `tel:${phone.trim().replace(/[^0-9+*#,;]/g, '')}`;
 }
 
 /** What the conversation shows of a request, seen from `uid` at `now`. */
@@ -451,11 +448,7 @@ function HeaderCard({ request, title, t }: { request: VendorRequest; title: stri
           </Text>
         </View>
       </View>
-      <DetailRow
-        icon="account-outline"
-        label={t('requests.sender')}
-        value={senderName(request, t) + ' (' + side + ')'}
-      />
+      <DetailRow icon="account-outline" label={t('requests.sender')} value={`${senderName(request, t)} (${side})`} />
       <DetailRow
         icon="calendar"
         label={t('requests.eventDate')}
@@ -472,7 +465,7 @@ function DetailRow({ icon, label, value, testID }: { icon: string; label: string
   return (
     <View style={styles.detail} testID={testID}>
       <Icon source={icon} size={18} color={AppColors.onSurfaceVariant} />
-      <Text style={styles.detailLabel}>{label + ':'}</Text>
+      <Text style={styles.detailLabel}>{`${label}:`}</Text>
       <Text style={styles.detailValue}>{value}</Text>
     </View>
   );

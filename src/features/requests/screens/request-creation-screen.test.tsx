@@ -147,6 +147,31 @@ describe('RequestCreationScreen', () => {
     expect(await storedRequests()).toHaveLength(1);
   });
 
+  it('opens the waiting request when the send is refused for it, as from another phone', async () => {
+    const uid = await hosterWithProvider();
+    // Sent from another phone: the marker names a waiting request this form's list has not shown.
+    await harness.store.setDoc(
+      harness.store.doc('requests/r-elsewhere'),
+      requestDoc(harness, { userId: 'another-phone' }),
+    );
+    await harness.store.setDoc(harness.store.doc(`open_requests/${uid}_owner-v1`), {
+      requestId: 'r-elsewhere',
+      userId: uid,
+      vendorId: 'owner-v1',
+    });
+    const { navigation } = showForm();
+    await screen.findByTestId('request-creation.message');
+    await pickThe20th();
+
+    fireEvent.press(screen.getByTestId('request-creation.send'));
+
+    expect(await messageBar()).toHaveTextContent('Your request to this provider is still waiting for an answer.');
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([{ name: 'RequestChat', params: { requestId: 'r-elsewhere' } }]),
+    );
+    expect(await storedRequests()).toHaveLength(1);
+  });
+
   it('opens the form when the earlier request to the provider was answered or ran out', async () => {
     const uid = await hosterWithProvider();
     await harness.store.setDoc(

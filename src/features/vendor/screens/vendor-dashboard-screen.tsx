@@ -57,7 +57,11 @@ export function VendorDashboardScreen() {
           testID="vendor-dashboard.edit-profile"
         />
         {uid !== '' ? (
-          <NotificationBellButton uid={uid} allowedTypes={PROVIDER_NOTIFICATION_TYPES} testID="vendor-dashboard.notifications" />
+          <NotificationBellButton
+            uid={uid}
+            allowedTypes={PROVIDER_NOTIFICATION_TYPES}
+            testID="vendor-dashboard.notifications"
+          />
         ) : null}
         <Appbar.Action
           icon="cog-outline"
