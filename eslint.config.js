@@ -24,7 +24,10 @@ module.exports = defineConfig([
         {
           patterns: [
             { regex: '^@/features/[^/]+/', message: "Import another feature from its index: '@/features/<name>'." },
-            { regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)', message: "Use the '@/' alias instead of climbing out of a folder." },
+            {
+              regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)',
+              message: "Use the '@/' alias instead of climbing out of a folder.",
+            },
           ],
         },
       ],
@@ -41,7 +44,10 @@ module.exports = defineConfig([
         {
           patterns: [
             { regex: '^@/features/[^/]+/', message: "Import another feature from its index: '@/features/<name>'." },
-            { regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)', message: "Use the '@/' alias instead of climbing out of a folder." },
+            {
+              regex: '^\\.\\./\\.\\./(?!(\\.\\./)*server/)',
+              message: "Use the '@/' alias instead of climbing out of a folder.",
+            },
             {
               regex: '(^|/)platform/(?![^/]+/types$)',
               message: 'Screens use providers and controllers, not the platform layer.',
@@ -53,7 +59,8 @@ module.exports = defineConfig([
             {
               // The same things reached through another module's exports, such as a feature's index.
               regex: '.',
-              importNamePattern: '(Repository|Storage)(Provider)?$|^(firebaseAuth|firebaseFirestore|preferenceStore|secureStorage)Provider$',
+              importNamePattern:
+                '(Repository|Storage)(Provider)?$|^(firebaseAuth|firebaseFirestore|preferenceStore|secureStorage)Provider$',
               message: 'Screens leave repositories, storage and platform services to controllers and providers.',
             },
           ],

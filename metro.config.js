@@ -42,7 +42,9 @@ async function buildConfig() {
 
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    const resolution = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
     if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === full.glyphMap) {
       return { type: 'sourceFile', filePath: subset.glyphMap };
     }

@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-
 import WebSocket from 'ws';
 
 import { SqlitePersistence } from '../server/store/sqlite-persistence';
@@ -106,7 +105,11 @@ interface Account {
 }
 
 async function post(base: string, route: string, body: object): Promise<Record<string, unknown>> {
-  const response = await fetch(`${base}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${base}${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const answer = (await response.json()) as Record<string, unknown>;
   if (!response.ok) throw new Error(`${route} answered ${response.status}: ${JSON.stringify(answer)}`);
   return answer;
@@ -115,7 +118,10 @@ async function post(base: string, route: string, body: object): Promise<Record<s
 async function verifiedAccount(base: string, name: string): Promise<Account> {
   const email = `${name}@bench.test`;
   const password = `bench-${name}-Passw0rd!`;
-  const session = (await post(base, '/auth/v1/sign-up', { email, password })) as { token: string; user: { uid: string } };
+  const session = (await post(base, '/auth/v1/sign-up', { email, password })) as {
+    token: string;
+    user: { uid: string };
+  };
   await post(base, '/__test/verify-email', { email });
   return { uid: session.user.uid, token: session.token };
 }
@@ -204,7 +210,8 @@ function seed(dataDir: string, total: number, owners: Owners): void {
       eventDate: Timestamp.fromMillis(now + 30 * 24 * 3_600_000),
       message: 'A reception for 200 guests, evening, with dinner.',
       // As a live store holds them: those of the last four hours still pending, the rest answered or over.
-      status: i < REQUEST_LIFETIME_MIN ? 'pending' : (['available', 'completed', 'expired', 'not_available'] as const)[i % 4],
+      status:
+        i < REQUEST_LIFETIME_MIN ? 'pending' : (['available', 'completed', 'expired', 'not_available'] as const)[i % 4],
       createdAt: created,
       expiryTime: Timestamp.fromMillis(created.toMillis() + 4 * 3_600_000),
       hostCallCount: 0,
@@ -240,10 +247,14 @@ function seed(dataDir: string, total: number, owners: Owners): void {
 
 /** Seeds in a process of its own, so that this one's heap holds none of the documents. */
 function seedApart(dataDir: string, total: number, owners: Owners): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, SEED_COMMAND, dataDir, String(total), owners.hoster, owners.vendor], {
-    cwd: REPO,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, SEED_COMMAND, dataDir, String(total), owners.hoster, owners.vendor],
+    {
+      cwd: REPO,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`Seeding failed (${String(code)}).`))));
   });
@@ -295,7 +306,10 @@ async function measure(total: number): Promise<SizeResult> {
       const queries: number[] = [];
       for (let i = -WARM_UP; i < SAMPLES; i += 1) {
         const started = performance.now();
-        const docs = await reader.backend.query({ collection: 'requests', filter: { field: 'vendorId', value: vendor.uid } });
+        const docs = await reader.backend.query({
+          collection: 'requests',
+          filter: { field: 'vendorId', value: vendor.uid },
+        });
         if (i >= 0) queries.push(performance.now() - started);
         if (docs.length !== PER_OWNER) throw new Error(`Expected ${PER_OWNER} requests, got ${docs.length}.`);
       }
@@ -313,7 +327,16 @@ async function measure(total: number): Promise<SizeResult> {
       for (let i = -WARM_UP; i < SAMPLES; i += 1) {
         const arrived = new Promise<void>((resolve) => (heard = resolve));
         const started = performance.now();
-        await writer.backend.commit({ writes: [{ op: 'set', path: 'notifications/n0', data: { deliveredAt: FieldSentinel.serverTimestamp() }, merge: true }] });
+        await writer.backend.commit({
+          writes: [
+            {
+              op: 'set',
+              path: 'notifications/n0',
+              data: { deliveredAt: FieldSentinel.serverTimestamp() },
+              merge: true,
+            },
+          ],
+        });
         const acknowledged = performance.now() - started;
         await arrived;
         if (i < 0) continue;
@@ -332,7 +355,14 @@ async function measure(total: number): Promise<SizeResult> {
             new Promise<void>((resolve) => {
               stops.push(
                 reader.backend.listen(
-                  { kind: 'query', query: { collection: 'requests', filter: { field: 'vendorId', value: vendor.uid }, limit: PER_OWNER + 1 + i } },
+                  {
+                    kind: 'query',
+                    query: {
+                      collection: 'requests',
+                      filter: { field: 'vendorId', value: vendor.uid },
+                      limit: PER_OWNER + 1 + i,
+                    },
+                  },
                   { next: () => resolve(), error: (error) => console.error(error) },
                 ),
               );
@@ -409,7 +439,20 @@ const bench: Bench = {
     ]);
     const table: BenchTable = {
       title: `Backend at scale (${SAMPLES} samples each; times in ms unless marked; memory = resident MB)`,
-      columns: ['documents', 'start s', 'MB at start', 'MB after', 'get p95', 'query p50', 'query p95', 'ack p50', 'ack p95', 'heard p50', 'heard p95', `${LIVE_QUERIES} listens`],
+      columns: [
+        'documents',
+        'start s',
+        'MB at start',
+        'MB after',
+        'get p95',
+        'query p50',
+        'query p95',
+        'ack p50',
+        'ack p95',
+        'heard p50',
+        'heard p95',
+        `${LIVE_QUERIES} listens`,
+      ],
       rows,
       note:
         `query: requests where vendorId == the vendor (${PER_OWNER} results); ack: a notification marked delivered on one device; heard: the vendor's live notifications on the other have it; ` +

@@ -14,7 +14,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
 import Fastify from 'fastify';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -57,11 +56,15 @@ const SHOW_TIMEOUT_MS = 90_000;
 
 function buildBlankApp(outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const result = spawnSync(process.execPath, [path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: BLANK_APP,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: BLANK_APP,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stdout}\n${result.stderr}`);
   precompressWebExport(outDir);
 }
@@ -132,7 +135,8 @@ class WireCounter {
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (event) => {
       this.byId.set(event.requestId, event.request.url);
-      if (!event.request.url.startsWith('data:')) this.urls.set(event.request.url, (this.urls.get(event.request.url) ?? 0) + 1);
+      if (!event.request.url.startsWith('data:'))
+        this.urls.set(event.request.url, (this.urls.get(event.request.url) ?? 0) + 1);
     });
     cdp.on('Network.loadingFinished', (event) => {
       this.bytes += event.encodedDataLength;
@@ -149,7 +153,9 @@ class WireCounter {
 
   /** The file names fetched more than once. */
   get repeatedUrls(): string[] {
-    return [...this.urls].filter(([, count]) => count > 1).map(([url]) => new URL(url).pathname.split('/').pop() ?? url);
+    return [...this.urls]
+      .filter(([, count]) => count > 1)
+      .map(([url]) => new URL(url).pathname.split('/').pop() ?? url);
   }
 }
 
@@ -184,7 +190,10 @@ interface LoadOptions {
   storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
 }
 
-async function openPage(browser: Browser, options: LoadOptions): Promise<{ context: BrowserContext; page: Page; wire: WireCounter }> {
+async function openPage(
+  browser: Browser,
+  options: LoadOptions,
+): Promise<{ context: BrowserContext; page: Page; wire: WireCounter }> {
   const context = await browser.newContext({ ...PHONE, storageState: options.storageState });
   await context.addInitScript("window.localStorage.setItem('first_launch_intro_seen', 'true')");
   await context.addInitScript(pageProbe(options.readySelector));
@@ -204,16 +213,29 @@ async function coldLoad(browser: Browser, options: LoadOptions): Promise<LoadRes
   try {
     await page.goto(options.url, { waitUntil: 'commit' });
     const shown = await page
-      .waitForFunction(() => (window as unknown as { __marks: { ready: number | null } }).__marks.ready !== null, undefined, {
-        timeout: SHOW_TIMEOUT_MS,
-        polling: 100,
-      })
+      .waitForFunction(
+        () => (window as unknown as { __marks: { ready: number | null } }).__marks.ready !== null,
+        undefined,
+        {
+          timeout: SHOW_TIMEOUT_MS,
+          polling: 100,
+        },
+      )
       .then(() => true)
       .catch(() => false);
     // Paints right after the form appears (its fonts, its pictures) may still change the largest one.
     await page.waitForTimeout(shown ? 1500 : 0);
-    const marks = await page.evaluate(() => (window as unknown as { __marks: { fcp: number | null; lcp: number | null; ready: number | null } }).__marks);
-    return { ...marks, bytes: wire.bytes, requests: wire.requests, repeated: wire.repeated, repeatedUrls: wire.repeatedUrls };
+    const marks = await page.evaluate(
+      () =>
+        (window as unknown as { __marks: { fcp: number | null; lcp: number | null; ready: number | null } }).__marks,
+    );
+    return {
+      ...marks,
+      bytes: wire.bytes,
+      requests: wire.requests,
+      repeated: wire.repeated,
+      repeatedUrls: wire.repeatedUrls,
+    };
   } finally {
     await context.close();
   }
@@ -239,7 +261,13 @@ async function pageWeight(browser: Browser, name: string, url: string, readySele
     await page.goto(url);
     await page.locator(readySelector).first().waitFor({ timeout: SHOW_TIMEOUT_MS });
     await page.waitForLoadState('networkidle');
-    return { name, bytes: wire.bytes, requests: wire.requests, repeated: wire.repeated, repeatedUrls: wire.repeatedUrls };
+    return {
+      name,
+      bytes: wire.bytes,
+      requests: wire.requests,
+      repeated: wire.repeated,
+      repeatedUrls: wire.repeatedUrls,
+    };
   } catch {
     return { name, bytes: null, requests: null, repeated: null };
   } finally {
@@ -292,12 +320,22 @@ async function signedInWeights(browser: Browser, server: TestServer): Promise<Sc
     await login.context.close();
   }
 
-  const home = await openPage(browser, { url: server.url, readySelector: '[data-testid="hoster-home"]', throttled: false, storageState });
+  const home = await openPage(browser, {
+    url: server.url,
+    readySelector: '[data-testid="hoster-home"]',
+    throttled: false,
+    storageState,
+  });
   try {
     await home.page.goto(server.url);
     await home.page.getByTestId('hoster-home').waitFor({ timeout: 30_000 });
     await home.page.waitForLoadState('networkidle');
-    const atHome = { bytes: home.wire.bytes, requests: home.wire.requests, repeated: home.wire.repeated, repeatedUrls: home.wire.repeatedUrls };
+    const atHome = {
+      bytes: home.wire.bytes,
+      requests: home.wire.requests,
+      repeated: home.wire.repeated,
+      repeatedUrls: home.wire.repeatedUrls,
+    };
     const homeWeight = { name: 'hoster home (signed in)', ...atHome };
     try {
       await home.page.getByTestId('hoster-home.search').click({ timeout: 10_000 });
@@ -327,7 +365,8 @@ async function signedInWeights(browser: Browser, server: TestServer): Promise<Sc
 
 const kb = (bytes: number | null) => (bytes === null ? 'missing' : `${(bytes / 1024).toFixed(1)} KB`);
 const ms = (value: number | null) => (value === null ? 'missing' : `${Math.round(value)} ms`);
-const ratio = (a: number | null, b: number | null) => (a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`);
+const ratio = (a: number | null, b: number | null) =>
+  a === null || b === null || b === 0 ? 'n/a' : `${(a / b).toFixed(2)}×`;
 
 async function serveExport(webDist: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify();
@@ -360,8 +399,15 @@ const bench: Bench = {
       const loginWeight = await pageWeight(browser, 'login page', server.url, LOGIN_READY);
       const signedIn = await signedInWeights(browser, server);
 
-      const sizeRows = (label: string, sizes: Sizes, files: number) => [label, files, kb(sizes.raw), kb(sizes.gzip), kb(sizes.brotli)];
-      const timing = (pick: (load: LoadResult) => number | null) => [median(blankLoads.map(pick)), median(loginLoads.map(pick))] as const;
+      const sizeRows = (label: string, sizes: Sizes, files: number) => [
+        label,
+        files,
+        kb(sizes.raw),
+        kb(sizes.gzip),
+        kb(sizes.brotli),
+      ];
+      const timing = (pick: (load: LoadResult) => number | null) =>
+        [median(blankLoads.map(pick)), median(loginLoads.map(pick))] as const;
       const [blankFcp, appFcp] = timing((load) => load.fcp);
       const [blankLcp, appLcp] = timing((load) => load.lcp);
       const [blankReady, appReady] = timing((load) => load.ready);
@@ -374,7 +420,13 @@ const bench: Bench = {
           rows: [
             sizeRows('blank Expo app', blankInitial, blankScripts.initial.length),
             sizeRows('Mirelo', appInitial, appScripts.initial.length),
-            ['Mirelo / blank', '', ratio(appInitial.raw, blankInitial.raw), ratio(appInitial.gzip, blankInitial.gzip), ratio(appInitial.brotli, blankInitial.brotli)],
+            [
+              'Mirelo / blank',
+              '',
+              ratio(appInitial.raw, blankInitial.raw),
+              ratio(appInitial.gzip, blankInitial.gzip),
+              ratio(appInitial.brotli, blankInitial.brotli),
+            ],
             sizeRows('Mirelo, every script (lazy screens too)', appAll, appScripts.all.length),
           ],
           note: `Target: Mirelo's gzip at most ${TARGET_GZIP_RATIO}× the blank app's: ${
@@ -391,7 +443,8 @@ const bench: Bench = {
             screen.repeated ?? 'missing',
           ]),
           note: `The store socket's messages are not counted. Fetched twice: ${
-            [...new Set([loginWeight, ...signedIn].flatMap((screen) => screen.repeatedUrls ?? []))].join(', ') || 'nothing'
+            [...new Set([loginWeight, ...signedIn].flatMap((screen) => screen.repeatedUrls ?? []))].join(', ') ||
+            'nothing'
           }.`,
         },
         {
@@ -399,7 +452,13 @@ const bench: Bench = {
           columns: ['', 'blank Expo app', 'Mirelo login', 'ratio', 'target'],
           rows: [
             ['First Contentful Paint', ms(blankFcp), ms(appFcp), ratio(appFcp, blankFcp), ''],
-            ['Largest Contentful Paint', ms(blankLcp), ms(appLcp), ratio(appLcp, blankLcp), `< ${TARGET_LCP_MS} ms: ${appLcp !== null && appLcp < TARGET_LCP_MS ? 'met' : 'not met'}`],
+            [
+              'Largest Contentful Paint',
+              ms(blankLcp),
+              ms(appLcp),
+              ratio(appLcp, blankLcp),
+              `< ${TARGET_LCP_MS} ms: ${appLcp !== null && appLcp < TARGET_LCP_MS ? 'met' : 'not met'}`,
+            ],
             ['shown / login form takes input', ms(blankReady), ms(appReady), ratio(appReady, blankReady), ''],
           ],
           note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads.`,

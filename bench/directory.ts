@@ -6,8 +6,12 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
 import { CATEGORIES, DEMO_DISTRICTS, generatedPlanners, generatedVendors } from '../server/demo/demo-directory';
+import {
+  connectTestStore,
+  startTestStoreServer,
+  type TestStoreServer,
+} from '../server/store/testing/test-store-server';
 import { VendorProfile } from '../src/core/records/vendor-profile';
 import { combineDirectory, filterByCategory } from '../src/features/hoster/data/directory-rules';
 import { HosterRepository } from '../src/features/hoster/data/hoster-repository';
@@ -15,7 +19,13 @@ import { plannerDataWithPackage } from '../src/features/hoster/data/planner-enri
 import { searchProviders, type SearchCriteria } from '../src/features/hoster/data/search-rules';
 import type { WriteOp } from '../src/platform/store/backend';
 import { createMemoryStore } from '../src/platform/store/memory-store';
-import { Timestamp, type DocumentData, type DocumentStore, type QuerySnapshot, type SnapshotObserver } from '../src/platform/store/types';
+import {
+  Timestamp,
+  type DocumentData,
+  type DocumentStore,
+  type QuerySnapshot,
+  type SnapshotObserver,
+} from '../src/platform/store/types';
 import type { Bench, BenchTable } from './run';
 
 const PROVIDERS = 10_000;
@@ -28,7 +38,10 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 function median(samples: readonly number[]): number {
-  return percentile([...samples].sort((a, b) => a - b), 50);
+  return percentile(
+    [...samples].sort((a, b) => a - b),
+    50,
+  );
 }
 
 // --- fixtures -----------------------------------------------------------------------------------
@@ -40,7 +53,10 @@ function directoryDocs(vendorCount: number, plannerCount: number) {
   const vendors = new Map<string, DocumentData>();
   for (let i = 0; i < vendorCount; i += 1) {
     const base = vendorsBase[i % vendorsBase.length]!;
-    const images = Array.from({ length: 1 + (i % 5) }, (_, n) => `http://127.0.0.1/uploads/demo/${base.category.toLowerCase()}-${n}.png`);
+    const images = Array.from(
+      { length: 1 + (i % 5) },
+      (_, n) => `http://127.0.0.1/uploads/demo/${base.category.toLowerCase()}-${n}.png`,
+    );
     vendors.set(`vendors/bench-v${i}`, {
       userId: `bench-v${i}`,
       role: 'vendor',
@@ -119,7 +135,14 @@ function time(run: () => unknown): number {
 
 function keystrokeRow(label: string, samples: number[], shown: number): (string | number)[] {
   const sorted = [...samples].sort((a, b) => a - b);
-  return [label, samples.length, percentile(sorted, 50), percentile(sorted, 95), sorted[sorted.length - 1] ?? NaN, shown];
+  return [
+    label,
+    samples.length,
+    percentile(sorted, 50),
+    percentile(sorted, 95),
+    sorted[sorted.length - 1] ?? NaN,
+    shown,
+  ];
 }
 
 function filteringTable(): BenchTable {
@@ -134,7 +157,8 @@ function filteringTable(): BenchTable {
   const coldFirsts: number[] = [];
   const editFirsts: number[] = [];
   let directory: VendorProfile[] = [];
-  const firstKeystroke = (list: VendorProfile[]) => time(() => searchProviders(list, { query: 'p', district: 'mumbai', byLocation: true }));
+  const firstKeystroke = (list: VendorProfile[]) =>
+    time(() => searchProviders(list, { query: 'p', district: 'mumbai', byLocation: true }));
   for (let round = 0; round < 12; round += 1) {
     const fresh = directoryProfiles();
     merges.push(time(() => (directory = combineDirectory(fresh.vendors, fresh.planners, null))));
@@ -151,8 +175,14 @@ function filteringTable(): BenchTable {
   const catering = filterByCategory(directory, 'Catering');
   const cases: [string, (query: string) => readonly VendorProfile[]][] = [
     ['words, all categories', (query) => searchProviders(directory, { query, district: '', byLocation: false })],
-    ['words + district, all categories', (query) => searchProviders(directory, { query, district: 'mumbai', byLocation: true })],
-    ['words + district, one category', (query) => searchProviders(catering, { query, district: 'pune', byLocation: true })],
+    [
+      'words + district, all categories',
+      (query) => searchProviders(directory, { query, district: 'mumbai', byLocation: true }),
+    ],
+    [
+      'words + district, one category',
+      (query) => searchProviders(catering, { query, district: 'pune', byLocation: true }),
+    ],
     [
       'everything per keystroke: merge, category, sort, words, district',
       (query) => {
@@ -258,7 +288,8 @@ async function enrichmentTable(): Promise<BenchTable> {
   const rows: (string | number)[][] = [];
 
   const memory = createMemoryStore().store;
-  for (const map of [docs.planners, docs.packages]) for (const [path, data] of map) await memory.setDoc(memory.doc(path), data);
+  for (const map of [docs.planners, docs.packages])
+    for (const [path, data] of map) await memory.setDoc(memory.doc(path), data);
 
   await withServer(async (server) => {
     await seedEngine(server, [docs.planners, docs.packages]);
@@ -325,7 +356,8 @@ async function firstEmissionTable(): Promise<BenchTable> {
     await seedEngine(server, [docs.vendors, docs.planners, docs.packages]);
     const runs: FirstEmission[] = [];
     await firstEmission(server.url, 'bench-warm-up', listed);
-    for (let round = 0; round < 3; round += 1) runs.push(await firstEmission(server.url, `bench-hoster-${round}`, listed));
+    for (let round = 0; round < 3; round += 1)
+      runs.push(await firstEmission(server.url, `bench-hoster-${round}`, listed));
     runs.forEach((run, round) => rows.push([`fresh connection ${round + 1}`, run.first, run.firstSize, run.complete]));
     rows.push(['median', median(runs.map((run) => run.first)), NaN, median(runs.map((run) => run.complete))]);
   });

@@ -7,13 +7,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { FcmSender } from '../server/push/fcm-sender';
-import { PushLedger, PUSH_LEDGER_FILE } from '../server/push/push-ledger';
+import { PUSH_LEDGER_FILE, PushLedger } from '../server/push/push-ledger';
 import { pushContent, pushMessage } from '../server/push/push-message';
 import { addedNotifications, PushRelay } from '../server/push/push-relay';
 import { serviceAccountTokens } from '../server/push/service-account';
 import { startFcmStandIn, type FcmStandIn } from '../server/push/testing/fcm-stand-in';
 import { signedInOnlyRules } from '../server/store/rules';
-import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
+import {
+  connectTestStore,
+  startTestStoreServer,
+  type TestStoreServer,
+} from '../server/store/testing/test-store-server';
 import type { EmbeddedStore } from '../src/platform/store/embedded-store';
 import { FieldValue } from '../src/platform/store/types';
 import type { Bench, BenchTable } from './run';
@@ -61,7 +65,17 @@ async function openRig(): Promise<Rig> {
     apiUrl: standIn.url,
   });
   const relay = new PushRelay({ store: server.engine, ledger, sender });
-  const rig: Rig = { server, standIn, relay, ledger, clients: [], committedAt: new Map(), heardAt: new Map(), sentAt: new Map(), waiters: new Map() };
+  const rig: Rig = {
+    server,
+    standIn,
+    relay,
+    ledger,
+    clients: [],
+    committedAt: new Map(),
+    heardAt: new Map(),
+    sentAt: new Map(),
+    waiters: new Map(),
+  };
   // Observed before the relay's own observer, so the commit's time is taken first.
   server.engine.onCommit((changes) => {
     const now = performance.now();
@@ -77,7 +91,14 @@ async function openRig(): Promise<Rig> {
     settle(id);
   });
   await server.engine.commit({
-    writes: [{ op: 'set', path: 'users/vera', merge: false, data: { fcmTokens: Array.from({ length: DEVICES }, (_, k) => `vera-device-${k}`) } }],
+    writes: [
+      {
+        op: 'set',
+        path: 'users/vera',
+        merge: false,
+        data: { fcmTokens: Array.from({ length: DEVICES }, (_, k) => `vera-device-${k}`) },
+      },
+    ],
   });
 
   const reader = connectTestStore(server.url, 'vera');
@@ -135,7 +156,12 @@ async function sendRecord(rig: Rig, writer: EmbeddedStore, id: string, timings: 
 
 function sorted(timings: Timings): Timings {
   const order = (values: number[]) => values.sort((a, b) => a - b);
-  return { listener: order(timings.listener), relay: order(timings.relay), relayAll: order(timings.relayAll), toCommit: order(timings.toCommit) };
+  return {
+    listener: order(timings.listener),
+    relay: order(timings.relay),
+    relayAll: order(timings.relayAll),
+    toCommit: order(timings.toCommit),
+  };
 }
 
 async function run(burst: boolean): Promise<Timings> {
@@ -152,7 +178,9 @@ async function run(burst: boolean): Promise<Timings> {
     if (!burst) {
       for (let i = 0; i < ONE_AT_A_TIME; i += 1) await sendRecord(rig, writers[0], `one-${i}`, timings);
     } else {
-      await Promise.all(Array.from({ length: BURST }, (_, i) => sendRecord(rig, writers[i % writers.length], `burst-${i}`, timings)));
+      await Promise.all(
+        Array.from({ length: BURST }, (_, i) => sendRecord(rig, writers[i % writers.length], `burst-${i}`, timings)),
+      );
     }
     return sorted(timings);
   } finally {
@@ -193,21 +221,45 @@ const bench: Bench = {
       [`${BURST} at once from ${HOSTERS} hosters`, true],
     ] as const) {
       const t = await run(burst);
-      rows.push([label, 'other socket\'s listener', percentile(t.listener, 50), percentile(t.listener, 95), t.listener[t.listener.length - 1]]);
-      rows.push(['', 'relay request, first device', percentile(t.relay, 50), percentile(t.relay, 95), t.relay[t.relay.length - 1]]);
-      rows.push(['', `relay request, all ${DEVICES} devices`, percentile(t.relayAll, 50), percentile(t.relayAll, 95), t.relayAll[t.relayAll.length - 1]]);
-      rows.push(['', 'writer to commit', percentile(t.toCommit, 50), percentile(t.toCommit, 95), t.toCommit[t.toCommit.length - 1]]);
+      rows.push([
+        label,
+        "other socket's listener",
+        percentile(t.listener, 50),
+        percentile(t.listener, 95),
+        t.listener[t.listener.length - 1],
+      ]);
+      rows.push([
+        '',
+        'relay request, first device',
+        percentile(t.relay, 50),
+        percentile(t.relay, 95),
+        t.relay[t.relay.length - 1],
+      ]);
+      rows.push([
+        '',
+        `relay request, all ${DEVICES} devices`,
+        percentile(t.relayAll, 50),
+        percentile(t.relayAll, 95),
+        t.relayAll[t.relayAll.length - 1],
+      ]);
+      rows.push([
+        '',
+        'writer to commit',
+        percentile(t.toCommit, 50),
+        percentile(t.toCommit, 95),
+        t.toCommit[t.toCommit.length - 1],
+      ]);
     }
     const bare = await bareRequests(BURST * DEVICES);
     rows.push(['', `bare HTTP: the burst's ${BURST * DEVICES} requests alone, total`, bare, '', '']);
     return [
       {
-        title: 'From a notification record\'s commit (milliseconds)',
+        title: "From a notification record's commit (milliseconds)",
         columns: ['records', 'reaches', 'p50', 'p95', 'max'],
         rows,
         note:
           'On SQLite in a temporary folder; the messaging API is a local stand-in that answers at once, so the relay figures are ' +
-          'the backend\'s own part (ledger write, store reads, HTTP request); the stand-in shares the process, so in a burst the relay ' +
+          "the backend's own part (ledger write, store reads, HTTP request); the stand-in shares the process, so in a burst the relay " +
           'waits mostly on HTTP, as the bare row shows. Target: listener p95 under 10 ms, relay p95 under 50 ms one at a time.',
       },
     ];

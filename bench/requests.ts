@@ -6,12 +6,16 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
+import {
+  connectTestStore,
+  startTestStoreServer,
+  type TestStoreServer,
+} from '../server/store/testing/test-store-server';
 import { HosterRepository } from '../src/features/hoster/data/hoster-repository';
 import { RequestRepository } from '../src/features/requests/data/request-repository';
 import type { StoreBackend } from '../src/platform/store/backend';
 import { createDocumentStore } from '../src/platform/store/store-front';
 import type { DocumentStore } from '../src/platform/store/types';
-import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
 import type { Bench, BenchTable } from './run';
 
 const CREATIONS = { 10: 400, 50: 500 } as const;
@@ -30,28 +34,27 @@ interface Hoster {
   commits: number;
 }
 
-async function withServer<T>(run: (server: TestStoreServer, hoster: (uid: string) => Hoster) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  run: (server: TestStoreServer, hoster: (uid: string) => Hoster) => Promise<T>,
+): Promise<T> {
   const server = await startTestStoreServer();
   const closers: (() => void)[] = [];
   try {
-    return await run(
-      server,
-      (uid) => {
-        const socket = connectTestStore(server.url, uid);
-        closers.push(() => socket.backend.close());
-        const counting: StoreBackend = {
-          get: (path) => socket.backend.get(path),
-          query: (spec) => socket.backend.query(spec),
-          listen: (target, observer) => socket.backend.listen(target, observer),
-          commit: (request) => {
-            hoster.commits += 1;
-            return socket.backend.commit(request);
-          },
-        };
-        const hoster: Hoster = { uid, store: createDocumentStore(counting), commits: 0 };
-        return hoster;
-      },
-    );
+    return await run(server, (uid) => {
+      const socket = connectTestStore(server.url, uid);
+      closers.push(() => socket.backend.close());
+      const counting: StoreBackend = {
+        get: (path) => socket.backend.get(path),
+        query: (spec) => socket.backend.query(spec),
+        listen: (target, observer) => socket.backend.listen(target, observer),
+        commit: (request) => {
+          hoster.commits += 1;
+          return socket.backend.commit(request);
+        },
+      };
+      const hoster: Hoster = { uid, store: createDocumentStore(counting), commits: 0 };
+      return hoster;
+    });
   } finally {
     closers.forEach((close) => close());
     const dir = server.dataDir;
@@ -64,7 +67,12 @@ async function withServer<T>(run: (server: TestStoreServer, hoster: (uid: string
 async function seedProvider(server: TestStoreServer, provider: string): Promise<void> {
   await server.engine.commit({
     writes: [
-      { op: 'set', path: `vendors/${provider}`, merge: false, data: { userId: provider, role: 'vendor', name: `Vendor ${provider}`, isActive: true } },
+      {
+        op: 'set',
+        path: `vendors/${provider}`,
+        merge: false,
+        data: { userId: provider, role: 'vendor', name: `Vendor ${provider}`, isActive: true },
+      },
       {
         op: 'set',
         path: `subscriptions/${provider}`,
@@ -77,7 +85,16 @@ async function seedProvider(server: TestStoreServer, provider: string): Promise<
 
 /** One request of `hoster` to `provider`; afterwards the pair is free for the next (its marker goes, as an answer does). */
 async function send(server: TestStoreServer, hoster: Hoster, provider: string): Promise<string> {
-  const id = await new HosterRepository(hoster.store).createRequest(EVENT_DATE, 'Pune', 'Hi', hoster.uid, 'Guest', provider, 'vendor', provider);
+  const id = await new HosterRepository(hoster.store).createRequest(
+    EVENT_DATE,
+    'Pune',
+    'Hi',
+    hoster.uid,
+    'Guest',
+    provider,
+    'vendor',
+    provider,
+  );
   await server.engine.commit({ writes: [{ op: 'delete', path: `open_requests/${hoster.uid}_${provider}` }] });
   return id;
 }
@@ -119,7 +136,10 @@ async function throughput(clients: 10 | 50): Promise<ThroughputRun> {
     );
     const seconds = (performance.now() - started) / 1000;
     const plan = await server.engine.get('subscriptions/vera');
-    const requests = await server.engine.query({ collection: 'requests', filter: { field: 'vendorId', value: 'vera' } });
+    const requests = await server.engine.query({
+      collection: 'requests',
+      filter: { field: 'vendorId', value: 'vera' },
+    });
     return {
       perSecond: (CREATIONS[clients] - failed) / seconds,
       attempts,
@@ -152,7 +172,19 @@ async function throughputTable(): Promise<BenchTable> {
   }
   return {
     title: 'Request creations against one provider, each hoster on its own socket (app rules, SQLite)',
-    columns: ['senders', 'requests/s', 'p50 ms', 'p95 ms', '1 attempt', '2', '3', '4', '5', 'failed', 'leads = requests'],
+    columns: [
+      'senders',
+      'requests/s',
+      'p50 ms',
+      'p95 ms',
+      '1 attempt',
+      '2',
+      '3',
+      '4',
+      '5',
+      'failed',
+      'leads = requests',
+    ],
     rows,
     note:
       `${CREATIONS[10]} and ${CREATIONS[50]} requests. Every creation is one transaction: lead, request, notification and marker; ` +
@@ -192,7 +224,16 @@ async function sendToIncoming(load: number): Promise<number[]> {
         };
       });
       const started = performance.now();
-      id = await new HosterRepository(sender.store).createRequest(EVENT_DATE, 'Pune', 'Hi', 'hana', 'Hana', 'vera', 'vendor', 'vera');
+      id = await new HosterRepository(sender.store).createRequest(
+        EVENT_DATE,
+        'Pune',
+        'Hi',
+        'hana',
+        'Hana',
+        'vera',
+        'vendor',
+        'vera',
+      );
       if (!seen.has(id)) await arrived;
       samples.push(performance.now() - started);
       await server.engine.commit({ writes: [{ op: 'delete', path: 'open_requests/hana_vera' }] });
@@ -208,7 +249,13 @@ async function latencyTable(): Promise<BenchTable> {
   const rows: (string | number)[][] = [];
   for (const load of [0, 10]) {
     const samples = await sendToIncoming(load);
-    rows.push([load === 0 ? 'quiet backend' : `${load} other hosters sending meanwhile`, percentile(samples, 50), percentile(samples, 95), percentile(samples, 99), samples.at(-1) ?? NaN]);
+    rows.push([
+      load === 0 ? 'quiet backend' : `${load} other hosters sending meanwhile`,
+      percentile(samples, 50),
+      percentile(samples, 95),
+      percentile(samples, 99),
+      samples.at(-1) ?? NaN,
+    ]);
   }
   return {
     title: `A hoster's send to the provider's incoming list (${LATENCY_SAMPLES} requests, milliseconds)`,

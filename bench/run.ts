@@ -19,9 +19,13 @@ export interface Bench {
 }
 
 export function formatTable(table: BenchTable): string {
-  const cells = [table.columns, ...table.rows.map((row) => row.map((cell) => (typeof cell === 'number' ? formatNumber(cell) : cell)))];
+  const cells = [
+    table.columns,
+    ...table.rows.map((row) => row.map((cell) => (typeof cell === 'number' ? formatNumber(cell) : cell))),
+  ];
   const widths = table.columns.map((_, i) => Math.max(...cells.map((row) => String(row[i] ?? '').length)));
-  const line = (row: string[]) => row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  const line = (row: string[]) =>
+    row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   const out = [table.title, line(cells[0] as string[]), widths.map((width) => '-'.repeat(width)).join('  ')];
   for (const row of cells.slice(1)) out.push(line(row as string[]));
   if (table.note) out.push(table.note);
@@ -39,17 +43,24 @@ function isBench(value: unknown): value is Bench {
 
 export function benchFiles(dir: string, filters: string[]): string[] {
   return readdirSync(dir)
-    .filter((file) => file.endsWith('.ts') && file !== 'run.ts' && !file.endsWith('.d.ts') && !file.endsWith('.test.ts'))
+    .filter(
+      (file) => file.endsWith('.ts') && file !== 'run.ts' && !file.endsWith('.d.ts') && !file.endsWith('.test.ts'),
+    )
     .filter((file) => filters.length === 0 || filters.some((word) => file.includes(word)))
     .sort();
 }
 
 async function main(): Promise<void> {
-  const files = benchFiles(__dirname, process.argv.slice(2).filter((arg) => !arg.startsWith('--')));
+  const files = benchFiles(
+    __dirname,
+    process.argv.slice(2).filter((arg) => !arg.startsWith('--')),
+  );
   for (const file of files) {
     const loaded = (await import(path.join(__dirname, file))) as { default?: unknown };
     // Loaded through CommonJS interop the default export may sit one level deeper.
-    const candidate = isBench(loaded.default) ? loaded.default : (loaded.default as { default?: unknown } | undefined)?.default;
+    const candidate = isBench(loaded.default)
+      ? loaded.default
+      : (loaded.default as { default?: unknown } | undefined)?.default;
     if (!isBench(candidate)) throw new Error(`bench/${file} does not default-export a benchmark.`);
     console.log(`\n== ${candidate.name} (bench/${file})\n`);
     for (const table of await candidate.run()) console.log(`${formatTable(table)}\n`);

@@ -29,7 +29,11 @@ async function writeToListener(others: number, sameCollection: boolean): Promise
   const first = new Promise<void>((resolve) => {
     heard = () => resolve();
   });
-  stops.push(store.onQuerySnapshot(store.collection('target').where('userId', '==', 'me'), { next: (snapshot) => heard?.(snapshot) }));
+  stops.push(
+    store.onQuerySnapshot(store.collection('target').where('userId', '==', 'me'), {
+      next: (snapshot) => heard?.(snapshot),
+    }),
+  );
   await first;
 
   const samples: number[] = [];
@@ -75,7 +79,12 @@ interface Throughput {
   seconds: number;
 }
 
-async function transactions(contended: boolean, workers: number, perWorker: number, options: DocumentStoreOptions): Promise<Throughput> {
+async function transactions(
+  contended: boolean,
+  workers: number,
+  perWorker: number,
+  options: DocumentStoreOptions,
+): Promise<Throughput> {
   const { store } = createMemoryStore(options);
   const result: Throughput = { committed: 0, gaveUp: 0, attempts: 0, seconds: 0 };
   const path = (worker: number) => (contended ? 'counters/shared' : `counters/own${worker}`);
@@ -114,7 +123,13 @@ async function throughputTable(): Promise<BenchTable> {
   const rows: (string | number)[][] = [];
   for (const [label, contended, options] of cases) {
     const r = await transactions(contended, workers, perWorker, options);
-    rows.push([label, r.committed, r.gaveUp, r.attempts / Math.max(1, r.committed + r.gaveUp), r.committed / r.seconds]);
+    rows.push([
+      label,
+      r.committed,
+      r.gaveUp,
+      r.attempts / Math.max(1, r.committed + r.gaveUp),
+      r.committed / r.seconds,
+    ]);
   }
   return {
     title: `Transactions: ${workers} concurrent workers × ${perWorker} increments`,

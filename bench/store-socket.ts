@@ -7,7 +7,11 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { signedInOnlyRules, type StoreRules } from '../server/store/rules';
-import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../server/store/testing/test-store-server';
+import {
+  connectTestStore,
+  startTestStoreServer,
+  type TestStoreServer,
+} from '../server/store/testing/test-store-server';
 import type { EmbeddedStore } from '../src/platform/store/embedded-store';
 import { FieldValue, StoreError, type DocumentStore, type Unsubscribe } from '../src/platform/store/types';
 import type { Bench, BenchTable } from './run';
@@ -20,7 +24,10 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function withServer<T>(run: (server: TestStoreServer, connect: (uid: string) => EmbeddedStore) => Promise<T>, rules?: StoreRules): Promise<T> {
+async function withServer<T>(
+  run: (server: TestStoreServer, connect: (uid: string) => EmbeddedStore) => Promise<T>,
+  rules?: StoreRules,
+): Promise<T> {
   const server = await startTestStoreServer({ rules });
   const clients: EmbeddedStore[] = [];
   try {
@@ -42,14 +49,26 @@ const CROWD_CLIENTS = 20;
 
 /** The other clients' live queries: on collections the write does not touch, each a query of its own. */
 async function openCrowd(connect: (uid: string) => EmbeddedStore, queries: number): Promise<Unsubscribe[]> {
-  const clients = Array.from({ length: Math.min(CROWD_CLIENTS, queries) }, (_, k) => ({ uid: `crowd${k}`, store: connect(`crowd${k}`).store }));
+  const clients = Array.from({ length: Math.min(CROWD_CLIENTS, queries) }, (_, k) => ({
+    uid: `crowd${k}`,
+    store: connect(`crowd${k}`).store,
+  }));
   const stops: Unsubscribe[] = [];
   const opened: Promise<void>[] = [];
   for (let i = 0; i < queries; i += 1) {
     const { uid, store } = clients[i % clients.length];
-    const [collection, field] = ([['requests', 'userId'], ['vendors', 'userId'], ['subscriptions', 'firebase_uid']] as const)[i % 3];
+    const [collection, field] = (
+      [
+        ['requests', 'userId'],
+        ['vendors', 'userId'],
+        ['subscriptions', 'firebase_uid'],
+      ] as const
+    )[i % 3];
     // Distinct limits keep every query apart, as queries of distinct accounts are.
-    const query = store.collection(collection).where(field, '==', uid).limit(1 + i);
+    const query = store
+      .collection(collection)
+      .where(field, '==', uid)
+      .limit(1 + i);
     opened.push(new Promise((resolve) => stops.push(store.onQuerySnapshot(query, { next: () => resolve() }))));
   }
   await Promise.all(opened);
@@ -61,7 +80,14 @@ async function writeToListener(otherQueries: number): Promise<{ delivered: numbe
   return withServer(async (server, connect) => {
     // Vera on two devices: one marks her notification delivered, the other has her list open.
     await server.engine.commit({
-      writes: [{ op: 'set', path: 'notifications/n0', merge: false, data: { userId: 'vera', fromUserId: 'hana', type: 'request_created', requestId: 'r0', read: false } }],
+      writes: [
+        {
+          op: 'set',
+          path: 'notifications/n0',
+          merge: false,
+          data: { userId: 'vera', fromUserId: 'hana', type: 'request_created', requestId: 'r0', read: false },
+        },
+      ],
     });
     const writer = connect('vera').store;
     const reader = connect('vera');
@@ -70,7 +96,10 @@ async function writeToListener(otherQueries: number): Promise<{ delivered: numbe
     // one leaves the data as it was, and the app's snapshots skip such a view.
     let heard: (() => void) | undefined;
     const first = new Promise<void>((resolve) => (heard = resolve));
-    const target = { kind: 'query', query: { collection: 'notifications', filter: { field: 'userId', value: 'vera' } } } as const;
+    const target = {
+      kind: 'query',
+      query: { collection: 'notifications', filter: { field: 'userId', value: 'vera' } },
+    } as const;
     stops.push(reader.backend.listen(target, { next: () => heard?.(), error: (error) => console.error(error) }));
     await first;
 
@@ -79,7 +108,11 @@ async function writeToListener(otherQueries: number): Promise<{ delivered: numbe
     for (let i = 0; i < WRITES_PER_CASE; i += 1) {
       const arrived = new Promise<void>((resolve) => (heard = resolve));
       const started = performance.now();
-      await writer.setDoc(writer.doc('notifications/n0'), { deliveredAt: FieldValue.serverTimestamp() }, { merge: true });
+      await writer.setDoc(
+        writer.doc('notifications/n0'),
+        { deliveredAt: FieldValue.serverTimestamp() },
+        { merge: true },
+      );
       acknowledged.push(performance.now() - started);
       await arrived;
       delivered.push(performance.now() - started);
@@ -111,7 +144,7 @@ async function latencyTable(): Promise<BenchTable> {
   }
   return {
     title: `Write to another client's listener over the socket (${WRITES_PER_CASE.toLocaleString('en-US')} writes each, milliseconds)`,
-    columns: ['other clients\' live queries', 'ack p50', 'heard p50', 'p95', 'p99', 'max', 'p50 vs 1', 'p95 vs 1'],
+    columns: ["other clients' live queries", 'ack p50', 'heard p50', 'p95', 'p99', 'max', 'p50 vs 1', 'p95 vs 1'],
     rows,
     note:
       `ack: the writer has the commit confirmed (SQLite WAL write included); heard: the reader's other socket has the event. ` +
@@ -138,7 +171,11 @@ async function consumeLeads(store: DocumentStore, provider: string, tally: LeadR
         const used = (data.requestsUsed as number) ?? 0;
         const allowed = (data.totalRequestsAllowed as number) ?? 3;
         if (used >= allowed) return false;
-        tx.set(ref, { requestsUsed: used + 1, leadsRemaining: Math.max(0, allowed - used - 1), isActive: true }, { merge: true });
+        tx.set(
+          ref,
+          { requestsUsed: used + 1, leadsRemaining: Math.max(0, allowed - used - 1), isActive: true },
+          { merge: true },
+        );
         return true;
       });
       if (!took) return;
@@ -157,7 +194,14 @@ async function leadRun(shared: boolean): Promise<LeadRun> {
     const perProvider = shared ? LEADS : LEADS / HOSTERS;
     for (const provider of new Set(providers)) {
       await server.engine.commit({
-        writes: [{ op: 'set', path: `subscriptions/${provider}`, merge: false, data: { totalRequestsAllowed: perProvider, requestsUsed: 0, isActive: true, planName: 'FREE' } }],
+        writes: [
+          {
+            op: 'set',
+            path: `subscriptions/${provider}`,
+            merge: false,
+            data: { totalRequestsAllowed: perProvider, requestsUsed: 0, isActive: true, planName: 'FREE' },
+          },
+        ],
       });
     }
     const tally: LeadRun = { committed: 0, gaveUp: 0, attempts: 0, seconds: 0, used: 0 };
@@ -179,7 +223,14 @@ async function leadTable(): Promise<BenchTable> {
     ['a provider each', false],
   ] as const) {
     const run = await leadRun(shared);
-    rows.push([label, run.committed, run.used, run.gaveUp, run.attempts / (run.committed + run.gaveUp + HOSTERS), run.committed / run.seconds]);
+    rows.push([
+      label,
+      run.committed,
+      run.used,
+      run.gaveUp,
+      run.attempts / (run.committed + run.gaveUp + HOSTERS),
+      run.committed / run.seconds,
+    ]);
   }
   return {
     title: `Lead transactions: ${HOSTERS} hosters on their own sockets, ${LEADS} leads in all`,

@@ -1,5 +1,5 @@
 import { gradientPng } from '../server/demo/png';
-import { COMPLETE_VENDOR_PROFILE, LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -17,14 +17,25 @@ describe('accounts in the browser', () => {
 
     // Every field's check shows under its field.
     await page.getByTestId('signup.submit').click();
-    for (const message of ['Name is required', 'Mobile number is required', 'Email is required', 'Password is required']) {
+    for (const message of [
+      'Name is required',
+      'Mobile number is required',
+      'Email is required',
+      'Password is required',
+    ]) {
       await page.getByText(message).waitFor();
     }
     await phone.screenshot('signup-validation');
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('signup.photo').click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
+    });
     await page.getByTestId('signup.photo.image').waitFor();
     await page.getByTestId('signup.name').fill('Meera Shah');
     await page.getByTestId('signup.mobile').fill('9876501234');
@@ -92,7 +103,9 @@ describe('accounts in the browser', () => {
     await page.getByTestId('login.signup').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('signup.photo').click();
-    await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') });
+    await (
+      await chooser
+    ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') });
     await page.getByTestId('signup.photo.image').waitFor();
     await page.getByTestId('signup.name').fill('Ravi Kumar');
     await page.getByTestId('signup.mobile').fill('9876509876');
@@ -220,7 +233,9 @@ describe('accounts in the browser', () => {
     const [session] = (await context.cookies()).filter((cookie) => cookie.name === 'mirelo_session');
     expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
     // Nothing a page script could read holds the session.
-    const readable = await page.evaluate(() => [document.cookie, JSON.stringify(window.localStorage), JSON.stringify(window.sessionStorage)].join(' '));
+    const readable = await page.evaluate(() =>
+      [document.cookie, JSON.stringify(window.localStorage), JSON.stringify(window.sessionStorage)].join(' '),
+    );
     expect(readable).not.toContain(session?.value);
     await phone.screenshot('hoster-home-after-reload');
 

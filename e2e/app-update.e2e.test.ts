@@ -5,7 +5,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { COMPLETE_VENDOR_PROFILE, LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -47,7 +47,12 @@ describe('the update prompt', () => {
     expect(await later(host).count()).toBe(0);
 
     // Optional: both homes offer it at once; "Later" closes it.
-    await setConfig({ update_available_btn: 'Yes', update_title: 'Mirelo 2 is here', update_message: 'Faster chats and a new inbox.', update_url: UPDATE_URL });
+    await setConfig({
+      update_available_btn: 'Yes',
+      update_title: 'Mirelo 2 is here',
+      update_message: 'Faster chats and a new inbox.',
+      update_url: UPDATE_URL,
+    });
     for (const page of [host, vendor]) {
       await dialogTitle(page, 'Mirelo 2 is here').waitFor(SHOWN);
       await page.getByText('Faster chats and a new inbox.').waitFor(SHOWN);
@@ -60,7 +65,12 @@ describe('the update prompt', () => {
 
     // Withdrawn, then forced: no "Later", and neither a tap outside nor back closes it.
     await setConfig({ update_available_btn: false });
-    await setConfig({ update_available_btn: true, force_update: 'true', update_title: 'Update required', update_url: UPDATE_URL });
+    await setConfig({
+      update_available_btn: true,
+      force_update: 'true',
+      update_title: 'Update required',
+      update_url: UPDATE_URL,
+    });
     for (const page of [host, vendor]) await dialogTitle(page, 'Update required').waitFor(SHOWN);
     expect(await later(host).count()).toBe(0);
     await host.mouse.click(8, 8);
@@ -71,7 +81,9 @@ describe('the update prompt', () => {
     await hosterPhone.screenshot('app-update-forced');
 
     // "Update now": the browser has no store, so the update address opens; the forced dialog comes back.
-    await hosterPhone.context.route(UPDATE_URL, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Store</p>' }));
+    await hosterPhone.context.route(UPDATE_URL, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Store</p>' }),
+    );
     const opened = hosterPhone.context.waitForEvent('page', SHOWN);
     await updateNow(host).click();
     expect((await opened).url()).toBe(UPDATE_URL);
@@ -80,7 +92,8 @@ describe('the update prompt', () => {
 
     // Withdrawn while shown: the forced dialogs go.
     await setConfig({ update_available_btn: false, force_update: true });
-    for (const page of [host, vendor]) await dialogTitle(page, 'Update required').waitFor({ state: 'detached', ...SHOWN });
+    for (const page of [host, vendor])
+      await dialogTitle(page, 'Update required').waitFor({ state: 'detached', ...SHOWN });
 
     expect([...hosterPhone.errors, ...vendorPhone.errors]).toEqual([]);
     await hosterPhone.close();

@@ -3,7 +3,6 @@
 // server admits any signed-in account.
 
 import path from 'node:path';
-
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -70,7 +69,12 @@ const PAGE_HTML = `<!doctype html>
 
 async function bundlePage(): Promise<string> {
   const result = await build({
-    stdin: { contents: PAGE_SCRIPT, resolveDir: path.join(repoRoot, 'e2e'), sourcefile: 'live-store-page.ts', loader: 'ts' },
+    stdin: {
+      contents: PAGE_SCRIPT,
+      resolveDir: path.join(repoRoot, 'e2e'),
+      sourcefile: 'live-store-page.ts',
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -132,7 +136,9 @@ describe('live store in the browser', () => {
 
     await send(vendor, 'hana', 'Vendor is available');
     await hoster.getByTestId('live-store.inbox').getByText('Vendor is available from vera').waitFor();
-    expect(await hoster.getByTestId('live-store.inbox').locator('li').allTextContents()).toEqual(['Vendor is available from vera']);
+    expect(await hoster.getByTestId('live-store.inbox').locator('li').allTextContents()).toEqual([
+      'Vendor is available from vera',
+    ]);
     expect(pageErrors).toEqual([]);
   });
 });

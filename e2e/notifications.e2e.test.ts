@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer } from '../server/test-server';
 import { Timestamp } from '../src/platform/store/types';
-import { COMPLETE_VENDOR_PROFILE, LOGIN_WAIT, login, logoutFrom, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, logoutFrom, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -54,15 +54,22 @@ async function notifyingPhone(browser: Browser, url: string): Promise<Phone> {
 
 function shown(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() =>
-    (window as unknown as { __notifications: { title: string; options: { body?: string; tag?: string } }[] }).__notifications.map(
-      (entry) => ({ title: entry.title, body: entry.options.body ?? '', tag: entry.options.tag ?? '' }),
-    ),
+    (
+      window as unknown as { __notifications: { title: string; options: { body?: string; tag?: string } }[] }
+    ).__notifications.map((entry) => ({
+      title: entry.title,
+      body: entry.options.body ?? '',
+      tag: entry.options.tag ?? '',
+    })),
   );
 }
 
 async function waitForNotification(page: Page, tag: string): Promise<ShownNotification> {
   await page.waitForFunction(
-    (wanted) => (window as unknown as { __notifications: { options: { tag?: string } }[] }).__notifications.some((entry) => entry.options.tag === wanted),
+    (wanted) =>
+      (window as unknown as { __notifications: { options: { tag?: string } }[] }).__notifications.some(
+        (entry) => entry.options.tag === wanted,
+      ),
     tag,
     SHOWN,
   );
@@ -71,7 +78,11 @@ async function waitForNotification(page: Page, tag: string): Promise<ShownNotifi
 
 function clickNotification(page: Page, tag: string): Promise<void> {
   return page.evaluate((wanted) => {
-    const list = (window as unknown as { __notifications: { options: { tag?: string }; onclick: ((event: Event) => void) | null }[] }).__notifications;
+    const list = (
+      window as unknown as {
+        __notifications: { options: { tag?: string }; onclick: ((event: Event) => void) | null }[];
+      }
+    ).__notifications;
     list.find((entry) => entry.options.tag === wanted)?.onclick?.(new Event('click'));
   }, tag);
 }
@@ -79,7 +90,12 @@ function clickNotification(page: Page, tag: string): Promise<void> {
 const badge = (page: Page, bell: string) => page.getByTestId(`${bell}.badge`);
 
 /** A request from the hoster to the vendor, as request creation stores it, with its notification. */
-async function seedRequest(server: TestServer, ids: { request: string; notification: string }, hoster: string, vendor: string): Promise<void> {
+async function seedRequest(
+  server: TestServer,
+  ids: { request: string; notification: string },
+  hoster: string,
+  vendor: string,
+): Promise<void> {
   const now = Date.now();
   await server.server.engine.commit({
     writes: [
@@ -138,7 +154,13 @@ async function seedNotification(server: TestServer, id: string, fields: Record<s
         op: 'set',
         merge: false,
         path: `notifications/${id}`,
-        data: { read: false, createdAt: Timestamp.now(), fromUserId: 'someone', requestId: 'req-none', ...fields } as never,
+        data: {
+          read: false,
+          createdAt: Timestamp.now(),
+          fromUserId: 'someone',
+          requestId: 'req-none',
+          ...fields,
+        } as never,
       },
     ],
   });
@@ -199,7 +221,11 @@ describe('notifications between a hoster and a provider', () => {
     await seedRequest(server, { request: 'req-wedding', notification: 'n-new-request' }, hoster, vendor);
     await badge(provider, 'vendor-dashboard.notifications').getByText('2').waitFor(SHOWN);
     const announced = await waitForNotification(provider, 'n-new-request');
-    expect(announced).toEqual({ title: 'New request received', body: 'Asha Rao sent a new event request.', tag: 'n-new-request' });
+    expect(announced).toEqual({
+      title: 'New request received',
+      body: 'Asha Rao sent a new event request.',
+      tag: 'n-new-request',
+    });
     expect((await shown(provider)).map((entry) => entry.tag)).toEqual(['n-new-request']);
     await providerPhone.screenshot('notifications-provider-badge-en');
 
@@ -213,7 +239,10 @@ describe('notifications between a hoster and a provider', () => {
     // The answer reaches the hoster: badge and browser notification.
     await badge(host, 'hoster-home.notifications').getByText('1').waitFor(SHOWN);
     await host.waitForFunction(
-      () => (window as unknown as { __notifications: { title: string }[] }).__notifications.some((entry) => entry.title === 'Vendor is available'),
+      () =>
+        (window as unknown as { __notifications: { title: string }[] }).__notifications.some(
+          (entry) => entry.title === 'Vendor is available',
+        ),
       undefined,
       SHOWN,
     );
@@ -228,7 +257,10 @@ describe('notifications between a hoster and a provider', () => {
     expect(await host.getByText('Not for the hoster home.').count()).toBe(0);
     await hosterPhone.screenshot('notifications-inbox-hoster-en');
     await host.getByTestId('notifications.mark-all-read').click();
-    await host.getByTestId(/^notifications\.tile\..+\.unread$/).first().waitFor({ state: 'detached', ...SHOWN });
+    await host
+      .getByTestId(/^notifications\.tile\..+\.unread$/)
+      .first()
+      .waitFor({ state: 'detached', ...SHOWN });
     await host.getByTestId('notifications.back').click();
     await host.getByTestId('hoster-home').waitFor(SHOWN);
     await badge(host, 'hoster-home.notifications').waitFor({ state: 'detached', ...SHOWN });
@@ -284,7 +316,12 @@ describe('notifications between a hoster and a provider', () => {
     await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await login(phone.page, 'meera.notify@example.com', 'meera-pass-1');
     await phone.page.getByTestId('hoster-home.notifications').waitFor(SHOWN);
-    await seedNotification(server, 'n-delivered', { userId: uid, type: 'request_available', title: 'Vendor is available', message: 'm' });
+    await seedNotification(server, 'n-delivered', {
+      userId: uid,
+      type: 'request_available',
+      title: 'Vendor is available',
+      message: 'm',
+    });
     await waitForNotification(phone.page, 'n-delivered');
     let stored = await server.server.engine.get('notifications/n-delivered');
     for (let attempt = 0; attempt < 200 && stored?.data.deliveredAt === undefined; attempt += 1) {

@@ -2,7 +2,7 @@
 // pictures, the dashboard with the free plan, and the profile live in a hoster's directory.
 
 import { gradientPng } from '../server/demo/png';
-import { LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
+import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -36,7 +36,9 @@ describe('onboarding a new partner in the browser', () => {
     await page.getByTestId('role-switch.partner-dialog.continue').click();
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     const uid = rig.server.server.accounts.uidOf(email) as string;
-    await rig.server.server.engine.commit({ writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { roles: ['EventHoster', 'Vendor'] } }] });
+    await rig.server.server.engine.commit({
+      writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { roles: ['EventHoster', 'Vendor'] } }],
+    });
 
     await login(page, email, 'partner-pass');
     await page.getByTestId('role-switch.card.Vendor').click();
@@ -55,7 +57,9 @@ describe('onboarding a new partner in the browser', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('vendor-onboarding.upload').click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'stage.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [241, 62, 147], [250, 255, 203]) },
       { name: 'mandap.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [60, 40, 160], [250, 200, 120]) },
     ]);
@@ -82,11 +86,22 @@ describe('onboarding a new partner in the browser', () => {
     await phone.screenshot('onboarding-vendor-dashboard');
 
     const profile = (await rig.server.server.engine.get(`vendors/${uid}`))?.data;
-    expect(profile).toMatchObject({ userId: uid, name: 'Kiran Lights & Decor', category: 'Decor', priceRange: 25000, rating: 0, isActive: true });
+    expect(profile).toMatchObject({
+      userId: uid,
+      name: 'Kiran Lights & Decor',
+      category: 'Decor',
+      priceRange: 25000,
+      rating: 0,
+      isActive: true,
+    });
     const images = profile?.images as string[];
     expect(images).toHaveLength(2);
     expect(images.every((url) => url.includes('/uploads/'))).toBe(true);
-    expect((await rig.server.server.engine.get(`subscriptions/${uid}`))?.data).toMatchObject({ planName: 'FREE', totalRequestsAllowed: 3, requestsUsed: 0 });
+    expect((await rig.server.server.engine.get(`subscriptions/${uid}`))?.data).toMatchObject({
+      planName: 'FREE',
+      totalRequestsAllowed: 3,
+      requestsUsed: 0,
+    });
 
     // The directory follows live: no reload on the hoster's phone.
     await hoster.page.getByText('Kiran Lights & Decor').first().waitFor(SHOWN);

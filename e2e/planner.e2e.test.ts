@@ -81,7 +81,12 @@ describe('planner packages on the web', () => {
 
     // A file that is not a picture: the upload says why, and nothing is saved.
     await page.getByTestId('planner-dashboard.add').click();
-    await fillForm(page, { name: 'Royal Wedding', base: '150000.5', details: 'Decor, food and music for 300 guests', services: 'Decor, Catering , Music' });
+    await fillForm(page, {
+      name: 'Royal Wedding',
+      base: '150000.5',
+      details: 'Decor, food and music for 300 guests',
+      services: 'Decor, Catering , Music',
+    });
     await pickPicture(page, 'notes.png', Buffer.from('not really a picture'));
     await page.getByTestId('package-form.save').click();
     await page.getByText(/^Failed to update package\. .*Invalid image file/).waitFor(SHOWN);
@@ -89,7 +94,12 @@ describe('planner packages on the web', () => {
     await page.getByText('No packages yet. Tap Add New to create one.').waitFor(SHOWN);
 
     await page.getByTestId('planner-dashboard.add').click();
-    await fillForm(page, { name: 'Royal Wedding', base: '150000.5', details: 'Decor, food and music for 300 guests', services: 'Decor, Catering , Music' });
+    await fillForm(page, {
+      name: 'Royal Wedding',
+      base: '150000.5',
+      details: 'Decor, food and music for 300 guests',
+      services: 'Decor, Catering , Music',
+    });
     await pickPicture(page, 'hall.png', gradientPng(800, 500, [241, 62, 147], [250, 255, 203]));
     await page.getByTestId('package-form.image-count').getByText('Package Images (1/5)').waitFor(SHOWN);
     await planner.screenshot('planner-package-form-en');

@@ -1,7 +1,7 @@
 // A hoster's profile in the browser: name, mobile and photo edited in place, in English and Hindi.
 
 import { gradientPng } from '../server/demo/png';
-import { LOGIN_WAIT, login, verifiedAccount } from './support/accounts';
+import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -25,12 +25,21 @@ describe('the profile screen in the browser', () => {
     await page.getByTestId('host-edit.mobile').fill('98765');
     await page.getByTestId('host-edit.save').click();
     await page.getByText('Enter a valid mobile number.').waitFor();
-    expect((await rig.server.server.engine.get(`users/${uid}`))?.data).toMatchObject({ name: 'Asha Rao', mobile: '9876543210' });
+    expect((await rig.server.server.engine.get(`users/${uid}`))?.data).toMatchObject({
+      name: 'Asha Rao',
+      mobile: '9876543210',
+    });
 
     await page.getByTestId('host-edit.mobile').fill('9123456780');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('host-edit.change-photo').click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: gradientPng(2400, 600, [241, 62, 147], [250, 255, 203]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: gradientPng(2400, 600, [241, 62, 147], [250, 255, 203]),
+    });
     await page.getByTestId('host-edit.photo.picked').waitFor();
     await phone.screenshot('profile-host-edit-en');
     await page.getByTestId('host-edit.save').click();

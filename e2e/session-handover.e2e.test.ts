@@ -1,6 +1,6 @@
 // Signing out and in again without a reload: the second sign-in must route from fresh state.
 
-import { COMPLETE_VENDOR_PROFILE, LOGIN_WAIT, login, logoutFrom, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, logoutFrom, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -23,7 +23,8 @@ describe('a second sign-in in the same run of the app', () => {
       const flags = window as unknown as { sawVendorHome: boolean };
       flags.sawVendorHome = false;
       const look = () => {
-        if (document.querySelector('[data-testid="vendor-dashboard"], [data-testid="profile-gate.loading"]')) flags.sawVendorHome = true;
+        if (document.querySelector('[data-testid="vendor-dashboard"], [data-testid="profile-gate.loading"]'))
+          flags.sawVendorHome = true;
       };
       new MutationObserver(look).observe(document, { childList: true, subtree: true });
     });

@@ -20,7 +20,8 @@ function scripts(): { file: string; text: string }[] {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js')) found.push({ file: path.relative(webDist, full), text: fs.readFileSync(full, 'utf8') });
+      else if (entry.name.endsWith('.js'))
+        found.push({ file: path.relative(webDist, full), text: fs.readFileSync(full, 'utf8') });
     }
   };
   walk(path.join(webDist, '_expo', 'static', 'js'));
@@ -41,7 +42,9 @@ describe('the default web export', () => {
 
     expect(all.length).toBeGreaterThan(0);
     expect(all.some((script) => script.text.includes(EMBEDDED_CLIENT_MARKER))).toBe(true);
-    const carrying = all.flatMap((script) => HOSTED_SDK_MARKERS.filter((marker) => script.text.includes(marker)).map((marker) => `${script.file}: ${marker}`));
+    const carrying = all.flatMap((script) =>
+      HOSTED_SDK_MARKERS.filter((marker) => script.text.includes(marker)).map((marker) => `${script.file}: ${marker}`),
+    );
     expect(carrying).toEqual([]);
   });
 });

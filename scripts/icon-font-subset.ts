@@ -138,7 +138,8 @@ function sourceFiles(dir: string): string[] {
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules' && entry.name !== '__tests__' && entry.name !== '__mocks__') files.push(...sourceFiles(full));
+      if (entry.name !== 'node_modules' && entry.name !== '__tests__' && entry.name !== '__mocks__')
+        files.push(...sourceFiles(full));
     } else if (/\.(tsx?|jsx?)$/.test(entry.name) && !/\.test\.[jt]sx?$/.test(entry.name)) {
       files.push(full);
     }
@@ -158,7 +159,10 @@ export function usedIconNames(root: string, dirs: readonly string[], glyphNames:
 }
 
 /** The glyph map restricted to `names`. */
-export function pickGlyphs(glyphMap: Readonly<Record<string, number>>, names: readonly string[]): Record<string, number> {
+export function pickGlyphs(
+  glyphMap: Readonly<Record<string, number>>,
+  names: readonly string[],
+): Record<string, number> {
   const picked: Record<string, number> = {};
   for (const name of names) {
     const code = glyphMap[name];

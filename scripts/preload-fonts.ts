@@ -6,7 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The files the app loads before it draws (src/core/theme/app-fonts.ts), by the names the export gives them. */
-const FIRST_SCREEN_FONTS = [/\/SpaceGrotesk_\d+\w+\.[0-9a-f]{32}\.ttf$/, /\/MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/];
+const FIRST_SCREEN_FONTS = [
+  /\/SpaceGrotesk_\d+\w+\.[0-9a-f]{32}\.ttf$/,
+  /\/MaterialCommunityIcons\.[0-9a-f]{32}\.ttf$/,
+];
 
 const MARK = 'data-first-screen-font';
 
@@ -31,7 +34,9 @@ export function firstScreenFonts(webDist: string): string[] {
 /** index.html with a preload for each address, in place of any it had before. */
 export function withFontPreloads(html: string, addresses: readonly string[]): string {
   const cleaned = html.replace(new RegExp(`\\s*<link [^>]*${MARK}[^>]*>`, 'g'), '');
-  const links = addresses.map((address) => `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin ${MARK} />`);
+  const links = addresses.map(
+    (address) => `<link rel="preload" href="${address}" as="font" type="font/ttf" crossorigin ${MARK} />`,
+  );
   return cleaned.replace('</head>', `${links.join('')}</head>`);
 }
 

@@ -48,12 +48,15 @@ async function main(): Promise<void> {
   const { server, address } = await startBackend(config);
   closeOnSignals(server);
   if (demo) {
-    const result = await seedDemoData(server.engine, server.accounts, config.dataDir, { publicUrl: server.publicUrl() });
+    const result = await seedDemoData(server.engine, server.accounts, config.dataDir, {
+      publicUrl: server.publicUrl(),
+    });
     console.log(result.seeded ? 'Demo data loaded.' : 'Demo data is already there.');
   }
   console.log(describeBackend(config, server, address));
   const logins = readDemoLogins(config.dataDir);
-  if (logins) console.log(`Demo logins (also in ${path.join(config.dataDir, DEMO_LOGINS_FILE)}):\n${formatDemoLogins(logins)}`);
+  if (logins)
+    console.log(`Demo logins (also in ${path.join(config.dataDir, DEMO_LOGINS_FILE)}):\n${formatDemoLogins(logins)}`);
 }
 
 if (require.main === module) {

@@ -17,11 +17,15 @@ describe('the data folder', () => {
 
   it('keeps accounts, sessions and documents from one start to the next', async () => {
     const first = await startTestServer({ dataDir });
-    const { token, user } = (await (await first.postJson('/auth/v1/sign-up', { email: 'ana@example.com', password: 'secret-1' })).json()) as {
+    const { token, user } = (await (
+      await first.postJson('/auth/v1/sign-up', { email: 'ana@example.com', password: 'secret-1' })
+    ).json()) as {
       token: string;
       user: { uid: string };
     };
-    await first.server.engine.commit({ writes: [{ op: 'set', path: `users/${user.uid}`, data: { name: 'Ana' }, merge: false }] });
+    await first.server.engine.commit({
+      writes: [{ op: 'set', path: `users/${user.uid}`, data: { name: 'Ana' }, merge: false }],
+    });
     await first.close();
 
     const second = await startTestServer({ dataDir });
@@ -69,11 +73,15 @@ describe('files of the data folder', () => {
       const second = await startTestServer({ dataDir });
       await second.postJson('/auth/v1/send-password-reset-email', { email: 'ana@example.com' });
       const databases = fs.readdirSync(dataDir).filter((name) => /\.sqlite(-wal|-shm)?$/.test(name));
-      const modes = Object.fromEntries(databases.map((name) => [name, fs.statSync(path.join(dataDir, name)).mode & 0o777]));
+      const modes = Object.fromEntries(
+        databases.map((name) => [name, fs.statSync(path.join(dataDir, name)).mode & 0o777]),
+      );
       await second.close();
 
       expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
-      expect(Object.keys(modes)).toEqual(expect.arrayContaining(['accounts.sqlite', 'store.sqlite', 'outbox.sqlite', 'accounts.sqlite-wal']));
+      expect(Object.keys(modes)).toEqual(
+        expect.arrayContaining(['accounts.sqlite', 'store.sqlite', 'outbox.sqlite', 'accounts.sqlite-wal']),
+      );
       expect(Object.values(modes).every((mode) => mode === 0o600)).toBe(true);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -115,7 +123,9 @@ describe('headers of the pages', () => {
     expect(csp['script-src']).toEqual(["'self'"]);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https://mirelo.example']));
-    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', `ws://${host}`, 'wss://mirelo.example']));
+    expect(csp['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'blob:', `ws://${host}`, 'wss://mirelo.example']),
+    );
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(response.headers.get('content-security-policy')).not.toContain('upgrade-insecure-requests');
     expect(response.headers.get('strict-transport-security')).toBeNull();

@@ -3,24 +3,26 @@
 // Before any route: the Host check (421 for names not ours) and the security headers.
 
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { MemoryEngine } from '../src/platform/store/memory-engine';
 import { registerAccountRoutes } from './accounts/account-routes';
 import { AccountService, type AccountLimits, type ThrottleLimits } from './accounts/account-service';
 import { requestSessionToken } from './accounts/session-cookie';
-import { registerCheckoutRoutes } from './checkout/checkout-routes';
 import type { RateLimit } from './accounts/sliding-window';
 import { registerTestControlRoutes } from './accounts/test-control-routes';
+import { registerCheckoutRoutes } from './checkout/checkout-routes';
 import { reachableHost, repoRoot } from './config';
 import { registerGeoRoutes } from './geo/geo-routes';
-import { startExpirySweep } from './requests/expiry-sweep';
 import { MailQueue } from './mail/mail-queue';
 import type { MailTransport } from './mail/mail-transport';
 import { Outbox } from './mail/outbox';
 import { registerOutboxRoutes } from './mail/outbox-routes';
 import { SmtpTransport } from './mail/smtp-transport';
+import type { PushSender } from './push/fcm-sender';
+import type { RelayClock } from './push/push-relay';
+import { startPush, type PushSettings, type PushStatus } from './push/push-service';
+import { startExpirySweep } from './requests/expiry-sweep';
 import { registerSecurityHeaders } from './security/headers';
 import { registerHostCheck } from './security/host-check';
 import { ensurePrivateDir } from './security/private-files';
@@ -29,9 +31,6 @@ import { registerStoreSocket, type StoreSocketHandle } from './store/store-socke
 import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
 import { registerUploadRoutes } from './uploads/upload-routes';
 import { registerWebApp } from './web/web-routes';
-import { startPush, type PushSettings, type PushStatus } from './push/push-service';
-import type { PushSender } from './push/fcm-sender';
-import type { RelayClock } from './push/push-relay';
 
 export const OUTBOX_FILE = 'outbox.sqlite';
 
@@ -126,14 +125,23 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
             notify: (subject) => announce(`Mail "${subject}" is in the outbox: ${publicUrl()}/outbox`),
           });
     const transport: MailTransport =
-      options.mailTransport ?? outbox ?? new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
-    const app = Fastify({ logger: options.logLevel ? logger(options.logLevel) : false, trustProxy: options.trustProxy ?? false });
+      options.mailTransport ??
+      outbox ??
+      new SmtpTransport(options.smtpUrl as string, options.mailFrom ?? 'Mirelo <no-reply@mirelo.local>');
+    const app = Fastify({
+      logger: options.logLevel ? logger(options.logLevel) : false,
+      trustProxy: options.trustProxy ?? false,
+    });
     const mail = new MailQueue(transport, { log: (line) => app.log.warn(line) });
     closers.push(() => mail.close());
     app.addHook('onClose', async () => {
       for (const close of closers.reverse()) await close();
     });
-    registerHostCheck(app, { listenHost: () => listenHost, publicUrl: () => fixedUrl, allowedHosts: options.allowedHosts });
+    registerHostCheck(app, {
+      listenHost: () => listenHost,
+      publicUrl: () => fixedUrl,
+      allowedHosts: options.allowedHosts,
+    });
     await registerSecurityHeaders(app, { publicUrl: () => fixedUrl });
     const accounts = new AccountService({
       dataDir,

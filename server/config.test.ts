@@ -9,9 +9,12 @@ describe('the settings that open the backend to more than this machine', () => {
     expect(readConfig({ ALLOWED_HOSTS: value }).allowedHosts).toEqual(hosts);
   });
 
-  it.each([['http://mirelo.lan'], ['mirelo.lan:8080'], ['*.lan'], ['mirelo.lan/x']])('refuses ALLOWED_HOSTS of %p', (value) => {
-    expect(() => readConfig({ ALLOWED_HOSTS: value })).toThrow(/ALLOWED_HOSTS/);
-  });
+  it.each([['http://mirelo.lan'], ['mirelo.lan:8080'], ['*.lan'], ['mirelo.lan/x']])(
+    'refuses ALLOWED_HOSTS of %p',
+    (value) => {
+      expect(() => readConfig({ ALLOWED_HOSTS: value })).toThrow(/ALLOWED_HOSTS/);
+    },
+  );
 
   it.each<[string | undefined, string | false]>([
     [undefined, false],

@@ -117,7 +117,9 @@ export function readConfig(env: Env = process.env): ServerConfig {
     trustProxy: text(env.TRUST_PROXY) || false,
     testControl: text(env.MIRELO_TEST_CONTROL) === '1',
     logLevel: text(env.LOG_LEVEL) || 'warn',
-    pushServiceAccountFile: text(env.PUSH_SERVICE_ACCOUNT_FILE) ? path.resolve(text(env.PUSH_SERVICE_ACCOUNT_FILE)) : null,
+    pushServiceAccountFile: text(env.PUSH_SERVICE_ACCOUNT_FILE)
+      ? path.resolve(text(env.PUSH_SERVICE_ACCOUNT_FILE))
+      : null,
     pushApiUrl: text(env.PUSH_API_URL).replace(/\/+$/, '') || DEFAULT_PUSH_API_URL,
     pushTokenUrl: text(env.PUSH_TOKEN_URL) || null,
     expirySweepMs: readSweepSeconds(env.EXPIRY_SWEEP_SECONDS),

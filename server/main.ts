@@ -22,7 +22,11 @@ export async function startBackend(config: ServerConfig): Promise<RunningBackend
     trustProxy: config.trustProxy,
     testControl: config.testControl,
     logLevel: config.logLevel,
-    push: { serviceAccountFile: config.pushServiceAccountFile, apiUrl: config.pushApiUrl, tokenUrl: config.pushTokenUrl },
+    push: {
+      serviceAccountFile: config.pushServiceAccountFile,
+      apiUrl: config.pushApiUrl,
+      tokenUrl: config.pushTokenUrl,
+    },
     expirySweepMs: config.expirySweepMs,
   });
   try {
@@ -57,7 +61,11 @@ export function describeBackend(config: ServerConfig, server: MireloServer, addr
   const lines = [`Mirelo is running at ${address}`];
   if (server.publicUrl() !== address) lines.push(`  links in mails and on phones: ${server.publicUrl()}`);
   lines.push(`  data folder: ${config.dataDir}`);
-  lines.push(server.outbox ? `  mails: ${server.publicUrl()}/outbox (set SMTP_URL to send real mail)` : '  mails: sent through SMTP');
+  lines.push(
+    server.outbox
+      ? `  mails: ${server.publicUrl()}/outbox (set SMTP_URL to send real mail)`
+      : '  mails: sent through SMTP',
+  );
   if (config.host === '127.0.0.1' || config.host === 'localhost') {
     lines.push('  only this machine can connect; HOST=0.0.0.0 lets phones on the same network in');
   } else if (config.host === '0.0.0.0' || config.host === '::') {

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
+import { initializeHostedServices } from '@/platform/hosted-services';
 import { AppRestart } from '@/root/app-restart';
 import { MireloApp } from '@/root/mirelo-app';
 import { appNavigatorKey } from '@/root/navigator-key';
-import { initializeHostedServices } from '@/platform/hosted-services';
 import { PushNotificationService } from '@/shared/services/push-notification-service';
 
 // The phone asks for the root component as soon as the bundle has run, so it is registered at once

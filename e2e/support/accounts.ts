@@ -21,7 +21,10 @@ export async function logoutFrom(page: Page, homeTestId: string): Promise<void> 
 /** `{uid}` in the document's top-level text fields replaced by the account's uid. */
 function withUid(data: object, uid: string): object {
   return Object.fromEntries(
-    Object.entries(data).map(([field, value]) => [field, typeof value === 'string' ? value.replace('{uid}', uid) : value]),
+    Object.entries(data).map(([field, value]) => [
+      field,
+      typeof value === 'string' ? value.replace('{uid}', uid) : value,
+    ]),
   );
 }
 
@@ -42,7 +45,14 @@ export async function verifiedAccount(
       op: 'set' as const,
       path: `users/${uid}`,
       merge: true,
-      data: { email, name: 'Asha Rao', mobile: '9876543210', role: 'EventHoster', roles: ['EventHoster'], createdAt: created },
+      data: {
+        email,
+        name: 'Asha Rao',
+        mobile: '9876543210',
+        role: 'EventHoster',
+        roles: ['EventHoster'],
+        createdAt: created,
+      },
     },
     ...Object.entries(extraDocs).map(([path, data]) => ({
       op: 'set' as const,
@@ -57,5 +67,12 @@ export async function verifiedAccount(
 
 /** A complete, active vendor profile: with it an account has two usable roles. */
 export const COMPLETE_VENDOR_PROFILE = {
-  'vendors/{uid}': { userId: '{uid}', role: 'vendor', name: 'Shah Decor', businessName: 'Shah Decor', location: 'Pune', isActive: true },
+  'vendors/{uid}': {
+    userId: '{uid}',
+    role: 'vendor',
+    name: 'Shah Decor',
+    businessName: 'Shah Decor',
+    location: 'Pune',
+    isActive: true,
+  },
 };

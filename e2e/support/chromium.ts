@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-
 import { chromium, type Browser } from 'playwright-core';
 
 /** The Chromium to drive: `CHROMIUM_PATH`, else the first `chromium` on PATH. Never downloaded. */

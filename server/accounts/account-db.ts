@@ -74,11 +74,16 @@ export class AccountDb {
 
   insertSession(sid: string, uid: string, createdAt: number, expiresAt: number): void {
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(createdAt);
-    this.db.prepare('INSERT INTO sessions (sid, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sid, uid, createdAt, expiresAt);
+    this.db
+      .prepare('INSERT INTO sessions (sid, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sid, uid, createdAt, expiresAt);
   }
 
   hasSession(sid: string, uid: string, now: number): boolean {
-    return this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?').get(sid, uid, now) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?').get(sid, uid, now) !==
+      undefined
+    );
   }
 
   /** False when there was no such session. */
@@ -88,7 +93,9 @@ export class AccountDb {
 
   insertActionCode(codeHash: string, uid: string, kind: ActionKind, expiresAt: number): void {
     this.db.prepare('DELETE FROM action_codes WHERE expires_at <= ?').run(expiresAt - 7 * 24 * 3600 * 1000);
-    this.db.prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)').run(codeHash, uid, kind, expiresAt);
+    this.db
+      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)')
+      .run(codeHash, uid, kind, expiresAt);
   }
 
   /** The account of an unused, unexpired code, without using it up. */
@@ -107,7 +114,9 @@ export class AccountDb {
     return this.db.transaction(() => {
       const uid = this.peekActionCode(codeHash, kind, now);
       if (uid === null) return null;
-      this.db.prepare('UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL').run(now, uid, kind);
+      this.db
+        .prepare('UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL')
+        .run(now, uid, kind);
       apply(uid);
       return uid;
     })();

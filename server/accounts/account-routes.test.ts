@@ -80,7 +80,13 @@ describe('bodies the accounts API cannot use', () => {
     ['JSON null', '/auth/v1/send-password-reset-email', 'null', 'application/json', 400],
     ['plain text', '/auth/v1/sign-in', 'email=ana', 'text/plain', 400],
     ['an unknown content type', '/auth/v1/sign-in', 'email=ana', 'application/x-yaml', 415],
-    ['a body over the limit', '/auth/v1/sign-up', JSON.stringify({ email: EMAIL, password: 'x'.repeat(20_000) }), 'application/json', 413],
+    [
+      'a body over the limit',
+      '/auth/v1/sign-up',
+      JSON.stringify({ email: EMAIL, password: 'x'.repeat(20_000) }),
+      'application/json',
+      413,
+    ],
   ])('answers %s with a clear JSON error', async (_case, url, payload, contentType, status) => {
     const response = await post(url, payload, { 'content-type': contentType });
 
@@ -206,18 +212,26 @@ describe('the session cookie of the web app', () => {
   it.each([
     ['sign-up', '/auth/v1/sign-up'],
     ['sign-in', '/auth/v1/sign-in'],
-  ])('is set by %s when asked for: HttpOnly, SameSite=Strict, for the session lifetime, the token nowhere else', async (_case, url) => {
-    if (url.endsWith('sign-in')) await signUp();
+  ])(
+    'is set by %s when asked for: HttpOnly, SameSite=Strict, for the session lifetime, the token nowhere else',
+    async (_case, url) => {
+      if (url.endsWith('sign-in')) await signUp();
 
-    const response = await post(url, { email: EMAIL, password: PASSWORD, session: 'cookie' });
+      const response = await post(url, { email: EMAIL, password: PASSWORD, session: 'cookie' });
 
-    expect(response.status).toBe(200);
-    expect(response.headers.get('set-cookie')).toMatch(
-      new RegExp(`^mirelo_session=v1\\.[\\w-]+\\.[\\w-]+; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict$`),
-    );
-    expect(response.json()).toEqual({ expiresAt: expect.any(Number), user: expect.objectContaining({ email: EMAIL }) });
-    expect(response.body).not.toContain(cookieOf(response).split('=')[1]);
-  });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('set-cookie')).toMatch(
+        new RegExp(
+          `^mirelo_session=v1\\.[\\w-]+\\.[\\w-]+; Max-Age=${SESSION_LIFETIME_MS / 1000}; Path=/; HttpOnly; SameSite=Strict$`,
+        ),
+      );
+      expect(response.json()).toEqual({
+        expiresAt: expect.any(Number),
+        user: expect.objectContaining({ email: EMAIL }),
+      });
+      expect(response.body).not.toContain(cookieOf(response).split('=')[1]);
+    },
+  );
 
   it('is not set for a client that holds the token itself (the phone)', async () => {
     const response = await post('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD });
@@ -229,7 +243,9 @@ describe('the session cookie of the web app', () => {
   it('is Secure when the public address is https', async () => {
     const secure = await startTestServer({ publicUrl: 'https://mirelo.test' });
     try {
-      const response = await answer(secure.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD, session: 'cookie' }));
+      const response = await answer(
+        secure.postJson('/auth/v1/sign-up', { email: EMAIL, password: PASSWORD, session: 'cookie' }),
+      );
       expect(response.headers.get('set-cookie')).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
     } finally {
       await secure.close();
@@ -280,7 +296,11 @@ describe('the session cookie of the web app', () => {
 
     const signOut = await post('/auth/v1/sign-out', payload, headers);
     const mail = await post('/auth/v1/send-verification-email', payload, headers);
-    const reset = await post('/auth/v1/send-password-reset-email', contentType === 'text/plain' ? JSON.stringify({ email: EMAIL }) : `email=${EMAIL}`, headers);
+    const reset = await post(
+      '/auth/v1/send-password-reset-email',
+      contentType === 'text/plain' ? JSON.stringify({ email: EMAIL }) : `email=${EMAIL}`,
+      headers,
+    );
 
     for (const refused of [signOut, mail, reset]) {
       // A text body that happens to hold JSON is no JSON object to the server (400); the rest is 415.
@@ -305,7 +325,11 @@ describe('the session cookie of the web app', () => {
     const signIn = await signInWithCookie();
     const uid = signIn.json().user?.uid as string;
     const storeUrl = `${test.url.replace(/^http/, 'ws')}/store`;
-    const write = (path: string, id: number) => ({ t: 'commit', id, writes: [{ op: 'set', path, merge: true, data: { name: 'Ana' } }] });
+    const write = (path: string, id: number) => ({
+      t: 'commit',
+      id,
+      writes: [{ op: 'set', path, merge: true, data: { name: 'Ana' } }],
+    });
 
     const socket = await RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: test.url });
     const anonymous = await RawStoreSocket.open(storeUrl, { origin: test.url });
@@ -317,7 +341,9 @@ describe('the session cookie of the web app', () => {
       socket.close();
       anonymous.close();
     }
-    await expect(RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: 'http://evil.example' })).rejects.toThrow(/403/);
+    await expect(
+      RawStoreSocket.open(storeUrl, { cookie: cookieOf(signIn), origin: 'http://evil.example' }),
+    ).rejects.toThrow(/403/);
   });
 });
 
@@ -355,8 +381,15 @@ describe('sessions that end while a store socket uses them', () => {
       await end(token);
 
       expect(await ended.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 2, code: 'unauthenticated' });
-      expect(await ended.ask({ t: 'get', id: 3, path: `users/${uid}` })).toMatchObject({ t: 'error', code: 'unauthenticated' });
-      const write = { t: 'commit', id: 4, writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { name: 'Mallory' } }] };
+      expect(await ended.ask({ t: 'get', id: 3, path: `users/${uid}` })).toMatchObject({
+        t: 'error',
+        code: 'unauthenticated',
+      });
+      const write = {
+        t: 'commit',
+        id: 4,
+        writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { name: 'Mallory' } }],
+      };
       expect(await ended.ask(write)).toMatchObject({ t: 'error', code: 'unauthenticated' });
       expect(await bystander.ask({ t: 'get', id: 5, path: `users/${uid}` })).toMatchObject(
         endsOthers ? { t: 'error', code: 'unauthenticated' } : { t: 'result', doc: null },
@@ -376,7 +409,9 @@ describe('reset mails while the mail server is slow or refuses', () => {
     refusing = false;
     send(mail: OutgoingMail): Promise<void> {
       if (this.refusing) return Promise.reject(new Error('SMTP delivery failed (ECONNREFUSED).'));
-      return new Promise((resolve, reject) => this.held.push({ mail, settle: (error) => (error ? reject(error) : resolve()) }));
+      return new Promise((resolve, reject) =>
+        this.held.push({ mail, settle: (error) => (error ? reject(error) : resolve()) }),
+      );
     }
     async close(): Promise<void> {
       for (const { settle } of this.held) settle();

@@ -26,7 +26,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { PAGE_HEADERS } from '../web/html';
 import { emailVerifiedPage, invalidLinkPage, passwordChangedPage, resetFormPage } from './account-pages';
 import { AccountError, type AccountService, type AccountSession } from './account-service';
-import { clearedSessionCookie, requestSessionToken as sessionToken, sessionCookie } from './session-cookie';
+import { clearedSessionCookie, sessionCookie, requestSessionToken as sessionToken } from './session-cookie';
 
 const BODY_LIMIT = 16 * 1024;
 
@@ -53,7 +53,8 @@ function isJsonRequest(request: FastifyRequest): boolean {
 }
 
 function requireJson(request: FastifyRequest): void {
-  if (!isJsonRequest(request)) throw new AccountError('invalid-argument', 415, 'Send the request body as application/json.');
+  if (!isJsonRequest(request))
+    throw new AccountError('invalid-argument', 415, 'Send the request body as application/json.');
 }
 
 /** The fields of a JSON object body, for the requests that set the session cookie. */
@@ -63,8 +64,13 @@ function jsonFields(request: FastifyRequest): Record<string, unknown> {
   return fields;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: AccountService, options: AccountRoutesOptions): void {
-  const secureCookie = (request: FastifyRequest) => request.protocol === 'https' || /^https:/i.test(options.publicUrl());
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  options: AccountRoutesOptions,
+): void {
+  const secureCookie = (request: FastifyRequest) =>
+    request.protocol === 'https' || /^https:/i.test(options.publicUrl());
 
   void app.register(
     async (scope) => {
@@ -92,7 +98,9 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
           return;
         }
         request.log.error({ err: { message: error.message, code: error.code } }, 'accounts request failed');
-        await reply.code(500).send({ error: { code: 'internal-error', message: 'Something went wrong on the server.' } });
+        await reply
+          .code(500)
+          .send({ error: { code: 'internal-error', message: 'Something went wrong on the server.' } });
       });
 
       scope.addHook('onSend', async (_request, reply, payload) => {
@@ -101,7 +109,12 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
       });
 
       /** The new session: as a cookie for a client that asks for one, else as a token in the answer. */
-      const handOver = (request: FastifyRequest, reply: FastifyReply, session: AccountSession, fields: Record<string, unknown>) => {
+      const handOver = (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        session: AccountSession,
+        fields: Record<string, unknown>,
+      ) => {
         if (fields.session !== 'cookie') return session;
         reply.header('set-cookie', sessionCookie(session.token, secureCookie(request)));
         return { expiresAt: session.expiresAt, user: session.user };
@@ -154,7 +167,8 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: AccountSer
 
       scope.get<{ Querystring: { code?: string } }>('/reset-password', async (request, reply) => {
         const code = request.query.code;
-        if (typeof code === 'string' && accounts.isResetCodeUsable(code)) await sendPage(reply, 200, resetFormPage(code));
+        if (typeof code === 'string' && accounts.isResetCodeUsable(code))
+          await sendPage(reply, 200, resetFormPage(code));
         else await sendPage(reply, 400, invalidLinkPage());
       });
 

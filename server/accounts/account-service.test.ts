@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { MailTransport, OutgoingMail } from '../mail/mail-transport';
 import {
   AccountService,
-  type AccountLimits,
   RESET_LINK_LIFETIME_MS,
   SESSION_LIFETIME_MS,
   VERIFY_LINK_LIFETIME_MS,
+  type AccountLimits,
   type ThrottleLimits,
 } from './account-service';
 import { SECRET_FILE } from './secret';
@@ -149,10 +149,14 @@ describe('password reset links', () => {
     await service.sendPasswordResetEmail(EMAIL, CLIENT);
     clock += elapsed;
 
-    expect(await outcome(() => service.resetPassword(mail.latestCode('reset-password'), 'new-secret-2'))).toBe(expected);
+    expect(await outcome(() => service.resetPassword(mail.latestCode('reset-password'), 'new-secret-2'))).toBe(
+      expected,
+    );
 
     const working = expected === 'ok' ? 'new-secret-2' : PASSWORD;
-    await expect(service.signIn(EMAIL, working, CLIENT)).resolves.toEqual(expect.objectContaining({ token: expect.any(String) }));
+    await expect(service.signIn(EMAIL, working, CLIENT)).resolves.toEqual(
+      expect.objectContaining({ token: expect.any(String) }),
+    );
   });
 
   it('works once only, and a refused new password leaves it usable', async () => {
@@ -201,7 +205,8 @@ describe('sign-in throttling', () => {
   }
 
   it('refuses even the right password after a burst of failures for the address', async () => {
-    for (let i = 0; i < THROTTLE.perAddress; i += 1) expect(await fail(EMAIL, `10.0.0.${i}`)).toBe('invalid-credential');
+    for (let i = 0; i < THROTTLE.perAddress; i += 1)
+      expect(await fail(EMAIL, `10.0.0.${i}`)).toBe('invalid-credential');
 
     expect(await codeOf(service.signIn(EMAIL, PASSWORD, '10.0.1.1'))).toBe('too-many-requests');
   });
@@ -278,7 +283,8 @@ describe('limits on what costs mail or storage', () => {
   const HOUR = 60 * 60_000;
 
   it('refuses sign-ups from one client past its limit until the hour has passed, others still sign up', async () => {
-    for (let i = 0; i < LIMITS.signUpsPerClient.max; i += 1) await service.signUp(`user${i}@example.com`, PASSWORD, CLIENT);
+    for (let i = 0; i < LIMITS.signUpsPerClient.max; i += 1)
+      await service.signUp(`user${i}@example.com`, PASSWORD, CLIENT);
 
     expect(await codeOf(service.signUp('one.more@example.com', PASSWORD, CLIENT))).toBe('too-many-requests');
     await expect(service.signUp('elsewhere@example.com', PASSWORD, '10.9.9.9')).resolves.toEqual(expect.anything());
@@ -320,7 +326,8 @@ describe('limits on what costs mail or storage', () => {
 
   it('logs failed and throttled sign-ins by keys that name neither the client nor the address', async () => {
     await service.signUp(EMAIL, PASSWORD, CLIENT);
-    for (let i = 0; i <= THROTTLE.perAddress; i += 1) await outcome(() => service.signIn(EMAIL, 'not-the-password', CLIENT));
+    for (let i = 0; i <= THROTTLE.perAddress; i += 1)
+      await outcome(() => service.signIn(EMAIL, 'not-the-password', CLIENT));
     await outcome(() => service.signIn('nobody@example.com', 'not-the-password', CLIENT));
 
     const failures = logged.filter((line) => line.includes('sign-in failed'));

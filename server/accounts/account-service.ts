@@ -40,18 +40,24 @@ const errors = {
   weakPassword: () =>
     new AccountError('weak-password', 400, `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`),
   missingPassword: () => new AccountError('missing-password', 400, 'A password is required.'),
-  longPassword: () => new AccountError('invalid-argument', 400, `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`),
-  emailInUse: () => new AccountError('email-already-in-use', 409, 'The email address is already in use by another account.'),
+  longPassword: () =>
+    new AccountError('invalid-argument', 400, `Password must be at most ${MAX_PASSWORD_LENGTH} characters.`),
+  emailInUse: () =>
+    new AccountError('email-already-in-use', 409, 'The email address is already in use by another account.'),
   // Wrong password and unknown address answer alike, so the sign-in form cannot be used to find out
   // which addresses have accounts.
   invalidCredential: () => new AccountError('invalid-credential', 400, 'The email address or password is wrong.'),
   tooManyRequests: () =>
     new AccountError('too-many-requests', 429, 'Too many unsuccessful sign-in attempts. Please try again later.'),
-  tooManySignUps: () => new AccountError('too-many-requests', 429, 'Too many new accounts from this network. Please try again later.'),
-  tooManyMails: () => new AccountError('too-many-requests', 429, 'Too many emails were asked for. Please try again later.'),
+  tooManySignUps: () =>
+    new AccountError('too-many-requests', 429, 'Too many new accounts from this network. Please try again later.'),
+  tooManyMails: () =>
+    new AccountError('too-many-requests', 429, 'Too many emails were asked for. Please try again later.'),
   sessionEnded: () => new AccountError('user-token-expired', 401, 'Your session has ended. Please sign in again.'),
-  invalidCode: () => new AccountError('invalid-action-code', 400, 'This link is invalid, has expired or has already been used.'),
-  mailFailed: () => new AccountError('internal-error', 503, 'The email could not be sent right now. Please try again later.'),
+  invalidCode: () =>
+    new AccountError('invalid-action-code', 400, 'This link is invalid, has expired or has already been used.'),
+  mailFailed: () =>
+    new AccountError('internal-error', 503, 'The email could not be sent right now. Please try again later.'),
 };
 
 export interface AccountUser {
@@ -180,7 +186,11 @@ export class AccountService {
     this.secret = loadOrCreateSecret(options.dataDir);
     this.now = options.now ?? Date.now;
     const throttle = options.throttle ?? DEFAULT_THROTTLE;
-    this.failuresByAddress = new SlidingWindow({ windowMs: throttle.windowMs, max: throttle.perAddress, now: this.now });
+    this.failuresByAddress = new SlidingWindow({
+      windowMs: throttle.windowMs,
+      max: throttle.perAddress,
+      now: this.now,
+    });
     this.failuresByClient = new SlidingWindow({ windowMs: throttle.windowMs, max: throttle.perClient, now: this.now });
     const limits = { ...DEFAULT_ACCOUNT_LIMITS, ...options.limits };
     const window = (limit: RateLimit) => new SlidingWindow({ ...limit, now: this.now });
@@ -210,7 +220,12 @@ export class AccountService {
   }
 
   /** Counts one event against each window, or throws when one of them is used up (nothing counted then). */
-  private take(windows: readonly [SlidingWindow, string][], refusal: () => AccountError, what: string, client: string): void {
+  private take(
+    windows: readonly [SlidingWindow, string][],
+    refusal: () => AccountError,
+    what: string,
+    client: string,
+  ): void {
     if (windows.some(([window, key]) => window.isLimited(key))) {
       this.log('warn', `${what} throttled`, { client: this.logKey(client) });
       throw refusal();
@@ -252,7 +267,10 @@ export class AccountService {
       ? await verifyPassword(password, account.password_hash)
       : (await burnPasswordCheck(password), false);
     if (!account || !matches) {
-      this.log('info', 'sign-in failed', { client: this.logKey(client), ...(account ? { uid: account.uid } : { email: this.logKey(address) }) });
+      this.log('info', 'sign-in failed', {
+        client: this.logKey(client),
+        ...(account ? { uid: account.uid } : { email: this.logKey(address) }),
+      });
       throw errors.invalidCredential();
     }
     this.failuresByAddress.clear(address);
@@ -342,7 +360,11 @@ export class AccountService {
 
   /** Whether a reset link can still be used, without using it. */
   isResetCodeUsable(code: unknown): boolean {
-    return typeof code === 'string' && code !== '' && this.db.peekActionCode(hashCode(code), 'reset-password', this.now()) !== null;
+    return (
+      typeof code === 'string' &&
+      code !== '' &&
+      this.db.peekActionCode(hashCode(code), 'reset-password', this.now()) !== null
+    );
   }
 
   /**
@@ -397,7 +419,15 @@ export class AccountService {
     const existing = this.db.byEmail(address);
     if (existing) return existing.uid;
     const uid = newUid();
-    if (!this.db.insertAccount({ uid, email: address, password_hash: await hashPassword(checkedNewPassword(password)), email_verified: 1, created_at: this.now() })) {
+    if (
+      !this.db.insertAccount({
+        uid,
+        email: address,
+        password_hash: await hashPassword(checkedNewPassword(password)),
+        email_verified: 1,
+        created_at: this.now(),
+      })
+    ) {
       return this.uidOf(address) as string;
     }
     return uid;

@@ -27,14 +27,20 @@ function isJsonFields(value: unknown): value is Record<string, string | number |
   );
 }
 
-export function registerTestControlRoutes(app: FastifyInstance, accounts: AccountService, outbox: Outbox | null, engine: StoreBackend): void {
+export function registerTestControlRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  outbox: Outbox | null,
+  engine: StoreBackend,
+): void {
   void app.register(
     async (scope) => {
       scope.addHook('preHandler', loopbackOnly);
 
       scope.post<{ Body: { email?: unknown } }>('/verify-email', async (request, reply) => {
         const email = typeof request.body?.email === 'string' ? request.body.email : '';
-        if (!accounts.markVerified(email)) return reply.code(404).send({ error: { code: 'user-not-found', message: 'No such account.' } });
+        if (!accounts.markVerified(email))
+          return reply.code(404).send({ error: { code: 'user-not-found', message: 'No such account.' } });
         return {};
       });
 
@@ -42,7 +48,9 @@ export function registerTestControlRoutes(app: FastifyInstance, accounts: Accoun
 
       scope.put<{ Body: unknown }>('/app-config', async (request, reply) => {
         if (!isJsonFields(request.body)) {
-          return reply.code(400).send({ error: { code: 'invalid-argument', message: 'Send the fields as one JSON object of flags and texts.' } });
+          return reply.code(400).send({
+            error: { code: 'invalid-argument', message: 'Send the fields as one JSON object of flags and texts.' },
+          });
         }
         await engine.commit({ writes: [{ op: 'set', path: APP_CONFIG_PATH, data: request.body, merge: false }] });
         return {};

@@ -43,7 +43,11 @@
       const button = signIn.querySelector('button');
       button.disabled = true;
       show('checkout-sign-in-error', '');
-      post('/auth/v1/sign-in', { email: signIn.elements.email.value, password: signIn.elements.password.value, session: 'cookie' })
+      post('/auth/v1/sign-in', {
+        email: signIn.elements.email.value,
+        password: signIn.elements.password.value,
+        session: 'cookie',
+      })
         .then(function (answer) {
           if (answer.ok) {
             window.location.reload();

@@ -1,8 +1,8 @@
 // The checkout page, in the app's colours and typeface, laid out for a phone first. Nothing runs on
 // it but the backend's own script (checkout-client.js); every outside text goes through escapeHtml.
 
-import { AppColors } from '../../src/core/theme/app-colors';
 import type { SubscriptionRole } from '../../src/core/records/lead-quota';
+import { AppColors } from '../../src/core/theme/app-colors';
 import { escapeHtml } from '../web/html';
 import type { CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
@@ -84,7 +84,8 @@ const roleWord = (role: SubscriptionRole) => (role === 'planner' ? 'Planner' : '
 function currentPlanCard(current: CurrentPlan | null, role: SubscriptionRole): string {
   const renew = current === null || !current.usable;
   const quota = current?.quota;
-  const metric = (label: string, value: string | number) => `<div><small>${label}</small><strong>${escapeHtml(String(value))}</strong></div>`;
+  const metric = (label: string, value: string | number) =>
+    `<div><small>${label}</small><strong>${escapeHtml(String(value))}</strong></div>`;
   return `<section class="card" data-testid="checkout.current">
 <h1>${roleWord(role)} Membership</h1>
 <p class="muted">${renew ? 'Choose a plan to keep receiving leads.' : 'Your plan is active. A plan bought here replaces it.'}</p>
@@ -96,7 +97,15 @@ ${quota?.endDate ? `<p class="muted">Valid till: ${formatDay(quota.endDate)}</p>
 }
 
 function planCard(plan: CheckoutPlan, selected: boolean, canBuy: boolean): string {
-  const classes = ['card', 'plan', plan.highlighted ? 'highlighted' : '', plan.free ? 'free' : '', selected ? 'selected' : ''].filter(Boolean).join(' ');
+  const classes = [
+    'card',
+    'plan',
+    plan.highlighted ? 'highlighted' : '',
+    plan.free ? 'free' : '',
+    selected ? 'selected' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
   const price = plan.price > 0 ? `Rs${plan.price} /time` : 'Free';
   const action = plan.free ? 'Start Free' : `Pay Rs${plan.price}`;
   return `<section class="${classes}" data-testid="checkout.plan.${escapeHtml(plan.id)}">
@@ -129,7 +138,8 @@ export function checkoutPage(view: CheckoutView): string {
   const ordered = selected ? [selected, ...view.plans.filter((plan) => plan !== selected)] : view.plans;
   const account = view.account;
   const parts: string[] = [];
-  if (view.notice) parts.push(`<div class="notice" role="status" data-testid="checkout.result">${escapeHtml(view.notice)}</div>`);
+  if (view.notice)
+    parts.push(`<div class="notice" role="status" data-testid="checkout.result">${escapeHtml(view.notice)}</div>`);
   if (account === null) {
     parts.push(SIGN_IN);
   } else {
@@ -138,10 +148,14 @@ export function checkoutPage(view: CheckoutView): string {
 <button type="button" class="text" id="checkout-sign-out" data-testid="checkout.sign-out">Not you? Sign out</button>
 </section>`);
     if (view.addressedToOther) {
-      parts.push('<div class="warning" role="alert">This page was opened for another account. A plan bought here goes to the account signed in above.</div>');
+      parts.push(
+        '<div class="warning" role="alert">This page was opened for another account. A plan bought here goes to the account signed in above.</div>',
+      );
     }
     if (!account.verified) {
-      parts.push('<div class="warning" role="alert">Verify your e-mail address from the Mirelo app first, then come back to buy a plan.</div>');
+      parts.push(
+        '<div class="warning" role="alert">Verify your e-mail address from the Mirelo app first, then come back to buy a plan.</div>',
+      );
     }
     parts.push(currentPlanCard(view.current, view.role));
   }

@@ -1,8 +1,8 @@
 // The plans the checkout sells: the app's own table of the eight plans, in the app's English
 // words, with what the website adds to a sale (how long a bought plan lasts).
 
-import type { SubscriptionRole } from '../../src/core/records/lead-quota';
 import { en } from '../../src/core/localization/catalogue-en';
+import type { SubscriptionRole } from '../../src/core/records/lead-quota';
 import { SUBSCRIPTION_PLANS, type PlanOption } from '../../src/features/subscription/screens/subscription-plans';
 
 export interface CheckoutPlan {

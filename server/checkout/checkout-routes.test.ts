@@ -29,7 +29,11 @@ async function signedIn(email: string): Promise<{ uid: string; cookie: string; t
 const page = (query: string, cookie?: string) => test.request(`/?${query}`, { headers: cookie ? { cookie } : {} });
 
 const buy = (cookie: string, plan: string, headers: Record<string, string> = {}) =>
-  test.postJson('/checkout/v1/purchase', { plan, page: '?source=mobile_app&role=vendor&uid=someone&intent=subscription' }, { cookie, ...headers });
+  test.postJson(
+    '/checkout/v1/purchase',
+    { plan, page: '?source=mobile_app&role=vendor&uid=someone&intent=subscription' },
+    { cookie, ...headers },
+  );
 
 async function websiteDocsOf(uid: string) {
   return test.server.engine.query({ collection: 'subscriptions', filter: { field: 'firebase_uid', value: uid } });
@@ -59,7 +63,9 @@ describe('the subscription page', () => {
 
   it('shows the role plans to the signed-in account, the chosen one first, and says when the address named someone else', async () => {
     const vera = await signedIn('vera@example.com');
-    const html = await (await page('role=planner&uid=not-vera&intent=subscription&plan=planner_premium', vera.cookie)).text();
+    const html = await (
+      await page('role=planner&uid=not-vera&intent=subscription&plan=planner_premium', vera.cookie)
+    ).text();
 
     expect(html).toContain('vera@example.com');
     expect(html).toContain('This page was opened for another account');
@@ -76,11 +82,18 @@ describe('the subscription page', () => {
 describe('buying a plan', () => {
   it('writes the website plan for the signed-in account, never for the uid in the address, and the dashboard hears of it', async () => {
     const vera = await signedIn('vera@example.com');
-    const store = createEmbeddedStore({ url: test.url.replace(/^http/, 'ws') + '/store', getToken: async () => vera.token, WebSocketImpl: WebSocket });
-    const seen: number[] = [];
-    const stop = store.store.onQuerySnapshot(store.store.collection('subscriptions').where('firebase_uid', '==', vera.uid), {
-      next: (snapshot) => seen.push(snapshot.size),
+    const store = createEmbeddedStore({
+      url: test.url.replace(/^http/, 'ws') + '/store',
+      getToken: async () => vera.token,
+      WebSocketImpl: WebSocket,
     });
+    const seen: number[] = [];
+    const stop = store.store.onQuerySnapshot(
+      store.store.collection('subscriptions').where('firebase_uid', '==', vera.uid),
+      {
+        next: (snapshot) => seen.push(snapshot.size),
+      },
+    );
     try {
       const response = await buy(vera.cookie, 'vendor_starter');
       const { next } = (await response.json()) as { next: string };
@@ -89,12 +102,19 @@ describe('buying a plan', () => {
       expect(next).toBe('/?source=mobile_app&role=vendor&uid=someone&intent=subscription&bought=vendor_starter');
       expect(await websiteDocsOf('someone')).toEqual([]);
       const [bought] = await websiteDocsOf(vera.uid);
-      expect(bought?.data).toMatchObject({ plan: { name: 'Starter', leads: 5, user_type: 'vendor', price: 49 }, leads_used: 0, leads_remaining: 5, is_active: true });
+      expect(bought?.data).toMatchObject({
+        plan: { name: 'Starter', leads: 5, user_type: 'vendor', price: 49 },
+        leads_used: 0,
+        leads_remaining: 5,
+        is_active: true,
+      });
       expect(websiteLeadQuota(bought?.data).endDate?.getTime()).toBe(START + 7 * DAY);
       await waitFor(() => seen.at(-1) === 1);
       const end = new Date(START + 7 * DAY);
       const day = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
-      expect(await (await page(next.slice(2), vera.cookie)).text()).toContain(`Payment received. Starter is active: 5 leads, valid till ${day}.`);
+      expect(await (await page(next.slice(2), vera.cookie)).text()).toContain(
+        `Payment received. Starter is active: 5 leads, valid till ${day}.`,
+      );
     } finally {
       stop();
       store.backend.close();
@@ -114,23 +134,41 @@ describe('buying a plan', () => {
     expect(websiteLeadQuota(vendor?.data).endDate?.getTime()).toBe(clock + 7 * DAY);
     const ended = docs.filter((doc) => doc.data.is_active === false).map((doc) => websiteLeadQuota(doc.data));
     expect(ended.map((quota) => [quota.planName, quota.endDate?.getTime()])).toEqual([['Enterprise', clock]]);
-    expect(pickWebsiteSubscription(docs, 'planner')?.data).toMatchObject({ is_active: true, plan: { name: 'Starter', user_type: 'planner' } });
+    expect(pickWebsiteSubscription(docs, 'planner')?.data).toMatchObject({
+      is_active: true,
+      plan: { name: 'Starter', user_type: 'planner' },
+    });
   });
 
   it('sets up the free plan once and never resets it', async () => {
     const vera = await signedIn('vera@example.com');
     await buy(vera.cookie, 'vendor_free');
-    await test.server.engine.commit({ writes: [{ op: 'set', path: `subscriptions/${vera.uid}`, data: { requestsUsed: 3 }, merge: true }] });
+    await test.server.engine.commit({
+      writes: [{ op: 'set', path: `subscriptions/${vera.uid}`, data: { requestsUsed: 3 }, merge: true }],
+    });
     await buy(vera.cookie, 'vendor_free');
 
-    expect((await test.server.engine.get(`subscriptions/${vera.uid}`))?.data).toMatchObject({ totalRequestsAllowed: 3, requestsUsed: 3, planName: 'FREE' });
+    expect((await test.server.engine.get(`subscriptions/${vera.uid}`))?.data).toMatchObject({
+      totalRequestsAllowed: 3,
+      requestsUsed: 3,
+      planName: 'FREE',
+    });
     expect(await websiteDocsOf(vera.uid)).toEqual([]);
   });
 
   it.each<[string, (cookie: string) => Promise<Response>, number]>([
     ['without a session', () => buy('', 'vendor_starter'), 401],
     ['with a session token that is not one', () => buy('mirelo_session=forged', 'vendor_starter'), 401],
-    ['as a form of another site would send it', (cookie) => test.request('/checkout/v1/purchase', { method: 'POST', headers: { cookie, 'content-type': 'text/plain' }, body: '{"plan":"vendor_starter"}' }), 415],
+    [
+      'as a form of another site would send it',
+      (cookie) =>
+        test.request('/checkout/v1/purchase', {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'text/plain' },
+          body: '{"plan":"vendor_starter"}',
+        }),
+      415,
+    ],
     ['from a page of another site', (cookie) => buy(cookie, 'vendor_starter', { origin: 'https://evil.example' }), 403],
     ['of a plan that does not exist', (cookie) => buy(cookie, 'vendor_unlimited'), 400],
   ])('is refused %s', async (_name, attempt, status) => {
@@ -143,7 +181,11 @@ describe('buying a plan', () => {
 
   it('is refused to an account whose address is not verified', async () => {
     await test.postJson('/auth/v1/sign-up', { email: 'una@example.com', password: 'secret-1' });
-    const response = await test.postJson('/auth/v1/sign-in', { email: 'una@example.com', password: 'secret-1', session: 'cookie' });
+    const response = await test.postJson('/auth/v1/sign-in', {
+      email: 'una@example.com',
+      password: 'secret-1',
+      session: 'cookie',
+    });
     const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 
     expect((await buy(cookie, 'vendor_starter')).status).toBe(403);

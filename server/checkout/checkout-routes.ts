@@ -13,7 +13,6 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StoreBackend } from '../../src/platform/store/backend';
@@ -137,7 +136,10 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
   });
 
   app.get(CHECKOUT_SCRIPT_PATH, async (_request, reply) => {
-    await reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script);
+    await reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(script);
   });
 
   app.get<{ Params: { weight: string } }>(`${CHECKOUT_FONT_PATH}/:weight`, async (request, reply) => {
@@ -146,7 +148,10 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
       await reply.code(404).send({ error: { code: 'not-found', message: 'Not found.' } });
       return;
     }
-    await reply.header('content-type', 'font/ttf').header('cache-control', 'public, max-age=86400').send(fs.createReadStream(file));
+    await reply
+      .header('content-type', 'font/ttf')
+      .header('cache-control', 'public, max-age=86400')
+      .send(fs.createReadStream(file));
   });
 
   const sell = async (request: FastifyRequest): Promise<{ next: string }> => {
@@ -163,7 +168,8 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
     const body = (request.body ?? {}) as { plan?: unknown; page?: unknown };
     const plan = findPlan(body.plan);
     if (plan === null) throw new CheckoutError(400, 'invalid-argument', 'There is no such plan.');
-    if (purchases.isLimited(account.uid)) throw new CheckoutError(429, 'resource-exhausted', 'Too many purchases. Try again later.');
+    if (purchases.isLimited(account.uid))
+      throw new CheckoutError(429, 'resource-exhausted', 'Too many purchases. Try again later.');
     purchases.record(account.uid);
     const result = await purchasePlan(engine, account.uid, plan, now());
     notices.set(account.uid, { planId: plan.id, text: saleNotice(plan, result) });
@@ -177,7 +183,10 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
       await reply.header('cache-control', 'no-store').send(answer);
     } catch (error) {
       if (!(error instanceof CheckoutError)) throw error;
-      await reply.code(error.status).header('cache-control', 'no-store').send({ error: { code: error.code, message: error.message } });
+      await reply
+        .code(error.status)
+        .header('cache-control', 'no-store')
+        .send({ error: { code: error.code, message: error.message } });
     }
   });
 }

@@ -5,7 +5,6 @@
 
 import { randomBytes } from 'node:crypto';
 
-import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import {
   AppSubscriptionFields,
   Collections,
@@ -13,10 +12,10 @@ import {
   WebsiteSubscriptionFields,
 } from '../../src/core/records/collections';
 import {
-  FREE_PLAN_LEADS,
-  FREE_PLAN_NAME,
   appLeadQuota,
   canTakeLead,
+  FREE_PLAN_LEADS,
+  FREE_PLAN_NAME,
   pickWebsiteSubscription,
   websiteDocCountsFor,
   websiteLeadQuota,
@@ -24,6 +23,7 @@ import {
   type SubscriptionRole,
 } from '../../src/core/records/lead-quota';
 import { RequestVendorRoles } from '../../src/core/records/vendor-request';
+import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { FieldValue, StoreError, Timestamp } from '../../src/platform/store/types';
 import type { CheckoutPlan } from './checkout-plans';
 
@@ -44,11 +44,19 @@ export interface CurrentPlan {
 }
 
 async function websiteDocsOf(engine: StoreBackend, uid: string): Promise<StoredDocument[]> {
-  return engine.query({ collection: Collections.subscriptions, filter: { field: WebsiteSubscriptionFields.firebaseUid, value: uid } });
+  return engine.query({
+    collection: Collections.subscriptions,
+    filter: { field: WebsiteSubscriptionFields.firebaseUid, value: uid },
+  });
 }
 
 /** Null when the account holds no plan in the role (or one that cannot be read). */
-export async function currentPlan(engine: StoreBackend, uid: string, role: SubscriptionRole, now: number): Promise<CurrentPlan | null> {
+export async function currentPlan(
+  engine: StoreBackend,
+  uid: string,
+  role: SubscriptionRole,
+  now: number,
+): Promise<CurrentPlan | null> {
   try {
     const website = pickWebsiteSubscription(await websiteDocsOf(engine, uid), role);
     if (website !== undefined) {
@@ -89,7 +97,8 @@ async function createFreePlan(engine: StoreBackend, uid: string, plan: CheckoutP
           path,
           merge: false,
           data: {
-            [AppSubscriptionFields.role]: plan.role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
+            [AppSubscriptionFields.role]:
+              plan.role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
             [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
             [AppSubscriptionFields.requestsUsed]: 0,
             [AppSubscriptionFields.isActive]: true,
@@ -112,7 +121,12 @@ async function createFreePlan(engine: StoreBackend, uid: string, plan: CheckoutP
  * Sells `plan` to the account `uid` at `now`. A paid plan becomes a new website document holding
  * all its leads until its validity ends; the account's earlier website plans of that role end now.
  */
-export async function purchasePlan(engine: StoreBackend, uid: string, plan: CheckoutPlan, now: number): Promise<PurchaseResult> {
+export async function purchasePlan(
+  engine: StoreBackend,
+  uid: string,
+  plan: CheckoutPlan,
+  now: number,
+): Promise<PurchaseResult> {
   if (plan.free) return createFreePlan(engine, uid, plan);
   const docId = newDocId();
   const endDate = new Date(now + (plan.validDays ?? 30) * DAY_MS);
@@ -140,7 +154,9 @@ export async function purchasePlan(engine: StoreBackend, uid: string, plan: Chec
     },
   };
   for (let attempt = 1; ; attempt += 1) {
-    const replaced = (await websiteDocsOf(engine, uid)).filter((doc) => websiteDocCountsFor(doc.data, plan.role) && stillRunning(doc, now));
+    const replaced = (await websiteDocsOf(engine, uid)).filter(
+      (doc) => websiteDocCountsFor(doc.data, plan.role) && stillRunning(doc, now),
+    );
     const ended: WriteOp[] = replaced.map((doc) => ({
       op: 'update',
       path: doc.path,
@@ -154,7 +170,10 @@ export async function purchasePlan(engine: StoreBackend, uid: string, plan: Chec
       await engine.commit({
         writes: [...ended, bought],
         // A replaced plan that changed meanwhile (a lead taken) is read again before it is ended.
-        preconditions: [...replaced.map((doc) => ({ path: doc.path, version: doc.version })), { path: bought.path, version: 0 }],
+        preconditions: [
+          ...replaced.map((doc) => ({ path: doc.path, version: doc.version })),
+          { path: bought.path, version: 0 },
+        ],
       });
       return { kind: 'bought', docId, endDate };
     } catch (error) {

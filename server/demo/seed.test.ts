@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { extractDistrict } from '../../src/features/hoster/data/search-rules';
 import type { StoredDocument } from '../../src/platform/store/backend';
 import { startTestServer, type TestServer } from '../test-server';
-import { extractDistrict } from '../../src/features/hoster/data/search-rules';
 import { detectImageType } from '../uploads/image-types';
 import { CATEGORIES, DEMO_DISTRICTS } from './demo-directory';
 import { DEMO_LOGINS_FILE, seedDemoData, type DemoLogin, type DemoSeedResult } from './seed';
@@ -62,7 +62,9 @@ describe('demo data', () => {
     expect(user.emailVerified).toBe(true);
     const doc = await test.server.engine.get(`users/${user.uid}`);
     expect(doc?.data.roles).toEqual(roles);
-    expect(await test.server.engine.get(`hosts/${user.uid}`)).toEqual(expect.objectContaining({ data: expect.objectContaining({ role: 'host' }) }));
+    expect(await test.server.engine.get(`hosts/${user.uid}`)).toEqual(
+      expect.objectContaining({ data: expect.objectContaining({ role: 'host' }) }),
+    );
   });
 
   it('keeps the logins for this data folder only, readable by its owner alone', () => {
@@ -73,7 +75,9 @@ describe('demo data', () => {
   });
 
   it.each(CATEGORIES.map((category) => [category]))('lists at least two active vendors in %s', async (category) => {
-    const vendors = (await all('vendors')).filter((doc) => doc.data.category === category && doc.data.isActive === true);
+    const vendors = (await all('vendors')).filter(
+      (doc) => doc.data.category === category && doc.data.isActive === true,
+    );
 
     expect(vendors.length).toBeGreaterThanOrEqual(2);
   });
@@ -83,7 +87,9 @@ describe('demo data', () => {
     const planners = await all('planner');
     expect(vendors.length + planners.length).toBeGreaterThanOrEqual(300);
 
-    const covered = new Set(vendors.map((doc) => `${doc.data.category as string}/${extractDistrict(doc.data.location as string)}`));
+    const covered = new Set(
+      vendors.map((doc) => `${doc.data.category as string}/${extractDistrict(doc.data.location as string)}`),
+    );
     const missing = DEMO_DISTRICTS.flatMap(({ district }) =>
       CATEGORIES.map((category) => `${category}/${district.toLowerCase()}`).filter((pair) => !covered.has(pair)),
     );
@@ -102,7 +108,13 @@ describe('demo data', () => {
       for (const item of packages) {
         const id = item.path.split('/').pop() as string;
         expect(id).toMatch(/^PKG-\d{8}-[A-Za-z0-9-]{1,6}-[0-9A-F]{8}$/);
-        expect(item.data).toEqual(expect.objectContaining({ packageId: id, isActive: expect.any(Boolean), plannerUserId: planner.path.split('/')[1] }));
+        expect(item.data).toEqual(
+          expect.objectContaining({
+            packageId: id,
+            isActive: expect.any(Boolean),
+            plannerUserId: planner.path.split('/')[1],
+          }),
+        );
       }
       const active = packages.filter((item) => item.data.isActive === true).length;
       if (active < packages.length) withdrawn += 1;
@@ -121,7 +133,11 @@ describe('demo data', () => {
       expect(rating.data.hosterName).toEqual(expect.stringMatching(/^[A-Z][a-z]+ [A-Z][a-z]+$/));
     }
     const byProvider = new Map<string, number[]>();
-    for (const rating of ratings) byProvider.set(rating.data.vendorId as string, [...(byProvider.get(rating.data.vendorId as string) ?? []), rating.data.rating as number]);
+    for (const rating of ratings)
+      byProvider.set(rating.data.vendorId as string, [
+        ...(byProvider.get(rating.data.vendorId as string) ?? []),
+        rating.data.rating as number,
+      ]);
     for (const profile of [...(await all('vendors')), ...(await all('planner'))]) {
       const stars = byProvider.get(profile.data.userId as string) ?? [];
       expect([profile.data.ratingCount ?? 0, profile.data.rating]).toEqual([
@@ -137,7 +153,11 @@ describe('demo data', () => {
 
     const website = subscriptions.find((doc) => doc.data.firebase_uid === vendorUid);
     expect(website?.data).toEqual(
-      expect.objectContaining({ plan: expect.objectContaining({ user_type: 'vendor', leads: 30 }), leads_remaining: 30, is_active: true }),
+      expect.objectContaining({
+        plan: expect.objectContaining({ user_type: 'vendor', leads: 30 }),
+        leads_remaining: 30,
+        is_active: true,
+      }),
     );
     const owners = [...(await all('vendors')), ...(await all('planner'))].map((doc) => doc.data.userId as string);
     for (const owner of owners) {
@@ -151,7 +171,8 @@ describe('demo data', () => {
     const addresses = new Set<string>();
     for (const doc of await all('vendors')) for (const image of doc.data.images as string[]) addresses.add(image);
     for (const planner of await all('planner')) {
-      for (const item of await all(`${planner.path}/packages`)) for (const image of item.data.images as string[]) addresses.add(image);
+      for (const item of await all(`${planner.path}/packages`))
+        for (const image of item.data.images as string[]) addresses.add(image);
     }
 
     expect(addresses.size).toBeGreaterThan(40);

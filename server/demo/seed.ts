@@ -71,13 +71,35 @@ const PEOPLE: readonly DemoPerson[] = [
   { role: 'hoster', label: 'Hoster', email: 'demo.hoster@example.com', name: 'Asha Verma', mobile: '9876500001' },
   { role: 'vendor', label: 'Vendor', email: 'demo.vendor@example.com', name: 'Vikram Rao', mobile: '9876500002' },
   { role: 'planner', label: 'Planner', email: 'demo.planner@example.com', name: 'Priya Nair', mobile: '9876500003' },
-  { role: 'multi', label: 'Hoster, vendor and planner', email: 'demo.multi@example.com', name: 'Kabir Mehta', mobile: '9876500004' },
+  {
+    role: 'multi',
+    label: 'Hoster, vendor and planner',
+    email: 'demo.multi@example.com',
+    name: 'Kabir Mehta',
+    mobile: '9876500004',
+  },
 ];
 
 /** The demo accounts' own service profiles, beside the directory's providers. */
 const OWN_VENDORS: Partial<Record<DemoRole, DemoVendor>> = {
-  vendor: { key: 'own-vendor', name: 'Vikram Rao Photography', category: 'Photographer', description: 'Wedding and event photography, candid and traditional.', location: 'Koramangala, Bangalore, Karnataka, India', pricing: '40000', phone: '9876500002' },
-  multi: { key: 'own-multi-vendor', name: 'Mehta Decor House', category: 'Decor', description: 'Stage, mandap and floral decor for every function.', location: 'Andheri, Mumbai, Maharashtra, India', pricing: '60000', phone: '9876500004' },
+  vendor: {
+    key: 'own-vendor',
+    name: 'Vikram Rao Photography',
+    category: 'Photographer',
+    description: 'Wedding and event photography, candid and traditional.',
+    location: 'Koramangala, Bangalore, Karnataka, India',
+    pricing: '40000',
+    phone: '9876500002',
+  },
+  multi: {
+    key: 'own-multi-vendor',
+    name: 'Mehta Decor House',
+    category: 'Decor',
+    description: 'Stage, mandap and floral decor for every function.',
+    location: 'Andheri, Mumbai, Maharashtra, India',
+    pricing: '60000',
+    phone: '9876500004',
+  },
 };
 
 const OWN_PLANNERS: Partial<Record<DemoRole, DemoPlanner>> = {
@@ -88,8 +110,18 @@ const OWN_PLANNERS: Partial<Record<DemoRole, DemoPlanner>> = {
     location: 'Kochi, Ernakulam, Kerala, India',
     phone: '9876500003',
     packages: [
-      { name: 'Classic Wedding', details: 'Venue, decor, catering and photography for 300 guests.', services: ['Venue', 'Decor', 'Catering', 'Photographer'], base: 800000 },
-      { name: 'Reception Night', details: 'An evening reception with DJ and dinner.', services: ['DJ', 'Catering', 'Decor'], base: 250000 },
+      {
+        name: 'Classic Wedding',
+        details: 'Venue, decor, catering and photography for 300 guests.',
+        services: ['Venue', 'Decor', 'Catering', 'Photographer'],
+        base: 800000,
+      },
+      {
+        name: 'Reception Night',
+        details: 'An evening reception with DJ and dinner.',
+        services: ['DJ', 'Catering', 'Decor'],
+        base: 250000,
+      },
     ],
   },
   multi: {
@@ -98,7 +130,14 @@ const OWN_PLANNERS: Partial<Record<DemoRole, DemoPlanner>> = {
     description: 'Family functions and sangeet nights.',
     location: 'Andheri, Mumbai, Maharashtra, India',
     phone: '9876500004',
-    packages: [{ name: 'Sangeet Special', details: 'Choreographer, DJ, decor and dinner for 150 guests.', services: ['DJ', 'Decor', 'Catering'], base: 300000 }],
+    packages: [
+      {
+        name: 'Sangeet Special',
+        details: 'Choreographer, DJ, decor and dinner for 150 guests.',
+        services: ['DJ', 'Decor', 'Catering'],
+        base: 300000,
+      },
+    ],
   },
 };
 
@@ -110,7 +149,12 @@ const ROLE_LABELS: Record<DemoRole, string[]> = {
 };
 
 // The user document's `role` as the app leaves it: the key of the last onboarding, else the label.
-const STORED_ROLE: Record<DemoRole, string> = { hoster: 'EventHoster', vendor: 'vendor', planner: 'planner', multi: 'EventHoster' };
+const STORED_ROLE: Record<DemoRole, string> = {
+  hoster: 'EventHoster',
+  vendor: 'vendor',
+  planner: 'planner',
+  multi: 'EventHoster',
+};
 
 const PASSWORD_ALPHABET = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -225,7 +269,9 @@ class DemoWriter {
 
   private plannerPackage(uid: string, planner: DemoPlanner, item: DemoPackage, id: string, index: number): void {
     const count = 1 + ((index + planner.key.length) % 3);
-    const images = Array.from({ length: count }, (_, n) => this.setPicture('planner', PLANNER_COLOURS, 1 + ((index + n) % PLANNER_PICTURES)));
+    const images = Array.from({ length: count }, (_, n) =>
+      this.setPicture('planner', PLANNER_COLOURS, 1 + ((index + n) % PLANNER_PICTURES)),
+    );
     // Spread over the last days so that "newest package" picks a definite one: the last is newest.
     const at = Timestamp.fromMillis(this.now - (planner.packages.length - index) * 24 * 3600 * 1000);
     this.docs.set(`planner/${uid}/packages/${id}`, {
@@ -341,7 +387,10 @@ export async function seedDemoData(
   let logins = readLoginsFile(file);
   if (logins?.seeded) return { logins: logins.accounts, seeded: false };
   if (logins === null) {
-    logins = { accounts: PEOPLE.map(({ role, label, email }) => ({ role, label, email, password: newPassword() })), seeded: false };
+    logins = {
+      accounts: PEOPLE.map(({ role, label, email }) => ({ role, label, email, password: newPassword() })),
+      seeded: false,
+    };
     writeLoginsFile(file, logins);
   }
 
@@ -349,7 +398,8 @@ export async function seedDemoData(
   const writer = new DemoWriter(dataDir, options.publicUrl.replace(/\/+$/, ''), now);
   for (const person of PEOPLE) {
     const login = logins.accounts.find((entry) => entry.role === person.role);
-    if (login === undefined) throw new Error(`${file} lacks the ${person.role} login; delete it to make new demo logins.`);
+    if (login === undefined)
+      throw new Error(`${file} lacks the ${person.role} login; delete it to make new demo logins.`);
     const uid = await accounts.ensureVerifiedAccount(person.email, login.password);
     writer.person(uid, person);
     // Ratings name the owner's uid, not the profile, so an account with both profiles gets none:
@@ -361,8 +411,10 @@ export async function seedDemoData(
     if (ownPlanner) writer.planner(uid, ownPlanner, reviewed ? ownPlanner.key : null);
     if (person.role === 'vendor') writer.websiteSubscription(uid);
   }
-  for (const vendor of [...DEMO_VENDORS, ...generatedVendors()]) writer.vendor(`demo-${vendor.key}`, vendor, vendor.key);
-  for (const planner of [...DEMO_PLANNERS, ...generatedPlanners()]) writer.planner(`demo-${planner.key}`, planner, planner.key);
+  for (const vendor of [...DEMO_VENDORS, ...generatedVendors()])
+    writer.vendor(`demo-${vendor.key}`, vendor, vendor.key);
+  for (const planner of [...DEMO_PLANNERS, ...generatedPlanners()])
+    writer.planner(`demo-${planner.key}`, planner, planner.key);
   // The update prompt's configuration, switched off: `update_available_btn` true shows it on every
   // home at once, `force_update` true takes away its "Later".
   writer.docs.set('app_level_config/global', {
@@ -391,7 +443,9 @@ export async function seedDemoData(
 export function formatDemoLogins(logins: readonly DemoLogin[]): string {
   const labels = Math.max(...logins.map((login) => login.label.length));
   const emails = Math.max(...logins.map((login) => login.email.length));
-  return logins.map((login) => `  ${login.label.padEnd(labels)}  ${login.email.padEnd(emails)}  ${login.password}`).join('\n');
+  return logins
+    .map((login) => `  ${login.label.padEnd(labels)}  ${login.email.padEnd(emails)}  ${login.password}`)
+    .join('\n');
 }
 
 async function main(): Promise<void> {

@@ -62,7 +62,10 @@ describe('the mail queue', () => {
 
   it('hands the mail over without waiting for the delivery', async () => {
     let finish: () => void = () => undefined;
-    const slow: MailTransport = { send: () => new Promise<void>((resolve) => (finish = resolve)), close: async () => undefined };
+    const slow: MailTransport = {
+      send: () => new Promise<void>((resolve) => (finish = resolve)),
+      close: async () => undefined,
+    };
     const queue = new MailQueue(slow);
 
     await expect(queue.send(MAIL)).resolves.toBeUndefined();

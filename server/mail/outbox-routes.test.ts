@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { startTestServer } from '../test-server';
@@ -30,13 +29,21 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function send(to: string, subject = 'Verify your email for Mirelo', link = 'http://mirelo.test/auth/v1/verify-email?code=abc') {
+function send(
+  to: string,
+  subject = 'Verify your email for Mirelo',
+  link = 'http://mirelo.test/auth/v1/verify-email?code=abc',
+) {
   return outbox.send({ kind: 'verify-email', to, subject, text: `Open ${link}`, html: '', link });
 }
 
 describe('the outbox', () => {
   it('lists every mail with its link, escaping what the sender put in', async () => {
-    await send('"><img src=x onerror=alert(1)>@example.com', '<b>subject</b>', 'http://mirelo.test/x?code=a&b="><script>');
+    await send(
+      '"><img src=x onerror=alert(1)>@example.com',
+      '<b>subject</b>',
+      'http://mirelo.test/x?code=a&b="><script>',
+    );
 
     const page = await (await fetch(`${baseUrl}/outbox`)).text();
 

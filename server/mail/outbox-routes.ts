@@ -21,9 +21,12 @@ export function outboxPageHtml(entries: readonly OutboxEntry[]): string {
       ? '<p>No mail yet. Mails for e-mail verification and password reset appear here.</p>'
       : `<table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Subject</th><th>Link</th></tr></thead>
 <tbody>${entries.map(entryRow).join('\n')}</tbody></table>`;
-  return htmlPage('Mirelo outbox', `<h1>Mirelo outbox</h1>
+  return htmlPage(
+    'Mirelo outbox',
+    `<h1>Mirelo outbox</h1>
 <p>No mail server is configured (set SMTP_URL to send real mail), so mails are kept here. Newest first.</p>
-${body}`);
+${body}`,
+  );
 }
 
 export function registerOutboxRoutes(app: FastifyInstance, outbox: Outbox): void {

@@ -4,7 +4,6 @@
 import Database from 'better-sqlite3';
 
 import { ensurePrivateDatabase } from '../security/private-files';
-
 import type { MailKind, MailTransport, OutgoingMail } from './mail-transport';
 
 export interface OutboxEntry {

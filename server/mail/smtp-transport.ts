@@ -16,7 +16,13 @@ export class SmtpTransport implements MailTransport {
 
   async send(mail: OutgoingMail): Promise<void> {
     try {
-      await this.transporter.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text, html: mail.html });
+      await this.transporter.sendMail({
+        from: this.from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        html: mail.html,
+      });
     } catch (error) {
       // The server's own message may quote the recipient; pass on only its code.
       const code = (error as { code?: unknown }).code;

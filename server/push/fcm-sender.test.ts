@@ -1,11 +1,26 @@
 import { classifyFailure, retryAfterMs } from './fcm-sender';
-import { INVALID_MESSAGE, INVALID_TOKEN, QUOTA_EXCEEDED, UNAVAILABLE, UNREGISTERED, type StandInAnswer } from './testing/fcm-stand-in';
+import {
+  INVALID_MESSAGE,
+  INVALID_TOKEN,
+  QUOTA_EXCEEDED,
+  UNAVAILABLE,
+  UNREGISTERED,
+  type StandInAnswer,
+} from './testing/fcm-stand-in';
 
 describe('what an answer of the messaging API means', () => {
-  const notFound: StandInAnswer = { status: 404, body: { error: { code: 404, status: 'NOT_FOUND', message: 'Project not found' } } };
+  const notFound: StandInAnswer = {
+    status: 404,
+    body: { error: { code: 404, status: 'NOT_FOUND', message: 'Project not found' } },
+  };
   const senderMismatch: StandInAnswer = {
     status: 403,
-    body: { error: { status: 'PERMISSION_DENIED', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }] } },
+    body: {
+      error: {
+        status: 'PERMISSION_DENIED',
+        details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'SENDER_ID_MISMATCH' }],
+      },
+    },
   };
   it.each([
     ['a token unknown to the service', UNREGISTERED, 'dead-token'],

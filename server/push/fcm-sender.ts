@@ -56,9 +56,12 @@ export function classifyFailure(status: number, body: unknown, retryAfter?: numb
   const code = fcmCode ?? error?.status ?? `HTTP ${status}`;
   if (fcmCode === 'UNREGISTERED') return { kind: 'dead-token', reason: code };
   // Only a complaint about the token itself: a malformed message must not cost anyone their device.
-  const onToken = details.some((detail) => detail.fieldViolations?.some((violation) => violation.field === 'message.token'));
+  const onToken = details.some((detail) =>
+    detail.fieldViolations?.some((violation) => violation.field === 'message.token'),
+  );
   if (status === 400 && onToken) return { kind: 'dead-token', reason: code };
-  if (status === 429 || status >= 500) return { kind: 'retry', reason: code, ...(retryAfter === undefined ? {} : { afterMs: retryAfter }) };
+  if (status === 429 || status >= 500)
+    return { kind: 'retry', reason: code, ...(retryAfter === undefined ? {} : { afterMs: retryAfter }) };
   return { kind: 'failed', reason: code };
 }
 

@@ -4,7 +4,6 @@
 // meanwhile gets nothing.
 
 import { createHash } from 'node:crypto';
-
 import Database from 'better-sqlite3';
 
 import { ensurePrivateDatabase } from '../security/private-files';
@@ -61,14 +60,18 @@ export class PushLedger {
 
   /** Notices whose recipients' tokens have not been read yet, oldest first. */
   queued(limit: number): string[] {
-    const rows = this.db.prepare("SELECT id FROM notices WHERE state = 'queued' ORDER BY queued_at, id LIMIT ?").all(limit) as { id: string }[];
+    const rows = this.db
+      .prepare("SELECT id FROM notices WHERE state = 'queued' ORDER BY queued_at, id LIMIT ?")
+      .all(limit) as { id: string }[];
     return rows.map((row) => row.id);
   }
 
   /** The tokens a notice goes to, due at once; a notice with none is done. */
   open(noticeId: string, tokenHashes: readonly string[], now: number): void {
     this.db.transaction(() => {
-      const insert = this.db.prepare("INSERT OR IGNORE INTO deliveries (notice_id, token_hash, state, attempts, next_at) VALUES (?, ?, 'pending', 0, ?)");
+      const insert = this.db.prepare(
+        "INSERT OR IGNORE INTO deliveries (notice_id, token_hash, state, attempts, next_at) VALUES (?, ?, 'pending', 0, ?)",
+      );
       for (const hash of tokenHashes) insert.run(noticeId, hash, now);
       this.db.prepare("UPDATE notices SET state = 'open' WHERE id = ? AND state = 'queued'").run(noticeId);
       this.closeIfSettled(noticeId);
@@ -78,7 +81,9 @@ export class PushLedger {
   /** Pending deliveries due at `now`, oldest first, leaving out those in `busy` (being sent). */
   due(now: number, limit: number, busy: ReadonlySet<string>): DueDelivery[] {
     const rows = this.db
-      .prepare("SELECT notice_id, token_hash, attempts FROM deliveries WHERE state = 'pending' AND next_at <= ? ORDER BY next_at, notice_id LIMIT ?")
+      .prepare(
+        "SELECT notice_id, token_hash, attempts FROM deliveries WHERE state = 'pending' AND next_at <= ? ORDER BY next_at, notice_id LIMIT ?",
+      )
       .all(now, limit + busy.size) as { notice_id: string; token_hash: string; attempts: number }[];
     return rows
       .map((row) => ({ noticeId: row.notice_id, tokenHash: row.token_hash, attempts: row.attempts }))
@@ -88,14 +93,18 @@ export class PushLedger {
 
   /** When the next pending delivery falls due; null when none is pending. */
   nextDueAt(): number | null {
-    const row = this.db.prepare("SELECT MIN(next_at) AS at FROM deliveries WHERE state = 'pending'").get() as { at: number | null };
+    const row = this.db.prepare("SELECT MIN(next_at) AS at FROM deliveries WHERE state = 'pending'").get() as {
+      at: number | null;
+    };
     return row.at;
   }
 
   /** Counts the attempt and puts the delivery off until `nextAt`. */
   postpone(delivery: DueDelivery, nextAt: number): void {
     this.db
-      .prepare("UPDATE deliveries SET attempts = attempts + 1, next_at = ? WHERE notice_id = ? AND token_hash = ? AND state = 'pending'")
+      .prepare(
+        "UPDATE deliveries SET attempts = attempts + 1, next_at = ? WHERE notice_id = ? AND token_hash = ? AND state = 'pending'",
+      )
       .run(nextAt, delivery.noticeId, delivery.tokenHash);
   }
 
@@ -120,7 +129,9 @@ export class PushLedger {
 
   /** How the deliveries of a notice stand, by token hash (for tests and the bench). */
   deliveries(noticeId: string): Record<string, { state: string; attempts: number }> {
-    const rows = this.db.prepare('SELECT token_hash, state, attempts FROM deliveries WHERE notice_id = ?').all(noticeId) as {
+    const rows = this.db
+      .prepare('SELECT token_hash, state, attempts FROM deliveries WHERE notice_id = ?')
+      .all(noticeId) as {
       token_hash: string;
       state: string;
       attempts: number;
@@ -129,7 +140,8 @@ export class PushLedger {
   }
 
   noticeState(noticeId: string): string | null {
-    const row = this.db.prepare('SELECT state FROM notices WHERE id = ?').get(noticeId) as { state: string } | undefined;
+    const row = this.db.prepare('SELECT state FROM notices WHERE id = ?').get(noticeId) as
+      { state: string } | undefined;
     return row?.state ?? null;
   }
 
@@ -137,7 +149,11 @@ export class PushLedger {
   prune(now: number): void {
     this.db.transaction(() => {
       const before = now - KEEP_HANDLED_MS;
-      this.db.prepare("DELETE FROM deliveries WHERE notice_id IN (SELECT id FROM notices WHERE state = 'done' AND queued_at < ?)").run(before);
+      this.db
+        .prepare(
+          "DELETE FROM deliveries WHERE notice_id IN (SELECT id FROM notices WHERE state = 'done' AND queued_at < ?)",
+        )
+        .run(before);
       this.db.prepare("DELETE FROM notices WHERE state = 'done' AND queued_at < ?").run(before);
     })();
   }
@@ -147,7 +163,9 @@ export class PushLedger {
   }
 
   private closeIfSettled(noticeId: string): void {
-    const pending = this.db.prepare("SELECT 1 FROM deliveries WHERE notice_id = ? AND state = 'pending' LIMIT 1").get(noticeId);
+    const pending = this.db
+      .prepare("SELECT 1 FROM deliveries WHERE notice_id = ? AND state = 'pending' LIMIT 1")
+      .get(noticeId);
     if (!pending) this.db.prepare("UPDATE notices SET state = 'done' WHERE id = ? AND state = 'open'").run(noticeId);
   }
 }

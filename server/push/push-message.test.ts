@@ -4,19 +4,40 @@ describe('push content of a notification record', () => {
   it.each([
     [
       'an answer, named by the provider the sender looked up',
-      { type: 'request_available', requestId: ' r1 ', title: 'Vendor is available', message: 'Vera Decor marked your request as available.' },
+      {
+        type: 'request_available',
+        requestId: ' r1 ',
+        title: 'Vendor is available',
+        message: 'Vera Decor marked your request as available.',
+      },
       'Vera Decor',
-      { title: 'Vendor is available', body: 'Vera Decor marked your request as available.', requestId: 'r1', vendorDisplayName: 'Vera Decor' },
+      {
+        title: 'Vendor is available',
+        body: 'Vera Decor marked your request as available.',
+        requestId: 'r1',
+        vendorDisplayName: 'Vera Decor',
+      },
     ],
     [
       'a record naming its provider itself',
-      { type: 'request_available', requestId: 'r1', title: 'Vendor is available', message: 'm', vendorName: ' Lens Story ' },
+      {
+        type: 'request_available',
+        requestId: 'r1',
+        title: 'Vendor is available',
+        message: 'm',
+        vendorName: ' Lens Story ',
+      },
       'Vera Decor',
       { vendorDisplayName: 'Lens Story' },
     ],
     [
       'a new request, titled by its own title',
-      { type: 'request_created', requestId: 'r2', title: 'New request received', message: 'Hana sent a new event request.' },
+      {
+        type: 'request_created',
+        requestId: 'r2',
+        title: 'New request received',
+        message: 'Hana sent a new event request.',
+      },
       undefined,
       { vendorDisplayName: 'New request received' },
     ],
@@ -26,7 +47,12 @@ describe('push content of a notification record', () => {
       '  ',
       { title: 'Mirelo', body: 'You have a new notification.', requestId: '', vendorDisplayName: 'Mirelo' },
     ],
-    ['values of other kinds, carried as texts', { type: 7, requestId: 12, title: true, message: null }, undefined, { type: '7', requestId: '12', title: 'true', body: 'You have a new notification.' }],
+    [
+      'values of other kinds, carried as texts',
+      { type: 7, requestId: 12, title: true, message: null },
+      undefined,
+      { type: '7', requestId: '12', title: 'true', body: 'You have a new notification.' },
+    ],
   ])('%s', (_name, record, providerName, expected) => {
     const content = pushContent('n1', record, providerName);
     const flat = { body: content.body, ...content.data };
@@ -39,7 +65,10 @@ describe('push content of a notification record', () => {
 
 describe('device tokens of a user document', () => {
   it.each([
-    [['a', ' b ', 'a', '', '  ', 5, null, 'b'], ['a', 'b']],
+    [
+      ['a', ' b ', 'a', '', '  ', 5, null, 'b'],
+      ['a', 'b'],
+    ],
     ['a', []],
     [undefined, []],
   ])('%j gives %j', (stored, tokens) => {

@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import type { MemoryEngine } from '../../src/platform/store/memory-engine';
 import { Timestamp, type WriteData } from '../../src/platform/store/types';
 import { FakeClock } from '../../src/state/testing/fake-clock';
-import { makeTempDir } from '../store/testing/test-store-server';
 import { openStore, type OpenStore } from '../store/open-store';
+import { makeTempDir } from '../store/testing/test-store-server';
 import { FcmSender } from './fcm-sender';
-import { PushLedger, PUSH_LEDGER_FILE, tokenHash } from './push-ledger';
+import { PUSH_LEDGER_FILE, PushLedger, tokenHash } from './push-ledger';
 import { PushRelay, type RetryPolicy } from './push-relay';
 import { serviceAccountTokens } from './service-account';
 import {
@@ -128,14 +128,27 @@ describe('push relay', () => {
     await rig.write('notifications/n1', answer());
 
     expect(standIn.received.map((message) => message.body.message.token).sort()).toEqual(['hana-phone', 'hana-tablet']);
-    expect(standIn.received[0]).toMatchObject({ projectId: 'mirelo-test', authorization: `Bearer ${standIn.issued[0]}` });
+    expect(standIn.received[0]).toMatchObject({
+      projectId: 'mirelo-test',
+      authorization: `Bearer ${standIn.issued[0]}`,
+    });
     expect(standIn.received[0].body).toEqual({
       message: {
         token: expect.any(String),
         notification: { title: 'Vendor is available', body: 'Vera Decor marked your request as available.' },
         // The conversation a tap opens is titled by the provider's name, read from the request.
-        data: { notificationId: 'n1', requestId: 'r1', type: 'request_available', title: 'Vendor is available', vendorDisplayName: 'Vera Decor' },
-        android: { priority: 'high', ttl: '14400s', notification: { channel_id: 'mirelo_alerts', sound: 'default', tag: 'n1' } },
+        data: {
+          notificationId: 'n1',
+          requestId: 'r1',
+          type: 'request_available',
+          title: 'Vendor is available',
+          vendorDisplayName: 'Vera Decor',
+        },
+        android: {
+          priority: 'high',
+          ttl: '14400s',
+          notification: { channel_id: 'mirelo_alerts', sound: 'default', tag: 'n1' },
+        },
       },
     });
   });
@@ -153,7 +166,10 @@ describe('push relay', () => {
   });
 
   it('sends nothing to an account without devices, nor for a record without a recipient', async () => {
-    await rig.write('notifications/n2', answer({ userId: 'vera', type: 'request_created', title: 'New request received' }));
+    await rig.write(
+      'notifications/n2',
+      answer({ userId: 'vera', type: 'request_created', title: 'New request received' }),
+    );
     await rig.write('notifications/n3', answer({ userId: null }));
 
     expect(standIn.received).toEqual([]);
@@ -235,7 +251,10 @@ describe('push relay', () => {
     for (let step = 0; step < RETRY.maxAttempts + 2; step += 1) await rig.advance(RETRY.maxDelayMs);
 
     expect(standIn.received).toHaveLength(RETRY.maxAttempts);
-    expect(rig.ledger.deliveries('n1')[tokenHash('hana-phone')]).toEqual({ state: 'failed', attempts: RETRY.maxAttempts });
+    expect(rig.ledger.deliveries('n1')[tokenHash('hana-phone')]).toEqual({
+      state: 'failed',
+      attempts: RETRY.maxAttempts,
+    });
     standIn.script();
   });
 
@@ -260,7 +279,9 @@ describe('push relay', () => {
     await rig.write('notifications/n2', answer());
 
     expect(standIn.issued.length).toBe(before + 1);
-    expect(standIn.received.map((message) => [message.body.message.data.notificationId, message.authorization])).toEqual([
+    expect(
+      standIn.received.map((message) => [message.body.message.data.notificationId, message.authorization]),
+    ).toEqual([
       ['n1', `Bearer ${standIn.issued[before - 1]}`],
       ['n2', `Bearer ${standIn.issued[before]}`],
     ]);

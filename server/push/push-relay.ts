@@ -65,7 +65,8 @@ export function addedNotifications(changes: readonly CommitChange[]): string[] {
   const ids: string[] = [];
   for (const change of changes) {
     const [collection, id, ...rest] = change.path.split('/');
-    if (collection === NOTIFICATIONS && id && rest.length === 0 && change.before === null && change.after !== null) ids.push(id);
+    if (collection === NOTIFICATIONS && id && rest.length === 0 && change.before === null && change.after !== null)
+      ids.push(id);
   }
   return ids;
 }
@@ -188,10 +189,13 @@ export class PushRelay {
     this.timer = null;
     const at = this.ledger.nextDueAt();
     if (at === null || this.stopped) return;
-    this.timer = this.clock.setTimeout(() => {
-      this.timer = null;
-      this.kick();
-    }, Math.max(0, at - this.clock.now()));
+    this.timer = this.clock.setTimeout(
+      () => {
+        this.timer = null;
+        this.kick();
+      },
+      Math.max(0, at - this.clock.now()),
+    );
   }
 
   /** Reads whom a new record goes to and writes down one delivery per device. */
@@ -251,7 +255,10 @@ export class PushRelay {
         this.ledger.end(delivery, 'dead');
         try {
           await this.removeToken(uid, token);
-          this.log('info', 'push relay: removed a device token the service no longer knows', { ...fields, reason: outcome.reason });
+          this.log('info', 'push relay: removed a device token the service no longer knows', {
+            ...fields,
+            reason: outcome.reason,
+          });
         } catch (error) {
           this.log('warn', 'push relay: could not remove a dead device token', { ...fields, error: describe(error) });
         }
@@ -292,7 +299,10 @@ export class PushRelay {
       const kept = stored.filter((item) => typeof item !== 'string' || item.trim() !== token);
       if (kept.length === stored.length) return;
       try {
-        await this.store.commit({ writes: [{ op: 'update', path, data: { fcmTokens: kept } }], preconditions: [{ path, version: user.version }] });
+        await this.store.commit({
+          writes: [{ op: 'update', path, data: { fcmTokens: kept } }],
+          preconditions: [{ path, version: user.version }],
+        });
         return;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted')) throw error;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Timestamp } from '../../src/platform/store/types';
-import { startTestServer, type TestServer } from '../test-server';
 import { makeTempDir } from '../store/testing/test-store-server';
+import { startTestServer, type TestServer } from '../test-server';
 import { startFcmStandIn, type FcmStandIn } from './testing/fcm-stand-in';
 
 function keyFile(dir: string, standIn: FcmStandIn, overrides: Record<string, unknown> = {}): string {
@@ -51,7 +51,15 @@ describe('the backend with its push relay', () => {
           op: 'set',
           path: 'notifications/n1',
           merge: false,
-          data: { userId: 'vera', type: 'request_created', requestId: 'r1', title: 'New request received', message: 'Hana sent a new event request.', read: false, createdAt: Timestamp.now() },
+          data: {
+            userId: 'vera',
+            type: 'request_created',
+            requestId: 'r1',
+            title: 'New request received',
+            message: 'Hana sent a new event request.',
+            read: false,
+            createdAt: Timestamp.now(),
+          },
         },
       ],
     });
@@ -60,7 +68,12 @@ describe('the backend with its push relay', () => {
     expect(standIn.received.at(-1)?.body.message).toMatchObject({
       token: 'vera-phone',
       notification: { title: 'New request received', body: 'Hana sent a new event request.' },
-      data: { notificationId: 'n1', requestId: 'r1', type: 'request_created', vendorDisplayName: 'New request received' },
+      data: {
+        notificationId: 'n1',
+        requestId: 'r1',
+        type: 'request_created',
+        vendorDisplayName: 'New request received',
+      },
     });
   });
 
@@ -73,8 +86,17 @@ describe('the backend with its push relay', () => {
   it.each([
     ['a missing file', (file: string) => fs.rmSync(file), /cannot be read \(ENOENT\)/],
     ['a file that is not JSON', (file: string) => fs.writeFileSync(file, 'not json'), /cannot be read \(not JSON\)/],
-    ['a key without its address', (file: string) => fs.writeFileSync(file, JSON.stringify({ type: 'service_account', project_id: 'p', private_key: 'k' })), /has no "client_email"/],
-    ['another kind of credentials', (file: string) => fs.writeFileSync(file, JSON.stringify({ type: 'authorized_user' })), /is not a service-account key/],
+    [
+      'a key without its address',
+      (file: string) =>
+        fs.writeFileSync(file, JSON.stringify({ type: 'service_account', project_id: 'p', private_key: 'k' })),
+      /has no "client_email"/,
+    ],
+    [
+      'another kind of credentials',
+      (file: string) => fs.writeFileSync(file, JSON.stringify({ type: 'authorized_user' })),
+      /is not a service-account key/,
+    ],
   ])('does not start with %s as its key file, naming the file but not the key', async (_name, spoil, message) => {
     const file = keyFile(dir, standIn);
     spoil(file);

@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { FcmSender, type PushSender } from './fcm-sender';
-import { PushLedger, PUSH_LEDGER_FILE } from './push-ledger';
+import { PUSH_LEDGER_FILE, PushLedger } from './push-ledger';
 import { PushRelay, type RelayClock, type RelayLog, type RelayStore, type RetryPolicy } from './push-relay';
 import { readServiceAccount, serviceAccountTokens } from './service-account';
 
@@ -66,7 +66,14 @@ export function startPush(options: StartPushOptions): PushService {
     return { status, relay: null, close: async () => undefined };
   }
   const ledger = new PushLedger(path.join(options.dataDir, PUSH_LEDGER_FILE));
-  const relay = new PushRelay({ store: options.store, ledger, sender, clock: options.clock, retry: options.retry, log });
+  const relay = new PushRelay({
+    store: options.store,
+    ledger,
+    sender,
+    clock: options.clock,
+    retry: options.retry,
+    log,
+  });
   relay.start();
   const status: PushStatus = { enabled: true, projectId: sender.projectId };
   log('info', describePush(status));

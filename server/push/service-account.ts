@@ -2,7 +2,6 @@
 // JWT that the OAuth2 token endpoint exchanges for a short-lived bearer token of the messaging API.
 
 import fs from 'node:fs';
-
 import { DefaultTransporter, JWT } from 'google-auth-library';
 
 export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -61,7 +60,10 @@ class TokenAddressTransporter extends DefaultTransporter {
  * Tokens of `account` from the OAuth2 token endpoint (the library's Google address, or `tokenUrl`).
  * The library signs the JWT with the account's key and keeps the token until shortly before expiry.
  */
-export function serviceAccountTokens(account: ServiceAccount, options: { tokenUrl?: string | null } = {}): AccessTokenSource {
+export function serviceAccountTokens(
+  account: ServiceAccount,
+  options: { tokenUrl?: string | null } = {},
+): AccessTokenSource {
   const tokenUrl = options.tokenUrl?.trim() || null;
   const makeClient = () =>
     new JWT({

@@ -14,14 +14,21 @@ function request(createdAgo: number | null, changes: DocumentData = {}): Documen
     userId: 'hana',
     vendorId: 'vera',
     status: 'pending',
-    ...(createdAgo === null ? {} : { createdAt: Timestamp.fromMillis(START - createdAgo), expiryTime: Timestamp.fromMillis(START - createdAgo + 4 * HOUR) }),
+    ...(createdAgo === null
+      ? {}
+      : {
+          createdAt: Timestamp.fromMillis(START - createdAgo),
+          expiryTime: Timestamp.fromMillis(START - createdAgo + 4 * HOUR),
+        }),
     ...changes,
   };
 }
 
 async function seeded(docs: Record<string, DocumentData>): Promise<MemoryEngine> {
   const engine = new MemoryEngine({ now });
-  await engine.commit({ writes: Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data, merge: false })) });
+  await engine.commit({
+    writes: Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data, merge: false })),
+  });
   return engine;
 }
 
@@ -47,9 +54,21 @@ describe('expiring requests past their four hours', () => {
     ['3 h 59 min old', request(4 * HOUR - 60_000), 'pending'],
     ['4 h old to the millisecond', request(4 * HOUR), 'expired'],
     ['a day old', request(24 * HOUR), 'expired'],
-    ['old by the store, though the phone that sent it wrote a late expiry', request(5 * HOUR, { expiryTime: Timestamp.fromMillis(START + 10 * HOUR) }), 'expired'],
-    ['young by the store, though the phone that sent it wrote an early expiry', request(HOUR, { expiryTime: Timestamp.fromMillis(START - HOUR) }), 'pending'],
-    ['without createdAt, past its expiry time', request(null, { expiryTime: Timestamp.fromMillis(START - 1) }), 'expired'],
+    [
+      'old by the store, though the phone that sent it wrote a late expiry',
+      request(5 * HOUR, { expiryTime: Timestamp.fromMillis(START + 10 * HOUR) }),
+      'expired',
+    ],
+    [
+      'young by the store, though the phone that sent it wrote an early expiry',
+      request(HOUR, { expiryTime: Timestamp.fromMillis(START - HOUR) }),
+      'pending',
+    ],
+    [
+      'without createdAt, past its expiry time',
+      request(null, { expiryTime: Timestamp.fromMillis(START - 1) }),
+      'expired',
+    ],
     ['answered in time', request(5 * HOUR, { status: 'available' }), 'available'],
     ['declined', request(5 * HOUR, { status: 'not_available' }), 'not_available'],
     ['holding a text where its time belongs', request(null, { createdAt: 'yesterday' }), 'pending'],
@@ -76,14 +95,19 @@ describe('expiring requests past their four hours', () => {
   });
 
   it('leaves a request that the provider answered while the sweep was on its way', async () => {
-    const inner = await seeded({ 'requests/r1': request(4 * HOUR + 1), 'open_requests/hana_vera': { requestId: 'r1' } });
+    const inner = await seeded({
+      'requests/r1': request(4 * HOUR + 1),
+      'open_requests/hana_vera': { requestId: 'r1' },
+    });
     // The answer lands between the sweep's read and its write.
     let answered = false;
     const engine = around(inner, {
       commit: async (commit) => {
         if (!answered) {
           answered = true;
-          await inner.commit({ writes: [{ op: 'set', path: 'requests/r1', data: { status: 'available' }, merge: true }] });
+          await inner.commit({
+            writes: [{ op: 'set', path: 'requests/r1', data: { status: 'available' }, merge: true }],
+          });
         }
         return inner.commit(commit);
       },
@@ -103,7 +127,10 @@ describe('the sweep timer', () => {
     const engine = await seeded({ 'requests/late': request(5 * HOUR), 'requests/young': request(3 * HOUR) });
     const sweep = startExpirySweep({ engine, now, intervalMs: 60_000 });
     await jest.advanceTimersByTimeAsync(0);
-    expect([await statusOf(engine, 'requests/late'), await statusOf(engine, 'requests/young')]).toEqual(['expired', 'pending']);
+    expect([await statusOf(engine, 'requests/late'), await statusOf(engine, 'requests/young')]).toEqual([
+      'expired',
+      'pending',
+    ]);
 
     clock += HOUR;
     await jest.advanceTimersByTimeAsync(59_999);

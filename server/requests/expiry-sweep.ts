@@ -3,10 +3,10 @@
 // and then on a timer, writing past the access rules as the store's own: the status becomes
 // "expired" and the pair's marker goes in the same commit. Expiry writes no notification.
 
-import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
-import { Collections, OpenRequestFields, RequestFields, openRequestDocId } from '../../src/core/records/collections';
+import { Collections, openRequestDocId, OpenRequestFields, RequestFields } from '../../src/core/records/collections';
 import { recordFields } from '../../src/core/records/readers';
-import { RequestStatuses, requestDeadlineMs } from '../../src/core/records/vendor-request';
+import { requestDeadlineMs, RequestStatuses } from '../../src/core/records/vendor-request';
+import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { StoreError } from '../../src/platform/store/types';
 
 export const DEFAULT_EXPIRY_SWEEP_MS = 60_000;
@@ -43,7 +43,9 @@ function deadlineOf(doc: StoredDocument, now: number): number | null {
  */
 async function expire(engine: StoreBackend, doc: StoredDocument): Promise<boolean> {
   const id = doc.path.slice(Collections.requests.length + 1);
-  const writes: WriteOp[] = [{ op: 'update', path: doc.path, data: { [RequestFields.status]: RequestStatuses.expired } }];
+  const writes: WriteOp[] = [
+    { op: 'update', path: doc.path, data: { [RequestFields.status]: RequestStatuses.expired } },
+  ];
   const preconditions = [{ path: doc.path, version: doc.version }];
   const hoster = doc.data[RequestFields.userId];
   const provider = doc.data[RequestFields.vendorId];
@@ -66,7 +68,10 @@ async function expire(engine: StoreBackend, doc: StoredDocument): Promise<boolea
 
 /** Expires every pending request past its deadline at `now`; the number expired. */
 export async function expireOverdueRequests(engine: StoreBackend, now: number): Promise<number> {
-  const pending = await engine.query({ collection: Collections.requests, filter: { field: RequestFields.status, value: RequestStatuses.pending } });
+  const pending = await engine.query({
+    collection: Collections.requests,
+    filter: { field: RequestFields.status, value: RequestStatuses.pending },
+  });
   let expired = 0;
   for (const doc of pending) {
     const deadline = deadlineOf(doc, now);

@@ -5,11 +5,10 @@
 
 import { Collections } from '../../src/core/records/collections';
 import { LeadLimitReachedException } from '../../src/core/records/request-failures';
+import { HosterRepository } from '../../src/features/hoster/data/hoster-repository';
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { createDocumentStore } from '../../src/platform/store/store-front';
-import type { DocumentData, DocumentStore } from '../../src/platform/store/types';
-import { Timestamp } from '../../src/platform/store/types';
-import { HosterRepository } from '../../src/features/hoster/data/hoster-repository';
+import { Timestamp, type DocumentData, type DocumentStore } from '../../src/platform/store/types';
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../store/testing/test-store-server';
 
 const HOSTERS = 50;
@@ -34,7 +33,15 @@ type Plan = 'free plan, none yet' | 'app plan' | 'website plan';
 function planDocs(plan: Plan, provider: string): Record<string, DocumentData> {
   if (plan === 'free plan, none yet') return {};
   if (plan === 'app plan') {
-    return { [`subscriptions/${provider}`]: { role: 'Vendor', totalRequestsAllowed: 10, requestsUsed: 10 - LEADS_LEFT, isActive: true, planName: 'Gold' } };
+    return {
+      [`subscriptions/${provider}`]: {
+        role: 'Vendor',
+        totalRequestsAllowed: 10,
+        requestsUsed: 10 - LEADS_LEFT,
+        isActive: true,
+        planName: 'Gold',
+      },
+    };
   }
   return {
     [`subscriptions/${provider}-web`]: {
@@ -80,33 +87,65 @@ describe('fifty hosters and the last three leads', () => {
     async (run, plan) => {
       next = random(1000 + run);
       const provider = `vera${run}`;
-      const seed = { [`vendors/${provider}`]: { userId: provider, role: 'vendor', name: 'Vera Decor', isActive: true }, ...planDocs(plan, provider) };
-      await server.engine.commit({ writes: Object.entries(seed).map(([path, data]) => ({ op: 'set', path, data, merge: false })) });
+      const seed = {
+        [`vendors/${provider}`]: { userId: provider, role: 'vendor', name: 'Vera Decor', isActive: true },
+        ...planDocs(plan, provider),
+      };
+      await server.engine.commit({
+        writes: Object.entries(seed).map(([path, data]) => ({ op: 'set', path, data, merge: false })),
+      });
 
       const seen: number[] = [];
       const stopWatching = server.engine.listen(
         { kind: 'query', query: { collection: Collections.subscriptions } },
-        { next: (event) => event.docs.filter((doc) => doc.path.startsWith(`subscriptions/${provider}`)).forEach((doc) => seen.push(leadsLeft(doc.data))), error: () => undefined },
+        {
+          next: (event) =>
+            event.docs
+              .filter((doc) => doc.path.startsWith(`subscriptions/${provider}`))
+              .forEach((doc) => seen.push(leadsLeft(doc.data))),
+          error: () => undefined,
+        },
       );
       // Everyone at once, in a seeded order, a few milliseconds apart at most.
-      const order = hosters.map((store, i) => ({ store, uid: `hoster${i}`, key: next() })).sort((a, b) => a.key - b.key);
+      const order = hosters
+        .map((store, i) => ({ store, uid: `hoster${i}`, key: next() }))
+        .sort((a, b) => a.key - b.key);
       const outcomes = await Promise.allSettled(
         order.map(async ({ store, uid }) => {
           await new Promise((resolve) => setTimeout(resolve, Math.floor(next() * 4)));
-          return new HosterRepository(store).createRequest(new Date(Date.UTC(2026, 11, 1)), 'Pune', 'Hi', uid, 'Guest', provider, 'vendor', provider);
+          return new HosterRepository(store).createRequest(
+            new Date(Date.UTC(2026, 11, 1)),
+            'Pune',
+            'Hi',
+            uid,
+            'Guest',
+            provider,
+            'vendor',
+            provider,
+          );
         }),
       );
       stopWatching();
 
       const created = outcomes.filter((outcome) => outcome.status === 'fulfilled');
-      const refusals = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason as unknown] : []));
-      const requests = await server.engine.query({ collection: Collections.requests, filter: { field: 'vendorId', value: provider } });
-      const notices = await server.engine.query({ collection: Collections.notifications, filter: { field: 'userId', value: provider } });
+      const refusals = outcomes.flatMap((outcome) =>
+        outcome.status === 'rejected' ? [outcome.reason as unknown] : [],
+      );
+      const requests = await server.engine.query({
+        collection: Collections.requests,
+        filter: { field: 'vendorId', value: provider },
+      });
+      const notices = await server.engine.query({
+        collection: Collections.notifications,
+        filter: { field: 'userId', value: provider },
+      });
       expect(created).toHaveLength(LEADS_LEFT);
       expect(requests).toHaveLength(LEADS_LEFT);
       expect(notices).toHaveLength(LEADS_LEFT);
       expect(refusals.filter((reason) => !(reason instanceof LeadLimitReachedException))).toEqual([]);
-      expect(refusals.map((reason) => (reason as Error).message)).toEqual(Array(HOSTERS - LEADS_LEFT).fill(LeadLimitReachedException.MESSAGE));
+      expect(refusals.map((reason) => (reason as Error).message)).toEqual(
+        Array(HOSTERS - LEADS_LEFT).fill(LeadLimitReachedException.MESSAGE),
+      );
       expect(Math.min(...seen)).toBe(0);
     },
   );

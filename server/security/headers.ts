@@ -8,7 +8,6 @@
 // No HSTS: HTTPS, where there is any, is the reverse proxy's, and so is its HSTS.
 
 import type { IncomingMessage } from 'node:http';
-
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 

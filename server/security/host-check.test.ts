@@ -5,11 +5,22 @@ import { startTestServer, type TestServer } from '../test-server';
 import { hostnameOf, isOwnHost, isOwnOrigin, type HostCheckOptions } from './host-check';
 
 /** One request with a Host header of our choosing, as a rebound page's browser would send it. */
-function requestAs(url: string, host: string, method = 'GET', body?: object): Promise<{ status: number; text: string }> {
+function requestAs(
+  url: string,
+  host: string,
+  method = 'GET',
+  body?: object,
+): Promise<{ status: number; text: string }> {
   const target = new URL(url);
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { hostname: target.hostname, port: target.port, path: target.pathname + target.search, method, headers: { host, ...(body ? { 'content-type': 'application/json' } : {}) } },
+      {
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method,
+        headers: { host, ...(body ? { 'content-type': 'application/json' } : {}) },
+      },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
@@ -45,16 +56,31 @@ describe('host names the server answers to', () => {
     expect(hostname !== null && isOwnHost(hostname, options)).toBe(own);
   });
 
-  it.each([['evil.example/x'], ['user@localhost'], [''], ['local host'], [undefined]])('reads no host name in %p', (header) => {
-    expect(hostnameOf(header)).toBeNull();
-  });
+  it.each([['evil.example/x'], ['user@localhost'], [''], ['local host'], [undefined]])(
+    'reads no host name in %p',
+    (header) => {
+      expect(hostnameOf(header)).toBeNull();
+    },
+  );
 
   it.each<[string, boolean, string | undefined, string, string | null]>([
     ['no Origin (the phone, programs)', true, undefined, 'http://127.0.0.1:8080', null],
     ['the own host, spelled otherwise', true, 'http://LocalHost', 'http://localhost:80', null],
-    ['the public address behind a proxy', true, 'https://mirelo.example', 'http://127.0.0.1:8080', 'https://mirelo.example/'],
+    [
+      'the public address behind a proxy',
+      true,
+      'https://mirelo.example',
+      'http://127.0.0.1:8080',
+      'https://mirelo.example/',
+    ],
     ['another scheme of the own host', false, 'https://127.0.0.1:8080', 'http://127.0.0.1:8080', null],
-    ['another scheme of the public address', false, 'http://mirelo.example', 'http://127.0.0.1:8080', 'https://mirelo.example'],
+    [
+      'another scheme of the public address',
+      false,
+      'http://mirelo.example',
+      'http://127.0.0.1:8080',
+      'https://mirelo.example',
+    ],
     ['another port of the own host', false, 'http://127.0.0.1:8081', 'http://127.0.0.1:8080', null],
     ['a lookalike host', false, 'http://127.0.0.1:8080.evil.example', 'http://127.0.0.1:8080', null],
     ['a non-web scheme', false, 'chrome-extension://127.0.0.1:8080', 'http://127.0.0.1:8080', null],
@@ -85,8 +111,14 @@ describe('a page rebound to this machine', () => {
     const mail = await requestAs(`${test.url}/auth/v1/send-password-reset-email`, rebound, 'POST', { email: VICTIM });
     await test.postJson('/auth/v1/send-password-reset-email', { email: VICTIM });
     const code = new URL(test.server.outbox?.list()[0]?.link ?? '').searchParams.get('code');
-    const reset = await requestAs(`${test.url}/auth/v1/reset-password`, rebound, 'POST', { code, password: 'taken-over' });
-    const signIn = await requestAs(`${test.url}/auth/v1/sign-in`, rebound, 'POST', { email: VICTIM, password: 'taken-over' });
+    const reset = await requestAs(`${test.url}/auth/v1/reset-password`, rebound, 'POST', {
+      code,
+      password: 'taken-over',
+    });
+    const signIn = await requestAs(`${test.url}/auth/v1/sign-in`, rebound, 'POST', {
+      email: VICTIM,
+      password: 'taken-over',
+    });
     const storeUrl = `${test.url.replace(/^http/, 'ws')}/store`;
 
     expect(outbox.status).toBe(421);

@@ -22,7 +22,9 @@ const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 /** The host name of a Host header, lower-cased, without port or IPv6 brackets; null when malformed. */
 export function hostnameOf(hostHeader: string | undefined): string | null {
   if (hostHeader === undefined || !HOST_HEADER.test(hostHeader)) return null;
-  const name = hostHeader.startsWith('[') ? hostHeader.slice(1, hostHeader.indexOf(']')) : hostHeader.replace(/:\d+$/, '');
+  const name = hostHeader.startsWith('[')
+    ? hostHeader.slice(1, hostHeader.indexOf(']'))
+    : hostHeader.replace(/:\d+$/, '');
   const lower = name.toLowerCase().replace(/\.$/, '');
   return lower === '' ? null : lower;
 }

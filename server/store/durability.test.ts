@@ -31,7 +31,9 @@ function startChild(dataDir: string): Promise<Child> {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
-  const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
+  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+    child.on('exit', (code, signal) => resolve(signal ?? code)),
+  );
   let errors = '';
   child.stderr?.on('data', (chunk) => (errors += String(chunk)));
   return new Promise((resolve, reject) => {
@@ -41,7 +43,9 @@ function startChild(dataDir: string): Promise<Child> {
       const port = /ready (\d+)/.exec(out)?.[1];
       if (port) resolve({ process: child, url: `ws://127.0.0.1:${port}/store`, exited });
     });
-    void exited.then((how) => reject(new Error(`The store server ended (${String(how)}) before it was ready: ${errors}`)));
+    void exited.then((how) =>
+      reject(new Error(`The store server ended (${String(how)}) before it was ready: ${errors}`)),
+    );
   });
 }
 

@@ -49,10 +49,17 @@ function filtersIn(files: readonly string[]): Filter[] {
 }
 
 describe('indexed fields', () => {
-  const filters = filtersIn([...sourceFiles('src/features'), ...sourceFiles('src/core'), ...sourceFiles('src/shared'), ...sourceFiles('server')]);
+  const filters = filtersIn([
+    ...sourceFiles('src/features'),
+    ...sourceFiles('src/core'),
+    ...sourceFiles('src/shared'),
+    ...sourceFiles('server'),
+  ]);
 
   it('finds the queries it checks', () => {
-    expect(filters.map((filter) => filter.file)).toEqual(expect.arrayContaining(['src/features/auth/data/auth-repository.ts', 'server/requests/expiry-sweep.ts']));
+    expect(filters.map((filter) => filter.file)).toEqual(
+      expect.arrayContaining(['src/features/auth/data/auth-repository.ts', 'server/requests/expiry-sweep.ts']),
+    );
   });
 
   it('has an index for the field of every query of the app and the backend', () => {

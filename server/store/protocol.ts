@@ -1,9 +1,22 @@
 // Parsing of the frames a store socket client sends (see store-socket.ts for the protocol). Nothing
 // from the socket reaches the engine or the rules unchecked: shapes, paths, values, sizes.
 
-import type { CommitRequest, ListenTarget, QuerySpec, ReadPrecondition, WriteOp } from '../../src/platform/store/backend';
+import type {
+  CommitRequest,
+  ListenTarget,
+  QuerySpec,
+  ReadPrecondition,
+  WriteOp,
+} from '../../src/platform/store/backend';
 import { StoreError } from '../../src/platform/store/types';
-import { checkCollectionPath, checkDocumentPath, checkFieldName, checkLimit, checkStoreValue, checkWriteData } from '../../src/platform/store/values';
+import {
+  checkCollectionPath,
+  checkDocumentPath,
+  checkFieldName,
+  checkLimit,
+  checkStoreValue,
+  checkWriteData,
+} from '../../src/platform/store/values';
 import { decodeValue, decodeWriteData } from '../../src/platform/store/wire-codec';
 
 /** An id may be 1500 bytes in the hosted store; paths here stay well inside what SQLite indexes well. */
@@ -40,9 +53,11 @@ function isObject(value: unknown): value is Json {
 }
 
 function checkLengths(path: string): void {
-  if (path.length > MAX_PATH_LENGTH) throw new StoreError('invalid-argument', `A path may be at most ${MAX_PATH_LENGTH} characters long.`);
+  if (path.length > MAX_PATH_LENGTH)
+    throw new StoreError('invalid-argument', `A path may be at most ${MAX_PATH_LENGTH} characters long.`);
   const segments = path.split('/');
-  if (segments.length > MAX_PATH_SEGMENTS) throw new StoreError('invalid-argument', `A path may have at most ${MAX_PATH_SEGMENTS} segments.`);
+  if (segments.length > MAX_PATH_SEGMENTS)
+    throw new StoreError('invalid-argument', `A path may have at most ${MAX_PATH_SEGMENTS} segments.`);
   if (segments.some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
     throw new StoreError('invalid-argument', `An id may be at most ${MAX_SEGMENT_LENGTH} characters long.`);
   }
@@ -73,7 +88,8 @@ export function parseQuery(value: unknown): QuerySpec {
   let limit: number | undefined;
   if (value.limit !== undefined) {
     limit = checkLimit(value.limit);
-    if (limit > MAX_QUERY_LIMIT) throw new StoreError('invalid-argument', `A query limit may be at most ${MAX_QUERY_LIMIT}.`);
+    if (limit > MAX_QUERY_LIMIT)
+      throw new StoreError('invalid-argument', `A query limit may be at most ${MAX_QUERY_LIMIT}.`);
   }
   return { collection, ...(filter ? { filter } : {}), ...(limit !== undefined ? { limit } : {}) };
 }
@@ -92,7 +108,8 @@ function parseWrite(value: unknown): WriteOp {
     case 'delete':
       return { op: 'delete', path };
     case 'set': {
-      if (typeof value.merge !== 'boolean') throw new StoreError('invalid-argument', 'A set must say whether it merges.');
+      if (typeof value.merge !== 'boolean')
+        throw new StoreError('invalid-argument', 'A set must say whether it merges.');
       const data = decodeWriteData(value.data);
       checkWriteData(data, value.merge ? 'merge' : 'set', value.merge ? 'setDoc() with merge' : 'setDoc()');
       return { op: 'set', path, data, merge: value.merge };
@@ -141,7 +158,8 @@ export function parseClientFrame(text: string): ClientFrame {
   try {
     switch (t) {
       case 'auth':
-        if (json.token !== null && typeof json.token !== 'string') throw new StoreError('invalid-argument', 'A token is a text or null.');
+        if (json.token !== null && typeof json.token !== 'string')
+          throw new StoreError('invalid-argument', 'A token is a text or null.');
         return { t, id: frameId, token: json.token };
       case 'get':
         return { t, id: frameId, path: parseDocumentPath(json.path) };

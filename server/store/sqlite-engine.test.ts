@@ -24,9 +24,11 @@ function refusing(backend: StoreBackend): StoreBackend {
   return {
     get: (path) => (denied(path) ? Promise.reject(refusal()) : backend.get(path)),
     query: (spec) => (denied(spec.collection) ? Promise.reject(refusal()) : backend.query(spec)),
-    commit: (request) => (request.writes.some((write) => denied(write.path)) ? Promise.reject(refusal()) : backend.commit(request)),
+    commit: (request) =>
+      request.writes.some((write) => denied(write.path)) ? Promise.reject(refusal()) : backend.commit(request),
     listen: (target, observer) => {
-      if (!denied(target.kind === 'document' ? target.path : target.query.collection)) return backend.listen(target, observer);
+      if (!denied(target.kind === 'document' ? target.path : target.query.collection))
+        return backend.listen(target, observer);
       const timer = setTimeout(() => observer.error(refusal()), 0);
       return () => clearTimeout(timer);
     },
@@ -53,7 +55,9 @@ describeStoreConformance(
 /** After the engine's listener updates, which run after pending I/O over a storage. */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const set = (path: string, data: DocumentData): CommitRequest => ({ writes: [{ op: 'set', path, data, merge: false }] });
+const set = (path: string, data: DocumentData): CommitRequest => ({
+  writes: [{ op: 'set', path, data, merge: false }],
+});
 const update = (path: string, data: DocumentData): CommitRequest => ({ writes: [{ op: 'update', path, data }] });
 const remove = (path: string): CommitRequest => ({ writes: [{ op: 'delete', path }] });
 const byVendor = (value: string, limit?: number): ListenTarget => ({
@@ -72,26 +76,66 @@ interface ViewCase {
 }
 
 const viewCases: [string, ViewCase][] = [
-  ['a matching document added', { seed: { 'requests/a': { vendorId: 'v1' } }, target: byVendor('v1'), commits: [set('requests/b', { vendorId: 'v1' })], events: [['a'], ['a', 'b']], rereads: 0 }],
+  [
+    'a matching document added',
+    {
+      seed: { 'requests/a': { vendorId: 'v1' } },
+      target: byVendor('v1'),
+      commits: [set('requests/b', { vendorId: 'v1' })],
+      events: [['a'], ['a', 'b']],
+      rereads: 0,
+    },
+  ],
   [
     'a document that stops matching',
-    { seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' } }, target: byVendor('v1'), commits: [update('requests/a', { vendorId: 'v2' })], events: [['a', 'b'], ['b']], rereads: 0 },
+    {
+      seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' } },
+      target: byVendor('v1'),
+      commits: [update('requests/a', { vendorId: 'v2' })],
+      events: [['a', 'b'], ['b']],
+      rereads: 0,
+    },
   ],
   [
     'a document that starts matching',
-    { seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v2' } }, target: byVendor('v1'), commits: [update('requests/b', { vendorId: 'v1' })], events: [['a'], ['a', 'b']], rereads: 0 },
+    {
+      seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v2' } },
+      target: byVendor('v1'),
+      commits: [update('requests/b', { vendorId: 'v1' })],
+      events: [['a'], ['a', 'b']],
+      rereads: 0,
+    },
   ],
   [
     'a document deleted',
-    { seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' } }, target: byVendor('v1'), commits: [remove('requests/b')], events: [['a', 'b'], ['a']], rereads: 0 },
+    {
+      seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' } },
+      target: byVendor('v1'),
+      commits: [remove('requests/b')],
+      events: [['a', 'b'], ['a']],
+      rereads: 0,
+    },
   ],
-  ['a matching document changed', { seed: { 'requests/a': { vendorId: 'v1' } }, target: byVendor('v1'), commits: [update('requests/a', { status: 'available' })], events: [['a'], ['a']], rereads: 0 }],
+  [
+    'a matching document changed',
+    {
+      seed: { 'requests/a': { vendorId: 'v1' } },
+      target: byVendor('v1'),
+      commits: [update('requests/a', { status: 'available' })],
+      events: [['a'], ['a']],
+      rereads: 0,
+    },
+  ],
   [
     'documents of another collection and of a sub-collection',
     {
       seed: { 'requests/a': { vendorId: 'v1' } },
       target: byVendor('v1'),
-      commits: [set('other/b', { vendorId: 'v1' }), set('requests/a/sub/c', { vendorId: 'v1' }), set('requests/d', { vendorId: 'v2' })],
+      commits: [
+        set('other/b', { vendorId: 'v1' }),
+        set('requests/a/sub/c', { vendorId: 'v1' }),
+        set('requests/d', { vendorId: 'v2' }),
+      ],
       events: [['a']],
       rereads: 0,
     },
@@ -101,8 +145,18 @@ const viewCases: [string, ViewCase][] = [
     {
       seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' } },
       target: byVendor('v1'),
-      commits: [{ writes: [{ op: 'update', path: 'requests/a', data: { vendorId: 'v2' } }, { op: 'set', path: 'requests/c', data: { vendorId: 'v1' }, merge: false }] }],
-      events: [['a', 'b'], ['b', 'c']],
+      commits: [
+        {
+          writes: [
+            { op: 'update', path: 'requests/a', data: { vendorId: 'v2' } },
+            { op: 'set', path: 'requests/c', data: { vendorId: 'v1' }, merge: false },
+          ],
+        },
+      ],
+      events: [
+        ['a', 'b'],
+        ['b', 'c'],
+      ],
       rereads: 0,
     },
   ],
@@ -112,7 +166,10 @@ const viewCases: [string, ViewCase][] = [
       seed: { 'requests/a': { vendorId: 'v1' }, 'requests/b': { vendorId: 'v1' }, 'requests/c': { vendorId: 'v1' } },
       target: byVendor('v1', 2),
       commits: [update('requests/a', { vendorId: 'v2' })],
-      events: [['a', 'b'], ['b', 'c']],
+      events: [
+        ['a', 'b'],
+        ['b', 'c'],
+      ],
       rereads: 1,
     },
   ],
@@ -128,11 +185,26 @@ const viewCases: [string, ViewCase][] = [
   ],
   [
     'a limited query with room losing a document',
-    { seed: { 'requests/a': { vendorId: 'v1' } }, target: byVendor('v1', 3), commits: [set('requests/b', { vendorId: 'v1' }), remove('requests/a')], events: [['a'], ['a', 'b'], ['b']], rereads: 0 },
+    {
+      seed: { 'requests/a': { vendorId: 'v1' } },
+      target: byVendor('v1', 3),
+      commits: [set('requests/b', { vendorId: 'v1' }), remove('requests/a')],
+      events: [['a'], ['a', 'b'], ['b']],
+      rereads: 0,
+    },
   ],
   [
     'a full limited query taking a document before its cut',
-    { seed: { 'requests/b': { vendorId: 'v1' }, 'requests/c': { vendorId: 'v1' } }, target: byVendor('v1', 2), commits: [set('requests/a', { vendorId: 'v1' })], events: [['b', 'c'], ['a', 'b']], rereads: 0 },
+    {
+      seed: { 'requests/b': { vendorId: 'v1' }, 'requests/c': { vendorId: 'v1' } },
+      target: byVendor('v1', 2),
+      commits: [set('requests/a', { vendorId: 'v1' })],
+      events: [
+        ['b', 'c'],
+        ['a', 'b'],
+      ],
+      rereads: 0,
+    },
   ],
   [
     'a whole collection',
@@ -149,7 +221,12 @@ const viewCases: [string, ViewCase][] = [
     {
       seed: { 'requests/a': { vendorId: 'v1' } },
       target: { kind: 'document', path: 'requests/a' },
-      commits: [update('requests/a', { status: 'available' }), set('requests/b', { vendorId: 'v1' }), remove('requests/a'), set('requests/a', {})],
+      commits: [
+        update('requests/a', { status: 'available' }),
+        set('requests/b', { vendorId: 'v1' }),
+        remove('requests/a'),
+        set('requests/a', {}),
+      ],
       events: [['a'], ['a'], [], ['a']],
       rereads: 0,
     },
@@ -202,7 +279,9 @@ describe('live views of the store engine', () => {
   describe.each(engines)('%s', (_name, make) => {
     it.each(viewCases)('follows %s', async (_label, { seed, target, commits, events, rereads }) => {
       const { engine, queries } = make();
-      await engine.commit({ writes: Object.entries(seed).map(([path, data]) => ({ op: 'set', path, data, merge: false })) });
+      await engine.commit({
+        writes: Object.entries(seed).map(([path, data]) => ({ op: 'set', path, data, merge: false })),
+      });
       const heard: string[][] = [];
       const stop = engine.listen(target, {
         next: (event) => heard.push(event.docs.map((doc) => doc.path.slice(doc.path.lastIndexOf('/') + 1))),
@@ -227,7 +306,10 @@ describe('live views of the store engine', () => {
       await engine.commit(set('requests/a', { vendorId: 'v1' }));
       const first: string[][] = [];
       const second: string[][] = [];
-      const record = (into: string[][]) => ({ next: (event: { docs: readonly { path: string }[] }) => into.push(event.docs.map((doc) => doc.path)), error: () => undefined });
+      const record = (into: string[][]) => ({
+        next: (event: { docs: readonly { path: string }[] }) => into.push(event.docs.map((doc) => doc.path)),
+        error: () => undefined,
+      });
       const stopFirst = engine.listen(byVendor('v1'), record(first));
       await settle();
       await engine.commit(set('requests/b', { vendorId: 'v1' }));
@@ -303,11 +385,18 @@ describe('the embedded backend on a store it never loaded', () => {
     const server = await startTestStoreServer({ dataDir, rules: signedInOnlyRules });
     const client = connectTestStore(server.url, 'u1');
     try {
-      expect(await client.backend.get('requests/r2')).toEqual({ path: 'requests/r2', data: { vendorId: 'v2', userId: 'h1' }, version: ahead });
+      expect(await client.backend.get('requests/r2')).toEqual({
+        path: 'requests/r2',
+        data: { vendorId: 'v2', userId: 'h1' },
+        version: ahead,
+      });
       const query = { collection: 'requests', filter: { field: 'vendorId', value: 'v1' } };
       expect((await client.backend.query(query)).map((doc) => doc.path)).toEqual(['requests/r1', 'requests/r3']);
       const heard = await new Promise<string[]>((resolve) => {
-        const stop = client.backend.listen({ kind: 'query', query }, { next: (event) => (stop(), resolve(event.docs.map((doc) => doc.path))), error: () => undefined });
+        const stop = client.backend.listen(
+          { kind: 'query', query },
+          { next: (event) => (stop(), resolve(event.docs.map((doc) => doc.path))), error: () => undefined },
+        );
       });
       expect(heard).toEqual(['requests/r1', 'requests/r3']);
 

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import type { CommittedDocument, QuerySpec } from '../../src/platform/store/backend';
@@ -40,7 +39,9 @@ describe('SqlitePersistence', () => {
       { path: 'users/u1', data: { name: 'A', at: new Timestamp(10, 5), $t: 'not a tag' }, version: 1 },
       { path: 'planner/u1/packages/p1', data: { pricing: { base: 10.5, currency: 'INR' } }, version: 1 },
     ]);
-    persistence.applyCommit([{ path: 'users/u1', data: { name: 'B', at: new Timestamp(10, 5), $t: 'not a tag' }, version: 2 }]);
+    persistence.applyCommit([
+      { path: 'users/u1', data: { name: 'B', at: new Timestamp(10, 5), $t: 'not a tag' }, version: 2 },
+    ]);
     persistence = reopen(persistence);
     const docs = [persistence.get('planner/u1/packages/p1'), persistence.get('users/u1')];
     expect(docs).toEqual([
@@ -85,7 +86,9 @@ describe('SqlitePersistence', () => {
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       expect(db.prepare('SELECT collection FROM documents').get()).toEqual({ collection: 'planner/u1/packages' });
-      const plan = db.prepare("EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection = 'x'").all() as { detail: string }[];
+      const plan = db.prepare("EXPLAIN QUERY PLAN SELECT path FROM documents WHERE collection = 'x'").all() as {
+        detail: string;
+      }[];
       expect(plan.map((row) => row.detail).join(' ')).toContain('documents_by_collection');
     } finally {
       db.close();
@@ -144,16 +147,30 @@ describe('SqlitePersistence reads', () => {
   };
 
   beforeEach(() => {
-    persistence.applyCommit(Object.entries(fixture).map(([docPath, data]) => ({ path: docPath, data: data as never, version: 1 })));
+    persistence.applyCommit(
+      Object.entries(fixture).map(([docPath, data]) => ({ path: docPath, data: data as never, version: 1 })),
+    );
   });
 
   it.each<[string, QuerySpec, string[]]>([
     ['a whole collection, sub-collections apart', { collection: 'items' }, ['a', 'b', 'c', 'd', 'e', 'f']],
     ['an indexed text', { collection: 'items', filter: { field: 'userId', value: 'u1' } }, ['a', 'b', 'e']],
-    ['an indexed text with a limit', { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 2 }, ['a', 'b']],
-    ['a text spelled as a stored timestamp', { collection: 'items', filter: { field: 'userId', value: '{"$t":"ts","s":1,"n":0}' } }, ['f']],
+    [
+      'an indexed text with a limit',
+      { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 2 },
+      ['a', 'b'],
+    ],
+    [
+      'a text spelled as a stored timestamp',
+      { collection: 'items', filter: { field: 'userId', value: '{"$t":"ts","s":1,"n":0}' } },
+      ['f'],
+    ],
     ['true, not 1', { collection: 'items', filter: { field: 'flag', value: true } }, ['a', 'e']],
-    ['true within a limit that 1 would take', { collection: 'items', filter: { field: 'flag', value: true }, limit: 2 }, ['a', 'e']],
+    [
+      'true within a limit that 1 would take',
+      { collection: 'items', filter: { field: 'flag', value: true }, limit: 2 },
+      ['a', 'e'],
+    ],
     ['1, not true', { collection: 'items', filter: { field: 'flag', value: 1 } }, ['b']],
     ['false', { collection: 'items', filter: { field: 'flag', value: false } }, ['c']],
     ['null, not a missing field', { collection: 'items', filter: { field: 'flag', value: null } }, ['d']],
@@ -161,15 +178,27 @@ describe('SqlitePersistence reads', () => {
     ['NaN', { collection: 'items', filter: { field: 'n', value: NaN } }, ['d']],
     ['a map, whatever its key order', { collection: 'items', filter: { field: 'm', value: { y: 2, x: 1 } } }, ['b']],
     ['a field without an index', { collection: 'items', filter: { field: 'other', value: 'u1' } }, ['c']],
-    ['a timestamp without an index', { collection: 'items', filter: { field: 'at', value: new Timestamp(1, 0) } }, ['d']],
+    [
+      'a timestamp without an index',
+      { collection: 'items', filter: { field: 'at', value: new Timestamp(1, 0) } },
+      ['d'],
+    ],
   ])('answers a query on %s as the store compares values', (_label, spec, ids) => {
     expect(persistence.query(spec).map((doc) => doc.path)).toEqual(ids.map((id) => `${spec.collection}/${id}`));
   });
 
   it.each<[string, QuerySpec, RegExp]>([
-    ['an indexed field', { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 10 }, /USING INDEX documents_by_field_userId/],
+    [
+      'an indexed field',
+      { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 10 },
+      /USING INDEX documents_by_field_userId/,
+    ],
     ['a whole collection', { collection: 'items' }, /USING INDEX documents_by_collection/],
-    ['a field without an index', { collection: 'items', filter: { field: 'other', value: 'u1' } }, /USING INDEX documents_by_collection/],
+    [
+      'a field without an index',
+      { collection: 'items', filter: { field: 'other', value: 'u1' } },
+      /USING INDEX documents_by_collection/,
+    ],
   ])('reads a query on %s through an index, in path order', (_label, spec, index) => {
     const plan = persistence.queryPlan(spec);
     expect(plan).toMatch(index);
@@ -200,12 +229,22 @@ describe('SqlitePersistence reads', () => {
   it('indexes a field added to the list at the next start, and drops the index of one taken off', () => {
     persistence.close();
     persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId', 'other'] });
-    expect(persistence.queryPlan({ collection: 'items', filter: { field: 'other', value: 'u1' } })).toMatch(/documents_by_field_other/);
-    expect(persistence.query({ collection: 'items', filter: { field: 'other', value: 'u1' } }).map((doc) => doc.path)).toEqual(['items/c']);
+    expect(persistence.queryPlan({ collection: 'items', filter: { field: 'other', value: 'u1' } })).toMatch(
+      /documents_by_field_other/,
+    );
+    expect(
+      persistence.query({ collection: 'items', filter: { field: 'other', value: 'u1' } }).map((doc) => doc.path),
+    ).toEqual(['items/c']);
     persistence.close();
     const db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true });
     try {
-      const names = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_field_%' ORDER BY name").all() as { name: string }[]).map((row) => row.name);
+      const names = (
+        db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_by_field_%' ORDER BY name",
+          )
+          .all() as { name: string }[]
+      ).map((row) => row.name);
       expect(names).toEqual(['documents_by_field_other', 'documents_by_field_userId']);
     } finally {
       db.close();
@@ -214,7 +253,9 @@ describe('SqlitePersistence reads', () => {
   });
 
   it.each(['user-id', 'a"b', ''])('refuses to index the field name %p', (field) => {
-    expect(() => new SqlitePersistence({ dataDir: path.join(dataDir, 'other'), indexedFields: [field] })).toThrow(/cannot have an index/);
+    expect(() => new SqlitePersistence({ dataDir: path.join(dataDir, 'other'), indexedFields: [field] })).toThrow(
+      /cannot have an index/,
+    );
   });
 });
 
@@ -237,11 +278,16 @@ describe('SqlitePersistence on a file of the previous schema', () => {
       const persistence = new SqlitePersistence({ dataDir });
       try {
         expect(persistence.lastVersion()).toBe(42);
-        expect(persistence.queryPlan({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toMatch(/documents_by_field_vendorId/);
+        expect(persistence.queryPlan({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toMatch(
+          /documents_by_field_vendorId/,
+        );
         expect(persistence.query({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toEqual([
           { path: 'requests/r1', data: { vendorId: 'v1' }, version: 41 },
         ]);
-        expect([persistence.bytesOf('h1'), persistence.writerOf('requests/r2')]).toEqual([34, { uid: 'h1', bytes: 17 }]);
+        expect([persistence.bytesOf('h1'), persistence.writerOf('requests/r2')]).toEqual([
+          34,
+          { uid: 'h1', bytes: 17 },
+        ]);
       } finally {
         persistence.close();
       }

@@ -16,7 +16,6 @@
 // Beside the documents, the last writer of each (for the per-account quota, see write-quota.ts).
 
 import path from 'node:path';
-
 import Database from 'better-sqlite3';
 
 import type { CommittedDocument, EngineStorage, QuerySpec, StoredDocument } from '../../src/platform/store/backend';
@@ -187,18 +186,24 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
     `);
     // Stores from before the counter was kept with every commit: take it from the documents once.
     if (this.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(COUNTER_KEY) === undefined) {
-      this.db.prepare('INSERT INTO meta (key, value) SELECT ?, max(version) FROM documents HAVING max(version) IS NOT NULL').run(COUNTER_KEY);
+      this.db
+        .prepare('INSERT INTO meta (key, value) SELECT ?, max(version) FROM documents HAVING max(version) IS NOT NULL')
+        .run(COUNTER_KEY);
     }
     // One partial index per field, holding only the documents that have it. A field added to the
     // list is indexed at the next start (once, for every stored document); one taken off is dropped.
     const wanted = new Set(this.indexedFields.map((field) => `${FIELD_INDEX_PREFIX}${field}`));
-    const existing = this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND name LIKE ?").all(`${FIELD_INDEX_PREFIX}%`) as {
+    const existing = this.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND name LIKE ?")
+      .all(`${FIELD_INDEX_PREFIX}%`) as {
       name: string;
     }[];
     for (const { name } of existing) if (!wanted.has(name)) this.db.exec(`DROP INDEX "${name}"`);
     for (const field of this.indexedFields) {
       const expression = fieldExpression(field);
-      this.db.exec(`CREATE INDEX IF NOT EXISTS "${FIELD_INDEX_PREFIX}${field}" ON documents (collection, ${expression}) WHERE ${expression} IS NOT NULL`);
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "${FIELD_INDEX_PREFIX}${field}" ON documents (collection, ${expression}) WHERE ${expression} IS NOT NULL`,
+      );
     }
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
@@ -239,7 +244,8 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
     if (!filter) return this.byCollection.all(spec.collection, limit).map(this.fromRow);
     const statement = this.byField.get(filter.field);
     const value = sqlValue(filter.value);
-    const keep = (doc: StoredDocument) => Object.prototype.hasOwnProperty.call(doc.data, filter.field) && valuesEqual(doc.data[filter.field], filter.value);
+    const keep = (doc: StoredDocument) =>
+      Object.prototype.hasOwnProperty.call(doc.data, filter.field) && valuesEqual(doc.data[filter.field], filter.value);
     if (statement === undefined || value === null) {
       // No index can answer this one: every document of the collection is looked at.
       const found = this.byCollection.all(spec.collection, NO_LIMIT).map(this.fromRow).filter(keep);
@@ -270,7 +276,8 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
     let stored: readonly CommittedDocument[] = [];
     this.commitWork(() => (stored = work()));
     // Only once the transaction is in: a commit that failed leaves the cache as the file is.
-    for (const doc of stored) this.remember(doc.path, doc.data === null ? null : { path: doc.path, data: doc.data, version: doc.version });
+    for (const doc of stored)
+      this.remember(doc.path, doc.data === null ? null : { path: doc.path, data: doc.data, version: doc.version });
   }
 
   /** Stores the documents of one commit atomically (deletions as null), or throws and stores nothing. */

@@ -61,7 +61,10 @@ describe('store socket', () => {
       socket.send({ t: 'listen', id: 50, target: { kind: 'query', query: { collection: 'items' } } });
       await socket.next((frame) => frame.t === 'event' && frame.id === 50);
       socket.send({ t: 'auth', id: 51, token: null });
-      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 50, code: 'unauthenticated' });
+      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({
+        id: 50,
+        code: 'unauthenticated',
+      });
     });
   });
 
@@ -76,16 +79,56 @@ describe('store socket', () => {
       ['an unknown operation', JSON.stringify({ t: 'drop-database', id: 1 }), 1],
       ['a get without a path', JSON.stringify({ t: 'get', id: 2 }), 2],
       ['a query on a document path', JSON.stringify({ t: 'query', id: 3, query: { collection: 'items/a' } }), 3],
-      ['a query with a negative limit', JSON.stringify({ t: 'query', id: 4, query: { collection: 'items', limit: -1 } }), 4],
-      ['a query filter with a sentinel', JSON.stringify({ t: 'query', id: 5, query: { collection: 'items', filter: { field: 'a', value: { $t: 'sentinel', k: 'delete' } } } }), 5],
+      [
+        'a query with a negative limit',
+        JSON.stringify({ t: 'query', id: 4, query: { collection: 'items', limit: -1 } }),
+        4,
+      ],
+      [
+        'a query filter with a sentinel',
+        JSON.stringify({
+          t: 'query',
+          id: 5,
+          query: { collection: 'items', filter: { field: 'a', value: { $t: 'sentinel', k: 'delete' } } },
+        }),
+        5,
+      ],
       ['a commit without writes', JSON.stringify({ t: 'commit', id: 6 }), 6],
-      ['a write of an unknown kind', JSON.stringify({ t: 'commit', id: 7, writes: [{ op: 'patch', path: 'items/a', data: {} }] }), 7],
-      ['a set that does not say whether it merges', JSON.stringify({ t: 'commit', id: 8, writes: [{ op: 'set', path: 'items/a', data: {} }] }), 8],
-      ['a sentinel inside a list', JSON.stringify(set('items/a', { a: [{ $t: 'sentinel', k: 'serverTimestamp' }] })).replace('{', '{"id":9,'), 9],
-      ['a field named __proto__', '{"id":10,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"__proto__":{"x":1}}}]}', 10],
-      ['a malformed timestamp', JSON.stringify({ id: 11, ...set('items/a', { at: { $t: 'ts', s: 'soon', n: 0 } }) }), 11],
-      ['a value nested absurdly deep', `{"id":12,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"a":${deep(5000)}}}]}`, 12],
-      ['a precondition with a text version', JSON.stringify({ id: 13, t: 'commit', writes: [], preconditions: [{ path: 'items/a', version: '1' }] }), 13],
+      [
+        'a write of an unknown kind',
+        JSON.stringify({ t: 'commit', id: 7, writes: [{ op: 'patch', path: 'items/a', data: {} }] }),
+        7,
+      ],
+      [
+        'a set that does not say whether it merges',
+        JSON.stringify({ t: 'commit', id: 8, writes: [{ op: 'set', path: 'items/a', data: {} }] }),
+        8,
+      ],
+      [
+        'a sentinel inside a list',
+        JSON.stringify(set('items/a', { a: [{ $t: 'sentinel', k: 'serverTimestamp' }] })).replace('{', '{"id":9,'),
+        9,
+      ],
+      [
+        'a field named __proto__',
+        '{"id":10,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"__proto__":{"x":1}}}]}',
+        10,
+      ],
+      [
+        'a malformed timestamp',
+        JSON.stringify({ id: 11, ...set('items/a', { at: { $t: 'ts', s: 'soon', n: 0 } }) }),
+        11,
+      ],
+      [
+        'a value nested absurdly deep',
+        `{"id":12,"t":"commit","writes":[{"op":"set","path":"items/a","merge":false,"data":{"a":${deep(5000)}}}]}`,
+        12,
+      ],
+      [
+        'a precondition with a text version',
+        JSON.stringify({ id: 13, t: 'commit', writes: [], preconditions: [{ path: 'items/a', version: '1' }] }),
+        13,
+      ],
       ['a listen of an unknown kind', JSON.stringify({ t: 'listen', id: 14, target: { kind: 'everything' } }), 14],
     ])('answers %s with an error and keeps serving', async (_name, frame, id) => {
       const socket = await connect();
@@ -114,7 +157,10 @@ describe('store socket', () => {
       ['an absurd number of segments', Array.from({ length: 120 }, (_, i) => `s${i}`).join('/')],
     ])('refuses a path with %s', async (_name, path) => {
       const socket = await connect();
-      for (const frame of [{ t: 'get', path }, { t: 'commit', writes: [{ op: 'set', path, merge: false, data: { hacked: true } }] }]) {
+      for (const frame of [
+        { t: 'get', path },
+        { t: 'commit', writes: [{ op: 'set', path, merge: false, data: { hacked: true } }] },
+      ]) {
         expect(await ask(socket, frame)).toMatchObject({ t: 'error', code: 'invalid-argument' });
       }
       expect(await server.engine.query({ collection: 'items', filter: { field: 'hacked', value: true } })).toEqual([]);
@@ -136,14 +182,26 @@ describe('store socket', () => {
       const commit = await ask(socket, {
         t: 'commit',
         writes: [
-          { op: 'set', path: 'things/a', merge: false, data: encodeWriteData({ kind: 'x', at: FieldValue.serverTimestamp(), $t: 'plain' }) },
+          {
+            op: 'set',
+            path: 'things/a',
+            merge: false,
+            data: encodeWriteData({ kind: 'x', at: FieldValue.serverTimestamp(), $t: 'plain' }),
+          },
           { op: 'set', path: 'things/b', merge: false, data: { kind: 'y' } },
         ],
       });
       expect(commit).toMatchObject({ t: 'result' });
       const got = await ask(socket, { t: 'get', path: 'things/a' });
-      expect((got.doc as { data: Record<string, unknown> }).data).toMatchObject({ kind: 'x', at: { $t: 'ts' }, $t: 'plain' });
-      const queried = await ask(socket, { t: 'query', query: { collection: 'things', filter: { field: 'kind', value: 'y' } } });
+      expect((got.doc as { data: Record<string, unknown> }).data).toMatchObject({
+        kind: 'x',
+        at: { $t: 'ts' },
+        $t: 'plain',
+      });
+      const queried = await ask(socket, {
+        t: 'query',
+        query: { collection: 'things', filter: { field: 'kind', value: 'y' } },
+      });
       expect((queried.docs as { path: string }[]).map((doc) => doc.path)).toEqual(['things/b']);
     });
 
@@ -170,7 +228,11 @@ describe('store socket', () => {
       const [socket, other] = [await connect('u1'), await connect('u2')];
       const burst = (client: RawStoreSocket, who: string, ids: number[]) =>
         ids.map((id, i) => {
-          client.send({ t: 'commit', id, writes: [{ op: 'set', path: 'burst/doc', merge: true, data: { [`${who}${i}`]: i, [who]: i } }] });
+          client.send({
+            t: 'commit',
+            id,
+            writes: [{ op: 'set', path: 'burst/doc', merge: true, data: { [`${who}${i}`]: i, [who]: i } }],
+          });
           return client.next((frame) => frame.id === id && (frame.t === 'result' || frame.t === 'error'));
         });
       const ids = Array.from({ length: 20 }, (_, i) => 5000 + i);
@@ -187,13 +249,17 @@ describe('store socket', () => {
 
     it('reports an update of a missing document as not-found', async () => {
       const socket = await connect();
-      const reply = await ask(socket, { t: 'commit', writes: [{ op: 'update', path: 'things/missing', data: { a: 1 } }] });
+      const reply = await ask(socket, {
+        t: 'commit',
+        writes: [{ op: 'update', path: 'things/missing', data: { a: 1 } }],
+      });
       expect(reply).toMatchObject({ t: 'error', code: 'not-found' });
     });
   });
 
   describe('listens', () => {
-    const events = (socket: RawStoreSocket, id: number) => () => socket.next((frame: Frame) => frame.t === 'event' && frame.id === id);
+    const events = (socket: RawStoreSocket, id: number) => () =>
+      socket.next((frame: Frame) => frame.t === 'event' && frame.id === id);
 
     it('multiplexes listens on one socket and drops them with the socket', async () => {
       const before = server.engine.listenerCount;
@@ -201,7 +267,11 @@ describe('store socket', () => {
       const writer = await connect('u2');
       socket.send({ t: 'listen', id: 1, target: { kind: 'document', path: 'live/a' } });
       socket.send({ t: 'listen', id: 2, target: { kind: 'query', query: { collection: 'live' } } });
-      socket.send({ t: 'listen', id: 3, target: { kind: 'query', query: { collection: 'live', filter: { field: 'n', value: 2 } } } });
+      socket.send({
+        t: 'listen',
+        id: 3,
+        target: { kind: 'query', query: { collection: 'live', filter: { field: 'n', value: 2 } } },
+      });
       const [doc1, all1, two1] = [events(socket, 1), events(socket, 2), events(socket, 3)];
       expect((await doc1()).docs).toEqual([]);
       await all1();
@@ -224,7 +294,10 @@ describe('store socket', () => {
       socket.send({ t: 'listen', id: 7, target: { kind: 'document', path: 'live/b' } });
       await socket.next((frame) => frame.t === 'event' && frame.id === 7);
       socket.send({ t: 'listen', id: 7, target: { kind: 'document', path: 'live/c' } });
-      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({ id: 7, code: 'invalid-argument' });
+      expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({
+        id: 7,
+        code: 'invalid-argument',
+      });
     });
 
     it('never starts a listen unlistened before it began', async () => {
@@ -246,10 +319,12 @@ describe('store socket preconditions on documents the caller may not read', () =
   // Anyone signed in reads and writes `open/*`; `secret/*` only u2 reads.
   const rules: StoreRules = {
     canRead: (ctx, target) =>
-      target.kind === 'document' && (target.path.startsWith('open/') || (target.path.startsWith('secret/') && ctx.uid === 'u2'))
+      target.kind === 'document' &&
+      (target.path.startsWith('open/') || (target.path.startsWith('secret/') && ctx.uid === 'u2'))
         ? { allowed: true }
         : { allowed: false, code: 'permission-denied', message: 'no' },
-    canWrite: async (_ctx, write) => (write.path.startsWith('open/') ? { allowed: true } : { allowed: false, code: 'permission-denied', message: 'no' }),
+    canWrite: async (_ctx, write) =>
+      write.path.startsWith('open/') ? { allowed: true } : { allowed: false, code: 'permission-denied', message: 'no' },
   };
 
   beforeAll(async () => {
@@ -265,7 +340,11 @@ describe('store socket preconditions on documents the caller may not read', () =
   });
 
   it.each<[string, string, () => Promise<number>]>([
-    ['an existing document, at its version', 'secret/there', async () => (await server.engine.get('secret/there'))?.version ?? -1],
+    [
+      'an existing document, at its version',
+      'secret/there',
+      async () => (await server.engine.get('secret/there'))?.version ?? -1,
+    ],
     ['an existing document, at another version', 'secret/there', async () => 0],
     ['a missing document, as missing', 'secret/none', async () => 0],
     ['a missing document, as existing', 'secret/none', async () => 3],
@@ -282,7 +361,11 @@ describe('store socket preconditions on documents the caller may not read', () =
 
   it('still aborts on a stale precondition the caller may read', async () => {
     await ask({ t: 'commit', writes: [{ op: 'set', path: 'open/seen', merge: false, data: { n: 1 } }] });
-    const reply = await ask({ t: 'commit', writes: [{ op: 'set', path: 'open/seen', merge: false, data: { n: 2 } }], preconditions: [{ path: 'open/seen', version: 0 }] });
+    const reply = await ask({
+      t: 'commit',
+      writes: [{ op: 'set', path: 'open/seen', merge: false, data: { n: 2 } }],
+      preconditions: [{ path: 'open/seen', version: 0 }],
+    });
     expect(reply).toMatchObject({ t: 'error', code: 'aborted' });
   });
 });
@@ -322,7 +405,11 @@ describe('store socket sessions from the cookie of the upgrade', () => {
 
   it.each<[string, 'signed in' | 'signed out', () => Record<string, string>]>([
     ['a session cookie and no Origin', 'signed in', () => ({ cookie: cookieOf('u8') })],
-    ['the cookie among others, from a page of the server itself', 'signed in', () => ({ cookie: `theme=dark; ${cookieOf('u8')}`, origin: ownOrigin() })],
+    [
+      'the cookie among others, from a page of the server itself',
+      'signed in',
+      () => ({ cookie: `theme=dark; ${cookieOf('u8')}`, origin: ownOrigin() }),
+    ],
     ['a forged cookie', 'signed out', () => ({ cookie: 'mirelo_session=forged' })],
     ['an empty cookie', 'signed out', () => ({ cookie: 'mirelo_session=' })],
     ['another cookie only', 'signed out', () => ({ cookie: `mirelo_sessions=${testToken('u8')}` })],
@@ -350,7 +437,10 @@ describe('store socket sessions from the cookie of the upgrade', () => {
     ['a sandboxed frame', () => 'null'],
   ])('refuses an upgrade from a page of %s, cookie or not', async (_case, origin) => {
     await waitFor(() => server.socket.connectionCount() === 0); // the sockets of earlier tests are gone
-    const attempts: Record<string, string>[] = [{ origin: origin(server.port), cookie: cookieOf('u8') }, { origin: origin(server.port) }];
+    const attempts: Record<string, string>[] = [
+      { origin: origin(server.port), cookie: cookieOf('u8') },
+      { origin: origin(server.port) },
+    ];
     for (const headers of attempts) {
       await expect(RawStoreSocket.open(server.url, headers)).rejects.toThrow(/403/);
     }

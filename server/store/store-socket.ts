@@ -53,7 +53,13 @@ import websocket from '@fastify/websocket';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 
-import type { CommitRequest, ListenTarget, ReadPrecondition, StoredDocument, StoreBackend } from '../../src/platform/store/backend';
+import type {
+  CommitRequest,
+  ListenTarget,
+  ReadPrecondition,
+  StoreBackend,
+  StoredDocument,
+} from '../../src/platform/store/backend';
 import { StoreError, type StoreErrorCode, type WriteData } from '../../src/platform/store/types';
 import { encodeDocument } from '../../src/platform/store/wire-codec';
 import { readSessionCookie } from '../accounts/session-cookie';
@@ -109,7 +115,10 @@ class TaskQueue {
   }
 }
 
-export async function registerStoreSocket(app: FastifyInstance, options: StoreSocketOptions): Promise<StoreSocketHandle> {
+export async function registerStoreSocket(
+  app: FastifyInstance,
+  options: StoreSocketOptions,
+): Promise<StoreSocketHandle> {
   const maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
   const route = options.route ?? DEFAULT_STORE_ROUTE;
   if (!app.hasDecorator('websocketServer')) {
@@ -131,7 +140,9 @@ export async function registerStoreSocket(app: FastifyInstance, options: StoreSo
   const publicUrl = options.publicUrl ?? (() => null);
   const refuseForeignOrigin = async (request: FastifyRequest, reply: FastifyReply) => {
     if (isOwnOrigin(request.headers.origin, requestOrigin(request), publicUrl())) return;
-    await reply.code(403).send({ error: { code: 'permission-denied', message: 'Pages of another site may not open the store.' } });
+    await reply
+      .code(403)
+      .send({ error: { code: 'permission-denied', message: 'Pages of another site may not open the store.' } });
   };
 
   app.get(route, { websocket: true, preValidation: refuseForeignOrigin }, (socket, request) => {
@@ -271,7 +282,8 @@ class StoreConnection {
     if (token !== null) {
       try {
         uid = await this.settings.verifyToken(token);
-        if (uid === null) failure = new StoreError('unauthenticated', 'The session token was not accepted. Sign in again.');
+        if (uid === null)
+          failure = new StoreError('unauthenticated', 'The session token was not accepted. Sign in again.');
       } catch (error) {
         this.settings.log.error({ err: error }, 'store socket token check failed');
         failure = new StoreError('unavailable', 'The session could not be checked. Try again.');
@@ -324,7 +336,9 @@ class StoreConnection {
       switch (frame.t) {
         case 'get': {
           const doc = await this.settings.engine.get(frame.path);
-          requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: frame.path, data: doc?.data ?? null }));
+          requireAllowed(
+            this.settings.rules.canRead(ctx, { kind: 'document', path: frame.path, data: doc?.data ?? null }),
+          );
           this.send({ t: 'result', id: frame.id, doc: doc ? encodeDocument(doc) : null });
           return;
         }
@@ -346,7 +360,8 @@ class StoreConnection {
   }
 
   private requireReadable(ctx: RuleContext, docs: readonly StoredDocument[]): void {
-    for (const doc of docs) requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
+    for (const doc of docs)
+      requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
   }
 
   private commit(ctx: RuleContext, request: CommitRequest): Promise<void> {
@@ -362,12 +377,19 @@ class StoreConnection {
     for (let attempt = 1; ; attempt += 1) {
       // A transaction that read what has changed since is retried by its client, not judged: the
       // rules check values, and stale ones would be refused for good.
-      if (!(await this.stillHolds(own))) throw new StoreError('aborted', 'A document this transaction read has changed. Try again.');
+      if (!(await this.stillHolds(own)))
+        throw new StoreError('aborted', 'A document this transaction read has changed. Try again.');
       const { observed, results } = await this.checkWrites(ctx, request);
-      const planned = [...results].map(([path, after]) => ({ path, bytes: after === null ? null : plannedSize(after) }));
+      const planned = [...results].map(([path, after]) => ({
+        path,
+        bytes: after === null ? null : plannedSize(after),
+      }));
       if (ctx.uid !== null) this.settings.quota?.check(ctx.uid, planned);
       const ownPaths = new Set(own.map((precondition) => precondition.path));
-      const preconditions: ReadPrecondition[] = [...own, ...[...observed].filter(([path]) => !ownPaths.has(path)).map(([path, version]) => ({ path, version }))];
+      const preconditions: ReadPrecondition[] = [
+        ...own,
+        ...[...observed].filter(([path]) => !ownPaths.has(path)).map(([path, version]) => ({ path, version })),
+      ];
       try {
         await this.settings.engine.commit({ writes: request.writes, preconditions });
         await this.recordWrites(ctx, [...results.keys()]);
@@ -433,11 +455,18 @@ class StoreConnection {
       after: async (path) => (final.has(path) ? (final.get(path) ?? null) : storedBefore(path)),
     };
     const pending = new Map<string, WriteData | null>();
-    const read = async (path: string): Promise<WriteData | null> => (pending.has(path) ? (pending.get(path) ?? null) : storedBefore(path));
+    const read = async (path: string): Promise<WriteData | null> =>
+      pending.has(path) ? (pending.get(path) ?? null) : storedBefore(path);
     for (const write of request.writes) {
       const before = await read(write.path);
       const after = previewWrite(before, write);
-      requireAllowed(await this.settings.rules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after), commit }, read));
+      requireAllowed(
+        await this.settings.rules.canWrite(
+          ctx,
+          { path: write.path, before, after, changedFields: changedFields(before, after), commit },
+          read,
+        ),
+      );
       pending.set(write.path, after);
     }
     return { observed, results: pending };
@@ -500,7 +529,8 @@ class StoreConnection {
       target.kind === 'document' && docs.length === 0
         ? [this.settings.rules.canRead(ctx, { kind: 'document', path: target.path, data: null })]
         : docs.map((doc) => this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
-    if (target.kind === 'query') decisions.unshift(this.settings.rules.canRead(ctx, { kind: 'query', query: target.query }));
+    if (target.kind === 'query')
+      decisions.unshift(this.settings.rules.canRead(ctx, { kind: 'query', query: target.query }));
     const denied = decisions.find((decision) => !decision.allowed);
     return denied ? deniedError(denied) : null;
   }
@@ -535,7 +565,9 @@ function textOf(data: RawData): string {
 }
 
 function deniedError(decision: Decision): StoreError {
-  return decision.allowed ? new StoreError('internal', 'Not refused.') : new StoreError(decision.code, decision.message);
+  return decision.allowed
+    ? new StoreError('internal', 'Not refused.')
+    : new StoreError(decision.code, decision.message);
 }
 
 function requireAllowed(decision: Decision): void {

@@ -5,7 +5,13 @@ import type { WriteOp } from '../../src/platform/store/backend';
 import { FieldSentinel, Timestamp, type WriteData, type WriteValue } from '../../src/platform/store/types';
 
 function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof FieldSentinel);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof FieldSentinel)
+  );
 }
 
 function isDelete(value: WriteValue): boolean {
@@ -13,7 +19,10 @@ function isDelete(value: WriteValue): boolean {
 }
 
 /** As the engine merges: non-empty maps merge field by field into stored maps, anything else replaces. */
-function mergeInto(base: { [field: string]: WriteValue } | undefined, data: { [field: string]: WriteValue }): { [field: string]: WriteValue } {
+function mergeInto(
+  base: { [field: string]: WriteValue } | undefined,
+  data: { [field: string]: WriteValue },
+): { [field: string]: WriteValue } {
   const out: { [field: string]: WriteValue } = { ...base };
   for (const [key, value] of Object.entries(data)) {
     if (isDelete(value)) {

@@ -7,7 +7,12 @@ import { RawStoreSocket } from './testing/raw-socket';
 import { makeTempDir, startTestStoreServer, testToken, type TestStoreServer } from './testing/test-store-server';
 import { WriteQuota, type WriteQuotaLimits } from './write-quota';
 
-const LIMITS: WriteQuotaLimits = { maxStoredBytes: 2_000, writesPerWindow: 6, bytesPerWindow: 100_000, windowMs: 60_000 };
+const LIMITS: WriteQuotaLimits = {
+  maxStoredBytes: 2_000,
+  writesPerWindow: 6,
+  bytesPerWindow: 100_000,
+  windowMs: 60_000,
+};
 const blob = (size: number) => ({ blob: 'x'.repeat(size) });
 
 describe('the store quota over the socket', () => {
@@ -24,7 +29,11 @@ describe('the store quota over the socket', () => {
   }
 
   const write = (socket: RawStoreSocket, path: string, data: object | null) =>
-    socket.ask({ t: 'commit', id: nextId++, writes: [data === null ? { op: 'delete', path } : { op: 'set', path, merge: false, data }] });
+    socket.ask({
+      t: 'commit',
+      id: nextId++,
+      writes: [data === null ? { op: 'delete', path } : { op: 'set', path, merge: false, data }],
+    });
 
   beforeEach(async () => {
     clock = 1_000_000;
@@ -54,7 +63,8 @@ describe('the store quota over the socket', () => {
   it('refuses writes past the rate with resource-exhausted until the window has passed', async () => {
     const ana = await connect('ana');
     const answers: string[] = [];
-    for (let i = 0; i <= LIMITS.writesPerWindow; i += 1) answers.push(String((await write(ana, `items/n${i}`, { n: i })).code ?? 'ok'));
+    for (let i = 0; i <= LIMITS.writesPerWindow; i += 1)
+      answers.push(String((await write(ana, `items/n${i}`, { n: i })).code ?? 'ok'));
 
     expect(answers).toEqual([...Array.from({ length: LIMITS.writesPerWindow }, () => 'ok'), 'resource-exhausted']);
     clock += LIMITS.windowMs;

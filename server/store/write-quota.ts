@@ -120,7 +120,10 @@ export class WriteQuota {
   check(uid: string, planned: readonly { path: string; bytes: number | null }[]): void {
     const window = this.window(uid);
     const writtenBytes = planned.reduce((sum, write) => sum + (write.bytes ?? 0), 0);
-    if (window.length + planned.length > this.limits.writesPerWindow || window.reduce((sum, e) => sum + e.bytes, 0) + writtenBytes > this.limits.bytesPerWindow) {
+    if (
+      window.length + planned.length > this.limits.writesPerWindow ||
+      window.reduce((sum, e) => sum + e.bytes, 0) + writtenBytes > this.limits.bytesPerWindow
+    ) {
       throw new QuotaError('This account is writing too much too fast. Wait a minute and try again.');
     }
     let growth = 0;
@@ -130,7 +133,9 @@ export class WriteQuota {
     }
     if (growth > 0 && this.storedBytes(uid) + growth > this.limits.maxStoredBytes) {
       const megabytes = Math.round((this.limits.maxStoredBytes / (1024 * 1024)) * 10) / 10;
-      throw new QuotaError(`This account has used its ${megabytes} MB of storage. Remove something before adding more.`);
+      throw new QuotaError(
+        `This account has used its ${megabytes} MB of storage. Remove something before adding more.`,
+      );
     }
   }
 
@@ -140,7 +145,8 @@ export class WriteQuota {
     const window = this.window(uid);
     const previous = written.map((write) => this.ledger.writerOf(write.path));
     // Totals as they were before this commit, for every account it moves bytes between.
-    for (const account of new Set([uid, ...previous.flatMap((writer) => (writer ? [writer.uid] : []))])) this.storedBytes(account);
+    for (const account of new Set([uid, ...previous.flatMap((writer) => (writer ? [writer.uid] : []))]))
+      this.storedBytes(account);
     const rows: WriterRow[] = [];
     written.forEach((write, i) => {
       const before = previous[i];

@@ -11,7 +11,8 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 export const IMAGE_FORMATS: readonly ImageType['format'][] = ['png', 'jpg', 'gif', 'webp'];
 
 export function detectImageType(bytes: Buffer): ImageType | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return { format: 'png', contentType: 'image/png' };
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE))
+    return { format: 'png', contentType: 'image/png' };
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { format: 'jpg', contentType: 'image/jpeg' };
   }

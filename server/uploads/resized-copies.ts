@@ -37,7 +37,12 @@ function loadSharp(): Sharp | null {
   return sharpModule;
 }
 
-export function resizedCopyPath(uploadsDir: string, segments: readonly string[], format: ImageType['format'], width: PictureWidth): string {
+export function resizedCopyPath(
+  uploadsDir: string,
+  segments: readonly string[],
+  format: ImageType['format'],
+  width: PictureWidth,
+): string {
   return path.join(uploadsDir, RESIZED_FOLDER, String(width), ...segments) + `.${format}`;
 }
 

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
@@ -13,7 +12,12 @@ const PER_ACCOUNT = { max: 3, windowMs: 60_000 };
 const PNG = gradientPng(8, 8, [10, 20, 30], [200, 100, 50]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)]);
 const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(30, 1)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4, 0), Buffer.from('WEBPVP8 ', 'latin1'), Buffer.alloc(20, 3)]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF', 'latin1'),
+  Buffer.alloc(4, 0),
+  Buffer.from('WEBPVP8 ', 'latin1'),
+  Buffer.alloc(20, 3),
+]);
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -30,7 +34,13 @@ async function testSession(request: FastifyRequest): Promise<UploadSession | nul
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-uploads-'));
   app = Fastify();
-  registerUploadRoutes(app, { dataDir, publicUrl: () => null, session: testSession, maxBytes: MAX_BYTES, perAccount: PER_ACCOUNT });
+  registerUploadRoutes(app, {
+    dataDir,
+    publicUrl: () => null,
+    session: testSession,
+    maxBytes: MAX_BYTES,
+    perAccount: PER_ACCOUNT,
+  });
   baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -50,7 +60,12 @@ interface UploadFields {
 function form(fields: UploadFields, fileFirst = false): FormData {
   const body = new FormData();
   const file = () => {
-    if (fields.file) body.append('file', new Blob([new Uint8Array(fields.file)], { type: 'application/octet-stream' }), 'IMG_0001.jpg');
+    if (fields.file)
+      body.append(
+        'file',
+        new Blob([new Uint8Array(fields.file)], { type: 'application/octet-stream' }),
+        'IMG_0001.jpg',
+      );
   };
   if (fileFirst) file();
   if (fields.upload_preset !== undefined) body.append('upload_preset', fields.upload_preset);
@@ -73,7 +88,11 @@ async function upload(
   fileFirst = false,
   headers: Record<string, string> = { authorization: 'Bearer u1' },
 ): Promise<{ status: number; body: UploadAnswer }> {
-  const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, { method: 'POST', body: form(fields, fileFirst), headers });
+  const response = await fetch(`${baseUrl}/v1_1/demo-cloud/image/upload`, {
+    method: 'POST',
+    body: form(fields, fileFirst),
+    headers,
+  });
   return { status: response.status, body: await response.json() };
 }
 
@@ -231,7 +250,11 @@ describe('who may upload', () => {
   it.each<[string, () => Record<string, string>, number]>([
     ['nobody signed in', () => ({}), 401],
     ['a session token that is not one', () => ({ authorization: 'Bearer not-a-uid!' }), 401],
-    ['the cookie, from a page of another port of this host', () => ({ cookie: 's=u1', origin: 'http://127.0.0.1:1' }), 403],
+    [
+      'the cookie, from a page of another port of this host',
+      () => ({ cookie: 's=u1', origin: 'http://127.0.0.1:1' }),
+      403,
+    ],
     ['the cookie, without a page to say where from', () => ({ cookie: 's=u1' }), 403],
     ['the cookie, from a page of this server', () => ({ cookie: 's=u1', origin: own() }), 200],
     ['the bearer token of the phone', () => ({ authorization: 'Bearer u1' }), 200],
@@ -244,7 +267,8 @@ describe('who may upload', () => {
 
   it('refuses an account past its uploads of the hour with 429, and not the others', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i <= PER_ACCOUNT.max; i += 1) statuses.push((await upload({ ...valid, public_id: `x/p${i}`, file: PNG })).status);
+    for (let i = 0; i <= PER_ACCOUNT.max; i += 1)
+      statuses.push((await upload({ ...valid, public_id: `x/p${i}`, file: PNG })).status);
     const other = await upload({ ...valid, public_id: 'x/other', file: PNG }, false, { authorization: 'Bearer u2' });
 
     expect(statuses).toEqual([...Array.from({ length: PER_ACCOUNT.max }, () => 200), 429]);
@@ -256,16 +280,31 @@ describe('copies at the drawn size', () => {
   /** A picture with some detail, so that its size follows its pixels. */
   function picture(width: number, height: number, format: 'jpeg' | 'png', orientation?: number): Promise<Buffer> {
     const image = sharp({ create: { width, height, channels: 3, background: { r: 241, g: 62, b: 147 } } }).composite([
-      { input: Buffer.from(`<svg width="${width}" height="${height}"><circle cx="${width / 3}" cy="${height / 2}" r="${height / 3}" fill="#fff"/></svg>`) },
+      {
+        input: Buffer.from(
+          `<svg width="${width}" height="${height}"><circle cx="${width / 3}" cy="${height / 2}" r="${height / 3}" fill="#fff"/></svg>`,
+        ),
+      },
     ]);
     const encoded = format === 'jpeg' ? image.jpeg({ quality: 60 }) : image.png();
     return (orientation === undefined ? encoded : encoded.withMetadata({ orientation })).toBuffer();
   }
 
-  async function served(url: string): Promise<{ status: number; type: string | null; cache: string | null; width?: number; height?: number; orientation?: number }> {
+  async function served(url: string): Promise<{
+    status: number;
+    type: string | null;
+    cache: string | null;
+    width?: number;
+    height?: number;
+    orientation?: number;
+  }> {
     const response = await fetch(url);
     const bytes = Buffer.from(await response.arrayBuffer());
-    const base = { status: response.status, type: response.headers.get('content-type'), cache: response.headers.get('cache-control') };
+    const base = {
+      status: response.status,
+      type: response.headers.get('content-type'),
+      cache: response.headers.get('cache-control'),
+    };
     if (response.status !== 200) return base;
     const { width, height, orientation } = await sharp(bytes).metadata();
     return { ...base, width, height, orientation };
@@ -279,16 +318,28 @@ describe('copies at the drawn size', () => {
     ['a small drawing', 500, 300, 'png', 320, 320],
     // No copy wider than the picture itself: the original answers.
     ['a small drawing', 500, 300, 'png', 640, 500],
-  ] as const)('serves %s (%dx%d %s) asked at w=%d at width %d', async (_what, width, height, format, asked, expected) => {
-    const { body } = await upload({ ...valid, public_id: 'p/photos/u1/1', file: await picture(width, height, format) });
+  ] as const)(
+    'serves %s (%dx%d %s) asked at w=%d at width %d',
+    async (_what, width, height, format, asked, expected) => {
+      const { body } = await upload({
+        ...valid,
+        public_id: 'p/photos/u1/1',
+        file: await picture(width, height, format),
+      });
 
-    const answer = await served(`${body.secure_url}?w=${asked}`);
-    expect(answer).toEqual(
-      expect.objectContaining({ status: 200, type: format === 'jpeg' ? 'image/jpeg' : 'image/png', cache: PICTURE_CACHE_CONTROL, width: expected }),
-    );
-    expect(answer.height).toBe(Math.round((height * expected) / width));
-    expect((await served(body.secure_url as string)).width).toBe(width);
-  });
+      const answer = await served(`${body.secure_url}?w=${asked}`);
+      expect(answer).toEqual(
+        expect.objectContaining({
+          status: 200,
+          type: format === 'jpeg' ? 'image/jpeg' : 'image/png',
+          cache: PICTURE_CACHE_CONTROL,
+          width: expected,
+        }),
+      );
+      expect(answer.height).toBe(Math.round((height * expected) / width));
+      expect((await served(body.secure_url as string)).width).toBe(width);
+    },
+  );
 
   it('turns a phone photo upright in its copies, as the original is shown', async () => {
     // Stored lying down, with the tag that tells viewers to turn it a quarter.

@@ -14,7 +14,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
@@ -151,7 +150,11 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
     scope.post<{ Params: { cloudName: string } }>('/v1_1/:cloudName/image/upload', async (request, reply) => {
       const session = await options.session(request);
       if (session === null) throw new UploadError(401, 'Sign in to upload pictures.');
-      if (session.byCookie && (request.headers.origin === undefined || !isOwnOrigin(request.headers.origin, requestOrigin(request), options.publicUrl()))) {
+      if (
+        session.byCookie &&
+        (request.headers.origin === undefined ||
+          !isOwnOrigin(request.headers.origin, requestOrigin(request), options.publicUrl()))
+      ) {
         throw new UploadError(403, 'Pictures are uploaded from the Mirelo app only.');
       }
       if (uploadsByAccount.isLimited(session.uid)) {
@@ -159,18 +162,23 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
         throw new UploadError(429, 'Too many pictures were uploaded. Please try again later.');
       }
       uploadsByAccount.record(session.uid);
-      if (!request.isMultipart()) throw new UploadError(400, 'Send the upload as multipart/form-data with a file part.');
+      if (!request.isMultipart())
+        throw new UploadError(400, 'Send the upload as multipart/form-data with a file part.');
       const { fields, file } = await readParts(request);
       const preset = (fields.get('upload_preset') ?? '').trim();
       if (preset === '') throw new UploadError(400, 'Upload preset must be specified when using unsigned upload');
       if (file === null || file.bytes.length === 0) throw new UploadError(400, 'Missing required parameter - file');
       const type = detectImageType(file.bytes);
-      if (type === null) throw new UploadError(400, 'Invalid image file. Only PNG, JPEG, GIF and WebP pictures are accepted.');
+      if (type === null)
+        throw new UploadError(400, 'Invalid image file. Only PNG, JPEG, GIF and WebP pictures are accepted.');
 
       const publicId = fields.get('public_id')?.trim() || randomBytes(10).toString('hex');
       const segments = publicIdSegments(publicId);
       if (segments === null) {
-        throw new UploadError(400, 'Invalid public_id: use letters, digits, "_", "-" and "." in segments separated by "/".');
+        throw new UploadError(
+          400,
+          'Invalid public_id: use letters, digits, "_", "-" and "." in segments separated by "/".',
+        );
       }
       const relative = segments.join('/');
       const target = path.join(uploadsDir, ...segments) + `.${type.format}`;
@@ -209,7 +217,11 @@ export function registerUploadRoutes(app: FastifyInstance, options: UploadOption
       const copy = requestedCopy(uploadsDir, request.url);
       if (copy === null) return;
       await reply
-        .headers({ 'content-type': copy.contentType, 'cache-control': PICTURE_CACHE_CONTROL, 'x-content-type-options': 'nosniff' })
+        .headers({
+          'content-type': copy.contentType,
+          'cache-control': PICTURE_CACHE_CONTROL,
+          'x-content-type-options': 'nosniff',
+        })
         .send(request.method === 'HEAD' ? undefined : fs.createReadStream(copy.file));
     });
 

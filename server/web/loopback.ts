@@ -17,6 +17,8 @@ export function isLoopback(request: FastifyRequest): boolean {
  */
 export async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (!isLoopback(request)) {
-    await reply.code(403).send({ error: { code: 'permission-denied', message: 'Only available on the machine running Mirelo.' } });
+    await reply
+      .code(403)
+      .send({ error: { code: 'permission-denied', message: 'Only available on the machine running Mirelo.' } });
   }
 }

@@ -3,11 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { registerUploadRoutes } from '../uploads/upload-routes';
 import { precompressWebExport } from '../../scripts/precompress-web';
+import { registerUploadRoutes } from '../uploads/upload-routes';
 import { cachePolicy, IMMUTABLE, registerWebApp, REVALIDATE } from './web-routes';
 
 const INDEX = '<!doctype html><title>Mirelo</title><div id="root"></div>';
@@ -103,13 +102,18 @@ describe('compressed copies and caching', () => {
   });
 
   /** The raw answer, as sent (fetch would undo the compression). */
-  function get(address: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  function get(
+    address: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       http
         .get(`${baseUrl}${address}`, { headers }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+          );
         })
         .on('error', reject);
     });

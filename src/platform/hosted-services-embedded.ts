@@ -1,6 +1,6 @@
-import type { HostedServices } from './hosted-services';
 import { embeddedBackendUrl } from './embedded-backend-url';
 import { createEmbeddedSession } from './embedded-session';
+import type { HostedServices } from './hosted-services';
 import { createEmbeddedStore } from './store/embedded-store';
 
 export async function createEmbeddedServices(): Promise<HostedServices> {

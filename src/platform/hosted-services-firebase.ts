@@ -2,9 +2,10 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getFirestore } from 'firebase/firestore';
 
 import { appConfig } from '@/config';
+
 import { createFirebaseAuth } from './auth/firebase-auth';
-import { createFirebaseStore } from './store/firebase-store';
 import type { HostedServices } from './hosted-services';
+import { createFirebaseStore } from './store/firebase-store';
 
 /** The hosted services: one default app for the whole run, configured by the build settings. */
 export function createFirebaseServices(): HostedServices {

@@ -29,12 +29,16 @@ export function provideHostedServices(given: HostedServices): void {
 function createSelectedServices(): HostedServices | Promise<HostedServices> {
   // Both branches spelled out (no early return): the bundler drops only the branch of an if/else.
   if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would keep both backends
-    const { createFirebaseServices } = require('./hosted-services-firebase') as typeof import('./hosted-services-firebase');
+    /* eslint-disable @typescript-eslint/no-require-imports -- an import would keep both backends */
+    const { createFirebaseServices } =
+      require('./hosted-services-firebase') as typeof import('./hosted-services-firebase');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return createFirebaseServices();
   } else {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-    const { createEmbeddedServices } = require('./hosted-services-embedded') as typeof import('./hosted-services-embedded');
+    /* eslint-disable @typescript-eslint/no-require-imports -- as above */
+    const { createEmbeddedServices } =
+      require('./hosted-services-embedded') as typeof import('./hosted-services-embedded');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     return createEmbeddedServices();
   }
 }

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, useAppFonts } from '@/core/theme';
 import { MessageBarHost } from '@/shared/components/message-bar';
+
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';

@@ -42,12 +42,16 @@ export const locationRoutes = lazyRoutes<LocationParamList>({ LocationAddresses:
 export const notificationsRoutes = lazyRoutes<NotificationsParamList>({ NotificationsInbox: true }, () =>
   signedIn().then((screens) => screens.notificationsRoutes),
 );
-export const profileRoutes = lazyRoutes<ProfileParamList>({ Profile: true }, () => signedIn().then((screens) => screens.profileRoutes));
+export const profileRoutes = lazyRoutes<ProfileParamList>({ Profile: true }, () =>
+  signedIn().then((screens) => screens.profileRoutes),
+);
 export const requestsRoutes = lazyRoutes<RequestsParamList>(
   { RequestCreation: true, MyRequests: true, RequestChat: true, RequestChatFromNotification: true },
   () => signedIn().then((screens) => screens.requestsRoutes),
 );
-export const settingsRoutes = lazyRoutes<SettingsParamList>({ Settings: true }, () => signedIn().then((screens) => screens.settingsRoutes));
+export const settingsRoutes = lazyRoutes<SettingsParamList>({ Settings: true }, () =>
+  signedIn().then((screens) => screens.settingsRoutes),
+);
 export const subscriptionRoutes = lazyRoutes<SubscriptionParamList>({ SubscriptionOverview: true }, () =>
   signedIn().then((screens) => screens.subscriptionRoutes),
 );

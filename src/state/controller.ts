@@ -6,9 +6,7 @@ import { useMemo } from 'react';
 import { invalidate, type Container } from './container';
 
 export type ControllerState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'busy' }
-  | { readonly status: 'failed'; readonly error: unknown };
+  { readonly status: 'idle' } | { readonly status: 'busy' } | { readonly status: 'failed'; readonly error: unknown };
 
 export const idleState: ControllerState = Object.freeze({ status: 'idle' });
 export const busyState: ControllerState = Object.freeze({ status: 'busy' });

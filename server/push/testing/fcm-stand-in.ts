@@ -5,7 +5,6 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { PushMessage } from '../push-message';
@@ -65,7 +64,10 @@ export const INVALID_TOKEN: StandInAnswer = {
       status: 'INVALID_ARGUMENT',
       details: [
         { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'INVALID_ARGUMENT' },
-        { '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }] },
+        {
+          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+          fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
+        },
       ],
     },
   },
@@ -79,14 +81,22 @@ export const INVALID_MESSAGE: StandInAnswer = {
       code: 400,
       message: 'Invalid value at message.android.ttl',
       status: 'INVALID_ARGUMENT',
-      details: [{ '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.android.ttl' }] }],
+      details: [
+        { '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.android.ttl' }] },
+      ],
     },
   },
 };
 
 export const QUOTA_EXCEEDED = (retryAfterSeconds?: number): StandInAnswer => ({
   status: 429,
-  body: { error: { code: 429, status: 'RESOURCE_EXHAUSTED', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'QUOTA_EXCEEDED' }] } },
+  body: {
+    error: {
+      code: 429,
+      status: 'RESOURCE_EXHAUSTED',
+      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'QUOTA_EXCEEDED' }],
+    },
+  },
   headers: retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) },
 });
 
@@ -104,7 +114,11 @@ function validAssertion(assertion: string, publicKey: string, email: string): bo
   verifier.update(`${header}.${payload}`);
   if (!verifier.verify(publicKey, Buffer.from(signature, 'base64url'))) return false;
   const claims = decodeSegment(payload);
-  return decodeSegment(header).alg === 'RS256' && claims.iss === email && String(claims.scope).split(' ').includes(MESSAGING_SCOPE);
+  return (
+    decodeSegment(header).alg === 'RS256' &&
+    claims.iss === email &&
+    String(claims.scope).split(' ').includes(MESSAGING_SCOPE)
+  );
 }
 
 export async function startFcmStandIn(): Promise<FcmStandIn> {
@@ -113,7 +127,11 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     publicKeyEncoding: { type: 'spki', format: 'pem' },
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
-  const account: ServiceAccount = { projectId: 'mirelo-test', clientEmail: 'relay@mirelo-test.iam.example', privateKey };
+  const account: ServiceAccount = {
+    projectId: 'mirelo-test',
+    clientEmail: 'relay@mirelo-test.iam.example',
+    privateKey,
+  };
   const received: ReceivedMessage[] = [];
   const issued: string[] = [];
   const accepted = new Set<string>();
@@ -127,7 +145,11 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
 
   app.post<{ Body: Record<string, string> }>('/token', async (request, reply) => {
     const { grant_type: grant, assertion } = request.body ?? {};
-    if (grant !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' || !assertion || !validAssertion(assertion, publicKey, account.clientEmail)) {
+    if (
+      grant !== 'urn:ietf:params:oauth:grant-type:jwt-bearer' ||
+      !assertion ||
+      !validAssertion(assertion, publicKey, account.clientEmail)
+    ) {
       return reply.code(400).send({ error: 'invalid_grant' });
     }
     const token = `stand-in-token-${issued.length + 1}`;
@@ -143,10 +165,18 @@ export async function startFcmStandIn(): Promise<FcmStandIn> {
     if (!authorization?.startsWith('Bearer ') || !accepted.has(authorization.slice('Bearer '.length))) {
       return reply.code(401).send({ error: { code: 401, status: 'UNAUTHENTICATED' } });
     }
-    const message: ReceivedMessage = { projectId: decodeURIComponent(match[1]), authorization, body: request.body, at: performance.now() };
+    const message: ReceivedMessage = {
+      projectId: decodeURIComponent(match[1]),
+      authorization,
+      body: request.body,
+      at: performance.now(),
+    };
     received.push(message);
     listeners.forEach((listener) => listener(message));
-    const answer = answers.shift() ?? { status: 200, body: { name: `projects/${match[1]}/messages/${received.length}` } };
+    const answer = answers.shift() ?? {
+      status: 200,
+      body: { name: `projects/${match[1]}/messages/${received.length}` },
+    };
     return reply
       .code(answer.status)
       .headers(answer.headers ?? {})

@@ -55,14 +55,33 @@ export function appLead(provider: string, changes: WriteData = {}): WriteOp {
 
 /** The website plan `web1` of vera after one more lead. */
 export function websiteLead(changes: WriteData = {}): WriteOp {
-  return merge('subscriptions/web1', { leads_used: 5, leads_remaining: 5, is_active: true, updated_at: serverTime(), ...changes });
+  return merge('subscriptions/web1', {
+    leads_used: 5,
+    leads_remaining: 5,
+    is_active: true,
+    updated_at: serverTime(),
+    ...changes,
+  });
 }
 
 export function marker(hoster: string, provider: string, requestId: string, changes: WriteData = {}): WriteOp {
-  return replace(`open_requests/${hoster}_${provider}`, { requestId, userId: hoster, vendorId: provider, createdAt: serverTime(), ...changes });
+  return replace(`open_requests/${hoster}_${provider}`, {
+    requestId,
+    userId: hoster,
+    vendorId: provider,
+    createdAt: serverTime(),
+    ...changes,
+  });
 }
 
-export function createdNotice(requestId: string, to: string, from: string, name: string, changes: WriteData = {}, path = 'notifications/nn1'): WriteOp {
+export function createdNotice(
+  requestId: string,
+  to: string,
+  from: string,
+  name: string,
+  changes: WriteData = {},
+  path = 'notifications/nn1',
+): WriteOp {
   return replace(path, {
     userId: to,
     fromUserId: from,
@@ -97,9 +116,28 @@ export function creation(parts: CreationParts = {}): WriteOp[] {
 }
 
 /** `hoster`'s request to the vendor `vendorId` through its profile `vendorDocId`, paid by `lead`. */
-export function vendorCreation(hoster: string, name: string, vendorDocId: string, vendorId: string, lead: WriteOp | null): WriteOp[] {
-  const request = newRequest({ userId: hoster, userName: name, hostPhone: '', vendorId, vendorDocId, vendorRole: 'Vendor', vendorName: 'Vendor' });
-  return creation({ lead, request: replace('requests/new1', request), marker: marker(hoster, vendorId, 'new1'), notice: createdNotice('new1', vendorId, hoster, name) });
+export function vendorCreation(
+  hoster: string,
+  name: string,
+  vendorDocId: string,
+  vendorId: string,
+  lead: WriteOp | null,
+): WriteOp[] {
+  const request = newRequest({
+    userId: hoster,
+    userName: name,
+    hostPhone: '',
+    vendorId,
+    vendorDocId,
+    vendorRole: 'Vendor',
+    vendorName: 'Vendor',
+  });
+  return creation({
+    lead,
+    request: replace('requests/new1', request),
+    marker: marker(hoster, vendorId, 'new1'),
+    notice: createdNotice('new1', vendorId, hoster, name),
+  });
 }
 
 export const RESPONSES = {
@@ -116,7 +154,15 @@ export interface AnswerParts {
 /** vera's "available" answer to hana's r1, with the marker removed and hana told. */
 export function availableAnswer(parts: AnswerParts = {}): WriteOp[] {
   const writes = [
-    merge('requests/r1', parts.answer ?? { status: 'available', responseMessage: RESPONSES.available, respondedAt: serverTime(), vendorPhone: '123' }),
+    merge(
+      'requests/r1',
+      parts.answer ?? {
+        status: 'available',
+        responseMessage: RESPONSES.available,
+        respondedAt: serverTime(),
+        vendorPhone: '123',
+      },
+    ),
     parts.marker === undefined ? remove('open_requests/hana_vera') : parts.marker,
     parts.notice === null
       ? null
@@ -150,8 +196,16 @@ export function rating(parts: RatingParts = {}): WriteOp[] {
   const id = parts.requestId ?? 'r-called';
   const value = parts.value ?? 5;
   const writes = [
-    update(`requests/${id}`, parts.request ?? { hostRated: true, hostRating: value, hostReview: 'Lovely', hostRatedAt: serverTime() }),
-    parts.aggregate === null ? null : merge(parts.aggregatePath ?? 'vendors/vera', parts.aggregate ?? { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 }),
+    update(
+      `requests/${id}`,
+      parts.request ?? { hostRated: true, hostRating: value, hostReview: 'Lovely', hostRatedAt: serverTime() },
+    ),
+    parts.aggregate === null
+      ? null
+      : merge(
+          parts.aggregatePath ?? 'vendors/vera',
+          parts.aggregate ?? { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 },
+        ),
     merge(`request_ratings/${id}_hana`, {
       requestId: id,
       hosterId: 'hana',

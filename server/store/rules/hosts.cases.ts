@@ -17,8 +17,18 @@ export const hostsCases: readonly RuleCase[] = [
   ['another account writes a hoster document', 'eve', false, replace('hosts/hana', { userId: 'eve' })],
   ['the owner rewrites it on sign-in', 'hana', true, merge('hosts/hana', hosterDoc('hana', 'hana@example.com'))],
   ['the owner names another account in it', 'eve', false, merge('hosts/eve', hosterDoc('hana', 'eve@example.com'))],
-  ['the owner writes another account address into it', 'eve', false, merge('hosts/eve', hosterDoc('eve', 'hana@example.com'))],
-  ['an unverified account writes its own hoster document at sign-up', 'una', true, merge('hosts/una', { ...hosterDoc('una', 'una@example.com'), mobile: '789' })],
+  [
+    'the owner writes another account address into it',
+    'eve',
+    false,
+    merge('hosts/eve', hosterDoc('eve', 'hana@example.com')),
+  ],
+  [
+    'an unverified account writes its own hoster document at sign-up',
+    'una',
+    true,
+    merge('hosts/una', { ...hosterDoc('una', 'una@example.com'), mobile: '789' }),
+  ],
   ['an unverified account writes another hoster document', 'una', false, merge('hosts/hana', { name: 'x' })],
   // Reads
   ['the owner reads their hoster document', 'hana', true, doc('hosts/hana')],

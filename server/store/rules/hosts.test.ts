@@ -1,4 +1,4 @@
-import { runRuleCases } from './rule-cases';
 import { hostsCases } from './hosts.cases';
+import { runRuleCases } from './rule-cases';
 
 describe('store rules: hosts', () => runRuleCases(hostsCases));

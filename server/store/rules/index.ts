@@ -28,7 +28,16 @@ import { usersRule } from './users';
 import { vendorsRule } from './vendors';
 
 export { changedFields, profileOwner } from './shared';
-export type { CollectionRule, CommitView, Decision, ReadTarget, RuleContext, RuleLookup, StoreRules, WriteCheck } from './shared';
+export type {
+  CollectionRule,
+  CommitView,
+  Decision,
+  ReadTarget,
+  RuleContext,
+  RuleLookup,
+  StoreRules,
+  WriteCheck,
+} from './shared';
 
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
@@ -58,7 +67,10 @@ function matchPattern(pattern: string, path: string): Params | null {
 }
 
 /** The row whose pattern a document path matches, with the path's parameters. */
-export function findRule(table: readonly CollectionRule[], docPath: string): { rule: CollectionRule; params: Params } | null {
+export function findRule(
+  table: readonly CollectionRule[],
+  docPath: string,
+): { rule: CollectionRule; params: Params } | null {
   for (const rule of table) {
     const params = matchPattern(rule.match, docPath);
     if (params) return { rule, params };
@@ -104,7 +116,8 @@ export function createRules(table: readonly CollectionRule[] = COLLECTION_RULES)
       const found = findRule(table, write.path);
       if (waitsForVerification(ctx, found)) return VERIFY_FIRST;
       const signedIn: SignedIn = { uid: ctx.uid, email: ctx.email };
-      const allowed = found !== null && (await found.rule.write({ ctx: signedIn, write, params: found.params, lookup }));
+      const allowed =
+        found !== null && (await found.rule.write({ ctx: signedIn, write, params: found.params, lookup }));
       return allowed ? ALLOWED : refused('permission-denied', `Writing ${write.path} is not allowed.`);
     },
   };

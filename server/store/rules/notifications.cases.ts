@@ -3,10 +3,15 @@ import { availableAnswer, createdNotice, creation } from './commit-fixtures';
 import { at, commit, doc, merge, query, remove, replace, update, type RuleCase } from './rule-cases';
 
 const serverTime = FieldValue.serverTimestamp;
-const withNotice = (changes: Parameters<typeof createdNotice>[4]) => creation({ notice: createdNotice('new1', 'pat', 'hana', 'Hana', changes) });
+const withNotice = (changes: Parameters<typeof createdNotice>[4]) =>
+  creation({ notice: createdNotice('new1', 'pat', 'hana', 'Hana', changes) });
 const declined = (changes = {}) =>
   commit('notifications/nn2', [
-    update('requests/r1', { status: 'not_available', responseMessage: 'Sorry, this request is not available right now.', respondedAt: serverTime() }),
+    update('requests/r1', {
+      status: 'not_available',
+      responseMessage: 'Sorry, this request is not available right now.',
+      respondedAt: serverTime(),
+    }),
     remove('open_requests/hana_vera'),
     replace('notifications/nn2', {
       userId: 'hana',
@@ -27,21 +32,61 @@ export const notificationsCases: readonly RuleCase[] = [
   ['the provider tells the hoster it is available', 'vera', true, commit('notifications/nn2', availableAnswer())],
   ['the provider tells the hoster it is not available', 'vera', true, declined()],
   ['a notification without its event', 'hana', false, createdNotice('r1', 'vera', 'hana', 'Hana')],
-  ['an answer notification without the answer', 'vera', false, commit('notifications/nn2', availableAnswer().filter((write) => write.path !== 'requests/r1'))],
+  [
+    'an answer notification without the answer',
+    'vera',
+    false,
+    commit(
+      'notifications/nn2',
+      availableAnswer().filter((write) => write.path !== 'requests/r1'),
+    ),
+  ],
   ['a notification to an unrelated account', 'hana', false, commit('notifications/nn1', withNotice({ userId: 'eve' }))],
-  ['a notification in someone else name', 'hana', false, commit('notifications/nn1', withNotice({ fromUserId: 'pat' }))],
+  [
+    'a notification in someone else name',
+    'hana',
+    false,
+    commit('notifications/nn1', withNotice({ fromUserId: 'pat' })),
+  ],
   ['a notification about another request', 'hana', false, commit('notifications/nn1', withNotice({ requestId: 'r1' }))],
-  ['a notification with a text of its own', 'hana', false, commit('notifications/nn1', withNotice({ message: 'Pay me at evil.example' }))],
-  ['a notification naming the hoster by its address', 'hana', false, commit('notifications/nn1', withNotice({ message: 'hana@example.com sent a new event request.' }))],
-  ['a notification of the wrong kind for the event', 'vera', false, declined({ type: 'request_available', title: 'Vendor is available', message: 'Vera Decor marked your request as available.' })],
+  [
+    'a notification with a text of its own',
+    'hana',
+    false,
+    commit('notifications/nn1', withNotice({ message: 'Pay me at evil.example' })),
+  ],
+  [
+    'a notification naming the hoster by its address',
+    'hana',
+    false,
+    commit('notifications/nn1', withNotice({ message: 'hana@example.com sent a new event request.' })),
+  ],
+  [
+    'a notification of the wrong kind for the event',
+    'vera',
+    false,
+    declined({
+      type: 'request_available',
+      title: 'Vendor is available',
+      message: 'Vera Decor marked your request as available.',
+    }),
+  ],
   ['a notification marked read when added', 'hana', false, commit('notifications/nn1', withNotice({ read: true }))],
   [
     'two notifications for one event',
     'hana',
     false,
-    commit('notifications/nn1', creation({ extra: [createdNotice('new1', 'pat', 'hana', 'Hana', {}, 'notifications/nn9')] })),
+    commit(
+      'notifications/nn1',
+      creation({ extra: [createdNotice('new1', 'pat', 'hana', 'Hana', {}, 'notifications/nn9')] }),
+    ),
   ],
-  ['an unverified account adds a notification', 'una', false, replace('notifications/new1', { userId: 'vera', fromUserId: 'una', type: 'request_created' })],
+  [
+    'an unverified account adds a notification',
+    'una',
+    false,
+    replace('notifications/new1', { userId: 'vera', fromUserId: 'una', type: 'request_created' }),
+  ],
   // Marked by the recipient alone
   ['the recipient marks it read', 'vera', true, merge('notifications/n1', { read: true, readAt: serverTime() })],
   ['the recipient marks it delivered', 'vera', true, merge('notifications/n1', { deliveredAt: serverTime() })],
@@ -50,11 +95,36 @@ export const notificationsCases: readonly RuleCase[] = [
   ['the sender marks it read', 'hana', false, merge('notifications/n1', { read: true })],
   ['the recipient deletes it', 'vera', false, remove('notifications/n1')],
   ['marking a missing notification read', 'vera', false, merge('notifications/gone', { read: true })],
-  ['the recipient marks it read by an update', 'vera', true, update('notifications/n1', { read: true, readAt: serverTime() })],
-  ['the recipient marks it read at a time of its own', 'vera', false, merge('notifications/n1', { read: true, readAt: at(0) })],
-  ['the recipient marks it delivered at a time of its own', 'vera', false, merge('notifications/n1', { deliveredAt: at(0) })],
-  ['the recipient marks it read and points it at another request', 'vera', false, merge('notifications/n1', { read: true, requestId: 'r-called' })],
-  ['the recipient marks it read and hands it to another account', 'vera', false, merge('notifications/n1', { read: true, userId: 'eve' })],
+  [
+    'the recipient marks it read by an update',
+    'vera',
+    true,
+    update('notifications/n1', { read: true, readAt: serverTime() }),
+  ],
+  [
+    'the recipient marks it read at a time of its own',
+    'vera',
+    false,
+    merge('notifications/n1', { read: true, readAt: at(0) }),
+  ],
+  [
+    'the recipient marks it delivered at a time of its own',
+    'vera',
+    false,
+    merge('notifications/n1', { deliveredAt: at(0) }),
+  ],
+  [
+    'the recipient marks it read and points it at another request',
+    'vera',
+    false,
+    merge('notifications/n1', { read: true, requestId: 'r-called' }),
+  ],
+  [
+    'the recipient marks it read and hands it to another account',
+    'vera',
+    false,
+    merge('notifications/n1', { read: true, userId: 'eve' }),
+  ],
   ['the recipient marks it as pushed', 'vera', false, merge('notifications/n1', { pushedAt: serverTime() })],
   ['an unrelated account marks it delivered', 'eve', false, merge('notifications/n1', { deliveredAt: serverTime() })],
   ['the sender marks it delivered', 'hana', false, update('notifications/n1', { deliveredAt: serverTime() })],

@@ -1,4 +1,4 @@
-import { runRuleCases } from './rule-cases';
 import { notificationsCases } from './notifications.cases';
+import { runRuleCases } from './rule-cases';
 
 describe('store rules: notifications', () => runRuleCases(notificationsCases));

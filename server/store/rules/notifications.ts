@@ -6,7 +6,16 @@ import { Collections, NotificationFields } from '../../../src/core/records/colle
 import type { WriteData, WriteValue } from '../../../src/platform/store/types';
 import { requestChange, requestStates } from './request-changes';
 import { paidRequestCreation, writtenIn } from './request-creation';
-import { changedFields, filterIsCaller, hasExactly, isServerTime, type CollectionRule, type CommitView, type SignedIn, type WriteArgs } from './shared';
+import {
+  changedFields,
+  filterIsCaller,
+  hasExactly,
+  isServerTime,
+  type CollectionRule,
+  type CommitView,
+  type SignedIn,
+  type WriteArgs,
+} from './shared';
 
 export const NotificationTypes = {
   requestCreated: 'request_created',
@@ -23,7 +32,14 @@ export const NotificationTexts = {
   notAvailableMessageEnd: ' marked your request as not available.',
 } as const;
 
-function notificationFields(to: string, from: string, type: string, requestId: string, title: string, message: string): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
+function notificationFields(
+  to: string,
+  from: string,
+  type: string,
+  requestId: string,
+  title: string,
+  message: string,
+): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
   return {
     [NotificationFields.userId]: to,
     [NotificationFields.fromUserId]: from,
@@ -38,7 +54,9 @@ function notificationFields(to: string, from: string, type: string, requestId: s
 
 /** The notification of the request event this commit makes, from the caller to the other party. */
 async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData): Promise<boolean> {
-  const added = (await writtenIn(commit, Collections.notifications)).filter((doc) => doc.before === null && doc.after !== null);
+  const added = (await writtenIn(commit, Collections.notifications)).filter(
+    (doc) => doc.before === null && doc.after !== null,
+  );
   const requestId = data[NotificationFields.requestId];
   if (added.length !== 1 || typeof requestId !== 'string' || requestId === '' || requestId.includes('/')) return false;
   const type = data[NotificationFields.type];
@@ -48,7 +66,17 @@ async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData
     const { vendorId, userName } = created.data;
     return (
       typeof vendorId === 'string' &&
-      hasExactly(data, notificationFields(vendorId, ctx.uid, type, requestId, NotificationTexts.createdTitle, `${String(userName)}${NotificationTexts.createdMessageEnd}`))
+      hasExactly(
+        data,
+        notificationFields(
+          vendorId,
+          ctx.uid,
+          type,
+          requestId,
+          NotificationTexts.createdTitle,
+          `${String(userName)}${NotificationTexts.createdMessageEnd}`,
+        ),
+      )
     );
   }
   const available = type === NotificationTypes.requestAvailable;
@@ -83,7 +111,8 @@ async function notificationWrite({ ctx, write }: WriteArgs): Promise<boolean> {
 
 export const notificationsRule: CollectionRule = {
   match: `${Collections.notifications}/{id}`,
-  readDoc: (ctx, data) => data === null || data[NotificationFields.userId] === ctx.uid || data[NotificationFields.fromUserId] === ctx.uid,
+  readDoc: (ctx, data) =>
+    data === null || data[NotificationFields.userId] === ctx.uid || data[NotificationFields.fromUserId] === ctx.uid,
   query: (ctx, query) => filterIsCaller(ctx, query, [NotificationFields.userId]),
   write: notificationWrite,
 };

@@ -4,7 +4,7 @@
 // once its request stops waiting, which the answer and the expiry do in their own commits.
 
 import { Collections, OpenRequestFields } from '../../../src/core/records/collections';
-import { VendorRequest, isAwaitingAnswer } from '../../../src/core/records/vendor-request';
+import { isAwaitingAnswer, VendorRequest } from '../../../src/core/records/vendor-request';
 import type { WriteData } from '../../../src/platform/store/types';
 import { markerPathOf, paidRequestCreation } from './request-creation';
 import { nobody, readsAs, storedData, type CollectionRule, type CommitView, type WriteArgs } from './shared';
@@ -42,7 +42,9 @@ async function markerWrite({ ctx, write, params }: WriteArgs): Promise<boolean> 
 export const openRequestsRule: CollectionRule = {
   match: `${Collections.openRequests}/{id}`,
   readDoc: (ctx, data, params) =>
-    data === null ? namesParty(ctx.uid, params.id) : data[OpenRequestFields.userId] === ctx.uid || data[OpenRequestFields.vendorId] === ctx.uid,
+    data === null
+      ? namesParty(ctx.uid, params.id)
+      : data[OpenRequestFields.userId] === ctx.uid || data[OpenRequestFields.vendorId] === ctx.uid,
   // Read by id inside the lead transaction only.
   query: nobody,
   write: markerWrite,

@@ -4,7 +4,12 @@ import { commit, doc, merge, query, remove, type RuleCase } from './rule-cases';
 const save = (planner: string, id: string, fields: Record<string, string> = {}) =>
   commit(`planner/${planner}/packages/${id}`, [
     merge(`planner/${planner}`, { lastPackageId: id }),
-    merge(`planner/${planner}/packages/${id}`, { packageId: id, packageName: 'Silver', plannerUserId: planner, ...fields }),
+    merge(`planner/${planner}/packages/${id}`, {
+      packageId: id,
+      packageName: 'Silver',
+      plannerUserId: planner,
+      ...fields,
+    }),
   ]);
 
 export const packagesCases: readonly RuleCase[] = [
@@ -15,9 +20,19 @@ export const packagesCases: readonly RuleCase[] = [
   ['another account writes a planner package', 'hana', false, merge('planner/pat/packages/p1', { packageName: 'x' })],
   ['another account saves into a planner with its profile', 'hana', false, save('pat', 'p2')],
   ['another account deletes a planner package', 'hana', false, remove('planner/pat/packages/p1')],
-  ['a package under an own id without a planner profile', 'vera', false, merge('planner/vera/packages/p1', { packageName: 'x' })],
+  [
+    'a package under an own id without a planner profile',
+    'vera',
+    false,
+    merge('planner/vera/packages/p1', { packageName: 'x' }),
+  ],
   ['a package whose save would create a bare profile', 'vera', false, save('vera', 'p1')],
-  ['a package saved in the commit that removes its profile', 'pat', false, commit('planner/pat/packages/p2', [remove('planner/pat'), merge('planner/pat/packages/p2', { packageName: 'x' })])],
+  [
+    'a package saved in the commit that removes its profile',
+    'pat',
+    false,
+    commit('planner/pat/packages/p2', [remove('planner/pat'), merge('planner/pat/packages/p2', { packageName: 'x' })]),
+  ],
   ['a package naming another id than its own', 'pat', false, save('pat', 'p2', { packageId: 'p1' })],
   ['a package naming another planner as its owner', 'pat', false, save('pat', 'p2', { plannerUserId: 'vera' })],
   ['an unverified account writes a package', 'una', false, merge('planner/una/packages/p1', { packageName: 'x' })],

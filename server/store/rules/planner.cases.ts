@@ -1,25 +1,66 @@
-import { rating } from './commit-fixtures';
 import { FieldValue } from '../../../src/platform/store/types';
+import { rating } from './commit-fixtures';
 import { commit, doc, merge, query, remove, type RuleCase } from './rule-cases';
 
 // hana rates pat's planning 5: one rating of 3 becomes two totalling 8.
 const plannerRating = (aggregatePath = 'planner/pat') =>
-  rating({ requestId: 'r-planner', aggregatePath, aggregate: { rating: 4, ratingCount: 2, ratingTotal: 8 }, rating: { vendorId: 'pat', vendorName: 'Pat Plans' } });
+  rating({
+    requestId: 'r-planner',
+    aggregatePath,
+    aggregate: { rating: 4, ratingCount: 2, ratingTotal: 8 },
+    rating: { vendorId: 'pat', vendorName: 'Pat Plans' },
+  });
 
 export const plannerCases: readonly RuleCase[] = [
   // Writes
   ['the planner edits its profile', 'pat', true, merge('planner/pat', { name: 'Pat Weddings' })],
   ['a new profile under an id that is not the creator', 'pat', false, merge('planner/not-pat', { name: 'x' })],
   ['a hoster moves the planner aggregate with its rating', 'hana', true, commit('planner/pat', plannerRating())],
-  ['a planner rating moving a vendor profile of the same id', 'hana', false, commit('planner/pat', plannerRating('vendors/pat'))],
-  ['a hoster writes the planner aggregate without a rating', 'hana', false, merge('planner/pat', { rating: 4, ratingCount: 2, ratingTotal: 8 })],
+  [
+    'a planner rating moving a vendor profile of the same id',
+    'hana',
+    false,
+    commit('planner/pat', plannerRating('vendors/pat')),
+  ],
+  [
+    'a hoster writes the planner aggregate without a rating',
+    'hana',
+    false,
+    merge('planner/pat', { rating: 4, ratingCount: 2, ratingTotal: 8 }),
+  ],
   ['a hoster marks the planner active', 'hana', false, merge('planner/pat', { isActive: true })],
   ['a hoster renames the planner', 'hana', false, merge('planner/pat', { name: 'Hacked' })],
-  ['the first onboarding save of a planner', 'eve', true, merge('planner/eve', { userId: 'eve', role: 'planner', name: 'Eve Events', businessName: 'Eve Events', category: 'Event Planner', location: 'Pune', description: 'Weddings', isActive: true, updatedAt: FieldValue.serverTimestamp(), createdAt: FieldValue.serverTimestamp() })],
-  ['a planner edit that leaves the aggregate out', 'pat', true, merge('planner/pat', { name: 'Pat Plans', category: 'Weddings', updatedAt: FieldValue.serverTimestamp() })],
+  [
+    'the first onboarding save of a planner',
+    'eve',
+    true,
+    merge('planner/eve', {
+      userId: 'eve',
+      role: 'planner',
+      name: 'Eve Events',
+      businessName: 'Eve Events',
+      category: 'Event Planner',
+      location: 'Pune',
+      description: 'Weddings',
+      isActive: true,
+      updatedAt: FieldValue.serverTimestamp(),
+      createdAt: FieldValue.serverTimestamp(),
+    }),
+  ],
+  [
+    'a planner edit that leaves the aggregate out',
+    'pat',
+    true,
+    merge('planner/pat', { name: 'Pat Plans', category: 'Weddings', updatedAt: FieldValue.serverTimestamp() }),
+  ],
   ['a planner edit that zeroes its rating', 'pat', false, merge('planner/pat', { name: 'Pat Plans', rating: 0 })],
   ['the planner clears its rating count', 'pat', false, merge('planner/pat', { ratingCount: 0, ratingTotal: 0 })],
-  ['a new planner profile claiming another account id', 'eve', false, merge('planner/hana', { userId: 'eve', name: 'Fake' })],
+  [
+    'a new planner profile claiming another account id',
+    'eve',
+    false,
+    merge('planner/hana', { userId: 'eve', name: 'Fake' }),
+  ],
   ['a hoster deletes the planner profile', 'hana', false, remove('planner/pat')],
   ['nobody signed in edits a planner profile', null, false, merge('planner/pat', { name: 'x' })],
   // Reads

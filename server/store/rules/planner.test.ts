@@ -1,4 +1,4 @@
-import { runRuleCases } from './rule-cases';
 import { plannerCases } from './planner.cases';
+import { runRuleCases } from './rule-cases';
 
 describe('store rules: planner', () => runRuleCases(plannerCases));

@@ -1,8 +1,8 @@
 // `planner/{id}`: planner profiles, listed in the directory beside the vendors.
 
 import { Collections } from '../../../src/core/records/collections';
-import { anyone, type CollectionRule } from './shared';
 import { profileWrite } from './profiles';
+import { anyone, type CollectionRule } from './shared';
 
 export const plannerRule: CollectionRule = {
   match: `${Collections.planner}/{id}`,

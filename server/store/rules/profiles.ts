@@ -1,8 +1,8 @@
 // What vendor and planner profiles share: the owner writes the profile but not its rating, and
 // anyone else only moves the rating aggregate in the rating commit of a request to that profile.
 
-import type { WriteData } from '../../../src/platform/store/types';
 import { Collections, ProfileFields } from '../../../src/core/records/collections';
+import type { WriteData } from '../../../src/platform/store/types';
 import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
 import { writtenIn } from './request-creation';
 import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } from './shared';
@@ -14,7 +14,8 @@ import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } f
 export function keepsRatingAggregate(before: WriteData | null, after: WriteData): boolean {
   const count = before?.[ProfileFields.ratingCount];
   const total = before?.[ProfileFields.ratingTotal];
-  if (!sameValue(count, after[ProfileFields.ratingCount]) || !sameValue(total, after[ProfileFields.ratingTotal])) return false;
+  if (!sameValue(count, after[ProfileFields.ratingCount]) || !sameValue(total, after[ProfileFields.ratingTotal]))
+    return false;
   const rating = after[ProfileFields.rating];
   if (sameValue(before?.[ProfileFields.rating], rating) || rating === undefined) return true;
   const average = typeof count === 'number' && count > 0 && typeof total === 'number' ? total / count : 0;

@@ -4,26 +4,42 @@
 // aggregate and writes the rating document in the same commit; the three rules involved judge that
 // commit with `ratingCommitHolds`.
 
-import { Collections, OpenRequestFields, ProfileFields, RatingFields, RequestFields, ratingDocId } from '../../../src/core/records/collections';
+import {
+  Collections,
+  OpenRequestFields,
+  ProfileFields,
+  ratingDocId,
+  RatingFields,
+  RequestFields,
+} from '../../../src/core/records/collections';
+import { hosterNameOf } from '../../../src/core/records/hoster-name';
+import { recordFields } from '../../../src/core/records/readers';
 import { VendorProfile } from '../../../src/core/records/vendor-profile';
 import {
+  isAwaitingAnswer,
+  isPlannerRequestRole,
   RequestStatuses,
   ServiceCompletionStatuses,
   VendorRequest,
-  isAwaitingAnswer,
-  isPlannerRequestRole,
 } from '../../../src/core/records/vendor-request';
-import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
-import { hosterNameOf } from '../../../src/core/records/hoster-name';
-import { recordFields } from '../../../src/core/records/readers';
 import {
   HOST_CALL_LIMIT,
-  RequestResponses,
   isFollowUpDue,
   nextRatingAggregate,
+  RequestResponses,
 } from '../../../src/features/requests/data/request-rules';
+import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import { markerPathOf } from './request-creation';
-import { changedFields, isServerTime, nearlyEqual, readsAs, sameValue, storedData, type CommitView, type SignedIn } from './shared';
+import {
+  changedFields,
+  isServerTime,
+  nearlyEqual,
+  readsAs,
+  sameValue,
+  storedData,
+  type CommitView,
+  type SignedIn,
+} from './shared';
 
 const MAX_REVIEW = 2000;
 
@@ -103,7 +119,11 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
       }
       return null;
     }
-    if ((isProvider || isHoster) && !isAwaitingAnswer(request, now) && changesTo(before, after, { [RequestFields.status]: RequestStatuses.expired })) {
+    if (
+      (isProvider || isHoster) &&
+      !isAwaitingAnswer(request, now) &&
+      changesTo(before, after, { [RequestFields.status]: RequestStatuses.expired })
+    ) {
       return (await leavesNoMarker(commit, states)) ? 'expiry' : null;
     }
     return null;
@@ -198,13 +218,20 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   const targetPath = ratingTargetPath(request);
   const target = await commit.storedBefore(targetPath);
   const stored = storedData(target);
-  const profile = stored === null ? null : readsAs(() => VendorProfile.fromMap(request.vendorDocId, stored, targetPath));
+  const profile =
+    stored === null ? null : readsAs(() => VendorProfile.fromMap(request.vendorDocId, stored, targetPath));
   const targetAfter = await commit.after(targetPath);
   if (target === null || targetAfter === null || profile === null || profile.ownerId !== request.vendorId) return false;
   const fields = recordFields(targetPath, stored ?? undefined);
-  const current = readsAs(() => ({ ratingCount: fields.int(ProfileFields.ratingCount, 0), ratingTotal: fields.number(ProfileFields.ratingTotal, 0) }));
+  const current = readsAs(() => ({
+    ratingCount: fields.int(ProfileFields.ratingCount, 0),
+    ratingTotal: fields.number(ProfileFields.ratingTotal, 0),
+  }));
   const earlierData = storedData(earlier);
-  const previous = earlierData === null ? null : readsAs(() => recordFields(ratingPath, earlierData).optionalNumber(RatingFields.rating) ?? null);
+  const previous =
+    earlierData === null
+      ? null
+      : readsAs(() => recordFields(ratingPath, earlierData).optionalNumber(RatingFields.rating) ?? null);
   if (current === null) return false;
   // A second rating of the request replaces the first one's value instead of adding to the count.
   const next = nextRatingAggregate(current, value, previous);

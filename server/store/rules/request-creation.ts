@@ -7,13 +7,14 @@
 import {
   AppSubscriptionFields,
   Collections,
+  openRequestDocId,
   OpenRequestFields,
   ProfileFields,
   RequestFields,
   UserFields,
   WebsiteSubscriptionFields,
-  openRequestDocId,
 } from '../../../src/core/records/collections';
+import { hosterNameOf } from '../../../src/core/records/hoster-name';
 import {
   appLeadQuota,
   canTakeLead,
@@ -23,10 +24,22 @@ import {
   type SubscriptionRole,
 } from '../../../src/core/records/lead-quota';
 import { VendorProfile } from '../../../src/core/records/vendor-profile';
-import { RequestStatuses, RequestVendorRoles, ServiceCompletionStatuses } from '../../../src/core/records/vendor-request';
-import { hosterNameOf } from '../../../src/core/records/hoster-name';
+import {
+  RequestStatuses,
+  RequestVendorRoles,
+  ServiceCompletionStatuses,
+} from '../../../src/core/records/vendor-request';
 import { Timestamp, type DocumentData, type WriteData, type WriteValue } from '../../../src/platform/store/types';
-import { docIdIn, hasExactly, isServerTime, readsAs, sameValue, storedData, type CommitView, type SignedIn } from './shared';
+import {
+  docIdIn,
+  hasExactly,
+  isServerTime,
+  readsAs,
+  sameValue,
+  storedData,
+  type CommitView,
+  type SignedIn,
+} from './shared';
 
 /** A request the commit creates: stored nowhere before it, there after it. */
 export interface CreatedRequest {
@@ -36,7 +49,8 @@ export interface CreatedRequest {
 
 const MAX_TEXT = 2000;
 
-const isText = (value: WriteValue | undefined): value is string => typeof value === 'string' && value.length <= MAX_TEXT;
+const isText = (value: WriteValue | undefined): value is string =>
+  typeof value === 'string' && value.length <= MAX_TEXT;
 const isFilledText = (value: WriteValue | undefined): value is string => isText(value) && value.trim() !== '';
 const isTimestamp = (value: WriteValue | undefined): value is Timestamp => value instanceof Timestamp;
 
@@ -77,7 +91,9 @@ export async function writtenIn(
 
 /** The one request the commit creates; null when it creates none or more than one. */
 export async function createdRequest(commit: CommitView): Promise<CreatedRequest | null> {
-  const created = (await writtenIn(commit, Collections.requests)).filter((doc) => doc.before === null && doc.after !== null);
+  const created = (await writtenIn(commit, Collections.requests)).filter(
+    (doc) => doc.before === null && doc.after !== null,
+  );
   if (created.length !== 1) return null;
   const [only] = created;
   return only && only.after ? { id: only.id, data: only.after } : null;
@@ -97,7 +113,11 @@ export function profileCandidates(role: SubscriptionRole, docId: string): string
 }
 
 /** The request's profile as the hoster found it: the first candidate that exists; null when none. */
-async function providerProfile(commit: CommitView, role: SubscriptionRole, docId: string): Promise<{ path: string; data: WriteData } | null> {
+async function providerProfile(
+  commit: CommitView,
+  role: SubscriptionRole,
+  docId: string,
+): Promise<{ path: string; data: WriteData } | null> {
   for (const path of profileCandidates(role, docId)) {
     const data = await commit.storedBefore(path);
     if (data !== null) return { path, data };
@@ -142,14 +162,27 @@ async function hasInitialValues(ctx: SignedIn, commit: CommitView, data: WriteDa
   // The provider exists, is switched on, belongs to `vendorId` and is of the request's role.
   const profile = await providerProfile(commit, role, vendorDocId);
   const stored = profile === null ? null : storedData(profile.data);
-  const read = stored === null || profile === null ? null : readsAs(() => VendorProfile.fromMap(vendorDocId, stored, profile.path));
-  return read !== null && stored !== null && read.isActive && read.ownerId === vendorId && storedProviderRole(stored) === role;
+  const read =
+    stored === null || profile === null
+      ? null
+      : readsAs(() => VendorProfile.fromMap(vendorDocId, stored, profile.path));
+  return (
+    read !== null &&
+    stored !== null &&
+    read.isActive &&
+    read.ownerId === vendorId &&
+    storedProviderRole(stored) === role
+  );
 }
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** The app plan's fields after one lead of `quota` is taken, as the lead transaction writes them. */
-function appPlanAfterLead(before: WriteData | null, quota: LeadQuota, label: string): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
+function appPlanAfterLead(
+  before: WriteData | null,
+  quota: LeadQuota,
+  label: string,
+): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
   const allowed = quota.totalRequestsAllowed;
   const startDate = before?.[AppSubscriptionFields.startDate];
   return {
@@ -219,7 +252,12 @@ export async function takesOneLead(commit: CommitView, path: string, request: Wr
   if (stored === null) return false;
   if (isWebsiteDocument(before)) {
     const quota = readsAs(() => websiteLeadQuota(stored, path));
-    if (quota === null || websiteOwner(before) !== request[RequestFields.vendorId] || !websiteDocCountsFor(stored, role)) return false;
+    if (
+      quota === null ||
+      websiteOwner(before) !== request[RequestFields.vendorId] ||
+      !websiteDocCountsFor(stored, role)
+    )
+      return false;
     if (!canTakeLead(quota, commit.now)) return false;
     return movesOnly(before, after, WEBSITE_LEAD_FIELDS, {
       [WebsiteSubscriptionFields.leadsUsed]: quota.requestsUsed + 1,

@@ -2,28 +2,94 @@ import { FieldValue } from '../../../src/platform/store/types';
 import { rating } from './commit-fixtures';
 import { commit, merge, query, type RuleCase } from './rule-cases';
 
-const rate = (parts: Parameters<typeof rating>[0] = {}) => commit(`request_ratings/${parts?.requestId ?? 'r-called'}_hana`, rating(parts));
+const rate = (parts: Parameters<typeof rating>[0] = {}) =>
+  commit(`request_ratings/${parts?.requestId ?? 'r-called'}_hana`, rating(parts));
 
 export const requestRatingsCases: readonly RuleCase[] = [
   // Writes: only in the rating commit of the request, with the aggregate moved by that rating
   ['the hoster rates its available request', 'hana', true, rate()],
-  ['a second rating after "Not Completed" replaces the first in the aggregate', 'hana', true, rate({ requestId: 'r-again', aggregate: { rating: 4.5, ratingCount: 2, ratingTotal: 9 } })],
-  ['a second rating counted as a new one', 'hana', false, rate({ requestId: 'r-again', aggregate: { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 } })],
+  [
+    'a second rating after "Not Completed" replaces the first in the aggregate',
+    'hana',
+    true,
+    rate({ requestId: 'r-again', aggregate: { rating: 4.5, ratingCount: 2, ratingTotal: 9 } }),
+  ],
+  [
+    'a second rating counted as a new one',
+    'hana',
+    false,
+    rate({ requestId: 'r-again', aggregate: { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 } }),
+  ],
   ['a rating that leaves the aggregate as it was', 'hana', false, rate({ aggregate: null })],
-  ['a rating setting 5.0 over 1,000 reviews', 'hana', false, rate({ aggregate: { rating: 5, ratingCount: 1000, ratingTotal: 5000 } })],
+  [
+    'a rating setting 5.0 over 1,000 reviews',
+    'hana',
+    false,
+    rate({ aggregate: { rating: 5, ratingCount: 1000, ratingTotal: 5000 } }),
+  ],
   ['a rating counted twice', 'hana', false, rate({ aggregate: { rating: 16 / 4, ratingCount: 4, ratingTotal: 16 } })],
-  ['an average that is not total over count', 'hana', false, rate({ aggregate: { rating: 5, ratingCount: 3, ratingTotal: 11 } })],
-  ['a rating above five', 'hana', false, rate({ value: 7, aggregate: { rating: 13 / 3, ratingCount: 3, ratingTotal: 13 } })],
+  [
+    'an average that is not total over count',
+    'hana',
+    false,
+    rate({ aggregate: { rating: 5, ratingCount: 3, ratingTotal: 11 } }),
+  ],
+  [
+    'a rating above five',
+    'hana',
+    false,
+    rate({ value: 7, aggregate: { rating: 13 / 3, ratingCount: 3, ratingTotal: 13 } }),
+  ],
   ['a rating document holding another value than the request', 'hana', false, rate({ rating: { rating: 1 } })],
   ['a rating naming the hoster by its address', 'hana', false, rate({ rating: { hosterName: 'hana@example.com' } })],
-  ['a rating of a request rated already in this cycle', 'hana', false, rate({ requestId: 'r-rated', aggregate: { rating: 4.5, ratingCount: 3, ratingTotal: 11 } })],
+  [
+    'a rating of a request rated already in this cycle',
+    'hana',
+    false,
+    rate({ requestId: 'r-rated', aggregate: { rating: 4.5, ratingCount: 3, ratingTotal: 11 } }),
+  ],
   ['a rating of a pending request', 'hana', false, rate({ requestId: 'r1' })],
   ['a rating of a declined request', 'hana', false, rate({ requestId: 'r-declined' })],
-  ['a rating moving a profile that does not exist', 'hana', false, rate({ aggregatePath: 'vendors/absent', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } })],
-  ['a rating moving another provider profile', 'hana', false, rate({ aggregatePath: 'vendors/vic', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } })],
-  ['the provider rates its own request', 'vera', false, commit('request_ratings/r-called_vera', rating({ rating: { hosterId: 'vera' } }).map((write) => (write.path.startsWith('request_ratings/') ? { ...write, path: 'request_ratings/r-called_vera' } : write)))],
-  ['a rating under an id that is not request and hoster', 'hana', false, commit('request_ratings/r-called', rating().map((write) => (write.path.startsWith('request_ratings/') ? { ...write, path: 'request_ratings/r-called' } : write)))],
-  ['an outsider overwrites a rating', 'eve', false, merge('request_ratings/r-rated_hana', { review: 'bad', createdAt: FieldValue.serverTimestamp() })],
+  [
+    'a rating moving a profile that does not exist',
+    'hana',
+    false,
+    rate({ aggregatePath: 'vendors/absent', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } }),
+  ],
+  [
+    'a rating moving another provider profile',
+    'hana',
+    false,
+    rate({ aggregatePath: 'vendors/vic', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } }),
+  ],
+  [
+    'the provider rates its own request',
+    'vera',
+    false,
+    commit(
+      'request_ratings/r-called_vera',
+      rating({ rating: { hosterId: 'vera' } }).map((write) =>
+        write.path.startsWith('request_ratings/') ? { ...write, path: 'request_ratings/r-called_vera' } : write,
+      ),
+    ),
+  ],
+  [
+    'a rating under an id that is not request and hoster',
+    'hana',
+    false,
+    commit(
+      'request_ratings/r-called',
+      rating().map((write) =>
+        write.path.startsWith('request_ratings/') ? { ...write, path: 'request_ratings/r-called' } : write,
+      ),
+    ),
+  ],
+  [
+    'an outsider overwrites a rating',
+    'eve',
+    false,
+    merge('request_ratings/r-rated_hana', { review: 'bad', createdAt: FieldValue.serverTimestamp() }),
+  ],
   // Reads
   ['provider reviews', 'hana', true, query('request_ratings', 'vendorId', 'vera')],
   ['an unverified account reads provider reviews', 'una', false, query('request_ratings', 'vendorId', 'vera')],

@@ -1,4 +1,4 @@
-import { runRuleCases } from './rule-cases';
 import { requestRatingsCases } from './request-ratings.cases';
+import { runRuleCases } from './rule-cases';
 
 describe('store rules: request_ratings', () => runRuleCases(requestRatingsCases));

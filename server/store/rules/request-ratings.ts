@@ -1,7 +1,7 @@
 // `request_ratings/{requestId}_{hosterUid}`: a hoster's rating of one request, public with the
 // provider's reviews. Written only in the rating commit of that request (see `ratingCommitHolds`).
 
-import { Collections, RatingFields, ratingDocId } from '../../../src/core/records/collections';
+import { Collections, ratingDocId, RatingFields } from '../../../src/core/records/collections';
 import { ratingCommitHolds } from './request-changes';
 import { anyone, type CollectionRule, type WriteArgs } from './shared';
 

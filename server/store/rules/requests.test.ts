@@ -1,4 +1,4 @@
-import { runRuleCases } from './rule-cases';
 import { requestsCases } from './requests.cases';
+import { runRuleCases } from './rule-cases';
 
 describe('store rules: requests', () => runRuleCases(requestsCases));

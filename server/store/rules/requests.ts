@@ -2,8 +2,8 @@
 // provider (`vendorId`). It is created only in the commit that pays a lead for it, and changed only
 // by the transitions of `requestChange`; nobody deletes it.
 
-import type { WriteData } from '../../../src/platform/store/types';
 import { Collections, RequestFields } from '../../../src/core/records/collections';
+import type { WriteData } from '../../../src/platform/store/types';
 import { ratingCommitHolds, requestChange } from './request-changes';
 import { paidRequestCreation } from './request-creation';
 import { filterIsCaller, type CollectionRule, type WriteArgs } from './shared';

@@ -65,7 +65,14 @@ export function storedRequest(age: number, changes: WriteData = {}): WriteData {
 }
 
 /** An available request whose hoster called once, an hour ago. */
-const called = { status: 'available', vendorPhone: '123', hostCallCount: 1, hostLastCallAt: at(-hours(1)), serviceFollowupAt: at(days(3)), serviceCompletionStatus: 'pending_followup' };
+const called = {
+  status: 'available',
+  vendorPhone: '123',
+  hostCallCount: 1,
+  hostLastCallAt: at(-hours(1)),
+  serviceFollowupAt: at(days(3)),
+  serviceCompletionStatus: 'pending_followup',
+};
 
 export const stored: Readonly<Record<string, WriteData>> = {
   'users/vera': { email: 'vera@example.com', name: 'Vera', mobile: '123', fcmTokens: ['vera-phone'] },
@@ -73,16 +80,56 @@ export const stored: Readonly<Record<string, WriteData>> = {
   'users/hugo': { email: 'hugo@example.com', name: 'Hugo' },
   'users/eve': { email: 'eve@example.com', name: 'eve@example.com' },
   'hosts/hana': { userId: 'hana', role: 'host', name: 'Hana', email: 'hana@example.com' },
-  'vendors/vera': { userId: 'vera', role: 'vendor', name: 'Vera Decor', isActive: true, rating: 3, ratingCount: 2, ratingTotal: 6 },
+  'vendors/vera': {
+    userId: 'vera',
+    role: 'vendor',
+    name: 'Vera Decor',
+    isActive: true,
+    rating: 3,
+    ratingCount: 2,
+    ratingTotal: 6,
+  },
   'vendors/site-made': { firebaseUid: 'vera', name: 'Vera Cars' },
   'vendors/closed': { userId: 'vera', role: 'vendor', name: 'Vera Closed', isActive: false },
   'vendors/vic': { userId: 'vic', role: 'vendor', name: 'Vic Lights', isActive: true },
   'vendors/nova': { userId: 'nova', role: 'vendor', name: 'Nova Cakes', isActive: true },
-  'planner/pat': { userId: 'pat', role: 'planner', name: 'Pat Plans', isActive: true, rating: 3, ratingCount: 1, ratingTotal: 3 },
+  'planner/pat': {
+    userId: 'pat',
+    role: 'planner',
+    name: 'Pat Plans',
+    isActive: true,
+    rating: 3,
+    ratingCount: 1,
+    ratingTotal: 3,
+  },
   'planner/pat/packages/p1': { packageName: 'Gold' },
-  'subscriptions/vera': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 1, leadsRemaining: 2, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
-  'subscriptions/pat': { role: 'EventPlanner', totalRequestsAllowed: 3, requestsUsed: 2, leadsRemaining: 1, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
-  'subscriptions/vic': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 3, leadsRemaining: 0, isActive: true, planName: 'FREE', startDate: at(-days(30)) },
+  'subscriptions/vera': {
+    role: 'Vendor',
+    totalRequestsAllowed: 3,
+    requestsUsed: 1,
+    leadsRemaining: 2,
+    isActive: true,
+    planName: 'FREE',
+    startDate: at(-days(30)),
+  },
+  'subscriptions/pat': {
+    role: 'EventPlanner',
+    totalRequestsAllowed: 3,
+    requestsUsed: 2,
+    leadsRemaining: 1,
+    isActive: true,
+    planName: 'FREE',
+    startDate: at(-days(30)),
+  },
+  'subscriptions/vic': {
+    role: 'Vendor',
+    totalRequestsAllowed: 3,
+    requestsUsed: 3,
+    leadsRemaining: 0,
+    isActive: true,
+    planName: 'FREE',
+    startDate: at(-days(30)),
+  },
   'subscriptions/web1': {
     firebase_uid: 'vera',
     plan: { name: 'Gold', leads: 10, user_type: 'vendor', price: 99 },
@@ -91,19 +138,43 @@ export const stored: Readonly<Record<string, WriteData>> = {
     is_active: true,
     end_date: at(days(10)),
   },
-  'subscriptions/web-ended': { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10, user_type: 'vendor' }, leads_used: 1, leads_remaining: 9, end_date: at(-days(1)) },
+  'subscriptions/web-ended': {
+    firebase_uid: 'vera',
+    plan: { name: 'Gold', leads: 10, user_type: 'vendor' },
+    leads_used: 1,
+    leads_remaining: 9,
+    end_date: at(-days(1)),
+  },
   'requests/r1': storedRequest(hours(1)),
   'requests/r-late': storedRequest(hours(4), { userId: 'eve', userName: 'Event Hoster' }),
   'requests/r-edge': storedRequest(hours(4) - 1, { userId: 'hugo', userName: 'Hugo' }),
   'requests/r-called': storedRequest(days(1), called),
-  'requests/r-due': storedRequest(days(4), { ...called, hostCallCount: 3, hostLastCallAt: at(-days(3) - 60_000), serviceFollowupAt: at(-60_000) }),
+  'requests/r-due': storedRequest(days(4), {
+    ...called,
+    hostCallCount: 3,
+    hostLastCallAt: at(-days(3) - 60_000),
+    serviceFollowupAt: at(-60_000),
+  }),
   'requests/r-rated': storedRequest(days(1), { ...called, hostRated: true, hostRating: 4, hostReview: 'Good' }),
   'requests/r-again': storedRequest(days(5), { ...called, serviceCompletionStatus: 'not_completed', hostCallCount: 0 }),
   'requests/r-declined': storedRequest(days(1), { status: 'not_available' }),
-  'requests/r-planner': storedRequest(days(1), { ...called, vendorId: 'pat', vendorDocId: 'pat', vendorRole: 'EventPlanner', vendorName: 'Pat Plans' }),
+  'requests/r-planner': storedRequest(days(1), {
+    ...called,
+    vendorId: 'pat',
+    vendorDocId: 'pat',
+    vendorRole: 'EventPlanner',
+    vendorName: 'Pat Plans',
+  }),
   'open_requests/hana_vera': { requestId: 'r1', userId: 'hana', vendorId: 'vera', createdAt: at(-hours(1)) },
   'open_requests/eve_vera': { requestId: 'r-late', userId: 'eve', vendorId: 'vera', createdAt: at(-hours(4)) },
-  'notifications/n1': { userId: 'vera', fromUserId: 'hana', type: 'request_created', requestId: 'r1', read: false, title: 'New request received' },
+  'notifications/n1': {
+    userId: 'vera',
+    fromUserId: 'hana',
+    type: 'request_created',
+    requestId: 'r1',
+    read: false,
+    title: 'New request received',
+  },
   'request_ratings/r-rated_hana': { requestId: 'r-rated', hosterId: 'hana', vendorId: 'vera', rating: 4 },
   'request_ratings/r-again_hana': { requestId: 'r-again', hosterId: 'hana', vendorId: 'vera', rating: 2 },
 };
@@ -154,7 +225,8 @@ async function decideCommit(ctx: RuleContext, writes: readonly WriteOp[]): Promi
   const final = new Map<string, WriteData | null>();
   for (const write of writes) {
     const before = final.has(write.path) ? (final.get(write.path) ?? null) : await storedBefore(write.path);
-    if (write.op === 'update' && before === null) throw new StoreError('not-found', `No document to update: ${write.path}`);
+    if (write.op === 'update' && before === null)
+      throw new StoreError('not-found', `No document to update: ${write.path}`);
     final.set(write.path, previewWrite(before, write));
   }
   const view: CommitView = {
@@ -168,7 +240,11 @@ async function decideCommit(ctx: RuleContext, writes: readonly WriteOp[]): Promi
   for (const write of writes) {
     const before = await lookup(write.path);
     const after = previewWrite(before, write);
-    const decision = await storeRules.canWrite(ctx, { path: write.path, before, after, changedFields: changedFields(before, after), commit: view }, lookup);
+    const decision = await storeRules.canWrite(
+      ctx,
+      { path: write.path, before, after, changedFields: changedFields(before, after), commit: view },
+      lookup,
+    );
     if (!decision.allowed) return decision;
     pending.set(write.path, after);
   }

@@ -3,7 +3,12 @@ import { changedFields, profileOwner } from './shared';
 
 describe('changedFields', () => {
   it.each<[string, WriteData | null, WriteData | null, string[]]>([
-    ['a rewrite of equal values', { a: 1, t: new Timestamp(1, 2), m: { x: [1] } }, { a: 1, t: new Timestamp(1, 2), m: { x: [1] } }, []],
+    [
+      'a rewrite of equal values',
+      { a: 1, t: new Timestamp(1, 2), m: { x: [1] } },
+      { a: 1, t: new Timestamp(1, 2), m: { x: [1] } },
+      [],
+    ],
     ['a changed nested value', { m: { x: 1 } }, { m: { x: 2 } }, ['m']],
     ['a removed and an added field', { a: 1 }, { b: 1 }, ['a', 'b']],
     ['a sentinel, always a change', { at: new Timestamp(1, 0) }, { at: FieldValue.serverTimestamp() }, ['at']],

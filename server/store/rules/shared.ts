@@ -1,9 +1,15 @@
 // What every collection's rule is made of: the caller, the read or write it asks for, and the small
 // checks that several collections share.
 
-import type { QuerySpec } from '../../../src/platform/store/backend';
-import { FieldSentinel, Timestamp, type DocumentData, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import { ProfileFields } from '../../../src/core/records/collections';
+import type { QuerySpec } from '../../../src/platform/store/backend';
+import {
+  FieldSentinel,
+  Timestamp,
+  type DocumentData,
+  type WriteData,
+  type WriteValue,
+} from '../../../src/platform/store/types';
 
 export interface RuleContext {
   /** The signed-in account, or null. */
@@ -98,7 +104,11 @@ export function onlyFields(write: Pick<WriteCheck, 'changedFields'>, allowed: re
 }
 
 /** Changes between two states that touch only `allowed` fields, and leave the document in place. */
-export function onlyFieldsBetween(before: WriteData | null, after: WriteData | null, allowed: readonly string[]): boolean {
+export function onlyFieldsBetween(
+  before: WriteData | null,
+  after: WriteData | null,
+  allowed: readonly string[],
+): boolean {
   return after !== null && onlyFields({ changedFields: changedFields(before, after) }, allowed);
 }
 
@@ -112,7 +122,9 @@ export function keepsOwnAddress(ctx: SignedIn, write: WriteCheck, field: string)
   const value = write.after[field];
   if (value === undefined) return true;
   if (value === null) return ctx.email === null;
-  return typeof value === 'string' && ctx.email !== null && value.trim().toLowerCase() === ctx.email.trim().toLowerCase();
+  return (
+    typeof value === 'string' && ctx.email !== null && value.trim().toLowerCase() === ctx.email.trim().toLowerCase()
+  );
 }
 
 /** A query on a party field, asking only for the caller's own documents. */
@@ -141,7 +153,13 @@ export function sameValue(a: WriteValue | undefined, b: WriteValue | undefined):
 }
 
 function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof FieldSentinel);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof FieldSentinel)
+  );
 }
 
 /** Top-level fields that differ between two states of a document. */
@@ -169,7 +187,8 @@ export function nearlyEqual(a: WriteValue | undefined, b: number): boolean {
 export function storedData(data: WriteData | null): DocumentData | null {
   if (data === null) return null;
   const hasSentinel = (value: WriteValue): boolean =>
-    value instanceof FieldSentinel || (Array.isArray(value) ? value.some(hasSentinel) : isMap(value) && Object.values(value).some(hasSentinel));
+    value instanceof FieldSentinel ||
+    (Array.isArray(value) ? value.some(hasSentinel) : isMap(value) && Object.values(value).some(hasSentinel));
   return Object.values(data).some(hasSentinel) ? null : (data as DocumentData);
 }
 
@@ -186,7 +205,10 @@ export function readsAs<T>(read: () => T): T | null {
  * The document holds exactly `expected`'s fields, each passing its check: a function, or the value
  * it must equal.
  */
-export function hasExactly(data: WriteData | null, expected: Readonly<Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)>>): boolean {
+export function hasExactly(
+  data: WriteData | null,
+  expected: Readonly<Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)>>,
+): boolean {
   if (data === null) return false;
   const keys = Object.keys(expected);
   if (Object.keys(data).some((key) => !keys.includes(key))) return false;

@@ -17,22 +17,57 @@ const signUp = {
 
 export const usersCases: readonly RuleCase[] = [
   // Writes
-  ['the owner writes their user document', 'vera', true, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('t') })],
+  [
+    'the owner writes their user document',
+    'vera',
+    true,
+    merge('users/vera', { fcmTokens: FieldValue.arrayUnion('t') }),
+  ],
   ['another account writes a user document', 'hana', false, merge('users/vera', { mobile: '999' })],
   // Device tokens: a push for one account must never reach a device of another.
   ['the owner takes its device token out at sign-out', 'vera', true, update('users/vera', { fcmTokens: [] })],
-  ['another account adds its device to the owner tokens', 'hana', false, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('hana-phone'), lastTokenAt: FieldValue.serverTimestamp() })],
+  [
+    'another account adds its device to the owner tokens',
+    'hana',
+    false,
+    merge('users/vera', { fcmTokens: FieldValue.arrayUnion('hana-phone'), lastTokenAt: FieldValue.serverTimestamp() }),
+  ],
   ['another account empties the owner tokens', 'hana', false, update('users/vera', { fcmTokens: [] })],
-  ['an unverified account adds its device to another account', 'una', false, merge('users/vera', { fcmTokens: FieldValue.arrayUnion('una-phone') })],
-  ['the owner rewrites its own address', 'hana', true, merge('users/hana', { email: 'hana@example.com', roles: ['EventHoster'] })],
-  ['the owner writes its own address in another spelling', 'hana', true, merge('users/hana', { email: ' Hana@Example.com' })],
-  ['the owner writes another account address into its user document', 'eve', false, merge('users/eve', { email: 'hana@example.com' })],
+  [
+    'an unverified account adds its device to another account',
+    'una',
+    false,
+    merge('users/vera', { fcmTokens: FieldValue.arrayUnion('una-phone') }),
+  ],
+  [
+    'the owner rewrites its own address',
+    'hana',
+    true,
+    merge('users/hana', { email: 'hana@example.com', roles: ['EventHoster'] }),
+  ],
+  [
+    'the owner writes its own address in another spelling',
+    'hana',
+    true,
+    merge('users/hana', { email: ' Hana@Example.com' }),
+  ],
+  [
+    'the owner writes another account address into its user document',
+    'eve',
+    false,
+    merge('users/eve', { email: 'hana@example.com' }),
+  ],
   ['the owner swaps its stored address for another', 'hana', false, merge('users/hana', { email: 'vera@example.com' })],
   ['the owner blanks its address', 'hana', false, merge('users/hana', { email: null })],
   ['the owner drops its address field', 'hana', true, merge('users/hana', { email: FieldValue.delete() })],
   ['the owner deletes its user document', 'hana', true, remove('users/hana')],
   ['an unverified account writes its own user document at sign-up', 'una', true, merge('users/una', signUp)],
-  ['an unverified account signs up with another address', 'una', false, merge('users/una', { ...signUp, email: 'vera@example.com' })],
+  [
+    'an unverified account signs up with another address',
+    'una',
+    false,
+    merge('users/una', { ...signUp, email: 'vera@example.com' }),
+  ],
   ['an unverified account writes another user document', 'una', false, merge('users/vera', { name: 'x' })],
   [
     'the owner saves and selects an address',
@@ -44,7 +79,12 @@ export const usersCases: readonly RuleCase[] = [
       locationUpdatedAt: FieldValue.serverTimestamp(),
     }),
   ],
-  ['another account selects an address for the owner', 'eve', false, merge('users/hana', { selectedAddress: 'Elsewhere' })],
+  [
+    'another account selects an address for the owner',
+    'eve',
+    false,
+    merge('users/hana', { selectedAddress: 'Elsewhere' }),
+  ],
   ['another account empties the owner addresses', 'eve', false, merge('users/hana', { savedAddresses: [] })],
   // Reads
   ['the owner reads their user document', 'vera', true, doc('users/vera')],

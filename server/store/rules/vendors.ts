@@ -1,8 +1,8 @@
 // `vendors/{id}`: vendor profiles, the directory every signed-in account browses.
 
 import { Collections } from '../../../src/core/records/collections';
-import { anyone, type CollectionRule } from './shared';
 import { profileWrite } from './profiles';
+import { anyone, type CollectionRule } from './shared';
 
 export const vendorsRule: CollectionRule = {
   match: `${Collections.vendors}/{id}`,

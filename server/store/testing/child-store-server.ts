@@ -8,7 +8,11 @@ import { startTestStoreServer } from './test-store-server';
 async function main(): Promise<void> {
   const dataDir = process.env.STORE_DATA_DIR;
   if (!dataDir) throw new Error('STORE_DATA_DIR is required.');
-  const server = await startTestStoreServer({ dataDir, port: Number(process.env.STORE_PORT ?? 0), rules: signedInOnlyRules });
+  const server = await startTestStoreServer({
+    dataDir,
+    port: Number(process.env.STORE_PORT ?? 0),
+    rules: signedInOnlyRules,
+  });
   process.stdout.write(`ready ${server.port}\n`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);

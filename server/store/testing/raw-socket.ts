@@ -11,7 +11,9 @@ export class RawStoreSocket {
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data) => this.push(JSON.parse(String(data)) as Frame));
-    this.closed = new Promise((resolve) => socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })));
+    this.closed = new Promise((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: String(reason) })),
+    );
   }
 
   /** Rejects when the server refuses the upgrade (the error names its status). */

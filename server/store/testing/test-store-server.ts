@@ -5,13 +5,16 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 
 import type { StoreBackend } from '../../../src/platform/store/backend';
+import {
+  createEmbeddedStore,
+  type EmbeddedStore,
+  type EmbeddedStoreOptions,
+} from '../../../src/platform/store/embedded-store';
 import type { MemoryEngine } from '../../../src/platform/store/memory-engine';
-import { createEmbeddedStore, type EmbeddedStore, type EmbeddedStoreOptions } from '../../../src/platform/store/embedded-store';
 import { openStore } from '../open-store';
 import type { StoreRules } from '../rules';
 import { registerStoreSocket, type StoreSocketHandle, type StoreSocketOptions } from '../store-socket';
@@ -95,7 +98,11 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
 }
 
 /** A client store signed in as `uid` (or as whoever `uid()` names at the time of asking). */
-export function connectTestStore(url: string, uid: string | null | (() => string | null), options: Partial<Omit<EmbeddedStoreOptions, 'url' | 'getToken' | 'cookieSession'>> = {}): EmbeddedStore {
+export function connectTestStore(
+  url: string,
+  uid: string | null | (() => string | null),
+  options: Partial<Omit<EmbeddedStoreOptions, 'url' | 'getToken' | 'cookieSession'>> = {},
+): EmbeddedStore {
   const current = typeof uid === 'function' ? uid : () => uid;
   return createEmbeddedStore({
     url,

@@ -31,7 +31,8 @@ export const en = {
   'auth.signup': 'Create Account',
   'auth.forgotPassword': 'Forgot password?',
   'auth.sendResetLink': 'Send Reset Link',
-  'auth.resetLinkSent': 'Password reset link sent to your email. Use a new password that is different from your previous password.',
+  'auth.resetLinkSent':
+    'Password reset link sent to your email. Use a new password that is different from your previous password.',
   'auth.resetPasswordTitle': 'Reset your password',
   'auth.resetPasswordSubtitle': 'We will send a secure reset link to your registered email.',
   'auth.resetPasswordHint': 'Use a new password that is different from the one you used before.',
@@ -190,7 +191,8 @@ export const en = {
   'requests.systemUpdate': 'System Update',
   'requests.selectEventDate': 'Select Event Date',
   'requests.dateChosen': 'Date: {date}',
-  'requests.messageTemplate': 'Hi {provider}, I am {hoster}.\nFor my event on {date} in {location},\ncould you confirm availability and share quotation?',
+  'requests.messageTemplate':
+    'Hi {provider}, I am {hoster}.\nFor my event on {date} in {location},\ncould you confirm availability and share quotation?',
   'requests.datePlaceholder': '[Selected Date]',
   'requests.locationPlaceholder': '[Location]',
   'requests.alreadyPending': 'Your request to this provider is still waiting for an answer.',
@@ -203,7 +205,8 @@ export const en = {
   'requests.alreadyAnswered': 'This request has already been answered.',
   'requests.requestExpired': 'This request has expired.',
   'requests.notOpen': 'This request is not open for this any more.',
-  'requests.callLimit': 'Call limit reached for this request cycle (3/3). After 3 days, update service completion to reset calls.',
+  'requests.callLimit':
+    'Call limit reached for this request cycle (3/3). After 3 days, update service completion to reset calls.',
   'requests.alreadyRated': 'You already rated this request.',
   'requests.invalidRating': 'Please choose a rating from 1 to 5.',
   'requests.total': 'Total requests: {count}',
@@ -415,7 +418,8 @@ export const en = {
   'location.pincodeInvalid': 'Pincode must be 6 digits',
   'location.countryRequired': 'Country is required',
   'location.permissionDenied': 'Location permission denied.',
-  'location.positionTimeout': 'Could not get your current location in time. Check that location is switched on and try again.',
+  'location.positionTimeout':
+    'Could not get your current location in time. Check that location is switched on and try again.',
   'location.positionUnavailable': 'Your current location could not be found.',
   'location.geocoderFailed': 'No address could be found for your location.',
 
@@ -441,7 +445,8 @@ export const en = {
   'onboarding.minImages': 'Please upload at least {count} images.',
   'onboarding.maxImages': 'Maximum 5 images allowed.',
   'onboarding.galleryFailed': 'Unable to open gallery. Please try again.',
-  'onboarding.pickerRebuild': 'The gallery picker is missing from this build. Rebuild the app from clean (clear the build caches) and install it again.',
+  'onboarding.pickerRebuild':
+    'The gallery picker is missing from this build. Rebuild the app from clean (clear the build caches) and install it again.',
   'onboarding.submitFailed': 'Failed to submit form. Please try again.',
   'onboarding.submissionFailed': 'Submission failed. Try again.',
   'onboarding.specialization': 'Specialization',

@@ -193,7 +193,8 @@ export const hi: Record<CatalogueKey, string> = {
   'requests.systemUpdate': 'सिस्टम अपडेट',
   'requests.selectEventDate': 'इवेंट की तारीख चुनें',
   'requests.dateChosen': 'तारीख: {date}',
-  'requests.messageTemplate': 'नमस्ते {provider}, मैं {hoster} हूं।\n{date} को {location} में होने वाले मेरे इवेंट के लिए,\nक्या आप उपलब्धता की पुष्टि करके कोटेशन भेज सकते हैं?',
+  'requests.messageTemplate':
+    'नमस्ते {provider}, मैं {hoster} हूं।\n{date} को {location} में होने वाले मेरे इवेंट के लिए,\nक्या आप उपलब्धता की पुष्टि करके कोटेशन भेज सकते हैं?',
   'requests.datePlaceholder': '[चुनी गई तारीख]',
   'requests.locationPlaceholder': '[लोकेशन]',
   'requests.alreadyPending': 'इस प्रोवाइडर को भेजी गई आपकी रिक्वेस्ट अभी जवाब का इंतज़ार कर रही है।',
@@ -206,7 +207,8 @@ export const hi: Record<CatalogueKey, string> = {
   'requests.alreadyAnswered': 'इस रिक्वेस्ट का जवाब पहले ही दिया जा चुका है।',
   'requests.requestExpired': 'यह रिक्वेस्ट समाप्त हो चुकी है।',
   'requests.notOpen': 'यह रिक्वेस्ट अब इसके लिए खुली नहीं है।',
-  'requests.callLimit': 'इस रिक्वेस्ट साइकिल में कॉल की सीमा पूरी हो गई है (3/3)। 3 दिन बाद कॉल रीसेट करने के लिए सेवा पूरी होने की जानकारी अपडेट करें।',
+  'requests.callLimit':
+    'इस रिक्वेस्ट साइकिल में कॉल की सीमा पूरी हो गई है (3/3)। 3 दिन बाद कॉल रीसेट करने के लिए सेवा पूरी होने की जानकारी अपडेट करें।',
   'requests.alreadyRated': 'आप इस रिक्वेस्ट को पहले ही रेट कर चुके हैं।',
   'requests.invalidRating': 'कृपया 1 से 5 के बीच रेटिंग चुनें।',
   'requests.total': 'कुल रिक्वेस्ट: {count}',
@@ -444,7 +446,8 @@ export const hi: Record<CatalogueKey, string> = {
   'onboarding.minImages': 'कृपया कम से कम {count} इमेज अपलोड करें।',
   'onboarding.maxImages': 'अधिकतम 5 इमेज की अनुमति है।',
   'onboarding.galleryFailed': 'गैलरी नहीं खुल सकी। कृपया फिर से प्रयास करें।',
-  'onboarding.pickerRebuild': 'इस बिल्ड में गैलरी पिकर नहीं है। ऐप को शुरू से (बिल्ड कैश साफ़ करके) फिर से बिल्ड करें और दोबारा इंस्टॉल करें।',
+  'onboarding.pickerRebuild':
+    'इस बिल्ड में गैलरी पिकर नहीं है। ऐप को शुरू से (बिल्ड कैश साफ़ करके) फिर से बिल्ड करें और दोबारा इंस्टॉल करें।',
   'onboarding.submitFailed': 'फ़ॉर्म सबमिट नहीं हो सका। कृपया फिर से प्रयास करें।',
   'onboarding.submissionFailed': 'सबमिट नहीं हो सका। फिर से प्रयास करें।',
   'onboarding.specialization': 'विशेषज्ञता',

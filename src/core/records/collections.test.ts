@@ -1,4 +1,5 @@
 import { createMemoryStore } from '@/platform/store/memory-store';
+
 import { appConfigDoc, openRequestDoc, packageDoc, ratingDoc, ratingDocId } from './collections';
 
 describe('layout', () => {

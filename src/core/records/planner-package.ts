@@ -3,6 +3,7 @@
 // timestamps, date values or ISO texts.
 
 import { Timestamp, type DocumentData } from '@/platform/store/types';
+
 import { PackageFields } from './collections';
 import { parseIsoTimestamp } from './readers';
 

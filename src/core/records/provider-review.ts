@@ -3,6 +3,7 @@
 // and a name that looks like an e-mail address is never shown.
 
 import type { DocumentSnapshot } from '@/platform/store/types';
+
 import { RatingFields } from './collections';
 import { readNumberLenient, readOptionalText, readTimestampLenient } from './readers';
 

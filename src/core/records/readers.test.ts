@@ -1,4 +1,5 @@
 import { Timestamp } from '@/platform/store/types';
+
 import {
   parseIsoTimestamp,
   readBool,

@@ -74,7 +74,12 @@ export function textForm(value: unknown): string {
 /** The value's text form, trimmed, or undefined when absent or empty. */
 export function readOptionalText(value: unknown, at?: FieldAt): string | undefined {
   if (isAbsent(value)) return undefined;
-  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean' && typeof value !== 'object') {
+  if (
+    typeof value !== 'string' &&
+    typeof value !== 'number' &&
+    typeof value !== 'boolean' &&
+    typeof value !== 'object'
+  ) {
     throw wrongType(value, 'text', at);
   }
   const text = textForm(value).trim();
@@ -192,7 +197,9 @@ function daysInMonth(year: number, month: number): number {
 export function parseIsoTimestamp(text: string): Timestamp | undefined {
   const match = ISO_PATTERN.exec(text.trim());
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => (part === undefined ? 0 : Number(part)));
+  const [year, month, day, hour, minute, second] = match
+    .slice(1, 7)
+    .map((part) => (part === undefined ? 0 : Number(part)));
   const fraction = match[7] ?? '';
   const zone = match[8];
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
@@ -255,7 +262,8 @@ export interface RecordFields {
 export function recordFields(docPath: string, data: DocumentData | undefined): RecordFields {
   const fields: DocumentData = data ?? {};
   const at = (field: string): FieldAt => ({ docPath, field });
-  const raw = (field: string): unknown => (Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined);
+  const raw = (field: string): unknown =>
+    Object.prototype.hasOwnProperty.call(fields, field) ? fields[field] : undefined;
   return {
     docPath,
     has: (field) => raw(field) !== undefined,

@@ -1,5 +1,6 @@
 import { createMemoryStore } from '@/platform/store/memory-store';
 import type { DocumentData } from '@/platform/store/types';
+
 import { RecordReadError } from './readers';
 import { VendorProfile } from './vendor-profile';
 
@@ -27,16 +28,32 @@ describe('VendorProfile.fromMap', () => {
   });
 
   it.each<[string, DocumentData, Partial<VendorProfile>]>([
-    ['a blank business name falls through to the name', { businessName: '   ', name: '  Royal Lawns ' }, { name: 'Royal Lawns' }],
+    [
+      'a blank business name falls through to the name',
+      { businessName: '   ', name: '  Royal Lawns ' },
+      { name: 'Royal Lawns' },
+    ],
     ['the business name wins over the name', { businessName: 'Lens Story', name: 'Vikram' }, { name: 'Lens Story' }],
     ['the service type stands in for a missing category', { serviceType: ' Venue ' }, { category: 'Venue' }],
     ['a blank user id gives way to the firebase uid', { userId: '  ', firebaseUid: ' fb1 ' }, { ownerId: 'fb1' }],
     ['a user id wins over the firebase uid', { userId: 'u1', firebaseUid: 'fb1' }, { ownerId: 'u1' }],
     ['a whole rating widens to a real one', { rating: 4 }, { rating: 4 }],
     ['a real rating count is cut to a whole one', { ratingCount: 3.9 }, { ratingCount: 3 }],
-    ['texts are trimmed', { description: '  Candid shoots  ', pricing: ' 45000 ' }, { description: 'Candid shoots', pricing: '45000' }],
-    ['a number where a text belongs reads as its text', { pricing: 45000, location: 110001 }, { pricing: '45000', location: '110001' }],
-    ['a planner price map reads as the price text', { pricing: { base: 999.6, currency: 'inr' } }, { pricing: 'INR 1000' }],
+    [
+      'texts are trimmed',
+      { description: '  Candid shoots  ', pricing: ' 45000 ' },
+      { description: 'Candid shoots', pricing: '45000' },
+    ],
+    [
+      'a number where a text belongs reads as its text',
+      { pricing: 45000, location: 110001 },
+      { pricing: '45000', location: '110001' },
+    ],
+    [
+      'a planner price map reads as the price text',
+      { pricing: { base: 999.6, currency: 'inr' } },
+      { pricing: 'INR 1000' },
+    ],
     ['isActive false is kept', { isActive: false }, { isActive: false }],
   ])('%s', (_label, data, expected) => {
     expect(read(data)).toMatchObject(expected);

@@ -4,6 +4,7 @@
 // where the rating belongs) fails the read.
 
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '@/platform/store/types';
+
 import { PackageFields, ProfileFields } from './collections';
 import { readOptionalText, recordFields, type RecordFields } from './readers';
 

@@ -3,6 +3,10 @@
 
 export { AppUpdateConfig, storePageUrl } from './data/app-update-config';
 export { AppUpdateService } from './data/app-update-service';
-export { appUpdateConfigProvider, appUpdateServiceProvider, inAppUpdateProvider } from './providers/app-update-providers';
+export {
+  appUpdateConfigProvider,
+  appUpdateServiceProvider,
+  inAppUpdateProvider,
+} from './providers/app-update-providers';
 export { useAppUpdateDialog, type AppUpdateDialog, type AppUpdateDialogClose } from './screens/app-update-dialog';
 export { AppUpdatePrompt } from './screens/app-update-prompt';

@@ -2,7 +2,12 @@
 // the two screens the splash router shows in place.
 
 export { authRoutes, type AuthParamList } from './routes';
-export { AuthController, authControllerProvider, type PendingSignIn, type SignupInput } from './providers/auth-controller';
+export {
+  AuthController,
+  authControllerProvider,
+  type PendingSignIn,
+  type SignupInput,
+} from './providers/auth-controller';
 export {
   authRepositoryProvider,
   authStateProvider,

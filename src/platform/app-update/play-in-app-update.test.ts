@@ -25,7 +25,10 @@ function fakeStore(info: object, started = true) {
       return { remove: () => appListeners.delete(listener) };
     },
   };
-  const facility = new PlayInAppUpdate(() => updates as unknown as UpdatesModule, appState as unknown as Pick<typeof AppState, 'addEventListener'>);
+  const facility = new PlayInAppUpdate(
+    () => updates as unknown as UpdatesModule,
+    appState as unknown as Pick<typeof AppState, 'addEventListener'>,
+  );
   return {
     facility,
     updates,
@@ -39,10 +42,19 @@ const tick = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('PlayInAppUpdate', () => {
   it.each([
-    [{ updateAvailable: true, immediateAllowed: true, flexibleAllowed: false }, { updateAvailable: true, immediateAllowed: true, flexibleAllowed: false }],
-    [{ updateAvailable: false, immediateAllowed: true }, { updateAvailable: false, immediateAllowed: false, flexibleAllowed: false }],
+    [
+      { updateAvailable: true, immediateAllowed: true, flexibleAllowed: false },
+      { updateAvailable: true, immediateAllowed: true, flexibleAllowed: false },
+    ],
+    [
+      { updateAvailable: false, immediateAllowed: true },
+      { updateAvailable: false, immediateAllowed: false, flexibleAllowed: false },
+    ],
     // An update the store runs already: nothing to start from here.
-    [{ updateAvailable: true, updateInProgress: true }, { updateAvailable: false, immediateAllowed: false, flexibleAllowed: false }],
+    [
+      { updateAvailable: true, updateInProgress: true },
+      { updateAvailable: false, immediateAllowed: false, flexibleAllowed: false },
+    ],
   ])('reads the store answer %j', async (answer, expected) => {
     await expect(fakeStore(answer).facility.checkForUpdate()).resolves.toEqual(expected);
   });
@@ -54,7 +66,11 @@ describe('PlayInAppUpdate', () => {
   });
 
   it.each([
-    ['the user cancels the store screen', (store: ReturnType<typeof fakeStore>) => store.emit('updateCancelled'), 'declined'],
+    [
+      'the user cancels the store screen',
+      (store: ReturnType<typeof fakeStore>) => store.emit('updateCancelled'),
+      'declined',
+    ],
     [
       'the app comes back to the front without a restart',
       (store: ReturnType<typeof fakeStore>) => {

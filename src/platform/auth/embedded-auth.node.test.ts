@@ -130,7 +130,9 @@ describe('EmbeddedAuthClient sessions across restarts', () => {
   it('fails with network-request-failed when the server cannot be reached', async () => {
     const auth = new EmbeddedAuthClient({ baseUrl: 'http://127.0.0.1:1' });
 
-    await expect(auth.signIn(EMAIL, PASSWORD)).rejects.toEqual(expect.objectContaining({ code: 'network-request-failed' }));
+    await expect(auth.signIn(EMAIL, PASSWORD)).rejects.toEqual(
+      expect.objectContaining({ code: 'network-request-failed' }),
+    );
   });
 });
 
@@ -143,7 +145,8 @@ function cookieJar() {
   const jarFetch: typeof fetch = async (input, init) => {
     const withCookies = init?.credentials !== 'omit';
     const headers = new Headers(init?.headers);
-    if (withCookies && cookies.size > 0) headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+    if (withCookies && cookies.size > 0)
+      headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
     const response = await fetch(input, { ...init, headers });
     if (withCookies) {
       for (const line of response.headers.getSetCookie()) {

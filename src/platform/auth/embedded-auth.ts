@@ -148,7 +148,9 @@ export class EmbeddedAuthClient implements AuthService {
     // The web asks for the cookie, and the answer then carries no token at all.
     const answer = await this.call('POST', route, this.cookieSession ? { ...body, session: 'cookie' } : body, null);
     const cookieUser = this.cookieSession ? readUser((answer as { user?: unknown }).user) : null;
-    const session: Session | null = this.cookieSession ? cookieUser && { token: null, user: cookieUser } : readSession(answer);
+    const session: Session | null = this.cookieSession
+      ? cookieUser && { token: null, user: cookieUser }
+      : readSession(answer);
     if (session === null) throw new AuthException('internal-error', 'The server gave no session.');
     await this.setSession(session);
     return { user: session.user };
@@ -224,7 +226,12 @@ export class EmbeddedAuthClient implements AuthService {
    * the server's code. Only the web sends and keeps cookies: on the phone the native cookie jar would
    * otherwise keep a copy of the session outside the encrypted store.
    */
-  private async call(method: 'GET' | 'POST', route: string, body: object | undefined, session: Session | null): Promise<unknown> {
+  private async call(
+    method: 'GET' | 'POST',
+    route: string,
+    body: object | undefined,
+    session: Session | null,
+  ): Promise<unknown> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (session?.token) headers.authorization = `Bearer ${session.token}`;
@@ -237,7 +244,10 @@ export class EmbeddedAuthClient implements AuthService {
         credentials: this.cookieSession ? 'same-origin' : 'omit',
       });
     } catch {
-      throw new AuthException('network-request-failed', 'A network error occurred. Check the connection and try again.');
+      throw new AuthException(
+        'network-request-failed',
+        'A network error occurred. Check the connection and try again.',
+      );
     }
     let answer: unknown = null;
     try {

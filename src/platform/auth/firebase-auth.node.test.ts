@@ -1,4 +1,4 @@
-import { FirebaseError, deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, FirebaseError, initializeApp } from 'firebase/app';
 import { applyActionCode, confirmPasswordReset } from 'firebase/auth';
 
 import { startEmulators, type RunningEmulators } from '../testing/emulators';

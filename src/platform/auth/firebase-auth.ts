@@ -45,7 +45,6 @@ async function call<T>(action: () => Promise<T>): Promise<T> {
   }
 }
 
-
 /** The authentication service on the Firebase JS SDK. */
 export class FirebaseAuthAdapter implements AuthService {
   private readonly afterReload = new Set<() => void>();

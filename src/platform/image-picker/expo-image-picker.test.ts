@@ -1,16 +1,22 @@
-import * as ExpoImagePickerModule from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
+import * as ExpoImagePickerModule from 'expo-image-picker';
 
 import { ExpoImagePicker } from './expo-image-picker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 
 const launch = ExpoImagePickerModule.launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
 function pictureOfWidth(width: number) {
-  launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///pick.png', width, height: 100, fileName: 'pick.png' }] });
+  launch.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///pick.png', width, height: 100, fileName: 'pick.png' }],
+  });
   const resize = jest.fn();
   const saveAsync = jest.fn().mockResolvedValue({ uri: 'file:///saved.jpg', width: 1200, height: 80 });
   manipulate.mockReturnValue({ resize, renderAsync: jest.fn().mockResolvedValue({ saveAsync }) });
@@ -35,7 +41,10 @@ describe('ExpoImagePicker.pickImage with a width limit', () => {
 
   it('hands over a file it cannot decode as it is, for the upload to refuse', async () => {
     pictureOfWidth(0);
-    manipulate.mockReturnValue({ resize: jest.fn(), renderAsync: jest.fn().mockRejectedValue(new Error('not an image')) });
+    manipulate.mockReturnValue({
+      resize: jest.fn(),
+      renderAsync: jest.fn().mockRejectedValue(new Error('not an image')),
+    });
     const picked = await new ExpoImagePicker().pickImage({ maxWidth: 1200 });
     expect(picked).toEqual({ uri: 'file:///pick.png', fileName: 'pick.png' });
   });

@@ -18,7 +18,14 @@ async function encoded(asset: ExpoImagePickerModule.ImagePickerAsset, maxWidth: 
   const rendered = await context.renderAsync();
   const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   const baseName = (asset.fileName ?? 'image').replace(/\.[^.]*$/, '');
-  return { ...asset, uri: saved.uri, width: saved.width, height: saved.height, fileName: `${baseName}.jpg`, mimeType: 'image/jpeg' };
+  return {
+    ...asset,
+    uri: saved.uri,
+    width: saved.width,
+    height: saved.height,
+    fileName: `${baseName}.jpg`,
+    mimeType: 'image/jpeg',
+  };
 }
 
 /**

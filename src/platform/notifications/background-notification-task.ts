@@ -2,7 +2,7 @@
 // the task manager requires: a run in the background loads the bundle and calls the task at once,
 // before start-up could define it. Start-up gives it its handler.
 
-import type { NotificationTaskPayload, NotificationResponse } from 'expo-notifications';
+import type { NotificationResponse, NotificationTaskPayload } from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
 import type { RemoteMessage } from './types';
@@ -23,14 +23,19 @@ export function messageFromTask(payload: ReceivedPayload): RemoteMessage {
   if (typeof payload.data.dataString === 'string') {
     try {
       const parsed: unknown = JSON.parse(payload.data.dataString);
-      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) fields = parsed as Record<string, unknown>;
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        fields = parsed as Record<string, unknown>;
     } catch {
       // A data text that is not JSON: the fields as they came.
     }
   }
   const part = payload.notification;
   const text = (value: unknown) => (typeof value === 'string' ? value : null);
-  return { messageId: null, notification: part === null ? null : { title: text(part['title']), body: text(part['body']) }, data: fields };
+  return {
+    messageId: null,
+    notification: part === null ? null : { title: text(part['title']), body: text(part['body']) },
+    data: fields,
+  };
 }
 
 TaskManager.defineTask<NotificationTaskPayload>(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {

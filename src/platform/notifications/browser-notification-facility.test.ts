@@ -1,10 +1,19 @@
 import { FakeClock } from '@/state';
 
-import { BrowserNotificationFacility, type PageNotification, type PageNotificationApi } from './browser-notification-facility';
+import {
+  BrowserNotificationFacility,
+  type PageNotification,
+  type PageNotificationApi,
+} from './browser-notification-facility';
 
 /** The page's Notification as a test sees it: every notification made, and the permission. */
 function fakePage(permission: 'default' | 'denied' | 'granted', answer: 'default' | 'denied' | 'granted' = 'granted') {
-  const made: { title: string; options: { body?: string; tag?: string; data?: unknown }; closed: boolean; view: PageNotification }[] = [];
+  const made: {
+    title: string;
+    options: { body?: string; tag?: string; data?: unknown };
+    closed: boolean;
+    view: PageNotification;
+  }[] = [];
   class FakeNotification implements PageNotification {
     static permission = permission;
     static async requestPermission() {
@@ -32,7 +41,11 @@ function facilityOn(page: ReturnType<typeof fakePage> | null, clock = new FakeCl
   const facility = new BrowserNotificationFacility({
     api: page?.api,
     focusPage: focus,
-    timers: { now: () => clock.now(), setTimeout: (cb, ms) => clock.setTimeout(cb, ms), clearTimeout: (h) => clock.clearTimeout(h as never) },
+    timers: {
+      now: () => clock.now(),
+      setTimeout: (cb, ms) => clock.setTimeout(cb, ms),
+      clearTimeout: (h) => clock.clearTimeout(h as never),
+    },
   });
   return { facility, focus, clock };
 }
@@ -74,7 +87,10 @@ describe('BrowserNotificationFacility', () => {
     const taps: (string | null)[] = [];
     facility.onLocalNotificationTap((payload) => taps.push(payload));
     await facility.show(note('n1', '{"requestId":"r1"}'));
-    expect(page.made[0]).toMatchObject({ title: 'T n1', options: { body: 'B n1', tag: 'n1', data: '{"requestId":"r1"}' } });
+    expect(page.made[0]).toMatchObject({
+      title: 'T n1',
+      options: { body: 'B n1', tag: 'n1', data: '{"requestId":"r1"}' },
+    });
     await expect(facility.isShown('n1')).resolves.toBe(true);
 
     page.made[0].view.onclick?.({} as Event);

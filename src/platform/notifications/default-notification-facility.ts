@@ -9,8 +9,10 @@ let facility: NotificationFacility | null = null;
 export function defaultNotificationFacility(): NotificationFacility {
   if (facility === null) {
     // Required on first use, so code that never posts (tests of other screens) does not load the module.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
-    const { ExpoNotificationFacility } = require('./expo-notification-facility') as typeof import('./expo-notification-facility');
+    /* eslint-disable @typescript-eslint/no-require-imports -- see above */
+    const { ExpoNotificationFacility } =
+      require('./expo-notification-facility') as typeof import('./expo-notification-facility');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     facility = new ExpoNotificationFacility();
   }
   return facility;

@@ -6,7 +6,8 @@ let facility: NotificationFacility | null = null;
 /** The page's notifications, one instance for the page: the push service and the reminders share it. */
 export function defaultNotificationFacility(): NotificationFacility {
   facility ??= new BrowserNotificationFacility({
-    api: typeof window === 'undefined' ? undefined : (window.Notification as unknown as PageNotificationApi | undefined),
+    api:
+      typeof window === 'undefined' ? undefined : (window.Notification as unknown as PageNotificationApi | undefined),
     focusPage: () => window.focus(),
     timers: {
       now: () => Date.now(),

@@ -32,7 +32,11 @@ const definedTask = jest.mocked(TaskManager.defineTask).mock.calls[0];
 function local(identifier: string, payload?: string, date = 1): Notifications.Notification {
   return {
     date,
-    request: { identifier, content: { title: 'T', body: 'B', data: payload === undefined ? {} : { payload } } as never, trigger: null },
+    request: {
+      identifier,
+      content: { title: 'T', body: 'B', data: payload === undefined ? {} : { payload } } as never,
+      trigger: null,
+    },
   } as Notifications.Notification;
 }
 
@@ -42,13 +46,23 @@ function push(identifier: string, data: Record<string, string>, date = 1): Notif
     request: {
       identifier,
       content: { title: 'Vendor is available', body: 'Shah Decor marked…', data } as never,
-      trigger: { type: 'push', remoteMessage: { messageId: `m-${identifier}`, data, notification: { title: 'Vendor is available', body: 'Shah Decor marked…' } } } as never,
+      trigger: {
+        type: 'push',
+        remoteMessage: {
+          messageId: `m-${identifier}`,
+          data,
+          notification: { title: 'Vendor is available', body: 'Shah Decor marked…' },
+        },
+      } as never,
     },
   } as Notifications.Notification;
 }
 
 const response = (notification: Notifications.Notification) =>
-  ({ notification, actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' }) as Notifications.NotificationResponse;
+  ({
+    notification,
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+  }) as Notifications.NotificationResponse;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -85,8 +99,15 @@ describe('ExpoNotificationFacility', () => {
   it('lets the platform show own notifications in front, but not pushes (the service posts those)', async () => {
     new ExpoNotificationFacility();
     const { handleNotification } = mocked.setNotificationHandler.mock.calls[0][0]!;
-    await expect(handleNotification(local('n1'))).resolves.toMatchObject({ shouldShowBanner: true, shouldPlaySound: true, shouldSetBadge: true });
-    await expect(handleNotification(push('p1', {}))).resolves.toMatchObject({ shouldShowBanner: false, shouldShowList: false });
+    await expect(handleNotification(local('n1'))).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldPlaySound: true,
+      shouldSetBadge: true,
+    });
+    await expect(handleNotification(push('p1', {}))).resolves.toMatchObject({
+      shouldShowBanner: false,
+      shouldShowList: false,
+    });
   });
 
   it('tells taps on own notifications from opened pushes, and hands each response out once', async () => {
@@ -117,7 +138,11 @@ describe('ExpoNotificationFacility', () => {
     listener(local('n1'));
     listener(push('p1', { notificationId: 'n9' }));
     expect(received).toEqual([
-      { messageId: 'm-p1', notification: { title: 'Vendor is available', body: 'Shah Decor marked…' }, data: { notificationId: 'n9' } },
+      {
+        messageId: 'm-p1',
+        notification: { title: 'Vendor is available', body: 'Shah Decor marked…' },
+        data: { notificationId: 'n9' },
+      },
     ]);
   });
 
@@ -133,7 +158,10 @@ describe('ExpoNotificationFacility', () => {
 
   it('finds a push in the notification area by the record id it carries', async () => {
     const facility = new ExpoNotificationFacility();
-    mocked.getPresentedNotificationsAsync.mockResolvedValue([push('system-tag', { notificationId: 'n7' }), local('n8')]);
+    mocked.getPresentedNotificationsAsync.mockResolvedValue([
+      push('system-tag', { notificationId: 'n7' }),
+      local('n8'),
+    ]);
     await expect(facility.isShown('n7')).resolves.toBe(true);
     await expect(facility.isShown('n8')).resolves.toBe(true);
     await expect(facility.isShown('n9')).resolves.toBe(false);
@@ -148,6 +176,10 @@ describe('ExpoNotificationFacility', () => {
     await task({ data: { notification: { title: 'T', body: 'B' }, data: { dataString: '{"requestId":"r1"}' } } });
     await task({ data: response(local('n1')) });
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(handler).toHaveBeenCalledWith({ messageId: null, notification: { title: 'T', body: 'B' }, data: { requestId: 'r1' } });
+    expect(handler).toHaveBeenCalledWith({
+      messageId: null,
+      notification: { title: 'T', body: 'B' },
+      data: { requestId: 'r1' },
+    });
   });
 });

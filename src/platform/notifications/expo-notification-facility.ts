@@ -28,7 +28,10 @@ function messageOf(notification: Notifications.Notification): RemoteMessage {
   const remote = (trigger as Notifications.PushNotificationTrigger).remoteMessage;
   return {
     messageId: remote?.messageId ?? notification.request.identifier,
-    notification: { title: remote?.notification?.title ?? content.title, body: remote?.notification?.body ?? content.body },
+    notification: {
+      title: remote?.notification?.title ?? content.title,
+      body: remote?.notification?.body ?? content.body,
+    },
     data: remote?.data ?? content.data ?? {},
   };
 }
@@ -125,7 +128,13 @@ export class ExpoNotificationFacility implements NotificationFacility {
   async requestPermission(): Promise<NotificationPermission> {
     return permissionOf(
       await Notifications.requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false, allowCriticalAlerts: false },
+        ios: {
+          allowAlert: true,
+          allowBadge: true,
+          allowSound: true,
+          allowProvisional: false,
+          allowCriticalAlerts: false,
+        },
       }),
     );
   }

@@ -151,7 +151,9 @@ export class MemoryNotificationFacility implements NotificationFacility {
   }
 
   get listenerCount(): number {
-    return this.tapListeners.size + this.foregroundListeners.size + this.openedListeners.size + this.tokenListeners.size;
+    return (
+      this.tapListeners.size + this.foregroundListeners.size + this.openedListeners.size + this.tokenListeners.size
+    );
   }
 
   get tokenListenerCount(): number {

@@ -57,7 +57,11 @@ export interface NotificationFacility {
   /** Asks for alerts, badges and sounds (not provisional, not critical). */
   requestPermission(): Promise<NotificationPermission>;
   /** Whether alerts, badges and sounds of pushes show while the app is in front. */
-  setForegroundPresentation(options: { readonly alert: boolean; readonly badge: boolean; readonly sound: boolean }): Promise<void>;
+  setForegroundPresentation(options: {
+    readonly alert: boolean;
+    readonly badge: boolean;
+    readonly sound: boolean;
+  }): Promise<void>;
   /** Pushes received while the app is in the foreground (the platform does not show them itself). */
   onForegroundMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
   /** Pushes whose notification the user opened from the notification area. */

@@ -20,7 +20,12 @@ export interface QuerySpec {
 
 /** One write of a commit; data may still hold sentinels, which the backend resolves at commit time. */
 export type WriteOp =
-  | { readonly op: 'set'; readonly path: string; readonly data: { [field: string]: WriteValue }; readonly merge: boolean }
+  | {
+      readonly op: 'set';
+      readonly path: string;
+      readonly data: { [field: string]: WriteValue };
+      readonly merge: boolean;
+    }
   | { readonly op: 'update'; readonly path: string; readonly data: { [field: string]: WriteValue } }
   | { readonly op: 'delete'; readonly path: string };
 
@@ -35,7 +40,8 @@ export interface CommitRequest {
   readonly preconditions?: readonly ReadPrecondition[];
 }
 
-export type ListenTarget = { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: QuerySpec };
+export type ListenTarget =
+  { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: QuerySpec };
 
 /**
  * A listener's view: the full current result every time. The front-end works out the document

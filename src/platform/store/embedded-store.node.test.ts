@@ -1,12 +1,17 @@
 import WebSocket from 'ws';
 
+import { signedInOnlyRules, type StoreRules } from '../../../server/store/rules';
+import { waitFor } from '../../../server/store/testing/raw-socket';
+import {
+  connectTestStore,
+  startTestStoreServer,
+  testToken,
+  type TestStoreServer,
+} from '../../../server/store/testing/test-store-server';
 import type { StoreBackend, StoredDocument } from './backend';
 import { createEmbeddedStore, type EmbeddedStore, type WebSocketConstructor } from './embedded-store';
 import { describeStoreConformance } from './store-conformance';
 import { StoreError, type DocumentStore, type QuerySnapshot } from './types';
-import { signedInOnlyRules, type StoreRules } from '../../../server/store/rules';
-import { waitFor } from '../../../server/store/testing/raw-socket';
-import { connectTestStore, startTestStoreServer, testToken, type TestStoreServer } from '../../../server/store/testing/test-store-server';
 
 const DENIED = 'forbidden';
 
@@ -14,11 +19,13 @@ const DENIED = 'forbidden';
 const rulesWithDeniedCollection: StoreRules = {
   canRead(ctx, target) {
     const path = target.kind === 'document' ? target.path : target.query.collection;
-    if (ctx.uid !== null && path.split('/')[0] === DENIED) return { allowed: false, code: 'permission-denied', message: 'No.' };
+    if (ctx.uid !== null && path.split('/')[0] === DENIED)
+      return { allowed: false, code: 'permission-denied', message: 'No.' };
     return signedInOnlyRules.canRead(ctx, target);
   },
   async canWrite(ctx, write, lookup) {
-    if (ctx.uid !== null && write.path.split('/')[0] === DENIED) return { allowed: false, code: 'permission-denied', message: 'No.' };
+    if (ctx.uid !== null && write.path.split('/')[0] === DENIED)
+      return { allowed: false, code: 'permission-denied', message: 'No.' };
     return signedInOnlyRules.canWrite(ctx, write, lookup);
   },
 };
@@ -73,7 +80,8 @@ function collect(store: DocumentStore, collection: string) {
   return { snapshots, errors, stop };
 }
 
-const changes = (snapshot: QuerySnapshot) => snapshot.docChanges.map((change) => `${change.type} ${change.doc.id}`).sort();
+const changes = (snapshot: QuerySnapshot) =>
+  snapshot.docChanges.map((change) => `${change.type} ${change.doc.id}`).sort();
 
 describe('EmbeddedStoreBackend', () => {
   let server: TestStoreServer;
@@ -116,7 +124,9 @@ describe('EmbeddedStoreBackend', () => {
     await waitFor(() => live.snapshots.length === 1);
 
     server.socket.dropConnections();
-    await writer.setDoc(writer.doc('resume/change'), { n: 2 }).catch(() => writer.setDoc(writer.doc('resume/change'), { n: 2 }));
+    await writer
+      .setDoc(writer.doc('resume/change'), { n: 2 })
+      .catch(() => writer.setDoc(writer.doc('resume/change'), { n: 2 }));
     await writer.deleteDoc(writer.doc('resume/gone'));
     await writer.setDoc(writer.doc('resume/new'), { n: 1 });
 
@@ -210,9 +220,11 @@ describe('EmbeddedStoreBackend', () => {
       maxFrameBytes: 64 * 1024,
     });
     clients.push(tooBig);
-    await expect(tooBig.store.setDoc(tooBig.store.doc('big/a'), { blob: 'x'.repeat(70 * 1024) })).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
+    await expect(tooBig.store.setDoc(tooBig.store.doc('big/a'), { blob: 'x'.repeat(70 * 1024) })).rejects.toMatchObject(
+      {
+        code: 'invalid-argument',
+      },
+    );
     await tooBig.store.setDoc(tooBig.store.doc('big/b'), { blob: 'x' });
     expect((await store.getDocs(store.collection('big'))).size).toBe(small + 1);
   });
@@ -221,7 +233,10 @@ describe('EmbeddedStoreBackend', () => {
     const { store } = client('u1');
     const errors: Error[] = [];
     // Passes the client's own checks, but no server takes an id this long.
-    store.onDocSnapshot(store.doc(`long/${'x'.repeat(3000)}`), { next: () => undefined, error: (error) => errors.push(error) });
+    store.onDocSnapshot(store.doc(`long/${'x'.repeat(3000)}`), {
+      next: () => undefined,
+      error: (error) => errors.push(error),
+    });
     await waitFor(() => errors.length === 1);
     expect(errors[0]).toMatchObject({ code: 'invalid-argument' });
   });
@@ -253,12 +268,14 @@ const ownCollectionRules: StoreRules = {
   canRead(ctx, target) {
     const path = target.kind === 'document' ? target.path : target.query.collection;
     const [top, owner] = path.split('/');
-    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid) return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
+    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid)
+      return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
     return signedInOnlyRules.canRead(ctx, target);
   },
   async canWrite(ctx, write, lookup) {
     const [top, owner] = write.path.split('/');
-    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid) return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
+    if (ctx.uid !== null && top === 'own' && owner !== ctx.uid)
+      return { allowed: false, code: 'permission-denied', message: 'Not yours.' };
     return signedInOnlyRules.canWrite(ctx, write, lookup);
   },
 };

@@ -11,7 +11,15 @@
 // as after a reconnect) go there. Calls already sent are still answered on the old socket, under the
 // session they were sent in, as calls sent before an `auth` frame are; then it is closed.
 
-import type { CommitRequest, ListenObserver, ListenTarget, QuerySpec, StoreBackend, StoredDocument, WriteOp } from './backend';
+import type {
+  CommitRequest,
+  ListenObserver,
+  ListenTarget,
+  QuerySpec,
+  StoreBackend,
+  StoredDocument,
+  WriteOp,
+} from './backend';
 import { createDocumentStore } from './store-front';
 import { StoreError, type DocumentStore, type StoreErrorCode } from './types';
 import { decodeDocument, encodeValue, encodeWriteData, type Json } from './wire-codec';
@@ -229,7 +237,10 @@ export class EmbeddedStoreBackend implements StoreBackend {
       return () => {};
     }
     const id = this.nextId++;
-    const encoded: Json = target.kind === 'document' ? { kind: 'document', path: target.path } : { kind: 'query', query: encodeQuery(target.query) };
+    const encoded: Json =
+      target.kind === 'document'
+        ? { kind: 'document', path: target.path }
+        : { kind: 'query', query: encodeQuery(target.query) };
     const listen: LiveListen = { target: encoded, observer, sent: false, lastKey: null };
     this.listens.set(id, listen);
     if (this.isReady()) this.sendListen(id, listen);
@@ -414,9 +425,13 @@ export class EmbeddedStoreBackend implements StoreBackend {
     const id = this.nextId++;
     const text = JSON.stringify({ ...frame, id });
     if (utf8Length(text) > this.maxFrameBytes) {
-      return Promise.reject(new StoreError('invalid-argument', `The request is larger than ${this.maxFrameBytes} bytes.`));
+      return Promise.reject(
+        new StoreError('invalid-argument', `The request is larger than ${this.maxFrameBytes} bytes.`),
+      );
     }
-    const result = new Promise<ServerFrame>((resolve, reject) => this.pending.set(id, { resolve, reject, socket: null }));
+    const result = new Promise<ServerFrame>((resolve, reject) =>
+      this.pending.set(id, { resolve, reject, socket: null }),
+    );
     const sentCall = this.pending.get(id) as SentCall;
     if (this.isReady() && this.socket) {
       sentCall.socket = this.socket;

@@ -4,12 +4,12 @@ import {
   Bytes,
   deleteField,
   doc,
-  FieldValue as FirestoreFieldValue,
   FirestoreError,
+  FieldValue as FirestoreFieldValue,
+  Timestamp as FirestoreTimestamp,
   GeoPoint,
   getFirestore,
   serverTimestamp,
-  Timestamp as FirestoreTimestamp,
   vector,
   type Firestore,
 } from 'firebase/firestore';
@@ -26,7 +26,9 @@ import {
 import { FieldValue, StoreError, Timestamp, type StoreErrorCode, type StoreValue, type WriteData } from './types';
 
 // The app's test preset does not compile `.mjs` files (jest hoists this above the imports); this one of the SDK only returns nothing.
-jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({ getDefaultsFromPostinstall: () => undefined }));
+jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+  getDefaultsFromPostinstall: () => undefined,
+}));
 
 const firestoreError = (code: string, message: string) =>
   new (FirestoreError as unknown as new (code: string, message: string) => FirestoreError)(code, message);
@@ -62,7 +64,11 @@ describe('values sent to the hosted store', () => {
     ['server timestamp', FieldValue.serverTimestamp(), serverTimestamp()],
     ['field delete', FieldValue.delete(), deleteField()],
     ['array union', FieldValue.arrayUnion('t1', { k: 1 }), arrayUnion('t1', { k: 1 })],
-    ['array union of timestamps', FieldValue.arrayUnion(Timestamp.fromMillis(5_000)), arrayUnion(FirestoreTimestamp.fromMillis(5_000))],
+    [
+      'array union of timestamps',
+      FieldValue.arrayUnion(Timestamp.fromMillis(5_000)),
+      arrayUnion(FirestoreTimestamp.fromMillis(5_000)),
+    ],
   ])('turns the %s sentinel into the SDK’s', (_label, sentinel, expected) => {
     const converted = toFirestoreValue(sentinel) as FirestoreFieldValue;
     expect(converted).toBeInstanceOf(FirestoreFieldValue);
@@ -89,7 +95,10 @@ describe('values read from the hosted store', () => {
   });
 
   it('reads the SDK’s timestamps as ours, however deep', () => {
-    const data = fromFirestoreData({ at: new FirestoreTimestamp(10, 5), list: [{ at: FirestoreTimestamp.fromMillis(99) }] });
+    const data = fromFirestoreData({
+      at: new FirestoreTimestamp(10, 5),
+      list: [{ at: FirestoreTimestamp.fromMillis(99) }],
+    });
     expect(data.at).toBeInstanceOf(Timestamp);
     expect(data.at).toEqual(new Timestamp(10, 5));
     const inner = (data.list as { at: StoreValue }[])[0].at;
@@ -145,7 +154,10 @@ describe('errors', () => {
   it('passes any other error on as the same object', () => {
     const own = new Error('None left.');
     expect(toStoreError(own)).toBe(own);
-    const authFailure = Object.assign(new Error('wrong password'), { name: 'FirebaseError', code: 'auth/wrong-password' });
+    const authFailure = Object.assign(new Error('wrong password'), {
+      name: 'FirebaseError',
+      code: 'auth/wrong-password',
+    });
     expect(toStoreError(authFailure)).toBe(authFailure);
     const ours = new StoreError('aborted', 'x');
     expect(toStoreError(ours)).toBe(ours);
@@ -162,8 +174,14 @@ describe('the store on the SDK', () => {
 
   it.each<[string, (data: WriteData) => unknown]>([
     ['setDoc', (data) => createFirebaseStore(firestore).setDoc(createFirebaseStore(firestore).doc('items/a'), data)],
-    ['addDoc', (data) => createFirebaseStore(firestore).addDoc(createFirebaseStore(firestore).collection('items'), data)],
-    ['a batch set', (data) => createFirebaseStore(firestore).batch().set(createFirebaseStore(firestore).doc('items/a'), data)],
+    [
+      'addDoc',
+      (data) => createFirebaseStore(firestore).addDoc(createFirebaseStore(firestore).collection('items'), data),
+    ],
+    [
+      'a batch set',
+      (data) => createFirebaseStore(firestore).batch().set(createFirebaseStore(firestore).doc('items/a'), data),
+    ],
   ])('refuses bad data in %s at once, before the SDK sends anything', (_label, write) => {
     let thrown: unknown;
     try {

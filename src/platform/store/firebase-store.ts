@@ -3,38 +3,38 @@
 // and checks written data the same way as every other store implementation.
 
 import {
-  addDoc as firestoreAddDoc,
   arrayUnion,
   Bytes,
+  deleteField,
+  addDoc as firestoreAddDoc,
   collection as firestoreCollection,
   deleteDoc as firestoreDeleteDoc,
-  deleteField,
   doc as firestoreDoc,
   DocumentReference as FirestoreDocumentReference,
-  type FirestoreError,
-  GeoPoint,
   getDoc as firestoreGetDoc,
   getDocs as firestoreGetDocs,
   limit as firestoreLimit,
-  onSnapshot,
   query as firestoreQuery,
   runTransaction as firestoreRunTransaction,
-  serverTimestamp,
   setDoc as firestoreSetDoc,
   Timestamp as FirestoreTimestamp,
   updateDoc as firestoreUpdateDoc,
-  VectorValue,
   where as firestoreWhere,
+  GeoPoint,
+  onSnapshot,
+  serverTimestamp,
+  VectorValue,
   writeBatch,
+  type Firestore,
   type DocumentData as FirestoreData,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
-  type Firestore,
+  type FirestoreError,
   type FirestoreErrorCode,
   type Query as FirestoreQuery,
-  type QueryConstraint,
   type QuerySnapshot as FirestoreQuerySnapshot,
   type Transaction as FirestoreTransaction,
   type WriteBatch as FirestoreWriteBatch,
+  type QueryConstraint,
 } from 'firebase/firestore';
 
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
@@ -251,7 +251,9 @@ class FirebaseTransaction implements Transaction {
   }
 
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): Transaction {
-    this.tx.set(this.store.docRef(ref), checkedSet(data, options, 'Transaction.set()'), { merge: options?.merge === true });
+    this.tx.set(this.store.docRef(ref), checkedSet(data, options, 'Transaction.set()'), {
+      merge: options?.merge === true,
+    });
     return this;
   }
 

@@ -142,7 +142,9 @@ function applyWrite(current: Data | null, write: WriteOp, time: Timestamp): Data
     case 'delete':
       return null;
     case 'set':
-      return write.merge ? mergeInto(current ?? undefined, write.data, time) : (resolveValue(write.data, undefined, time) as Data);
+      return write.merge
+        ? mergeInto(current ?? undefined, write.data, time)
+        : (resolveValue(write.data, undefined, time) as Data);
     case 'update': {
       if (current === null) throw new StoreError('not-found', `No document to update: ${write.path}`);
       const result: Data = { ...current };
@@ -242,7 +244,13 @@ function positionOf(docs: readonly StoredDocument[], path: string): number {
 function viewKey(target: ListenTarget): string {
   if (target.kind === 'document') return JSON.stringify(['d', target.path]);
   const { collection, filter, limit } = target.query;
-  return JSON.stringify(['q', collection, filter?.field ?? null, filter ? valueKey(filter.value) : null, limit ?? null]);
+  return JSON.stringify([
+    'q',
+    collection,
+    filter?.field ?? null,
+    filter ? valueKey(filter.value) : null,
+    limit ?? null,
+  ]);
 }
 
 function isStorage(persistence: EnginePersistence | EngineStorage | undefined): persistence is EngineStorage {
@@ -446,7 +454,11 @@ export class MemoryEngine implements StoreBackend {
 
   private tellCommitObservers(changes: readonly Change[]): void {
     if (this.commitObservers.size === 0) return;
-    const told = changes.map((change) => ({ path: change.path, before: change.before, after: change.after?.data ?? null }));
+    const told = changes.map((change) => ({
+      path: change.path,
+      before: change.before,
+      after: change.after?.data ?? null,
+    }));
     for (const observer of Array.from(this.commitObservers)) {
       try {
         observer(told);

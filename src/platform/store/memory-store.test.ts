@@ -1,8 +1,8 @@
 import type { CommittedDocument, EnginePersistence, ListenEvent, StoreBackend, StoredDocument } from './backend';
 import { MemoryEngine } from './memory-engine';
 import { createMemoryStore } from './memory-store';
-import { createDocumentStore } from './store-front';
 import { describeStoreConformance } from './store-conformance';
+import { createDocumentStore } from './store-front';
 import { FieldValue, StoreError, Timestamp, type DocumentSnapshot, type QuerySnapshot } from './types';
 
 const DENIED = 'forbidden';
@@ -14,7 +14,8 @@ function refusing(backend: StoreBackend, collection: string): StoreBackend {
   return {
     get: (path) => (denied(path) ? Promise.reject(refusal()) : backend.get(path)),
     query: (spec) => (denied(spec.collection) ? Promise.reject(refusal()) : backend.query(spec)),
-    commit: (request) => (request.writes.some((write) => denied(write.path)) ? Promise.reject(refusal()) : backend.commit(request)),
+    commit: (request) =>
+      request.writes.some((write) => denied(write.path)) ? Promise.reject(refusal()) : backend.commit(request),
     listen: (target, observer) => {
       const path = target.kind === 'document' ? target.path : target.query.collection;
       if (!denied(path)) return backend.listen(target, observer);
@@ -96,10 +97,9 @@ describe('memory engine', () => {
       expect((await store.getDoc(store.doc('items/a'))).data()).toEqual({ n: 1 });
       await store.setDoc(store.doc('items/b'), { n: 1 });
       await settle();
-      expect(events.map((snapshot) => snapshot!.docChanges.map((change) => `${change.type} ${change.doc.id}`))).toEqual([
-        ['added a'],
-        ['added b'],
-      ]);
+      expect(events.map((snapshot) => snapshot!.docChanges.map((change) => `${change.type} ${change.doc.id}`))).toEqual(
+        [['added a'], ['added b']],
+      );
     });
   });
 
@@ -156,15 +156,20 @@ describe('memory engine', () => {
     it('tells a listener only about results that changed, never from inside the writer’s call', async () => {
       const engine = new MemoryEngine();
       const heard: ListenEvent[] = [];
-      engine.listen({ kind: 'query', query: { collection: 'requests', filter: { field: 'vendorId', value: 'v1' } } }, {
-        next: (event) => heard.push(event),
-        error: () => undefined,
-      });
+      engine.listen(
+        { kind: 'query', query: { collection: 'requests', filter: { field: 'vendorId', value: 'v1' } } },
+        {
+          next: (event) => heard.push(event),
+          error: () => undefined,
+        },
+      );
       expect(heard).toHaveLength(0);
       await settle();
       expect(heard).toHaveLength(1);
 
-      const write = engine.commit({ writes: [{ op: 'set', path: 'requests/r1', data: { vendorId: 'v1' }, merge: false }] });
+      const write = engine.commit({
+        writes: [{ op: 'set', path: 'requests/r1', data: { vendorId: 'v1' }, merge: false }],
+      });
       expect(heard).toHaveLength(1);
       await write;
       await engine.commit({ writes: [{ op: 'set', path: 'requests/r2', data: { vendorId: 'v2' }, merge: false }] });

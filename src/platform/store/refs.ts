@@ -1,10 +1,9 @@
 // References are plain paths, checked when they are made. Every store implementation uses these, so a
 // reference only names a place and works with any handle onto the same data.
 
-import { generateDocumentId } from './ids';
-import type { CollectionRef, DocumentRef, Query, StoreValue } from './types';
 import type { QuerySpec } from './backend';
-import { StoreError } from './types';
+import { generateDocumentId } from './ids';
+import { StoreError, type CollectionRef, type DocumentRef, type Query, type StoreValue } from './types';
 import { checkCollectionPath, checkDocumentPath, checkFieldName, checkId, checkLimit, checkStoreValue } from './values';
 
 type Filter = { readonly field: string; readonly value: StoreValue };
@@ -19,7 +18,8 @@ abstract class QueryBase implements Query {
   ) {}
 
   where(field: string, op: '==', value: StoreValue): Query {
-    if (op !== '==') throw new StoreError('invalid-argument', `Unsupported filter operator "${String(op)}": only == is supported.`);
+    if (op !== '==')
+      throw new StoreError('invalid-argument', `Unsupported filter operator "${String(op)}": only == is supported.`);
     checkFieldName(field);
     checkStoreValue(value, 'where()');
     if (this.filter) throw new StoreError('invalid-argument', 'A query takes one equality filter at most.');

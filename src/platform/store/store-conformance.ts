@@ -149,9 +149,14 @@ export function describeStoreConformance(
   const fresh = (base: string) => `${base}_${runId}_${(sequence += 1)}`;
 
   /** A test with room for the waits of a store over a network. */
-  const check = (title: string, body: () => unknown) => it(title, async () => {
-    await body();
-  }, TEST_TIMEOUT_MS);
+  const check = (title: string, body: () => unknown) =>
+    it(
+      title,
+      async () => {
+        await body();
+      },
+      TEST_TIMEOUT_MS,
+    );
 
   describe(name, () => {
     let context: StoreConformanceContext | undefined;
@@ -198,7 +203,8 @@ export function describeStoreConformance(
     }
 
     async function seed(collection: string, docs: Record<string, DocumentData>): Promise<void> {
-      for (const [id, data] of Object.entries(docs)) await writer().setDoc(writer().collection(collection).doc(id), data);
+      for (const [id, data] of Object.entries(docs))
+        await writer().setDoc(writer().collection(collection).doc(id), data);
     }
 
     describe('references', () => {
@@ -342,7 +348,10 @@ export function describeStoreConformance(
         await writer().setDoc(writer().doc(`${root}/u1/packages/p1`), { n: 1 });
         await writer().setDoc(writer().doc(`${root}/u1/packages/p2`), { n: 2 });
         await writer().setDoc(writer().doc(`${root}/u2/packages/p3`), { n: 3 });
-        expect(ids(await reader().getDocs(reader().collection(root).doc('u1').collection('packages')))).toEqual(['p1', 'p2']);
+        expect(ids(await reader().getDocs(reader().collection(root).doc('u1').collection('packages')))).toEqual([
+          'p1',
+          'p2',
+        ]);
         expect(ids(await reader().getDocs(reader().collection(root)))).toEqual(['u1']);
       });
     });
@@ -357,7 +366,13 @@ export function describeStoreConformance(
 
       check('changes only the named fields on a set with merge, merging nested maps', async () => {
         const path = `${fresh('items')}/doc`;
-        await writer().setDoc(writer().doc(path), { a: 1, keep: 'k', list: [1, 2], nested: { x: 1, deep: { p: 1 } }, flat: 5 });
+        await writer().setDoc(writer().doc(path), {
+          a: 1,
+          keep: 'k',
+          list: [1, 2],
+          nested: { x: 1, deep: { p: 1 } },
+          flat: 5,
+        });
         await writer().setDoc(
           writer().doc(path),
           { a: 2, list: [3], nested: { deep: { q: 2 }, z: 3 }, flat: { now: 'map' }, added: null },
@@ -422,7 +437,10 @@ export function describeStoreConformance(
     describe('sentinels and timestamps', () => {
       check('resolves server timestamps to one stored timestamp per write, nested or not', async () => {
         const path = `${fresh('items')}/doc`;
-        await writer().setDoc(writer().doc(path), { createdAt: FieldValue.serverTimestamp(), meta: { at: FieldValue.serverTimestamp() } });
+        await writer().setDoc(writer().doc(path), {
+          createdAt: FieldValue.serverTimestamp(),
+          meta: { at: FieldValue.serverTimestamp() },
+        });
         const data = (await read(path))!;
         expect(data.createdAt).toBeInstanceOf(Timestamp);
         expect((data.meta as DocumentData).at).toEqual(data.createdAt);
@@ -431,14 +449,20 @@ export function describeStoreConformance(
         const later = (await read(path))!;
         expect(later.updatedAt).toBeInstanceOf(Timestamp);
         expect(later.mergedAt).toBeInstanceOf(Timestamp);
-        expect((later.mergedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual((later.updatedAt as Timestamp).toMillis());
+        expect((later.mergedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(
+          (later.updatedAt as Timestamp).toMillis(),
+        );
       });
 
       check('removes fields with field delete on update and on set with merge, nested too', async () => {
         const path = `${fresh('items')}/doc`;
         await writer().setDoc(writer().doc(path), { a: 1, b: 2, c: 3, nested: { x: 1, y: 2 } });
         await writer().updateDoc(writer().doc(path), { a: FieldValue.delete(), missing: FieldValue.delete() });
-        await writer().setDoc(writer().doc(path), { b: FieldValue.delete(), nested: { x: FieldValue.delete() } }, { merge: true });
+        await writer().setDoc(
+          writer().doc(path),
+          { b: FieldValue.delete(), nested: { x: FieldValue.delete() } },
+          { merge: true },
+        );
         expect(await read(path)).toEqual({ c: 3, nested: { y: 2 } });
       });
 
@@ -582,7 +606,9 @@ export function describeStoreConformance(
 
       check('matches a map filter whatever the key order of the stored map', async () => {
         const collection = fresh('items');
-        const { recorder } = recordQuery(reader(), (s) => s.collection(collection).where('owner', '==', { id: 'u1', kind: 'host' }));
+        const { recorder } = recordQuery(reader(), (s) =>
+          s.collection(collection).where('owner', '==', { id: 'u1', kind: 'host' }),
+        );
         await recorder.event(1);
         await writer().setDoc(writer().doc(`${collection}/a`), { owner: { kind: 'host', id: 'u1' } });
         expect(changes(await recorder.event(2))).toEqual(['added a']);
@@ -618,18 +644,21 @@ export function describeStoreConformance(
     if (options.deniedCollection) {
       const denied = options.deniedCollection;
       describe('refused access', () => {
-        check('reports a refused live query and live document as an error event, and a refused read as a failure', async () => {
-          const query = recordQuery(reader(), (s) => s.collection(denied));
-          const doc = recordDoc(reader(), `${denied}/any`);
-          await query.recorder.until(() => query.recorder.errors.length > 0, 'the query error');
-          await doc.recorder.until(() => doc.recorder.errors.length > 0, 'the document error');
-          expect(query.recorder.errors[0]).toBeInstanceOf(StoreError);
-          expect(doc.recorder.errors[0]).toBeInstanceOf(StoreError);
-          expect(query.recorder.events).toHaveLength(0);
-          expect(doc.recorder.events).toHaveLength(0);
-          expect(() => query.stop()).not.toThrow();
-          await expectStoreError(() => reader().getDoc(reader().doc(`${denied}/any`)), 'permission-denied');
-        });
+        check(
+          'reports a refused live query and live document as an error event, and a refused read as a failure',
+          async () => {
+            const query = recordQuery(reader(), (s) => s.collection(denied));
+            const doc = recordDoc(reader(), `${denied}/any`);
+            await query.recorder.until(() => query.recorder.errors.length > 0, 'the query error');
+            await doc.recorder.until(() => doc.recorder.errors.length > 0, 'the document error');
+            expect(query.recorder.errors[0]).toBeInstanceOf(StoreError);
+            expect(doc.recorder.errors[0]).toBeInstanceOf(StoreError);
+            expect(query.recorder.events).toHaveLength(0);
+            expect(doc.recorder.events).toHaveLength(0);
+            expect(() => query.stop()).not.toThrow();
+            await expectStoreError(() => reader().getDoc(reader().doc(`${denied}/any`)), 'permission-denied');
+          },
+        );
       });
     }
 
@@ -643,7 +672,11 @@ export function describeStoreConformance(
         await recorder.event(1);
         const batch = writer().batch();
         const col = writer().collection(collection);
-        batch.set(col.doc('new'), { n: 1 }).set(col.doc('mrg'), { b: 2 }, { merge: true }).update(col.doc('upd'), { n: 2 }).delete(col.doc('del'));
+        batch
+          .set(col.doc('new'), { n: 1 })
+          .set(col.doc('mrg'), { b: 2 }, { merge: true })
+          .update(col.doc('upd'), { n: 2 })
+          .delete(col.doc('del'));
         await batch.commit();
         const lingering = lingerReason !== undefined;
         await recorder.until(
@@ -836,7 +869,10 @@ export function describeStoreConformance(
         ['a hole in an array', { list: holey() }],
         ['an array directly inside an array', { list: [[1]] }],
         ['a server timestamp inside an array', { list: [FieldValue.serverTimestamp()] }],
-        ['a sentinel among array-union elements', { list: FieldValue.arrayUnion(FieldValue.serverTimestamp() as never) }],
+        [
+          'a sentinel among array-union elements',
+          { list: FieldValue.arrayUnion(FieldValue.serverTimestamp() as never) },
+        ],
         ['undefined among array-union elements', { list: FieldValue.arrayUnion(undefined as never) }],
         ['a field delete in a set without merge', { d: FieldValue.delete() }],
         ['an empty field name', { '': 1 }],
@@ -849,7 +885,10 @@ export function describeStoreConformance(
         await expectStoreError(() => writer().setDoc(ref, bad(data)), 'invalid-argument');
         await expectStoreError(() => writer().addDoc(writer().collection(collection), bad(data)), 'invalid-argument');
         await expectStoreError(() => writer().batch().set(ref, bad(data)), 'invalid-argument');
-        await expectStoreError(() => writer().runTransaction(async (tx) => void tx.set(ref, bad(data))), 'invalid-argument');
+        await expectStoreError(
+          () => writer().runTransaction(async (tx) => void tx.set(ref, bad(data))),
+          'invalid-argument',
+        );
         expect((await reader().getDocs(reader().collection(collection))).size).toBe(0);
       });
 

@@ -98,7 +98,8 @@ function setOp(ref: DocumentRef, data: WriteData, options: SetOptions | undefine
     throw new StoreError('invalid-argument', `${operation} called with invalid options.`);
   }
   const merge = options?.merge ?? false;
-  if (typeof merge !== 'boolean') throw new StoreError('invalid-argument', `${operation} called with a merge option that is not true or false.`);
+  if (typeof merge !== 'boolean')
+    throw new StoreError('invalid-argument', `${operation} called with a merge option that is not true or false.`);
   checkWriteData(data, merge ? 'merge' : 'set', operation);
   return { op: 'set', path, data: cloneWriteData(data), merge };
 }
@@ -120,7 +121,8 @@ class Batch implements WriteBatch {
   constructor(private readonly backend: StoreBackend) {}
 
   private ensureOpen(): void {
-    if (this.committed) throw new StoreError('failed-precondition', 'A write batch cannot be used after it was committed.');
+    if (this.committed)
+      throw new StoreError('failed-precondition', 'A write batch cannot be used after it was committed.');
   }
 
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch {
@@ -156,7 +158,8 @@ class StoreTransaction implements Transaction {
   constructor(private readonly backend: StoreBackend) {}
 
   private ensureOpen(): void {
-    if (this.closed) throw new StoreError('failed-precondition', 'A transaction cannot be used after its function has returned.');
+    if (this.closed)
+      throw new StoreError('failed-precondition', 'A transaction cannot be used after its function has returned.');
   }
 
   async get(ref: DocumentRef): Promise<DocumentSnapshot> {

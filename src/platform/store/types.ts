@@ -4,27 +4,13 @@
 export type Unsubscribe = () => void;
 
 /** A stored value: plain JSON-like data plus the store's own timestamp type. */
-export type StoreValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | StoreValue[]
-  | { [field: string]: StoreValue };
+export type StoreValue = null | boolean | number | string | Timestamp | StoreValue[] | { [field: string]: StoreValue };
 
 export type DocumentData = { [field: string]: StoreValue };
 
 /** What a caller may write: stored values, plus sentinels where the store allows them. */
 export type WriteValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | FieldSentinel
-  | WriteValue[]
-  | { [field: string]: WriteValue };
+  null | boolean | number | string | Timestamp | FieldSentinel | WriteValue[] | { [field: string]: WriteValue };
 
 export type WriteData = { [field: string]: WriteValue };
 

@@ -1,7 +1,15 @@
 // Checks and helpers on stored values shared by every store implementation: what may be written
 // (checked before anything leaves the caller), path shapes, deep equality and copies.
 
-import { FieldSentinel, StoreError, Timestamp, type DocumentData, type StoreValue, type WriteData, type WriteValue } from './types';
+import {
+  FieldSentinel,
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type StoreValue,
+  type WriteData,
+  type WriteValue,
+} from './types';
 
 /** How a write treats its data; decides where the field-delete sentinel may stand. */
 export type WriteMode = 'set' | 'merge' | 'update';
@@ -111,7 +119,14 @@ function checkKey(walk: Walk, key: string, field: string): void {
   if (/^__.*__$/.test(key)) fail(walk, field, 'field names of the form __name__ are reserved');
 }
 
-function checkValue(walk: Walk, value: unknown, field: string, depth: number, inArray: boolean, topLevel: boolean): void {
+function checkValue(
+  walk: Walk,
+  value: unknown,
+  field: string,
+  depth: number,
+  inArray: boolean,
+  topLevel: boolean,
+): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return;
   if (value instanceof Timestamp) return;
   if (value instanceof FieldSentinel) {
@@ -145,7 +160,8 @@ function checkSentinel(walk: Walk, sentinel: FieldSentinel, field: string, inArr
       return;
     case 'delete':
       if (walk.mode === 'set') fail(walk, field, `${name} cannot be used with a set unless merge is given`);
-      if (walk.mode === 'update' && !topLevel) fail(walk, field, `${name} can only appear at the top level of update data`);
+      if (walk.mode === 'update' && !topLevel)
+        fail(walk, field, `${name} can only appear at the top level of update data`);
       return;
     case 'arrayUnion': {
       if (!Array.isArray(sentinel.elements)) fail(walk, field, `${name} needs a list of elements`);
@@ -167,7 +183,8 @@ function checkSentinel(walk: Walk, sentinel: FieldSentinel, field: string, inArr
  */
 export function checkWriteData(data: unknown, mode: WriteMode, operation: string): asserts data is WriteData {
   const walk: Walk = { mode, operation };
-  if (!isPlainObject(data)) fail(walk, '', `the data must be a plain object, not ${data === null ? 'null' : describeKind(data)}`);
+  if (!isPlainObject(data))
+    fail(walk, '', `the data must be a plain object, not ${data === null ? 'null' : describeKind(data)}`);
   for (const key of Object.keys(data)) {
     if (mode === 'update') {
       // Keys of update data are single field names here; dotted paths into maps are not supported.
@@ -252,7 +269,8 @@ export function cloneWriteData(data: WriteData): WriteData {
 }
 
 function cloneWriteValue(value: WriteValue): WriteValue {
-  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof FieldSentinel) return value;
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp || value instanceof FieldSentinel)
+    return value;
   if (Array.isArray(value)) return value.map(cloneWriteValue);
   return cloneWriteData(value);
 }

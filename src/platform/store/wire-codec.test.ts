@@ -90,14 +90,20 @@ describe('wire codec', () => {
     ['an escaped map holding a non-map', { a: { $t: 'map', v: [1] } }],
     ['a bad special number', { a: { $t: 'num', v: '12' } }],
     ['a list instead of a map', [1, 2]],
-    ['a value nested too deep', JSON.parse(JSON.stringify(encodeValue(nest(MAX_VALUE_DEPTH - 1))).replace('"leaf"', '{"x":{"y":{"z":1}}}'))],
+    [
+      'a value nested too deep',
+      JSON.parse(JSON.stringify(encodeValue(nest(MAX_VALUE_DEPTH - 1))).replace('"leaf"', '{"x":{"y":{"z":1}}}')),
+    ],
   ])('refuses to decode %s as stored data', (_name, json) => {
     expect(() => decodeData(json)).toThrow(StoreError);
   });
 
   it.each<[string, unknown]>([
     ['an unknown sentinel kind', { a: { $t: 'sentinel', k: 'increment' } }],
-    ['a sentinel inside arrayUnion elements', { a: { $t: 'sentinel', k: 'arrayUnion', e: [{ $t: 'sentinel', k: 'delete' }] } }],
+    [
+      'a sentinel inside arrayUnion elements',
+      { a: { $t: 'sentinel', k: 'arrayUnion', e: [{ $t: 'sentinel', k: 'delete' }] } },
+    ],
     ['arrayUnion without a list', { a: { $t: 'sentinel', k: 'arrayUnion', e: 'x' } }],
   ])('refuses to decode %s as write data', (_name, json) => {
     expect(() => decodeWriteData(json)).toThrow(StoreError);

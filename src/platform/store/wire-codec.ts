@@ -4,7 +4,15 @@
 // read back as something else.
 
 import type { StoredDocument } from './backend';
-import { FieldSentinel, StoreError, Timestamp, type DocumentData, type StoreValue, type WriteData, type WriteValue } from './types';
+import {
+  FieldSentinel,
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type StoreValue,
+  type WriteData,
+  type WriteValue,
+} from './types';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonObject = { [key: string]: Json };
@@ -111,7 +119,9 @@ function decodeTagged(value: Record<string, unknown>, depth: number, allowSentin
       if (kind === 'serverTimestamp' && only('k')) return FieldSentinel.serverTimestamp();
       if (kind === 'delete' && only('k')) return FieldSentinel.delete();
       if (kind === 'arrayUnion' && only('k', 'e') && Array.isArray(value.e)) {
-        return FieldSentinel.arrayUnion(...value.e.map((element) => decodeAny(element, depth + 1, false) as StoreValue));
+        return FieldSentinel.arrayUnion(
+          ...value.e.map((element) => decodeAny(element, depth + 1, false) as StoreValue),
+        );
       }
       throw invalid('Malformed field sentinel.');
     }
@@ -135,7 +145,11 @@ function decodeAny(value: unknown, depth: number, allowSentinels: boolean): Writ
   throw invalid(`Unsupported encoded value of type ${describe(value)}.`);
 }
 
-function decodeMapAt(map: Record<string, unknown>, depth: number, allowSentinels: boolean): { [field: string]: WriteValue } {
+function decodeMapAt(
+  map: Record<string, unknown>,
+  depth: number,
+  allowSentinels: boolean,
+): { [field: string]: WriteValue } {
   const out: { [field: string]: WriteValue } = {};
   for (const key of Object.keys(map)) putField(out, key, decodeAny(map[key], depth, allowSentinels));
   return out;

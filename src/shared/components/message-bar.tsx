@@ -83,7 +83,11 @@ export function MessageBarHost() {
       // The host keeps the time itself, so Paper's own timer never runs.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={close}
-      action={entry.action ? { label: entry.action.label, onPress: entry.action.onPress, testID: 'message-bar.action' } : undefined}
+      action={
+        entry.action
+          ? { label: entry.action.label, onPress: entry.action.onPress, testID: 'message-bar.action' }
+          : undefined
+      }
       onIconPress={entry.durationMs === null ? close : undefined}
       iconAccessibilityLabel="Close"
       wrapperStyle={styles.wrapper}

@@ -25,7 +25,10 @@ class Boundary extends Component<{ children: ReactNode }, { failed: string | nul
   override render() {
     if (this.state.failed !== null) {
       return (
-        <Pressable testID="retry" onPress={() => this.setState((s) => ({ failed: null, generation: s.generation + 1 }))}>
+        <Pressable
+          testID="retry"
+          onPress={() => this.setState((s) => ({ failed: null, generation: s.generation + 1 }))}
+        >
           <Text>{this.state.failed}</Text>
         </Pressable>
       );

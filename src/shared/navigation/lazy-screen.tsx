@@ -83,7 +83,8 @@ export function lazyRoutes<P extends ParamListBase>(
       throw error;
     }));
   const routes: Record<string, ComponentType<any>> = {};
-  for (const name of Object.keys(names)) routes[name] = lazyScreen(() => loadTable().then((loaded) => loaded[name as keyof P]));
+  for (const name of Object.keys(names))
+    routes[name] = lazyScreen(() => loadTable().then((loaded) => loaded[name as keyof P]));
   return routes as RouteTable<P>;
 }
 

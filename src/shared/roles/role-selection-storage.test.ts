@@ -1,4 +1,5 @@
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+
 import { RoleSelectionStorage } from './role-selection-storage';
 
 function setup() {

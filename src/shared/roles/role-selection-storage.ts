@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '@/platform/preferences/types';
+
 import { normalizeRoleLabel, type RoleLabel } from './role-label';
 
 const SELECTED_ROLE_PREFIX = 'selected_role_';

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
+import type { RootStackParamList } from '@/root/routes';
 
 /**
  * The plain frame of a role's home until that home is built: its title, the role, and the way to

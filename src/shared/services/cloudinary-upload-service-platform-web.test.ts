@@ -1,4 +1,5 @@
 import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
+
 import * as web from './cloudinary-upload-service-platform.web';
 
 describe('the file part on the web', () => {

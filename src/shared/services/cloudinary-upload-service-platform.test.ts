@@ -9,9 +9,7 @@ describe('the file part on the phone', () => {
 
     await phone.appendImageFile(form, 'file', image, phone.imageFileName(image), 'application/octet-stream', fetchFn);
 
-    expect(appended).toEqual([
-      ['file', { uri: image.uri, name: 'c0ffee.jpg', type: 'application/octet-stream' }],
-    ]);
+    expect(appended).toEqual([['file', { uri: image.uri, name: 'c0ffee.jpg', type: 'application/octet-stream' }]]);
     expect(fetchFn).not.toHaveBeenCalled();
   });
 });

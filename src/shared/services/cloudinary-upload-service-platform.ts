@@ -1,6 +1,7 @@
 // Phone side of the upload request: React Native's FormData reads the file itself from its path.
 
 import type { PickedImage } from '@/platform/image-picker/types';
+
 import type { FetchLike } from './cloudinary-upload-service';
 
 /** Appends the picture as a multipart file part. */

@@ -1,6 +1,7 @@
 // Browser side of the upload request: the picked picture is a blob address that must be read first.
 
 import type { PickedImage } from '@/platform/image-picker/types';
+
 import type { FetchLike } from './cloudinary-upload-service';
 
 /** Appends the picture as a multipart file part. */

@@ -1,11 +1,12 @@
 import { appConfig } from '@/config';
+
 import {
   buildCloudinaryUploadRequest,
-  CloudinaryUploadService,
   CLOUDINARY_NOT_CONFIGURED_MESSAGE,
+  CloudinaryUploadService,
+  sizedPictureUrl,
   type CloudinarySettings,
   type FetchLike,
-  sizedPictureUrl,
 } from './cloudinary-upload-service';
 
 const PROJECT = '3f2a9c1e-8b7d-4e6f-a5c4-1d2e3f4a5b6c';
@@ -27,7 +28,11 @@ interface Sent {
 function fakeFetch(status: number, body: string | Uint8Array, headers: Record<string, string> = {}) {
   const sent: Sent[] = [];
   const fetchFn: FetchLike = async (url, init) => {
-    sent.push({ url, method: init?.method, parts: [...(init?.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> }).entries()] });
+    sent.push({
+      url,
+      method: init?.method,
+      parts: [...(init?.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> }).entries()],
+    });
     return new Response(body as BodyInit, { status, headers });
   };
   return { sent, fetchFn };
@@ -108,7 +113,9 @@ describe('CloudinaryUploadService.uploadImage', () => {
     const { sent, fetchFn } = fakeFetch(200, '{"secure_url":"https://img.test/p.jpg"}');
     const message = await failureMessage(service(fetchFn, settings).uploadImage(PHOTO, 'u1'));
     expect(message).toBe(CLOUDINARY_NOT_CONFIGURED_MESSAGE);
-    expect(message.startsWith('Cloudinary is not configured. Pass CLOUDINARY_CLOUD_NAME and CLOUDINARY_UPLOAD_PRESET')).toBe(true);
+    expect(
+      message.startsWith('Cloudinary is not configured. Pass CLOUDINARY_CLOUD_NAME and CLOUDINARY_UPLOAD_PRESET'),
+    ).toBe(true);
     expect(sent).toEqual([]);
   });
 });
@@ -134,12 +141,22 @@ describe('buildCloudinaryUploadRequest', () => {
     ['another host, never with it', 'api.images.test', {}],
   ])('sends the upload to %s', async (_name, apiHost, headers) => {
     appConfig.embeddedBackendUrl = 'http://10.0.2.2:8080';
-    const request = await buildCloudinaryUploadRequest({ ...SETTINGS, apiHost }, PHOTO, 'any/id', fetch, async () => 'session-1');
+    const request = await buildCloudinaryUploadRequest(
+      { ...SETTINGS, apiHost },
+      PHOTO,
+      'any/id',
+      fetch,
+      async () => 'session-1',
+    );
     expect(request.headers).toEqual(headers);
   });
 
   it('takes the public id from the caller', async () => {
-    const request = await buildCloudinaryUploadRequest(SETTINGS, PHOTO, `${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);
+    const request = await buildCloudinaryUploadRequest(
+      SETTINGS,
+      PHOTO,
+      `${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`,
+    );
     expect(request.body.get('public_id')).toBe(`${PROJECT}/service_profiles/planner/u1/PKG-1/5_0`);
   });
 });
@@ -149,9 +166,27 @@ describe('sizedPictureUrl', () => {
   const embedded = 'http://192.168.1.20:8080/uploads/p/profile_photos/u1/1.jpg';
 
   it.each([
-    ['a hosted picture drawn 120 points wide at 2x', hosted, 120, 2, 'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_320,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg'],
-    ['a hosted picture drawn 360 points wide at 3x', hosted, 360, 3, 'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_1080,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg'],
-    ['a hosted picture that already names a width', 'https://res.images.test/c/image/upload/w_200/p.jpg', 100, 1, 'https://res.images.test/c/image/upload/w_200/p.jpg'],
+    [
+      'a hosted picture drawn 120 points wide at 2x',
+      hosted,
+      120,
+      2,
+      'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_320,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg',
+    ],
+    [
+      'a hosted picture drawn 360 points wide at 3x',
+      hosted,
+      360,
+      3,
+      'https://res.images.test/mirelo-cloud/image/upload/c_limit,w_1080,q_auto,f_auto/v1773650000/p/profile_photos/u1/1.jpg',
+    ],
+    [
+      'a hosted picture that already names a width',
+      'https://res.images.test/c/image/upload/w_200/p.jpg',
+      100,
+      1,
+      'https://res.images.test/c/image/upload/w_200/p.jpg',
+    ],
     ['an embedded picture drawn 160 points wide at 2x', embedded, 160, 2, `${embedded}?w=320`],
     ['an embedded picture drawn 161 points wide at 2x', embedded, 161, 2, `${embedded}?w=640`],
     ['an embedded picture drawn 400 points wide at 2.625x', embedded, 400, 2.625, `${embedded}?w=1080`],
@@ -159,7 +194,13 @@ describe('sizedPictureUrl', () => {
     ['an embedded picture drawn 600 points wide at 2x', embedded, 600, 2, embedded],
     ['an embedded picture before it is measured', embedded, 0, 2, embedded],
     ['an embedded address that already asks for something', `${embedded}?v=2`, 100, 1, `${embedded}?v=2`],
-    ['a picture elsewhere', 'https://pictures.example.test/promo/banner.jpg', 100, 1, 'https://pictures.example.test/promo/banner.jpg'],
+    [
+      'a picture elsewhere',
+      'https://pictures.example.test/promo/banner.jpg',
+      100,
+      1,
+      'https://pictures.example.test/promo/banner.jpg',
+    ],
     ['an address that is none', 'not a url', 100, 1, 'not a url'],
   ])('%s', (_case, url, drawnWidth, pixelRatio, expected) => {
     expect(sizedPictureUrl(url, drawnWidth, pixelRatio)).toBe(expected);

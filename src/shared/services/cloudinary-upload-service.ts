@@ -1,9 +1,10 @@
 // Pictures go to the image host in one unsigned multipart upload; only the returned address is kept.
 
 import { appConfig } from '@/config';
-import type { PickedImage } from '@/platform/image-picker/types';
 import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
 import { hostedServices } from '@/platform/hosted-services';
+import type { PickedImage } from '@/platform/image-picker/types';
+
 import { appendImageFile, imageFileName } from './cloudinary-upload-service-platform';
 import { pictureWidthFor } from './picture-widths';
 
@@ -87,7 +88,11 @@ export async function buildCloudinaryUploadRequest(
   body.append('context', `pid=${settings.projectId}`);
   await appendImageFile(body, 'file', image, imageFileName(image), FILE_CONTENT_TYPE, fetchFn);
   const bearer = settings.apiHost.trim() === '' ? await token() : null;
-  return { url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName), body, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} };
+  return {
+    url: cloudinaryUploadUrl(settings.apiHost, settings.cloudName),
+    body,
+    headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+  };
 }
 
 // The image host's delivery addresses: `https://<host>/<cloud>/image/upload/[<steps>/]<id>.<ext>`.
@@ -139,7 +144,10 @@ async function bodyText(response: Response): Promise<string> {
  * Sends one upload and gives the parsed JSON answer. A rejected upload fails with the host's own
  * answer, so its error description reaches the user; a body that is not JSON fails with the parser's error.
  */
-export async function postCloudinaryUpload(request: CloudinaryUploadRequest, fetchFn: FetchLike = fetch): Promise<unknown> {
+export async function postCloudinaryUpload(
+  request: CloudinaryUploadRequest,
+  fetchFn: FetchLike = fetch,
+): Promise<unknown> {
   const response = await fetchFn(request.url, { method: 'POST', body: request.body, headers: request.headers });
   const text = await bodyText(response);
   if (response.status < 200 || response.status > 299) throw new Error(CLOUDINARY_FAILED_PREFIX + text);

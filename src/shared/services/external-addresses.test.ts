@@ -11,7 +11,11 @@ describe('buildExternalAddresses', () => {
     ['https://mirelo.example', 'https://mirelo.example/privacy-policy', 'https://mirelo.example#auth'],
     ['https://mirelo.example/', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/#auth'],
     ['https://mirelo.example/#home', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/#auth'],
-    [' https://mirelo.example/?ref=app ', 'https://mirelo.example/privacy-policy', 'https://mirelo.example/?ref=app#auth'],
+    [
+      ' https://mirelo.example/?ref=app ',
+      'https://mirelo.example/privacy-policy',
+      'https://mirelo.example/?ref=app#auth',
+    ],
   ])('website %j gives privacy policy %s and partner page %s', (websiteUrl, privacyPolicy, partner) => {
     expect(buildExternalAddresses({ ...none, websiteUrl })).toMatchObject({ privacyPolicy, partner });
   });
@@ -19,10 +23,13 @@ describe('buildExternalAddresses', () => {
   it.each([
     ['+91 98765 43210', '', 'tel:+919876543210', 'https://wa.me/919876543210'],
     ['+91-98765-43210', 'https://wa.example/chat', 'tel:+919876543210', 'https://wa.example/chat'],
-  ])('phone %j (messaging link %j) is called as %s and chatted with at %s', (supportPhone, supportWhatsAppUrl, call, chat) => {
-    const addresses = buildExternalAddresses({ ...none, supportPhone, supportWhatsAppUrl });
-    expect(addresses).toMatchObject({ supportPhone, supportCallUri: call, supportWhatsAppUri: chat });
-  });
+  ])(
+    'phone %j (messaging link %j) is called as %s and chatted with at %s',
+    (supportPhone, supportWhatsAppUrl, call, chat) => {
+      const addresses = buildExternalAddresses({ ...none, supportPhone, supportWhatsAppUrl });
+      expect(addresses).toMatchObject({ supportPhone, supportCallUri: call, supportWhatsAppUri: chat });
+    },
+  );
 
   it('mails the support address', () => {
     expect(buildExternalAddresses({ ...none, supportEmail: ' care@mirelo.example ' }).supportEmailUri).toBe(

@@ -25,7 +25,10 @@ type AddressSettings = Pick<
 
 /** The site address without fragment, query or trailing slashes, so pages can be added to it. */
 function siteBase(websiteUrl: string): string {
-  return websiteUrl.trim().replace(/[#?].*$/, '').replace(/\/+$/, '');
+  return websiteUrl
+    .trim()
+    .replace(/[#?].*$/, '')
+    .replace(/\/+$/, '');
 }
 
 export function buildExternalAddresses(settings: AddressSettings): ExternalAddresses {

@@ -1,4 +1,5 @@
 import { AuthException } from '@/platform/auth/types';
+
 import { FirebaseErrorMapper } from './firebase-error-mapper';
 
 describe('FirebaseErrorMapper.mapAuthException', () => {
@@ -22,7 +23,11 @@ describe('FirebaseErrorMapper.mapAuthException', () => {
   });
 
   it.each([
-    ['an exception with an unknown code and a message', new AuthException('network-request-failed', 'Network down'), 'Network down'],
+    [
+      'an exception with an unknown code and a message',
+      new AuthException('network-request-failed', 'Network down'),
+      'Network down',
+    ],
     ['an exception with an unknown code only', new AuthException('internal-error'), 'Authentication failed'],
     ['an exception with an empty message', new AuthException('internal-error', ''), 'Authentication failed'],
     ['a code named like an object member', new AuthException('toString'), 'Authentication failed'],

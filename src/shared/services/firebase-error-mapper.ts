@@ -10,8 +10,7 @@ const messagesByCode: Readonly<Record<string, string>> = {
   'operation-not-allowed': 'Email/password sign-in is disabled in Firebase settings',
   'too-many-requests': 'Too many requests. Try again later',
   'email-not-verified': 'Email not verified. We sent you a verification link. Please verify and login again.',
-  'email-verification-send-failed':
-    'Could not send verification email right now. Please try login again in a moment.',
+  'email-verification-send-failed': 'Could not send verification email right now. Please try login again in a moment.',
 };
 
 /** The one-line text the account screens show for a failed account action. */

@@ -1,19 +1,18 @@
+import { authControllerProvider } from '@/features/auth';
 import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { MemoryNotificationFacility, remoteMessage } from '@/platform/notifications/memory-notification-facility';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { FieldValue, type DocumentStore } from '@/platform/store/types';
-
-import { authControllerProvider } from '@/features/auth';
 import { createContainer, override, readController } from '@/state';
 
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '../providers/platform-providers';
 import {
   ALERTS_CHANNEL,
   EXPIRY_REMINDER_ID_PREFIX,
-  PushNotificationService,
-  PushNotifications,
   parsePayloadString,
   payloadFromRemoteMessage,
+  PushNotifications,
+  PushNotificationService,
   type NavigatorKey,
 } from './push-notification-service';
 
@@ -28,7 +27,8 @@ class FakeNavigator {
   }
 
   dispatch(action: { type: string; payload?: { name: string; params: unknown } }): void {
-    if (action.type === 'PUSH' && action.payload) this.pushed.push({ name: action.payload.name, params: action.payload.params });
+    if (action.type === 'PUSH' && action.payload)
+      this.pushed.push({ name: action.payload.name, params: action.payload.params });
   }
 
   addListener(event: string, listener: () => void): () => void {
@@ -109,7 +109,12 @@ describe('PushNotifications start-up', () => {
     await r.service.initialize();
 
     expect(r.facility.channels).toEqual([ALERTS_CHANNEL]);
-    expect(ALERTS_CHANNEL).toMatchObject({ id: 'mirelo_alerts', name: 'Mirelo Alerts', importance: 'high', lights: false });
+    expect(ALERTS_CHANNEL).toMatchObject({
+      id: 'mirelo_alerts',
+      name: 'Mirelo Alerts',
+      importance: 'high',
+      lights: false,
+    });
     expect(r.facility.permissionRequests).toBe(1);
     expect(r.facility.foregroundPresentation).toEqual({ alert: true, badge: true, sound: true });
     expect(r.facility.backgroundHandler).not.toBeNull();
@@ -122,22 +127,33 @@ describe('PushNotifications start-up', () => {
   it('opens the conversation of the push that started the app once the stack exists', async () => {
     const r = await rig({ initialize: false });
     r.navigator.ready = false;
-    r.facility.initialMessage = remoteMessage({ requestId: ' req-9 ', vendorDisplayName: 'Shah Decor' }, { title: 'Vendor is available' });
+    r.facility.initialMessage = remoteMessage(
+      { requestId: ' req-9 ', vendorDisplayName: 'Shah Decor' },
+      { title: 'Vendor is available' },
+    );
     await r.service.initialize();
     expect(r.service.hasPendingTap).toBe(true);
     // The first frame may come before the stack is there; the stack's ready event opens it.
     drawFrame(r);
     expect(r.navigator.pushed).toEqual([]);
     r.navigator.becomeReady();
-    expect(r.navigator.pushed).toEqual([{ name: 'RequestChatFromNotification', params: { requestId: 'req-9', title: 'Shah Decor' } }]);
+    expect(r.navigator.pushed).toEqual([
+      { name: 'RequestChatFromNotification', params: { requestId: 'req-9', title: 'Shah Decor' } },
+    ]);
     expect(r.service.hasPendingTap).toBe(false);
   });
 
   it('opens the request of an own notification whose tap started the app', async () => {
     const r = await rig({ initialize: false });
-    r.facility.launchingLocalTap = JSON.stringify({ requestId: 'req-3', title: 'Request expiring soon', vendorDisplayName: 'Asha' });
+    r.facility.launchingLocalTap = JSON.stringify({
+      requestId: 'req-3',
+      title: 'Request expiring soon',
+      vendorDisplayName: 'Asha',
+    });
     await r.service.initialize();
-    expect(r.navigator.pushed).toEqual([{ name: 'RequestChatFromNotification', params: { requestId: 'req-3', title: 'Asha' } }]);
+    expect(r.navigator.pushed).toEqual([
+      { name: 'RequestChatFromNotification', params: { requestId: 'req-3', title: 'Asha' } },
+    ]);
   });
 });
 
@@ -145,8 +161,22 @@ describe('payloads', () => {
   it.each<[string, Parameters<typeof remoteMessage>, Record<string, string>]>([
     [
       'all data fields, trimmed',
-      [{ notificationId: ' n1 ', requestId: ' r1 ', type: 'request_created', title: ' New request received ', vendorDisplayName: ' Asha ' }],
-      { notificationId: 'n1', requestId: 'r1', type: 'request_created', title: 'New request received', vendorDisplayName: 'Asha' },
+      [
+        {
+          notificationId: ' n1 ',
+          requestId: ' r1 ',
+          type: 'request_created',
+          title: ' New request received ',
+          vendorDisplayName: ' Asha ',
+        },
+      ],
+      {
+        notificationId: 'n1',
+        requestId: 'r1',
+        type: 'request_created',
+        title: 'New request received',
+        vendorDisplayName: 'Asha',
+      },
     ],
     [
       'title from the notification part, name from the data title',
@@ -158,7 +188,11 @@ describe('payloads', () => {
       [{ title: 'Data title' }, { title: 'Notification title' }],
       { notificationId: '', requestId: '', type: '', title: 'Data title', vendorDisplayName: 'Data title' },
     ],
-    ['nothing at all', [{}], { notificationId: '', requestId: '', type: '', title: 'Mirelo', vendorDisplayName: 'Mirelo' }],
+    [
+      'nothing at all',
+      [{}],
+      { notificationId: '', requestId: '', type: '', title: 'Mirelo', vendorDisplayName: 'Mirelo' },
+    ],
   ])('reads a push with %s', (_name, args, expected) => {
     expect(payloadFromRemoteMessage(remoteMessage(...args))).toEqual(expected);
   });
@@ -169,7 +203,11 @@ describe('payloads', () => {
     ['not JSON', '{requestId: r1', null],
     ['a JSON list', '["r1"]', null],
     ['a JSON text', '"r1"', null],
-    ['an object, values as texts, null as empty', '{"requestId":"r1","count":2,"gone":null}', { requestId: 'r1', count: '2', gone: '' }],
+    [
+      'an object, values as texts, null as empty',
+      '{"requestId":"r1","count":2,"gone":null}',
+      { requestId: 'r1', count: '2', gone: '' },
+    ],
   ])('parses a tap payload of %s', (_name, raw, expected) => {
     expect(parsePayloadString(raw)).toEqual(expected);
   });
@@ -307,7 +345,9 @@ describe('pushes and the in-app listener together', () => {
     await settle(r);
     await addRecord(r.store, 'n1', {});
     await settle(r);
-    r.facility.receiveInForeground(remoteMessage({ notificationId: 'n1', requestId: 'req-1' }, { title: 'Vendor is available', body: 'b' }));
+    r.facility.receiveInForeground(
+      remoteMessage({ notificationId: 'n1', requestId: 'req-1' }, { title: 'Vendor is available', body: 'b' }),
+    );
     await settle(r);
     expect(shownIds(r)).toEqual(['n1']);
   });
@@ -316,7 +356,9 @@ describe('pushes and the in-app listener together', () => {
     const r = await rig();
     r.service.startInAppNotificationListener('hoster-1');
     await settle(r);
-    r.facility.receiveInForeground(remoteMessage({ notificationId: 'n1', requestId: 'req-1' }, { title: 'Vendor is available', body: 'b' }));
+    r.facility.receiveInForeground(
+      remoteMessage({ notificationId: 'n1', requestId: 'req-1' }, { title: 'Vendor is available', body: 'b' }),
+    );
     r.facility.shownByPlatform.add('n2');
     await addRecord(r.store, 'n1', {});
     await addRecord(r.store, 'n2', {});
@@ -341,7 +383,9 @@ describe('pushes and the in-app listener together', () => {
     r.facility.openMessage(remoteMessage({ requestId: 'req-1', vendorDisplayName: 'Shah Decor' }));
     r.navigator.ready = true;
     drawFrame(r);
-    expect(r.navigator.pushed).toEqual([{ name: 'RequestChatFromNotification', params: { requestId: 'req-1', title: 'Shah Decor' } }]);
+    expect(r.navigator.pushed).toEqual([
+      { name: 'RequestChatFromNotification', params: { requestId: 'req-1', title: 'Shah Decor' } },
+    ]);
   });
 });
 
@@ -383,12 +427,16 @@ describe('the push token', () => {
     expect(await tokensOf(r.store, uid)).toBeUndefined();
   });
 
-  it('takes only this device\'s token and the reminders off at sign-out, and stops following refreshes', async () => {
+  it("takes only this device's token and the reminders off at sign-out, and stops following refreshes", async () => {
     const r = await rig();
     const uid = await signIn(r.auth, 'a@example.com');
     await r.store.setDoc(r.store.collection('users').doc(uid), { fcmTokens: ['other-phone'], name: 'Asha' });
     await r.service.registerCurrentUserToken();
-    await r.facility.schedule({ id: `${EXPIRY_REMINDER_ID_PREFIX}req-1`, title: 't', body: 'b', payload: null }, 'mirelo_alerts', 10);
+    await r.facility.schedule(
+      { id: `${EXPIRY_REMINDER_ID_PREFIX}req-1`, title: 't', body: 'b', payload: null },
+      'mirelo_alerts',
+      10,
+    );
     await r.facility.schedule({ id: 'something-else', title: 't', body: 'b', payload: null }, 'mirelo_alerts', 10);
 
     await r.service.beforeSignOut();
@@ -409,7 +457,10 @@ describe('the push token', () => {
     };
     PushNotificationService._replaceForTests(r.service);
     try {
-      const container = createContainer([override(firebaseAuthProvider, r.auth), override(firebaseFirestoreProvider, r.store)]);
+      const container = createContainer([
+        override(firebaseAuthProvider, r.auth),
+        override(firebaseFirestoreProvider, r.store),
+      ]);
       await readController(container, authControllerProvider).signOut();
     } finally {
       PushNotificationService._replaceForTests(null);

@@ -11,7 +11,12 @@ import { readOptionalText } from '@/core/records/readers';
 import type { AuthService } from '@/platform/auth/types';
 import { hostedServices, initializeHostedServices } from '@/platform/hosted-services';
 import { defaultNotificationFacility } from '@/platform/notifications/default-notification-facility';
-import type { NotificationChannel, NotificationFacility, RemoteMessage, Unsubscribe } from '@/platform/notifications/types';
+import type {
+  NotificationChannel,
+  NotificationFacility,
+  RemoteMessage,
+  Unsubscribe,
+} from '@/platform/notifications/types';
 import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '@/platform/store/types';
 import type { RootStackParamList } from '@/root/routes';
 
@@ -255,7 +260,10 @@ export class PushNotifications {
     const store = this.deps.store();
     await store.setDoc(
       store.collection(Collections.users).doc(uid),
-      { [TokenFields.fcmTokens]: FieldValue.arrayUnion(token), [TokenFields.lastTokenAt]: FieldValue.serverTimestamp() },
+      {
+        [TokenFields.fcmTokens]: FieldValue.arrayUnion(token),
+        [TokenFields.lastTokenAt]: FieldValue.serverTimestamp(),
+      },
       { merge: true },
     );
   }
@@ -359,7 +367,9 @@ export class PushNotifications {
       }
     } catch (error) {
       // An unreadable record ends this snapshot only; later ones are handled as usual.
-      console.warn(`Notifications: a snapshot was left unhandled: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(
+        `Notifications: a snapshot was left unhandled: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 
@@ -375,13 +385,18 @@ export class PushNotifications {
     this.shownNotificationIds.add(id);
     const facility = this.deps.facility();
     if (await facility.isShown(id).catch(() => false)) return;
-    await this._showLocalNotification(message, id, { notificationId: id, requestId, type, title, vendorDisplayName: vendorName ?? title }, title).catch(
-      (error: unknown) => console.warn(`Notifications: a notification could not be posted: ${String(error)}`),
-    );
+    await this._showLocalNotification(
+      message,
+      id,
+      { notificationId: id, requestId, type, title, vendorDisplayName: vendorName ?? title },
+      title,
+    ).catch((error: unknown) => console.warn(`Notifications: a notification could not be posted: ${String(error)}`));
     const store = this.deps.store();
     // An update, so a record deleted meanwhile stays deleted; a failure changes nothing.
     store
-      .updateDoc(store.collection(Collections.notifications).doc(id), { [NotificationFields.deliveredAt]: FieldValue.serverTimestamp() })
+      .updateDoc(store.collection(Collections.notifications).doc(id), {
+        [NotificationFields.deliveredAt]: FieldValue.serverTimestamp(),
+      })
       .catch(() => {});
   }
 }

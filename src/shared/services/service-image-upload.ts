@@ -7,8 +7,8 @@ import type { PickedImage } from '@/platform/image-picker/types';
 import {
   buildCloudinaryUploadRequest,
   postCloudinaryUpload,
-  secureUrlOf,
   SECURE_URL_MISSING_MESSAGE,
+  secureUrlOf,
   serviceImagePublicId,
   type CloudinarySettings,
   type FetchLike,
@@ -32,7 +32,10 @@ export async function uploadServiceImages(
   const urls: string[] = [];
   for (const [index, image] of images.entries()) {
     // Without a project id the path starts at `service_profiles`, as a profile photo's does.
-    const publicId = serviceImagePublicId(settings.projectId, roleKey, ownerPath, Math.floor(now()), index).replace(/^\//, '');
+    const publicId = serviceImagePublicId(settings.projectId, roleKey, ownerPath, Math.floor(now()), index).replace(
+      /^\//,
+      '',
+    );
     const request = await buildCloudinaryUploadRequest(settings, image, publicId, fetchFn);
     const url = secureUrlOf(await postCloudinaryUpload(request, fetchFn)) ?? '';
     if (url === '') throw new Error(SECURE_URL_MISSING_MESSAGE);

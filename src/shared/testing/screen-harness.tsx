@@ -10,9 +10,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { rootRouteNames } from '@/root/route-table';
-import type { RootStackParamList } from '@/root/routes';
 import { AppTheme } from '@/core/theme';
+import { locationFacilityProvider } from '@/features/location';
+import { notificationFacilityProvider } from '@/features/notifications';
 import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { MemoryImagePicker } from '@/platform/image-picker/memory-image-picker';
 import { MemoryLinkLauncher } from '@/platform/links/memory-link-launcher';
@@ -21,9 +21,10 @@ import { MemoryNotificationFacility } from '@/platform/notifications/memory-noti
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { createMemoryStore } from '@/platform/store/memory-store';
-import { locationFacilityProvider } from '@/features/location';
-import { notificationFacilityProvider } from '@/features/notifications';
+import { rootRouteNames } from '@/root/route-table';
+import type { RootStackParamList } from '@/root/routes';
 import { clockProvider, createContainer, FakeClock, override, type Container } from '@/state';
+
 import { MessageBarHost } from '../components/message-bar';
 import { imagePickerProvider } from '../providers/image-picker-provider';
 import { linkLauncherProvider } from '../providers/link-launcher-provider';

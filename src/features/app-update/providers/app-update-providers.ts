@@ -2,8 +2,8 @@
 
 import { createDefaultInAppUpdate } from '@/platform/app-update/default-in-app-update';
 import type { InAppUpdateFacility } from '@/platform/app-update/types';
-import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
+import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { provider, streamProvider } from '@/state';
 
 import type { AppUpdateConfig } from '../data/app-update-config';
@@ -15,7 +15,11 @@ export const inAppUpdateProvider = provider<InAppUpdateFacility>(() => createDef
 
 export const appUpdateRepositoryProvider = provider((get) => new AppUpdateRepository(get(firebaseFirestoreProvider)));
 
-export const appUpdateServiceProvider = provider((get) => new AppUpdateService(get(inAppUpdateProvider), get(linkLauncherProvider)));
+export const appUpdateServiceProvider = provider(
+  (get) => new AppUpdateService(get(inAppUpdateProvider), get(linkLauncherProvider)),
+);
 
 /** The update configuration, live: one value per change of its document, shared by the homes. */
-export const appUpdateConfigProvider = streamProvider<AppUpdateConfig>((get) => get(appUpdateRepositoryProvider).watchConfig());
+export const appUpdateConfigProvider = streamProvider<AppUpdateConfig>((get) =>
+  get(appUpdateRepositoryProvider).watchConfig(),
+);

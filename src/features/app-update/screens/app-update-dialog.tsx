@@ -10,7 +10,8 @@ import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, type AppUpdateConfig } fr
 import { appUpdateServiceProvider } from '../providers/app-update-providers';
 
 /** How the dialog was closed; after "Update now", the update flow that it started. */
-export type AppUpdateDialogClose = { readonly choice: 'later' } | { readonly choice: 'update'; readonly flow: Promise<boolean> };
+export type AppUpdateDialogClose =
+  { readonly choice: 'later' } | { readonly choice: 'update'; readonly flow: Promise<boolean> };
 
 export interface AppUpdateDialog {
   /** Shows the dialog when `config` asks for it; resolves when it is closed. */

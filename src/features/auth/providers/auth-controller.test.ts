@@ -8,13 +8,13 @@ import {
   preferenceStoreProvider,
   secureStorageProvider,
 } from '@/shared/providers/platform-providers';
-import { CloudinaryUploadService, type FetchLike } from '@/shared/services/cloudinary-upload-service';
 import { rolePickRequiredProvider } from '@/shared/providers/role-selection-storage-provider';
+import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
+import { CloudinaryUploadService, type FetchLike } from '@/shared/services/cloudinary-upload-service';
 import { createContainer, override, readController, type AsyncValue, type Atom, type Container } from '@/state';
+
 import { RecordingAuth } from '../testing/recording-auth';
 import { authControllerProvider, type PendingSignIn } from './auth-controller';
-import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
-
 import {
   authStateProvider,
   currentUserEmailVerifiedProvider,
@@ -125,7 +125,10 @@ describe('AuthController.login', () => {
     expect(await pending.read()).toEqual({ email: EMAIL, password: PASSWORD });
     // The verification screen reads them from the provider, which must not keep its old answer.
     await settle();
-    expect(container.get(pendingAuthCredentialsProvider)).toEqual({ state: 'data', value: { email: EMAIL, password: PASSWORD } });
+    expect(container.get(pendingAuthCredentialsProvider)).toEqual({
+      state: 'data',
+      value: { email: EMAIL, password: PASSWORD },
+    });
     expect(preferences.values.has(`role_pick_required_${user.uid}`)).toBe(false);
   });
 
@@ -136,7 +139,8 @@ describe('AuthController.login', () => {
     const seen: [string | null, unknown][] = [];
     container.sub(authStateProvider, () => {
       const session = container.get(authStateProvider);
-      if (session.state === 'data') seen.push([session.value?.uid ?? null, preferences.values.get(`role_pick_required_${user.uid}`)]);
+      if (session.state === 'data')
+        seen.push([session.value?.uid ?? null, preferences.values.get(`role_pick_required_${user.uid}`)]);
     });
     await settle();
 
@@ -170,7 +174,13 @@ describe('AuthController.login', () => {
 describe('AuthController.loginWithPendingCredentials', () => {
   it.each<[string, 'verified' | 'unverified' | 'none', string, PendingSignIn, boolean]>([
     ['signs a verified account in and forgets the credentials', 'verified', PASSWORD, { kind: 'signed-in' }, false],
-    ['reports an account still unverified, keeping them', 'unverified', PASSWORD, { kind: 'unverified', email: EMAIL }, true],
+    [
+      'reports an account still unverified, keeping them',
+      'unverified',
+      PASSWORD,
+      { kind: 'unverified', email: EMAIL },
+      true,
+    ],
     ['forgets a password the service refuses', 'verified', 'changed-elsewhere', { kind: 'failed' }, false],
     ['forgets the credentials of an account that is gone', 'none', PASSWORD, { kind: 'failed' }, false],
   ])('%s', async (_case, account, storedPassword, outcome, kept) => {
@@ -204,7 +214,13 @@ describe('AuthController.signup', () => {
     const { auth, store, preferences, pending, uploads, controller, state } = setup();
     await pending.save('earlier@example.com', 'older-pass');
 
-    await controller.signup({ email: ' Asha@Example.com', mobile: ' 98765 ', name: ' Asha ', password: PASSWORD, profilePhoto: PHOTO });
+    await controller.signup({
+      email: ' Asha@Example.com',
+      mobile: ' 98765 ',
+      name: ' Asha ',
+      password: PASSWORD,
+      profilePhoto: PHOTO,
+    });
 
     expect(auth.currentUser).toBeNull();
     expect(auth.latestMail(EMAIL, 'verifyEmail')).toBeDefined();
@@ -231,7 +247,10 @@ describe('AuthController.signup', () => {
   });
 
   it('on a failed photo upload keeps the account but writes no user document, signs out and fails', async () => {
-    const { auth, store, pending, controller, state } = setup({ status: 400, body: '{"error":{"message":"Bad preset"}}' });
+    const { auth, store, pending, controller, state } = setup({
+      status: 400,
+      body: '{"error":{"message":"Bad preset"}}',
+    });
     await pending.save(EMAIL, PASSWORD);
 
     const error = await rejection(

@@ -4,13 +4,14 @@
 
 import { isAuthException } from '@/platform/auth/types';
 import type { PickedImage } from '@/platform/image-picker/types';
-import { Controller, controllerProvider } from '@/state';
-import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
-import { PushNotificationService } from '@/shared/services/push-notification-service';
 import {
   rolePickRequiredProvider,
   roleSelectionStorageProvider,
 } from '@/shared/providers/role-selection-storage-provider';
+import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
+import { PushNotificationService } from '@/shared/services/push-notification-service';
+import { Controller, controllerProvider } from '@/state';
+
 import {
   authRepositoryProvider,
   currentUserEmailVerifiedProvider,
@@ -107,7 +108,9 @@ export class AuthController extends Controller {
         try {
           const photo = input.profilePhoto ?? null;
           const profilePhotoUrl =
-            photo === null ? null : await this.context.get(cloudinaryUploadServiceProvider).uploadImage(photo, user.uid);
+            photo === null
+              ? null
+              : await this.context.get(cloudinaryUploadServiceProvider).uploadImage(photo, user.uid);
           await repository.createUserProfile(user, { mobile: input.mobile, name: input.name, profilePhotoUrl });
           await this.context.get(roleSelectionStorageProvider).setRolePickRequired(user.uid, true);
           this.context.invalidate(rolePickRequiredProvider(user.uid));

@@ -3,14 +3,15 @@ import type { Atom } from 'jotai';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { createMemoryStore } from '@/platform/store/memory-store';
+import { StoreError, type DocumentSnapshot, type DocumentStore, type SnapshotObserver } from '@/platform/store/types';
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   preferenceStoreProvider,
   secureStorageProvider,
 } from '@/shared/providers/platform-providers';
-import { StoreError, type DocumentStore, type SnapshotObserver, type DocumentSnapshot } from '@/platform/store/types';
 import { createContainer, invalidate, override, type AsyncValue, type Container } from '@/state';
+
 import { RecordingAuth } from '../testing/recording-auth';
 import {
   authStateProvider,
@@ -78,7 +79,10 @@ describe('currentUserEmailVerifiedProvider', () => {
     await auth.signIn(EMAIL, PASSWORD);
     const reloads = auth.reloads;
 
-    expect(await settled(container, currentUserEmailVerifiedProvider('someone-else'))).toEqual({ state: 'data', value: false });
+    expect(await settled(container, currentUserEmailVerifiedProvider('someone-else'))).toEqual({
+      state: 'data',
+      value: false,
+    });
     expect(auth.reloads).toBe(reloads);
   });
 

@@ -7,9 +7,10 @@ import {
 } from '@/shared/providers/platform-providers';
 import { rolePickRequiredProvider, selectedRoleProvider } from '@/shared/providers/role-selection-storage-provider';
 import { family, futureProvider, provider, streamProvider } from '@/state';
+
 import { AuthRepository } from '../data/auth-repository';
 import { PendingAuthCredentialsStorage } from '../data/pending-auth-credentials-storage';
-import { dropWithSession, droppingUserValues, SessionHandOver } from './session-hand-over';
+import { droppingUserValues, dropWithSession, SessionHandOver } from './session-hand-over';
 
 export const authRepositoryProvider = provider(
   (get) => new AuthRepository(get(firebaseAuthProvider), get(firebaseFirestoreProvider)),
@@ -53,4 +54,6 @@ export const pendingAuthCredentialsStorageProvider = provider(
 );
 
 /** The pending credentials as last read; every controller that writes them refreshes this. */
-export const pendingAuthCredentialsProvider = futureProvider((get) => get(pendingAuthCredentialsStorageProvider).read());
+export const pendingAuthCredentialsProvider = futureProvider((get) =>
+  get(pendingAuthCredentialsStorageProvider).read(),
+);

@@ -5,6 +5,7 @@
 import { AppState } from 'react-native';
 
 import { busyState, clockProvider, Controller, controllerProvider, idleState } from '@/state';
+
 import {
   authRepositoryProvider,
   currentUserEmailVerifiedProvider,
@@ -130,7 +131,11 @@ export class EmailVerificationController extends Controller {
     if (current !== null && normalized(current.email) === normalized(email)) return;
     const now = this.context.get(clockProvider).now();
     // Within the spacing the polling does not sign in, so it finds nobody and reports "not verified".
-    if (signIn === 'spaced' && this.lastAutoSignInAt !== null && now - this.lastAutoSignInAt < AUTO_SIGN_IN_SPACING_MS) {
+    if (
+      signIn === 'spaced' &&
+      this.lastAutoSignInAt !== null &&
+      now - this.lastAutoSignInAt < AUTO_SIGN_IN_SPACING_MS
+    ) {
       return;
     }
     const credentials = await this.credentialsFor(email);

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { messageBarProvider } from '@/shared/components/message-bar';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { EmailVerificationRoute } from './email-verification-pending-screen';
 import { LoginRoute } from './login-screen';
@@ -46,7 +47,10 @@ async function press(testID: string) {
 }
 
 function pendingCredentials() {
-  return Promise.all([harness.secureStorage.read('pending_auth_email'), harness.secureStorage.read('pending_auth_password')]);
+  return Promise.all([
+    harness.secureStorage.read('pending_auth_email'),
+    harness.secureStorage.read('pending_auth_password'),
+  ]);
 }
 
 /** The app goes to the background and comes back, as the phone reports it. */
@@ -67,7 +71,9 @@ describe('EmailVerificationPendingScreen', () => {
     showVerification();
     await pass(5999);
     expect(screen.getByText(new RegExp(`A verification link was sent to ${EMAIL}\\.`))).toBeOnTheScreen();
-    expect(screen.getByTestId('verify.status')).toHaveTextContent('Verification pending. Please verify from the email link.');
+    expect(screen.getByTestId('verify.status')).toHaveTextContent(
+      'Verification pending. Please verify from the email link.',
+    );
     expect(await pendingCredentials()).toEqual([EMAIL, PASSWORD]);
     expect(harness.auth.currentUser).toBeNull();
   });
@@ -137,9 +143,34 @@ describe('EmailVerificationPendingScreen', () => {
     ['nothing pressed', [], 1, 6],
     ['Check before the link', [[1, 'verify.check']], 2, 6],
     ['Resend before the link', [[1, 'verify.resend']], 2, 6],
-    ['Check, then Resend', [[1, 'verify.check'], [2, 'verify.resend']], 3, 6],
-    ['Resend, then Check', [[1, 'verify.resend'], [2, 'verify.check']], 3, 6],
-    ['Check, Resend, and Check again after the link', [[1, 'verify.check'], [2, 'verify.resend'], [4, 'verify.check']], 3, 4],
+    [
+      'Check, then Resend',
+      [
+        [1, 'verify.check'],
+        [2, 'verify.resend'],
+      ],
+      3,
+      6,
+    ],
+    [
+      'Resend, then Check',
+      [
+        [1, 'verify.resend'],
+        [2, 'verify.check'],
+      ],
+      3,
+      6,
+    ],
+    [
+      'Check, Resend, and Check again after the link',
+      [
+        [1, 'verify.check'],
+        [2, 'verify.resend'],
+        [4, 'verify.check'],
+      ],
+      3,
+      4,
+    ],
   ])('notices a followed link at once or at the next period: %s', async (_case, steps, linkAt, handOverAt) => {
     const { navigation } = showVerification();
     const events = [...steps.map(([at, id]) => ({ at, id })), { at: linkAt, id: 'link' }].sort((a, b) => a.at - b.at);
@@ -163,7 +194,9 @@ describe('EmailVerificationPendingScreen', () => {
     showVerification();
     const mailsBefore = harness.auth.outbox.length;
     await press('verify.resend');
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Verification link sent. Please check Inbox and Spam folders.');
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Verification link sent. Please check Inbox and Spam folders.',
+    );
     expect(harness.auth.outbox.length).toBe(mailsBefore + 1);
     expect(harness.auth.currentUser).toBeNull();
   });

@@ -4,15 +4,19 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { isAuthException } from '@/platform/auth/types';
-import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/root/routes';
 import { failureText } from '@/shared/errors/failure-text';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
+
 import { authControllerProvider } from '../providers/auth-controller';
-import { emailVerificationControllerProvider, type VerificationCheck } from '../providers/email-verification-controller';
+import {
+  emailVerificationControllerProvider,
+  type VerificationCheck,
+} from '../providers/email-verification-controller';
 import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -58,7 +62,11 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
   const reportPolled = useEffectEvent((outcome: Exclude<VerificationCheck, 'skipped'>) => showOutcome(outcome, false));
   const reportPollFailure = useEffectEvent((error: unknown) => showCheckFailure(error));
   useEffect(
-    () => controller.watch(email, { checked: (outcome) => reportPolled(outcome), failed: (error) => reportPollFailure(error) }),
+    () =>
+      controller.watch(email, {
+        checked: (outcome) => reportPolled(outcome),
+        failed: (error) => reportPollFailure(error),
+      }),
     [controller, email],
   );
 
@@ -78,9 +86,7 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
       await controller.resend(email);
     } catch (error) {
       if (!shown.current) return;
-      messages.show(
-        isAuthException(error) ? failureText(error, t) : 'Unable to resend verification email right now.',
-      );
+      messages.show(isAuthException(error) ? failureText(error, t) : 'Unable to resend verification email right now.');
       return;
     }
     if (shown.current) messages.show('Verification link sent. Please check Inbox and Spam folders.');

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginRoute } from './login-screen';
 
@@ -45,8 +46,12 @@ describe('ForgotPasswordScreen', () => {
     await harness.auth.createVerifiedUser('mira@example.com', 'secret-pass');
     const { navigation } = showReset();
     send(' mira@example.com ');
-    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Login', params: { email: 'mira@example.com' } }]));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Reset password link sent to your Gmail. Please check inbox.');
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([{ name: 'Login', params: { email: 'mira@example.com' } }]),
+    );
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(
+      'Reset password link sent to your Gmail. Please check inbox.',
+    );
     expect(harness.auth.latestMail('mira@example.com', 'resetPassword')).toBeDefined();
   });
 });

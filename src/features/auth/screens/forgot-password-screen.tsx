@@ -4,14 +4,15 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
 import { AppColors, FilledButton, textStyles } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
+import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
-import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { failureText } from '@/shared/errors/failure-text';
+import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
+
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField } from './auth-text-field';
 import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
@@ -49,7 +50,8 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthShell title={t('auth.resetPasswordTitle')} subtitle={t('auth.resetPasswordSubtitle')} testID="reset">
-      <EmailField        label={t('auth.email')}
+      <EmailField
+        label={t('auth.email')}
         value={email}
         onChangeText={(text) => {
           setEmail(text);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { appConfig } from '@/config';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { busyState } from '@/state';
+
 import { authControllerProvider } from '../providers/auth-controller';
 import { authStateProvider, currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { ForgotPasswordScreen } from './forgot-password-screen';
@@ -35,13 +36,16 @@ describe('LoginScreen', () => {
   it.each([
     ['', '', 'Email is required', 'Password is required'],
     ['mira@', '12345', 'Enter a valid email', 'Password must be at least 6 characters'],
-  ])('shows the checks of %j / %j under the fields and signs nobody in', async (email, password, emailMessage, passwordMessage) => {
-    showLogin();
-    fillIn(email, password);
-    expect(await screen.findByTestId('login.email.error')).toHaveTextContent(emailMessage);
-    expect(screen.getByTestId('login.password.error')).toHaveTextContent(passwordMessage);
-    expect(harness.auth.currentUser).toBeNull();
-  });
+  ])(
+    'shows the checks of %j / %j under the fields and signs nobody in',
+    async (email, password, emailMessage, passwordMessage) => {
+      showLogin();
+      fillIn(email, password);
+      expect(await screen.findByTestId('login.email.error')).toHaveTextContent(emailMessage);
+      expect(screen.getByTestId('login.password.error')).toHaveTextContent(passwordMessage);
+      expect(harness.auth.currentUser).toBeNull();
+    },
+  );
 
   it('drops a field message once the field is corrected', async () => {
     showLogin();
@@ -115,7 +119,9 @@ describe('LoginScreen', () => {
   it('pushes the reset and sign-up screens on top', async () => {
     const { navigation } = showLogin();
     fireEvent.press(screen.getByTestId('login.forgot'));
-    await waitFor(() => expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Login', 'ForgotPassword']));
+    await waitFor(() =>
+      expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Login', 'ForgotPassword']),
+    );
     act(() => navigation.goBack());
     fireEvent.press(screen.getByTestId('login.signup'));
     await waitFor(() => expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Login', 'Signup']));
@@ -124,7 +130,9 @@ describe('LoginScreen', () => {
   it('opens the partner page in another app, and says so when it cannot', async () => {
     showLogin();
     fireEvent.press(screen.getByTestId('login.partner'));
-    await waitFor(() => expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/#auth', via: 'external' }]));
+    await waitFor(() =>
+      expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/#auth', via: 'external' }]),
+    );
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
 
     harness.links.externalResult = false;

@@ -5,18 +5,19 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
 import { AppTextButton, FilledButton } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { isAuthException } from '@/platform/auth/types';
+import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { failureText } from '@/shared/errors/failure-text';
 import { useController } from '@/state';
+
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField, PasswordField } from './auth-text-field';
 import { useFormErrors } from './use-form-errors';
@@ -74,7 +75,8 @@ export function LoginScreen({ email }: { email?: string }) {
         </AppTextButton>
       }
     >
-      <EmailField        label={t('auth.email')}
+      <EmailField
+        label={t('auth.email')}
         value={emailText}
         onChangeText={(text) => {
           setEmailText(text);
@@ -83,7 +85,8 @@ export function LoginScreen({ email }: { email?: string }) {
         error={errors.email}
         testID="login.email"
       />
-      <PasswordField        label={t('auth.password')}
+      <PasswordField
+        label={t('auth.password')}
         value={password}
         onChangeText={(text) => {
           setPassword(text);

@@ -6,6 +6,7 @@ import { AuthException } from '@/platform/auth/types';
 import type { ImagePicker, PickedImage } from '@/platform/image-picker/types';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { EmailVerificationRoute } from './email-verification-pending-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';
 import { LoginRoute } from './login-screen';
@@ -77,7 +78,12 @@ describe('SignupScreen', () => {
     ],
     [
       { name: ' M ', mobile: '+919876543210', email: 'mira@example', password: '12345' },
-      ['Enter a valid name', 'Enter a valid mobile number', 'Enter a valid email', 'Password must be at least 6 characters'],
+      [
+        'Enter a valid name',
+        'Enter a valid mobile number',
+        'Enter a valid email',
+        'Password must be at least 6 characters',
+      ],
     ],
   ])('shows the checks of %j under the fields and creates no account', async (fields, messages) => {
     showSignup();
@@ -86,7 +92,9 @@ describe('SignupScreen', () => {
     for (const [index, id] of ids.entries()) {
       expect(await screen.findByTestId(id)).toHaveTextContent(messages[index]);
     }
-    await expect(harness.auth.signIn('mira@example.com', 'secret-pass')).rejects.toMatchObject({ code: 'user-not-found' });
+    await expect(harness.auth.signIn('mira@example.com', 'secret-pass')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
   });
 
   it('says so when the e-mail is already in use, and writes no user document', async () => {
@@ -135,11 +143,7 @@ describe('SignupScreen', () => {
   });
 
   it.each([
-    [
-      'the password reset screen',
-      () => fireEvent.press(screen.getByTestId('login.forgot')),
-      'reset',
-    ],
+    ['the password reset screen', () => fireEvent.press(screen.getByTestId('login.forgot')), 'reset'],
     [
       'the verification screen',
       () => {
@@ -161,7 +165,12 @@ describe('SignupScreen', () => {
   });
 
   it.each([
-    ['the in-app view first', { inApp: true, external: false }, [{ url: 'https://mail.example/inbox', via: 'in-app' }], null],
+    [
+      'the in-app view first',
+      { inApp: true, external: false },
+      [{ url: 'https://mail.example/inbox', via: 'in-app' }],
+      null,
+    ],
     [
       'another app when the in-app view fails',
       { inApp: false, external: true },
@@ -198,7 +207,9 @@ describe('SignupScreen', () => {
     harness = createScreenHarness({ auth: new MailRefusingAuth() });
     const { navigation } = showSignup();
     fillIn(valid);
-    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Login', params: { email: 'mira@example.com' } }]));
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([{ name: 'Login', params: { email: 'mira@example.com' } }]),
+    );
     expect(screen.getByTestId('message-bar')).toHaveTextContent(
       'Account created, but verification email could not be sent right now. Please login and try again.',
     );

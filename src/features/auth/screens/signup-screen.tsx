@@ -5,19 +5,20 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
 import { AppColors, AppTextButton, FilledButton } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
-import type { PickedImage } from '@/platform/image-picker/types';
 import { isAuthException } from '@/platform/auth/types';
+import type { PickedImage } from '@/platform/image-picker/types';
+import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
+import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { imagePickerProvider, PROFILE_PHOTO_PICK_OPTIONS } from '@/shared/providers/image-picker-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
-import { failureText } from '@/shared/errors/failure-text';
 import { useClock, useController, type TimerHandle } from '@/state';
+
 import { authControllerProvider } from '../providers/auth-controller';
 import { AuthTextField, EmailField, PasswordField } from './auth-text-field';
 import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
@@ -87,7 +88,8 @@ export function SignupScreen() {
 
   const openMailInbox = async () => {
     const url = externalAddresses().mailInbox;
-    const opened = (await links.openInAppBrowser(url).catch(() => false)) || (await links.openExternal(url).catch(() => false));
+    const opened =
+      (await links.openInAppBrowser(url).catch(() => false)) || (await links.openExternal(url).catch(() => false));
     if (!opened && shown.current) messages.show('Unable to open Gmail right now.');
   };
 
@@ -100,7 +102,9 @@ export function SignupScreen() {
       if (!shown.current) return;
       if (isAuthException(error) && error.code === 'email-verification-send-failed') {
         replaceWithLogin(trimmedEmail);
-        messages.show('Account created, but verification email could not be sent right now. Please login and try again.');
+        messages.show(
+          'Account created, but verification email could not be sent right now. Please login and try again.',
+        );
       } else {
         messages.show(failureText(error, t));
       }
@@ -182,7 +186,8 @@ export function SignupScreen() {
         error={errors.mobile}
         testID="signup.mobile"
       />
-      <EmailField        label={t('auth.email')}
+      <EmailField
+        label={t('auth.email')}
         value={email}
         onChangeText={(text) => {
           setEmail(text);
@@ -191,7 +196,9 @@ export function SignupScreen() {
         error={errors.email}
         testID="signup.email"
       />
-      <PasswordField        label={t('auth.password')}        isNew
+      <PasswordField
+        label={t('auth.password')}
+        isNew
         value={password}
         onChangeText={(text) => {
           setPassword(text);

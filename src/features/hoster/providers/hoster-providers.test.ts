@@ -3,6 +3,7 @@ import { createMemoryStore } from '@/platform/store/memory-store';
 import type { DocumentData, DocumentStore } from '@/platform/store/types';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { createContainer, override, type AsyncValue } from '@/state';
+
 import { vendorFilter } from '../data/vendor-filter';
 import {
   directoryProvider,

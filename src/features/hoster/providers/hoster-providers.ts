@@ -7,6 +7,7 @@ import type { VendorProfile } from '@/core/records/vendor-profile';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { dataValue, family, loadingValue, provider, streamProvider, type AsyncValue } from '@/state';
+
 import { filterByCategory } from '../data/directory-rules';
 import { EVENT_HOSTER_NAME, hosterDisplayName } from '../data/hoster-display-name';
 import { HosterRepository } from '../data/hoster-repository';

@@ -74,7 +74,11 @@ export function HosterHomeScreen({ requestsTab: RequestsTab }: { requestsTab?: C
           </View>
           <ProfileAction role="host" testID="hoster-home.profile" />
           {uid !== '' ? (
-            <NotificationBellButton uid={uid} allowedTypes={HOSTER_NOTIFICATION_TYPES} testID="hoster-home.notifications" />
+            <NotificationBellButton
+              uid={uid}
+              allowedTypes={HOSTER_NOTIFICATION_TYPES}
+              testID="hoster-home.notifications"
+            />
           ) : null}
           <Appbar.Action
             icon="magnify"

@@ -156,7 +156,10 @@ describe('VendorDetailsScreen', () => {
     const { navigation } = showDetails('v1', 'vendor');
 
     fireEvent.press(await screen.findByTestId('vendor-details.check-availability'));
-    expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'RequestCreation', params: { providerId: 'v1', role: 'vendor' } });
+    expect(stackRoutes(navigation).at(-1)).toEqual({
+      name: 'RequestCreation',
+      params: { providerId: 'v1', role: 'vendor' },
+    });
     act(() => navigation.goBack());
 
     await act(() => harness.auth.signIn('owner@example.com', 'secret-pass'));

@@ -185,7 +185,10 @@ describe('the provider card', () => {
     const { navigation } = showList();
 
     fireEvent.press(await screen.findByTestId('vendor-card.vendor.v1.check-availability'));
-    expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'RequestCreation', params: { providerId: 'v1', role: 'vendor' } });
+    expect(stackRoutes(navigation).at(-1)).toEqual({
+      name: 'RequestCreation',
+      params: { providerId: 'v1', role: 'vendor' },
+    });
     act(() => navigation.goBack());
 
     fireEvent.press(card('vendor', 'v1'));

@@ -24,9 +24,12 @@ export class NotificationInboxController extends Controller {
   }
 }
 
-export const notificationInboxControllerProvider = controllerProvider((context) => new NotificationInboxController(context), {
-  disposeWhenUnwatched: true,
-});
+export const notificationInboxControllerProvider = controllerProvider(
+  (context) => new NotificationInboxController(context),
+  {
+    disposeWhenUnwatched: true,
+  },
+);
 
 export class ExpiryReminderController extends Controller {
   /** Schedules the provider's reminders for `requests` in `locale`; a failure leaves the old ones. */

@@ -10,7 +10,9 @@ import { clockProvider, family, futureProvider, provider, streamProvider } from 
 import { RequestExpiryReminders } from '../data/expiry-reminders';
 import { NotificationRepository } from '../data/notification-repository';
 
-export const notificationRepositoryProvider = provider((get) => new NotificationRepository(get(firebaseFirestoreProvider)));
+export const notificationRepositoryProvider = provider(
+  (get) => new NotificationRepository(get(firebaseFirestoreProvider)),
+);
 
 /** The phone's (or the page's) notifications; tests put a `MemoryNotificationFacility` in its place. */
 export const notificationFacilityProvider = provider<NotificationFacility>(() => defaultNotificationFacility());
@@ -21,7 +23,8 @@ export const userNotificationsProvider = family((uid: string) =>
 );
 
 export const requestExpiryRemindersProvider = provider(
-  (get) => new RequestExpiryReminders(get(firebaseFirestoreProvider), get(notificationFacilityProvider), get(clockProvider)),
+  (get) =>
+    new RequestExpiryReminders(get(firebaseFirestoreProvider), get(notificationFacilityProvider), get(clockProvider)),
 );
 
 /** The provider's incoming requests, as the reminders follow them. */

@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge, Tooltip } from 'react-native-paper';
 
-import { appLocaleProvider, useT } from '@/core/localization';
 import { useFormats } from '@/core/format';
+import { appLocaleProvider, useT } from '@/core/localization';
 import { AppColors, appFont } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
 import { useController } from '@/state';
@@ -40,7 +40,9 @@ export function NotificationBellButton({ uid, allowedTypes, testID }: Notificati
       <Tooltip title={t('notifications.title')}>
         <Appbar.Action
           icon="bell-outline"
-          accessibilityLabel={count > 0 ? `${t('notifications.title')} (${formats.badgeCount(count)})` : t('notifications.title')}
+          accessibilityLabel={
+            count > 0 ? `${t('notifications.title')} (${formats.badgeCount(count)})` : t('notifications.title')
+          }
           onPress={() => navigation.navigate('NotificationsInbox', { uid, allowedTypes: [...allowedTypes] })}
           testID={testID}
         />

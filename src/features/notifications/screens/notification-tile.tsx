@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
 import { useFormats } from '@/core/format';
+import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 
 import type { AppNotification } from '../data/app-notification';
@@ -34,7 +34,9 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
           <Text style={textStyles.titleMedium}>{notification.title}</Text>
           {notification.message !== '' ? <Text style={textStyles.bodyMedium}>{notification.message}</Text> : null}
           <Text style={[textStyles.bodySmall, styles.time]}>
-            {notification.createdAt === null ? t('notifications.justNow') : formats.dateTimeNumeric(notification.createdAt)}
+            {notification.createdAt === null
+              ? t('notifications.justNow')
+              : formats.dateTimeNumeric(notification.createdAt)}
           </Text>
         </View>
       </View>

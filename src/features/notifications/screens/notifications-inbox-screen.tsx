@@ -56,9 +56,16 @@ export function NotificationsInboxScreen({ route }: Props) {
   return (
     <View style={componentStyles.screen} testID="notifications">
       <Appbar.Header style={componentStyles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="notifications.back" /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="notifications.back" />
+        ) : null}
         <Appbar.Content title={t('notifications.title')} titleStyle={componentStyles.appBarTitle} />
-        <Button mode="text" onPress={markAllRead} testID="notifications.mark-all-read" labelStyle={componentStyles.textButtonLabel}>
+        <Button
+          mode="text"
+          onPress={markAllRead}
+          testID="notifications.mark-all-read"
+          labelStyle={componentStyles.textButtonLabel}
+        >
           {t('notifications.markAllRead')}
         </Button>
       </Appbar.Header>
@@ -68,7 +75,10 @@ export function NotificationsInboxScreen({ route }: Props) {
           <ActivityIndicator testID="notifications.loading" />
         </View>
       ) : list.state === 'error' ? (
-        <CenteredText text={t('notifications.failedLoad', { error: failureText(list.error, t) })} testID="notifications.error" />
+        <CenteredText
+          text={t('notifications.failedLoad', { error: failureText(list.error, t) })}
+          testID="notifications.error"
+        />
       ) : (
         <InboxList notifications={allowedNotifications(list.value, allowedTypes)} onOpen={(item) => void open(item)} />
       )}
@@ -76,7 +86,13 @@ export function NotificationsInboxScreen({ route }: Props) {
   );
 }
 
-function InboxList({ notifications, onOpen }: { notifications: AppNotification[]; onOpen: (notification: AppNotification) => void }) {
+function InboxList({
+  notifications,
+  onOpen,
+}: {
+  notifications: AppNotification[];
+  onOpen: (notification: AppNotification) => void;
+}) {
   const t = useT();
   if (notifications.length === 0) return <CenteredText text={t('notifications.empty')} testID="notifications.empty" />;
   return (

@@ -4,8 +4,8 @@ import { appLocaleProvider } from '@/core/localization';
 import { Timestamp } from '@/platform/store/types';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
-import { HOSTER_NOTIFICATION_TYPES, PROVIDER_NOTIFICATION_TYPES } from '../data/notification-types';
 import { reminderId } from '../data/expiry-reminders';
+import { HOSTER_NOTIFICATION_TYPES, PROVIDER_NOTIFICATION_TYPES } from '../data/notification-types';
 import { NotificationBellButton } from './notification-bell-button';
 import { NotificationsInboxScreen } from './notifications-inbox-screen';
 
@@ -109,13 +109,18 @@ function renderInbox(allowedTypes: readonly string[] = HOSTER_NOTIFICATION_TYPES
   });
 }
 
-const readMark = async (id: string) => (await harness.store.getDoc(harness.store.doc(`notifications/${id}`))).data()?.read;
+const readMark = async (id: string) =>
+  (await harness.store.getDoc(harness.store.doc(`notifications/${id}`))).data()?.read;
 
 describe('NotificationsInboxScreen', () => {
   it('lists the allowed notifications newest first, with their time or "Just now"', async () => {
     await addNotifications(2);
     await addNotifications(1, { type: 'request_created' }, 'c');
-    await addNotifications(1, { createdAt: null, title: 'Vendor is not available', type: 'request_not_available' }, 'x');
+    await addNotifications(
+      1,
+      { createdAt: null, title: 'Vendor is not available', type: 'request_not_available' },
+      'x',
+    );
     renderInbox();
     await screen.findByTestId('notifications.tile.n1');
     const titles = screen.getAllByTestId(/^notifications\.tile\.[a-z0-9]+$/).map((tile) => tile.props.testID);
@@ -140,7 +145,9 @@ describe('NotificationsInboxScreen', () => {
   it('shows the failure of the list', async () => {
     await addNotifications(1, { read: 'not a boolean' });
     renderInbox();
-    expect(await screen.findByText('Failed to load notifications: Some saved data could not be read.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Failed to load notifications: Some saved data could not be read.'),
+    ).toBeOnTheScreen();
   });
 
   it('marks all allowed unread ones read, and only those', async () => {
@@ -176,12 +183,19 @@ describe('NotificationsInboxScreen', () => {
 
     fireEvent.press(screen.getByTestId('notifications.tile.n0'));
     await waitFor(() => expect(stackRoutes(navigation)).toHaveLength(2));
-    expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'RequestChatFromNotification', params: { requestId: 'req-0' } });
+    expect(stackRoutes(navigation).at(-1)).toEqual({
+      name: 'RequestChatFromNotification',
+      params: { requestId: 'req-0' },
+    });
     expect(await readMark('n0')).toBe(true);
   });
 
   it.each<[string, () => void, string | null]>([
-    ['blocked', () => (harness.notifications.permissionState = 'denied'), 'Notifications are turned off for Mirelo. Allow them in the settings to get alerts.'],
+    [
+      'blocked',
+      () => (harness.notifications.permissionState = 'denied'),
+      'Notifications are turned off for Mirelo. Allow them in the settings to get alerts.',
+    ],
     [
       'reaching a browser only while it is open',
       () => (harness.notifications.limits = { pushMessages: false, channels: false, scheduleWhileClosed: false }),

@@ -164,7 +164,10 @@ export class OnboardingFormNotifier {
     const roleKey = normalizeServiceRole(role);
     if (roleKey === 'vendor' || roleKey === 'planner') {
       // Both are asked again at the next save; the saved profile is what the submit is about.
-      await this.context.get(subscriptionRepositoryProvider).ensureDefaultSubscription(roleKey, uid).catch(() => {});
+      await this.context
+        .get(subscriptionRepositoryProvider)
+        .ensureDefaultSubscription(roleKey, uid)
+        .catch(() => {});
       await repository.recordRole(uid, roleKey).catch(() => {});
       this.context.invalidate(roleOptionsProvider(uid));
     }
@@ -179,13 +182,20 @@ export interface NotifierContext {
 }
 
 /** A screen's handle on its form: the current state (watched) and the notifier. */
-export function useOnboardingForm(form: OnboardingFormProvider): { state: OnboardingFormState; notifier: OnboardingFormNotifier } {
+export function useOnboardingForm(form: OnboardingFormProvider): {
+  state: OnboardingFormState;
+  notifier: OnboardingFormNotifier;
+} {
   const container = useStore();
   const state = useAtomValue(form);
   const notifier = useMemo(
     () =>
       new OnboardingFormNotifier(
-        { get: (provider) => container.get(provider), set: (atomOf, next) => container.set(atomOf, next), invalidate: (provider) => invalidate(container, provider) },
+        {
+          get: (provider) => container.get(provider),
+          set: (atomOf, next) => container.set(atomOf, next),
+          invalidate: (provider) => invalidate(container, provider),
+        },
         form,
       ),
     [container, form],

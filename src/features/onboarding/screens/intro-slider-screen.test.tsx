@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { appLocaleProvider } from '@/core/localization/app-locale-controller';
 import { AppTheme } from '@/core/theme';
+
 import { IntroSliderScreen, PAGE_ANIMATION_MS } from './intro-slider-screen';
 
 const pageWidth = Dimensions.get('window').width;
@@ -143,24 +144,27 @@ describe('IntroSliderScreen', () => {
   it.each([
     ['Get Started on the last slide', () => showPage(2), () => fireEvent.press(button()), 'Get Started'],
     ['Skip on the first slide', () => {}, () => fireEvent.press(screen.getByTestId('intro.skip')), 'Next'],
-  ])('%s shows Loading... and disables both buttons until the completion settles', async (_case, goTo, press, after) => {
-    const completion = deferred();
-    const onComplete = jest.fn(() => completion.promise);
-    renderIntro({ onComplete });
-    goTo();
+  ])(
+    '%s shows Loading... and disables both buttons until the completion settles',
+    async (_case, goTo, press, after) => {
+      const completion = deferred();
+      const onComplete = jest.fn(() => completion.promise);
+      renderIntro({ onComplete });
+      goTo();
 
-    press();
-    expect(button()).toHaveTextContent('Loading...');
-    expect(button()).toBeDisabled();
-    expect(screen.getByTestId('intro.skip')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('intro.skip'));
-    fireEvent.press(button());
-    expect(onComplete).toHaveBeenCalledTimes(1);
+      press();
+      expect(button()).toHaveTextContent('Loading...');
+      expect(button()).toBeDisabled();
+      expect(screen.getByTestId('intro.skip')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('intro.skip'));
+      fireEvent.press(button());
+      expect(onComplete).toHaveBeenCalledTimes(1);
 
-    await act(async () => completion.resolve());
-    expect(button()).toHaveTextContent(after);
-    expect(button()).toBeEnabled();
-  });
+      await act(async () => completion.resolve());
+      expect(button()).toHaveTextContent(after);
+      expect(button()).toBeEnabled();
+    },
+  );
 
   it('can be finished again when the completion fails', async () => {
     const onComplete = jest.fn(() => Promise.reject(new Error('storage full')));

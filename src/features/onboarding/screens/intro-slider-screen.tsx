@@ -7,8 +7,8 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
   useWindowDimensions,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -177,12 +177,7 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
             <IntroDot key={index} index={index} active={index === currentIndex} />
           ))}
         </View>
-        <FilledButton
-          testID="intro.next"
-          disabled={finishing}
-          onPress={handleNext}
-          contentStyle={styles.buttonContent}
-        >
+        <FilledButton testID="intro.next" disabled={finishing} onPress={handleNext} contentStyle={styles.buttonContent}>
           {buttonLabel}
         </FilledButton>
       </View>

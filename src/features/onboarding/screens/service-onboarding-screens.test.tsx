@@ -12,7 +12,12 @@ import { PlannerOnboardingScreen, VendorOnboardingScreen } from './service-onboa
 
 // The session router's minimum display.
 const MINIMUM_DISPLAY_MS = 2100;
-const SETTINGS: CloudinarySettings = { cloudName: 'cloud', uploadPreset: 'preset', projectId: 'p', apiHost: 'api.images.test' };
+const SETTINGS: CloudinarySettings = {
+  cloudName: 'cloud',
+  uploadPreset: 'preset',
+  projectId: 'p',
+  apiHost: 'api.images.test',
+};
 
 let harness: ScreenHarness;
 let uid: string;
@@ -27,10 +32,16 @@ beforeEach(async () => {
   hostAnswers = [];
   const fetchFn: FetchLike = async () => {
     uploads += 1;
-    const [status, body] = hostAnswers.shift() ?? [200, JSON.stringify({ secure_url: `https://img.test/${uploads}.jpg` })];
+    const [status, body] = hostAnswers.shift() ?? [
+      200,
+      JSON.stringify({ secure_url: `https://img.test/${uploads}.jpg` }),
+    ];
     return new Response(body, { status });
   };
-  harness.container.set(serviceOnboardingRepositoryProvider, new ServiceOnboardingRepository(harness.store, SETTINGS, { fetch: fetchFn }));
+  harness.container.set(
+    serviceOnboardingRepositoryProvider,
+    new ServiceOnboardingRepository(harness.store, SETTINGS, { fetch: fetchFn }),
+  );
   uid = (await harness.auth.createVerifiedUser('decor@example.com', 'secret-pass')).uid;
   await harness.auth.signIn('decor@example.com', 'secret-pass');
 });
@@ -66,7 +77,11 @@ describe('VendorOnboardingScreen', () => {
   });
 
   it('keeps five of seven picked pictures and says so, the counter counting stored ones too', async () => {
-    await harness.store.setDoc(harness.store.doc(`vendors/${uid}`), { userId: uid, name: 'Shah Decor', images: ['https://img.test/old.jpg'] });
+    await harness.store.setDoc(harness.store.doc(`vendors/${uid}`), {
+      userId: uid,
+      name: 'Shah Decor',
+      images: ['https://img.test/old.jpg'],
+    });
     renderStack(harness, { Splash: VendorOnboardingScreen }, 'Splash');
     await screen.findByTestId('vendor-onboarding.existing-images');
 
@@ -89,8 +104,15 @@ describe('VendorOnboardingScreen', () => {
     fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
 
     await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
-    expect(await stored(`vendors/${uid}`)).toMatchObject({ category: 'Decor', images: ['https://img.test/1.jpg', 'https://img.test/2.jpg'] });
-    expect(await stored(`subscriptions/${uid}`)).toMatchObject({ planName: 'FREE', totalRequestsAllowed: 3, requestsUsed: 0 });
+    expect(await stored(`vendors/${uid}`)).toMatchObject({
+      category: 'Decor',
+      images: ['https://img.test/1.jpg', 'https://img.test/2.jpg'],
+    });
+    expect(await stored(`subscriptions/${uid}`)).toMatchObject({
+      planName: 'FREE',
+      totalRequestsAllowed: 3,
+      requestsUsed: 0,
+    });
     expect(await stored(`users/${uid}`)).toMatchObject({ role: 'vendor' });
   });
 
@@ -113,7 +135,9 @@ describe('VendorOnboardingScreen', () => {
     fireEvent.press(screen.getByTestId('vendor-onboarding.new-images.0.remove'));
     await pick('c');
     fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
-    await waitFor(async () => expect((await stored(`vendors/${uid}`))?.images).toEqual(['https://img.test/a.jpg', 'https://img.test/3.jpg']));
+    await waitFor(async () =>
+      expect((await stored(`vendors/${uid}`))?.images).toEqual(['https://img.test/a.jpg', 'https://img.test/3.jpg']),
+    );
     expect(uploads).toBe(3);
   });
 
@@ -140,12 +164,23 @@ describe('VendorOnboardingScreen', () => {
     fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
 
     await waitFor(async () => expect((await stored(`vendors/${uid}`))?.images).toEqual(['https://img.test/old-2.jpg']));
-    expect(await stored(`vendors/${uid}`)).toMatchObject({ category: 'Florist', rating: 4.5, ratingCount: 2, ratingTotal: 9, createdAt });
+    expect(await stored(`vendors/${uid}`)).toMatchObject({
+      category: 'Florist',
+      rating: 4.5,
+      ratingCount: 2,
+      ratingTotal: 9,
+      createdAt,
+    });
   });
 
   it('lands on the dashboard through the session router after the first submit', async () => {
     await harness.preferences.setString(`selected_role_${uid}`, 'Vendor');
-    renderStack(harness, { RoleDestination: splashRoutes.RoleDestination, Splash: splashRoutes.Splash }, 'RoleDestination', { role: 'vendor', uid });
+    renderStack(
+      harness,
+      { RoleDestination: splashRoutes.RoleDestination, Splash: splashRoutes.Splash },
+      'RoleDestination',
+      { role: 'vendor', uid },
+    );
     await screen.findByTestId('vendor-onboarding.name');
     fillVendorForm();
     await pick('a');
@@ -176,7 +211,11 @@ describe('PlannerOnboardingScreen', () => {
     fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
 
     await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
-    expect(await stored(`planner/${uid}`)).toMatchObject({ name: 'Pat Plans', category: 'Event Planner', isActive: true });
+    expect(await stored(`planner/${uid}`)).toMatchObject({
+      name: 'Pat Plans',
+      category: 'Event Planner',
+      isActive: true,
+    });
     expect(await stored(`subscriptions/${uid}`)).toMatchObject({ role: 'EventPlanner', planName: 'FREE' });
   });
 });

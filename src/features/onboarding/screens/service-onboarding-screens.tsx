@@ -74,7 +74,9 @@ function OnboardingFrame({ title, testID, children }: { title: string; testID: s
   return (
     <View style={componentStyles.screen} testID={testID}>
       <Appbar.Header mode="center-aligned" style={componentStyles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}.back`} /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}.back`} />
+        ) : null}
         <Appbar.Content title={title} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       {children}
@@ -114,7 +116,15 @@ function SubmitButton({ busy, onPress, testID }: { busy: boolean; onPress: () =>
 }
 
 /** The category field: the nine choices, and a stored one outside them, kept as it is. */
-function CategoryField({ value, disabled, onChange }: { value: string | null; disabled: boolean; onChange: (word: string) => void }) {
+function CategoryField({
+  value,
+  disabled,
+  onChange,
+}: {
+  value: string | null;
+  disabled: boolean;
+  onChange: (word: string) => void;
+}) {
   const t = useT();
   const [open, setOpen] = useState(false);
   return (
@@ -201,7 +211,10 @@ export function VendorOnboardingScreen() {
           <View style={styles.imagesRow}>
             <Text style={textStyles.titleMedium}>{t('onboarding.images')}</Text>
             <Text style={textStyles.bodyMedium} testID="vendor-onboarding.image-count">
-              {t('onboarding.imageCount', { count: state.images.length + state.existingImageUrls.length, max: MAX_NEW_IMAGES })}
+              {t('onboarding.imageCount', {
+                count: state.images.length + state.existingImageUrls.length,
+                max: MAX_NEW_IMAGES,
+              })}
             </Text>
           </View>
           <Button

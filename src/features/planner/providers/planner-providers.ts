@@ -20,7 +20,9 @@ export const packageImageUploadProvider = provider<PackageImageUpload>((get) => 
 
 export const plannerPackageRepositoryProvider = provider(
   (get) =>
-    new PlannerPackageRepository(get(firebaseFirestoreProvider), get(packageImageUploadProvider), () => get(clockProvider).now()),
+    new PlannerPackageRepository(get(firebaseFirestoreProvider), get(packageImageUploadProvider), () =>
+      get(clockProvider).now(),
+    ),
 );
 
 /** `planner/{uid}`, live; null when there is no profile. */
@@ -69,7 +71,8 @@ export class PlannerPackagesController extends Controller {
   async save(request: PackageSaveRequest): Promise<boolean> {
     if (this.busy) return false;
     const repository = this.context.get(plannerPackageRepositoryProvider);
-    const packageId = request.packageId ?? generatePackageId(request.userId, new Date(this.context.get(clockProvider).now()));
+    const packageId =
+      request.packageId ?? generatePackageId(request.userId, new Date(this.context.get(clockProvider).now()));
     let saved = false;
     await this._runWithErrorPropagation(async () => {
       let uploaded: string[];
@@ -98,11 +101,16 @@ export class PlannerPackagesController extends Controller {
   async remove(record: PlannerPackageCardData, userId: string): Promise<boolean> {
     const packageId = record.packageId.trim();
     if (this.busy || packageId === '') return false;
-    await this._runWithErrorPropagation(() => this.context.get(plannerPackageRepositoryProvider).deletePackage(packageId, userId));
+    await this._runWithErrorPropagation(() =>
+      this.context.get(plannerPackageRepositoryProvider).deletePackage(packageId, userId),
+    );
     return true;
   }
 }
 
-export const plannerPackagesControllerProvider = controllerProvider((context) => new PlannerPackagesController(context), {
-  disposeWhenUnwatched: true,
-});
+export const plannerPackagesControllerProvider = controllerProvider(
+  (context) => new PlannerPackagesController(context),
+  {
+    disposeWhenUnwatched: true,
+  },
+);

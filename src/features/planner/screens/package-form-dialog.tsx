@@ -9,7 +9,12 @@ import type { PickedImage } from '@/platform/image-picker/types';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
 
-import { freeImageSlots, packageFormValues, type PackageFormInput, type PackageFormValues } from '../data/planner-package';
+import {
+  freeImageSlots,
+  packageFormValues,
+  type PackageFormInput,
+  type PackageFormValues,
+} from '../data/planner-package';
 
 // Named before any template text: the icon font keeps only the glyphs its scan of the sources finds.
 const ICONS = { add: 'image-multiple-outline', picked: 'image-outline', remove: 'close' } as const;
@@ -36,14 +41,21 @@ export function PackageFormDialog({
   return <Portal>{initial !== null ? <OpenPackageForm initial={initial} onClose={onClose} /> : null}</Portal>;
 }
 
-function OpenPackageForm({ initial, onClose }: { initial: PackageFormInitial; onClose: (result: PackageFormResult | null) => void }) {
+function OpenPackageForm({
+  initial,
+  onClose,
+}: {
+  initial: PackageFormInitial;
+  onClose: (result: PackageFormResult | null) => void;
+}) {
   const t = useT();
   const picker = useAtomValue(imagePickerProvider);
   const messages = useMessageBar();
   const [input, setInput] = useState<PackageFormInput>(initial);
   const [kept, setKept] = useState<readonly string[]>(initial.existingImageUrls);
   const [picked, setPicked] = useState<readonly PickedImage[]>([]);
-  const field = (key: keyof PackageFormInput) => (text: string) => setInput((previous) => ({ ...previous, [key]: text }));
+  const field = (key: keyof PackageFormInput) => (text: string) =>
+    setInput((previous) => ({ ...previous, [key]: text }));
 
   const pick = async () => {
     const free = freeImageSlots(kept.length, picked.length);
@@ -72,7 +84,12 @@ function OpenPackageForm({ initial, onClose }: { initial: PackageFormInitial; on
       <Dialog.Title>{initial.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AppTextInput label={t('planner.packageName')} value={input.name} onChangeText={field('name')} testID="package-form.name" />
+          <AppTextInput
+            label={t('planner.packageName')}
+            value={input.name}
+            onChangeText={field('name')}
+            testID="package-form.name"
+          />
           <View style={styles.row}>
             <AppTextInput
               label={t('planner.pricingBase')}

@@ -23,21 +23,28 @@ beforeEach(async () => {
         pendingUploads.push({
           images,
           ownerPath,
-          finish: (error) => (error ? reject(error) : resolve(images.map((_, i) => `https://img.example/${ownerPath}/${i}.png`))),
+          finish: (error) =>
+            error ? reject(error) : resolve(images.map((_, i) => `https://img.example/${ownerPath}/${i}.png`)),
         });
       }),
   });
   const user = await harness.auth.createVerifiedUser('pat@example.com', 'secret-pass');
   uid = user.uid;
   await harness.auth.signIn('pat@example.com', 'secret-pass');
-  await harness.store.setDoc(harness.store.doc(`planner/${uid}`), { userId: uid, businessName: ' Pat Weddings ', name: 'Pat' });
+  await harness.store.setDoc(harness.store.doc(`planner/${uid}`), {
+    userId: uid,
+    businessName: ' Pat Weddings ',
+    name: 'Pat',
+  });
 });
 afterEach(() => jest.useRealTimers());
 
 const packageDoc = (id: string) => harness.store.doc(`planner/${uid}/packages/${id}`);
 const putPackage = (id: string, fields: WriteData) => harness.store.setDoc(packageDoc(id), fields);
 const storedPackages = async (): Promise<DocumentData[]> =>
-  (await harness.store.getDocs(harness.store.collection(`planner/${uid}/packages`))).docs.map((doc) => doc.data() ?? {});
+  (await harness.store.getDocs(harness.store.collection(`planner/${uid}/packages`))).docs.map(
+    (doc) => doc.data() ?? {},
+  );
 
 async function showDashboard() {
   renderStack(harness, { Splash: PlannerDashboardScreen }, 'Splash');
@@ -45,18 +52,26 @@ async function showDashboard() {
 }
 
 function fillForm(fields: { name?: string; base?: string; currency?: string; details?: string; services?: string }) {
-  for (const [key, value] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`package-form.${key}`), value);
+  for (const [key, value] of Object.entries(fields))
+    fireEvent.changeText(screen.getByTestId(`package-form.${key}`), value);
 }
 
 describe('PlannerDashboardScreen', () => {
   it('greets the planner by business name and shows the empty list', async () => {
     await showDashboard();
     expect(await screen.findByText('Welcome, Pat Weddings')).toBeOnTheScreen();
-    expect(await screen.findByTestId('planner-dashboard.empty')).toHaveTextContent('No packages yet. Tap Add New to create one.');
+    expect(await screen.findByTestId('planner-dashboard.empty')).toHaveTextContent(
+      'No packages yet. Tap Add New to create one.',
+    );
   });
 
   it('shows the packages newest first with their texts, and an unreadable list as the failure text', async () => {
-    await putPackage('PKG-20270105-ab-3F2A9C1B', { pricing: { base: 1500.5, currency: 'inr' }, serviceDetails: 'All day', services: ['A', 'B', 'C', 'D', 'E'], createdAt: new Date(2026, 0, 1).toISOString() });
+    await putPackage('PKG-20270105-ab-3F2A9C1B', {
+      pricing: { base: 1500.5, currency: 'inr' },
+      serviceDetails: 'All day',
+      services: ['A', 'B', 'C', 'D', 'E'],
+      createdAt: new Date(2026, 0, 1).toISOString(),
+    });
     await putPackage('p-new', { packageName: 'Silver', pricing: 1500, createdAt: new Date(2026, 0, 10).toISOString() });
     await putPackage('p-off', { packageName: 'Withdrawn', isActive: false });
     await showDashboard();
@@ -113,7 +128,13 @@ describe('PlannerDashboardScreen', () => {
   });
 
   it('blocks the cards during a save and saves nothing when the upload fails', async () => {
-    await putPackage('p1', { packageName: 'Gold', serviceDetails: 'All day', services: ['Decor'], pricing: { base: 1500, currency: 'INR' }, images: ['https://img.example/a.png', 'https://img.example/b.png'] });
+    await putPackage('p1', {
+      packageName: 'Gold',
+      serviceDetails: 'All day',
+      services: ['Decor'],
+      pricing: { base: 1500, currency: 'INR' },
+      images: ['https://img.example/a.png', 'https://img.example/b.png'],
+    });
     await showDashboard();
     fireEvent.press(await screen.findByTestId('package.p1.edit'));
     expect(screen.getByTestId('package-form.base').props.value).toBe('1500.0');
@@ -125,7 +146,11 @@ describe('PlannerDashboardScreen', () => {
 
     expect(screen.getByTestId('package.p1.delete')).toBeDisabled();
     expect(screen.getByTestId('package.p1.edit')).toBeDisabled();
-    await act(async () => pendingUploads[0].finish(new Error('Cloudinary upload failed: {"error":{"message":"The picture is too large."}}')));
+    await act(async () =>
+      pendingUploads[0].finish(
+        new Error('Cloudinary upload failed: {"error":{"message":"The picture is too large."}}'),
+      ),
+    );
     expect(await screen.findByText(/^Failed to update package\. .*too large/)).toBeOnTheScreen();
     expect((await storedPackages())[0]).toEqual({
       packageName: 'Gold',
@@ -138,14 +163,23 @@ describe('PlannerDashboardScreen', () => {
   });
 
   it('edits a package, dropping a kept picture, and refuses the save once the profile is gone', async () => {
-    await putPackage('p1', { packageName: 'Gold', serviceDetails: 'All day', services: ['Decor'], pricing: { base: 1500, currency: 'INR' }, images: ['https://img.example/a.png', 'https://img.example/b.png'] });
+    await putPackage('p1', {
+      packageName: 'Gold',
+      serviceDetails: 'All day',
+      services: ['Decor'],
+      pricing: { base: 1500, currency: 'INR' },
+      images: ['https://img.example/a.png', 'https://img.example/b.png'],
+    });
     await showDashboard();
     fireEvent.press(await screen.findByTestId('package.p1.edit'));
     fireEvent.press(screen.getByTestId('package-form.kept.0.remove'));
     fillForm({ name: 'Gold Plus' });
     fireEvent.press(screen.getByTestId('package-form.save'));
     expect(await screen.findByText('Package updated successfully.')).toBeOnTheScreen();
-    expect((await storedPackages())[0]).toMatchObject({ packageName: 'Gold Plus', images: ['https://img.example/b.png'] });
+    expect((await storedPackages())[0]).toMatchObject({
+      packageName: 'Gold Plus',
+      images: ['https://img.example/b.png'],
+    });
     expect(pendingUploads).toEqual([]);
 
     await act(() => harness.store.deleteDoc(harness.store.doc(`planner/${uid}`)));

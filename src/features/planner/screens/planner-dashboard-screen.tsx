@@ -25,7 +25,12 @@ import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
 
-import { basePriceInput, DEFAULT_CURRENCY, plannerBusinessName, type PlannerPackageCardData } from '../data/planner-package';
+import {
+  basePriceInput,
+  DEFAULT_CURRENCY,
+  plannerBusinessName,
+  type PlannerPackageCardData,
+} from '../data/planner-package';
 import {
   PackageSaveError,
   plannerPackagesControllerProvider,
@@ -71,7 +76,15 @@ export function PlannerDashboardScreen() {
   const openCreate = () => {
     if (busy || uid === '') return;
     setForm({
-      initial: { title: t('planner.addNew'), name: '', basePrice: '', currency: DEFAULT_CURRENCY, details: '', services: '', existingImageUrls: [] },
+      initial: {
+        title: t('planner.addNew'),
+        name: '',
+        basePrice: '',
+        currency: DEFAULT_CURRENCY,
+        details: '',
+        services: '',
+        existingImageUrls: [],
+      },
     });
   };
 
@@ -134,7 +147,11 @@ export function PlannerDashboardScreen() {
         <Appbar.Content title={t('dashboard.title')} titleStyle={componentStyles.appBarTitle} />
         {/* The profile and edit-profile actions join the bar with their screens, as on the vendor's. */}
         {uid !== '' ? (
-          <NotificationBellButton uid={uid} allowedTypes={PROVIDER_NOTIFICATION_TYPES} testID="planner-dashboard.notifications" />
+          <NotificationBellButton
+            uid={uid}
+            allowedTypes={PROVIDER_NOTIFICATION_TYPES}
+            testID="planner-dashboard.notifications"
+          />
         ) : null}
         <Appbar.Action
           icon="cog-outline"
@@ -181,7 +198,11 @@ export function PlannerDashboardScreen() {
           <SubscriptionOverviewScreen userId={uid} role="planner" embedded />
         ) : null}
       </View>
-      <DashboardBottomNav selected={tab} onSelect={(next) => next !== tab && setTab(next)} testID="planner-dashboard.nav" />
+      <DashboardBottomNav
+        selected={tab}
+        onSelect={(next) => next !== tab && setTab(next)}
+        testID="planner-dashboard.nav"
+      />
       <PackageFormDialog initial={form?.initial ?? null} onClose={(result) => void onFormClosed(result)} />
       <DeleteConfirmation record={confirming} onAnswer={(yes) => void onDeleteAnswered(yes)} />
       {upgrade.sheet}
@@ -254,7 +275,13 @@ function Centred({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-function DeleteConfirmation({ record, onAnswer }: { record: PlannerPackageCardData | null; onAnswer: (yes: boolean) => void }) {
+function DeleteConfirmation({
+  record,
+  onAnswer,
+}: {
+  record: PlannerPackageCardData | null;
+  onAnswer: (yes: boolean) => void;
+}) {
   const t = useT();
   return (
     <Portal>

@@ -37,12 +37,16 @@ export class HostProfileEditController extends Controller {
   /** Uploads the new photo, if any, then writes name, mobile and the photo; nothing is written when the upload fails. */
   save(uid: string, name: string, mobile: string, photo: PickedImage | null): Promise<void> {
     return this._runWithErrorPropagation(async () => {
-      const photoUrl = photo === null ? null : await this.context.get(cloudinaryUploadServiceProvider).uploadImage(photo, uid);
+      const photoUrl =
+        photo === null ? null : await this.context.get(cloudinaryUploadServiceProvider).uploadImage(photo, uid);
       await this.context.get(profileRepositoryProvider).saveHostProfile(uid, { name, mobile, photoUrl });
     });
   }
 }
 
-export const hostProfileEditControllerProvider = controllerProvider((context) => new HostProfileEditController(context), {
-  disposeWhenUnwatched: true,
-});
+export const hostProfileEditControllerProvider = controllerProvider(
+  (context) => new HostProfileEditController(context),
+  {
+    disposeWhenUnwatched: true,
+  },
+);

@@ -105,8 +105,20 @@ export function HostProfileEditDialog({ uid, name: initialName, mobile: initialM
           <Button onPress={() => void pickImage()} disabled={saving} testID="host-edit.change-photo">
             {t('profile.changePhoto')}
           </Button>
-          <AppTextInput label={t('common.name')} value={name} onChangeText={setName} autoCapitalize="words" testID="host-edit.name" />
-          <AppTextInput label={t('common.mobile')} value={mobile} onChangeText={setMobile} keyboardType="phone-pad" testID="host-edit.mobile" />
+          <AppTextInput
+            label={t('common.name')}
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            testID="host-edit.name"
+          />
+          <AppTextInput
+            label={t('common.mobile')}
+            value={mobile}
+            onChangeText={setMobile}
+            keyboardType="phone-pad"
+            testID="host-edit.mobile"
+          />
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cancel} disabled={saving} testID="host-edit.cancel">

@@ -10,6 +10,11 @@ export function ProfileAction({ role, testID }: { role: 'host' | 'vendor' | 'pla
   const t = useT();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <Appbar.Action icon="account-outline" accessibilityLabel={t('home.profile')} onPress={() => navigation.push('Profile', { role })} testID={testID} />
+    <Appbar.Action
+      icon="account-outline"
+      accessibilityLabel={t('home.profile')}
+      onPress={() => navigation.push('Profile', { role })}
+      testID={testID}
+    />
   );
 }

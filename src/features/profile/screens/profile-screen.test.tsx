@@ -22,7 +22,10 @@ beforeEach(async () => {
   };
   harness.container.set(
     cloudinaryUploadServiceProvider,
-    new CloudinaryUploadService({ cloudName: 'cloud', uploadPreset: 'preset', projectId: '', apiHost: 'api.images.test' }, { fetch: fetchFn }),
+    new CloudinaryUploadService(
+      { cloudName: 'cloud', uploadPreset: 'preset', projectId: '', apiHost: 'api.images.test' },
+      { fetch: fetchFn },
+    ),
   );
   uid = (await harness.auth.createVerifiedUser('asha@example.com', 'secret-pass')).uid;
   await harness.auth.signIn('asha@example.com', 'secret-pass');
@@ -43,7 +46,9 @@ async function openEdit() {
   renderStack(harness, { Profile: ProfileRoute }, 'Profile', { role: 'host' });
   // The account's e-mail stands in until the user document is in.
   await waitFor(() =>
-    expect(screen.getByTestId('profile.account')).toHaveTextContent(/Asha Rao.*asha@example.com.*9876543210.*Event Hoster.*2026-03-05 09:07/),
+    expect(screen.getByTestId('profile.account')).toHaveTextContent(
+      /Asha Rao.*asha@example.com.*9876543210.*Event Hoster.*2026-03-05 09:07/,
+    ),
   );
   fireEvent.press(screen.getByTestId('profile.edit'));
   await screen.findByTestId('host-edit.name');
@@ -57,7 +62,12 @@ describe('the hoster edit dialog', () => {
     fireEvent.press(screen.getByTestId('host-edit.save'));
 
     expect(await screen.findByText('Profile updated successfully.')).toBeOnTheScreen();
-    expect(await user()).toMatchObject({ name: 'Asha R', mobile: '9123456780', profilepic: 'https://img.test/old.jpg', profilePic: 'https://img.test/old.jpg' });
+    expect(await user()).toMatchObject({
+      name: 'Asha R',
+      mobile: '9123456780',
+      profilepic: 'https://img.test/old.jpg',
+      profilePic: 'https://img.test/old.jpg',
+    });
     expect(uploads).toBe(0);
   });
 
@@ -69,7 +79,10 @@ describe('the hoster edit dialog', () => {
     fireEvent.press(screen.getByTestId('host-edit.save'));
 
     await waitFor(async () => expect((await user())?.profileImage).toBe('https://img.test/me.jpg'));
-    expect(await user()).toMatchObject({ profilepic: 'https://img.test/me.jpg', profilePic: 'https://img.test/me.jpg' });
+    expect(await user()).toMatchObject({
+      profilepic: 'https://img.test/me.jpg',
+      profilePic: 'https://img.test/me.jpg',
+    });
     expect(harness.picker.pickImageCalls).toEqual([{ maxWidth: 1200, quality: 0.85 }]);
   });
 
@@ -113,20 +126,40 @@ describe('ProfileScreen', () => {
     });
     const { navigation } = renderStack(harness, { Profile: ProfileRoute }, 'Profile', { role: 'Vendor' });
 
-    await waitFor(() => expect(screen.getByTestId('profile.role-details')).toHaveTextContent(/Shah Decor.*Decor.*4\.5.*Yes.*Total Images2/));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.role-details')).toHaveTextContent(
+        /Shah Decor.*Decor.*4\.5.*Yes.*Total Images2/,
+      ),
+    );
     fireEvent.press(screen.getByTestId('profile.edit-service'));
     expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Profile', 'VendorOnboarding']);
   });
 
   it('counts a planner packages live, leaving out inactive ones', async () => {
     await harness.store.setDoc(harness.store.doc(`planner/${uid}`), { businessName: 'Pat Plans', location: 'Mumbai' });
-    await harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-1`), { packageName: 'Gold', isActive: true });
-    await harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-2`), { packageName: 'Old', isActive: false });
+    await harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-1`), {
+      packageName: 'Gold',
+      isActive: true,
+    });
+    await harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-2`), {
+      packageName: 'Old',
+      isActive: false,
+    });
     renderStack(harness, { Profile: ProfileRoute }, 'Profile', { role: 'Event Planner' });
 
-    await waitFor(() => expect(screen.getByTestId('profile.role-details.profile.packagesAvailable')).toHaveTextContent('Packages Available1'));
-    await act(() => harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-3`), { packageName: 'Silver' }));
-    await waitFor(() => expect(screen.getByTestId('profile.role-details.profile.packagesAvailable')).toHaveTextContent('Packages Available2'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.role-details.profile.packagesAvailable')).toHaveTextContent(
+        'Packages Available1',
+      ),
+    );
+    await act(() =>
+      harness.store.setDoc(harness.store.doc(`planner/${uid}/packages/PKG-3`), { packageName: 'Silver' }),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.role-details.profile.packagesAvailable')).toHaveTextContent(
+        'Packages Available2',
+      ),
+    );
   });
 
   it('uses the role picked on this phone when the screen is given none it knows', async () => {

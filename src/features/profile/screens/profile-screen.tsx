@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { useT } from '@/core/localization';
-import { appFont, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { AppColors, appFont, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { selectedRoleProvider } from '@/features/role-selection';
 import type { DocumentData } from '@/platform/store/types';
@@ -87,7 +87,12 @@ function SwitchRoleButton({ uid }: { uid: string }) {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   return (
-    <Button mode="outlined" icon={ProfileIcons.switchRole} onPress={() => navigation.push('RoleSwitch', { uid, forced: true })} testID="profile.switch-role">
+    <Button
+      mode="outlined"
+      icon={ProfileIcons.switchRole}
+      onPress={() => navigation.push('RoleSwitch', { uid, forced: true })}
+      testID="profile.switch-role"
+    >
       {t('profile.switchRole')}
     </Button>
   );
@@ -112,11 +117,19 @@ function HostBody({ uid, email }: { uid: string; email: string }) {
   return (
     <ScrollView contentContainerStyle={styles.body} testID="profile.host">
       <HeaderCard user={user} roleLabel={roleLabel} />
-      <SectionCard title={t('profile.accountDetails')} rows={accountRows(user, null, roleLabel)} testID="profile.account" />
+      <SectionCard
+        title={t('profile.accountDetails')}
+        rows={accountRows(user, null, roleLabel)}
+        testID="profile.account"
+      />
       <FilledButton icon={ProfileIcons.edit} onPress={() => setEditing(true)} testID="profile.edit">
         {t('profile.editProfile')}
       </FilledButton>
-      <FilledButton icon={ProfileIcons.myRequests} onPress={() => navigation.push('MyRequests')} testID="profile.my-requests">
+      <FilledButton
+        icon={ProfileIcons.myRequests}
+        onPress={() => navigation.push('MyRequests')}
+        testID="profile.my-requests"
+      >
         {t('profile.viewMyRequests')}
       </FilledButton>
       <SwitchRoleButton uid={uid} />
@@ -142,7 +155,13 @@ function PlannerRows({ uid, roleDoc }: { uid: string; roleDoc: DocumentData }) {
   const count = useAtomValue(plannerPackageCountProvider(uid));
   const packages = count.state === 'data' ? count.value : 0;
   const words = { yes: t('profile.yes'), no: t('profile.no'), packageHint: t('profile.packageManagementHint') };
-  return <SectionCard title={t('profile.plannerDetails')} rows={roleRows('planner', roleDoc, packages, words)} testID="profile.role-details" />;
+  return (
+    <SectionCard
+      title={t('profile.plannerDetails')}
+      rows={roleRows('planner', roleDoc, packages, words)}
+      testID="profile.role-details"
+    />
+  );
 }
 
 function RoleBody({ uid, role, user }: { uid: string; role: 'vendor' | 'planner'; user: DocumentData }) {
@@ -159,7 +178,9 @@ function RoleBody({ uid, role, user }: { uid: string; role: 'vendor' | 'planner'
   if (roleDoc.state === 'error') {
     return (
       <Centered>
-        <Text style={textStyles.bodyLarge}>{t('profile.failedLoadRole', { error: failureText(roleDoc.error, t) })}</Text>
+        <Text style={textStyles.bodyLarge}>
+          {t('profile.failedLoadRole', { error: failureText(roleDoc.error, t) })}
+        </Text>
       </Centered>
     );
   }
@@ -168,11 +189,19 @@ function RoleBody({ uid, role, user }: { uid: string; role: 'vendor' | 'planner'
   return (
     <ScrollView contentContainerStyle={styles.body} testID={`profile.${role}`}>
       <HeaderCard user={user} roleLabel={roleLabel} />
-      <SectionCard title={t('profile.accountDetails')} rows={accountRows(user, roleDoc.value, roleLabel)} testID="profile.account" />
+      <SectionCard
+        title={t('profile.accountDetails')}
+        rows={accountRows(user, roleDoc.value, roleLabel)}
+        testID="profile.account"
+      />
       {role === 'planner' ? (
         <PlannerRows uid={uid} roleDoc={roleDoc.value} />
       ) : (
-        <SectionCard title={t('profile.vendorDetails')} rows={roleRows('vendor', roleDoc.value, 0, words)} testID="profile.role-details" />
+        <SectionCard
+          title={t('profile.vendorDetails')}
+          rows={roleRows('vendor', roleDoc.value, 0, words)}
+          testID="profile.role-details"
+        />
       )}
       <FilledButton
         icon={ProfileIcons.edit}
@@ -221,7 +250,9 @@ export function ProfileScreen({ role }: { role?: string }) {
   return (
     <View style={componentStyles.screen} testID="profile">
       <Appbar.Header style={componentStyles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="profile.back" /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="profile.back" />
+        ) : null}
         <Appbar.Content title={t('profile.title')} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       {user === null ? (

@@ -1,14 +1,11 @@
 import { RecordReadError } from '@/core/records/readers';
-import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { firebaseFirestoreProvider, preferenceStoreProvider } from '@/shared/providers/platform-providers';
+import { roleSelectionStorageProvider } from '@/shared/providers/role-selection-storage-provider';
 import { createContainer, invalidate, override } from '@/state';
-import {
-  roleOptionsProvider,
-  rolePickRequiredProvider,
-  selectedRoleProvider,
-} from './role-selection-providers';
+
+import { roleOptionsProvider, rolePickRequiredProvider, selectedRoleProvider } from './role-selection-providers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -50,6 +47,9 @@ describe('role providers', () => {
     await store.setDoc(store.doc('vendors/u1'), { businessName: 12 });
     container.sub(roleOptionsProvider('u1'), () => {});
     await settle();
-    expect(container.get(roleOptionsProvider('u1'))).toMatchObject({ state: 'error', error: expect.any(RecordReadError) });
+    expect(container.get(roleOptionsProvider('u1'))).toMatchObject({
+      state: 'error',
+      error: expect.any(RecordReadError),
+    });
   });
 });

@@ -1,9 +1,10 @@
 // Role state per account. The stored choice and the must-choose flag live beside their storage in
 // shared (the sign-in writes them too); the role options are this feature's own.
 
+import { dropWithSession } from '@/features/auth';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { family, futureProvider } from '@/state';
-import { dropWithSession } from '@/features/auth';
+
 import { loadRoleOptions } from '../data/role-options';
 
 export { rolePickRequiredProvider, selectedRoleProvider } from '@/shared/providers/role-selection-storage-provider';

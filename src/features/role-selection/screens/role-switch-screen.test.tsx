@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appConfig } from '@/config';
 import type { WriteData } from '@/platform/store/types';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { rolePickRequiredProvider, selectedRoleProvider } from '../providers/role-selection-providers';
 import { RoleSwitchRoute } from './role-switch-screen';
 
@@ -32,7 +33,10 @@ function showRoleSwitch(forced = true) {
 
 describe('RoleSwitchScreen', () => {
   it('shows a locked card for an inactive vendor profile that does not react, and stores the role chosen', async () => {
-    await seed({ 'users/{uid}': { role: 'EventHoster', roles: ['EventHoster', 'Vendor'] }, 'vendors/{uid}': { isActive: false } });
+    await seed({
+      'users/{uid}': { role: 'EventHoster', roles: ['EventHoster', 'Vendor'] },
+      'vendors/{uid}': { isActive: false },
+    });
     // Values a router of this run computed before the choice.
     await harness.preferences.setBoolean(`role_pick_required_${uid}`, true);
     const selected = selectedRoleProvider(uid);
@@ -65,7 +69,9 @@ describe('RoleSwitchScreen', () => {
     const vendorCard = await screen.findByTestId('role-switch.card.Vendor');
     expect(vendorCard).toHaveTextContent(/Profile incomplete\. You can complete onboarding after selection\./);
     fireEvent.press(vendorCard);
-    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'RoleDestination', params: { role: 'Vendor', uid } }]));
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([{ name: 'RoleDestination', params: { role: 'Vendor', uid } }]),
+    );
   });
 
   it('tells why the roles could not be loaded', async () => {
@@ -90,7 +96,9 @@ describe('RoleSwitchScreen', () => {
     it('does nothing when the dialog is cancelled', async () => {
       const { navigation } = showRoleSwitch(false);
       fireEvent.press(await screen.findByTestId('role-switch.partner'));
-      expect(screen.getByText('You will be logged out and redirected to partner signup page. Do you want to continue?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('You will be logged out and redirected to partner signup page. Do you want to continue?'),
+      ).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('role-switch.partner-dialog.cancel'));
       await act(async () => {});
       expect(harness.auth.currentUser?.uid).toBe(uid);
@@ -101,18 +109,25 @@ describe('RoleSwitchScreen', () => {
     it.each([
       [true, null],
       [false, 'Could not open partner page.'],
-    ])('signs out, opens the partner page and returns to the splash router (page opened: %s)', async (opens, message) => {
-      harness.links.externalResult = opens;
-      const { navigation } = showRoleSwitch(false);
-      expect(await screen.findByText('You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.')).toBeOnTheScreen();
-      fireEvent.press(screen.getByTestId('role-switch.partner'));
-      fireEvent.press(screen.getByTestId('role-switch.partner-dialog.continue'));
+    ])(
+      'signs out, opens the partner page and returns to the splash router (page opened: %s)',
+      async (opens, message) => {
+        harness.links.externalResult = opens;
+        const { navigation } = showRoleSwitch(false);
+        expect(
+          await screen.findByText(
+            'You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.',
+          ),
+        ).toBeOnTheScreen();
+        fireEvent.press(screen.getByTestId('role-switch.partner'));
+        fireEvent.press(screen.getByTestId('role-switch.partner-dialog.continue'));
 
-      await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
-      expect(harness.auth.currentUser).toBeNull();
-      expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example#auth', via: 'external' }]);
-      if (message === null) expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
-      else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
-    });
+        await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
+        expect(harness.auth.currentUser).toBeNull();
+        expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example#auth', via: 'external' }]);
+        if (message === null) expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+        else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
+      },
+    );
   });
 });

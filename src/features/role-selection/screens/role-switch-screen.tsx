@@ -5,16 +5,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useT } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { authControllerProvider } from '@/features/auth';
+import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
 import { useController } from '@/state';
-import { authControllerProvider } from '@/features/auth';
+
 import type { RoleOption } from '../data/role-option';
 import { roleSelectionControllerProvider } from '../providers/role-selection-controller';
 import { roleOptionsProvider } from '../providers/role-selection-providers';
@@ -116,7 +117,11 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
       </Appbar.Header>
       {body}
       <Portal>
-        <Dialog visible={partnerDialogOpen} onDismiss={() => setPartnerDialogOpen(false)} testID="role-switch.partner-dialog">
+        <Dialog
+          visible={partnerDialogOpen}
+          onDismiss={() => setPartnerDialogOpen(false)}
+          testID="role-switch.partner-dialog"
+        >
           <Dialog.Title>Become a Partner</Dialog.Title>
           <Dialog.Content>
             <Text style={textStyles.bodyMedium}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '@/config';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { AppSettingsScreen } from './app-settings-screen';
 
 Object.assign(appConfig, {
@@ -19,7 +20,10 @@ beforeEach(() => {
 
 /** The settings screen pushed over a home, as the home screens open it. */
 async function showSettings() {
-  const rendered = renderStack(harness, { Settings: AppSettingsScreen }, 'RoleDestination', { role: 'EventHoster', uid: 'u1' });
+  const rendered = renderStack(harness, { Settings: AppSettingsScreen }, 'RoleDestination', {
+    role: 'EventHoster',
+    uid: 'u1',
+  });
   act(() => rendered.navigation.navigate('Settings'));
   await screen.findByTestId('settings');
   return rendered;

@@ -4,16 +4,16 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
 import { useAppLocaleController, useT } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
-import { useController } from '@/state';
+import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { externalAddresses } from '@/shared/services/external-addresses';
+import { useController } from '@/state';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -46,7 +46,9 @@ export function AppSettingsScreen() {
   return (
     <View style={componentStyles.screen} testID="settings">
       <Appbar.Header style={componentStyles.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" /> : null}
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} testID="settings.back" />
+        ) : null}
         <Appbar.Content title={t('common.settings')} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>

@@ -1,7 +1,7 @@
-import type { ServiceRoleKey } from '@/features/role-selection';
-import { serviceProfileRepositoryProvider } from '@/features/role-selection';
-import { family, futureProvider } from '@/state';
 import { dropWithSession } from '@/features/auth';
+import { serviceProfileRepositoryProvider, type ServiceRoleKey } from '@/features/role-selection';
+import { family, futureProvider } from '@/state';
+
 import { _hasCompletedProfile } from '../data/has-completed-profile';
 
 export type ServiceProfileStatus = 'complete' | 'incomplete';

@@ -3,12 +3,13 @@ import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppRestart, useRestartApp } from '@/root/app-restart';
 import { AppTheme } from '@/core/theme';
-import type { PreferenceStore } from '@/platform/preferences/types';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
+import type { PreferenceStore } from '@/platform/preferences/types';
+import { AppRestart, useRestartApp } from '@/root/app-restart';
 import { preferenceStoreProvider } from '@/shared/providers/platform-providers';
 import { createContainer, futureProvider, override } from '@/state';
+
 import { AppLaunchGateScreen, FIRST_LAUNCH_INTRO_SEEN } from './app-launch-gate-screen';
 
 // The gate's two outcomes are drawn by their own screens; here only which one shows matters.

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { IntroSliderScreen } from '@/features/onboarding';
 import { useController } from '@/state';
+
 import { introSeenProvider, launchGateControllerProvider } from '../providers/launch-gate-controller';
 import { SplashScreen } from './splash-screen';
 

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { DocumentStore } from '@/platform/store/types';
 import { serviceProfileRepositoryProvider } from '@/features/role-selection';
+import type { DocumentStore } from '@/platform/store/types';
 import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { roleDestination } from './role-destination';
 
 const UID = 'u1';
@@ -62,7 +63,11 @@ describe('the service-profile gate', () => {
 
   it('sends a planner with a complete profile to the planner dashboard', async () => {
     const harness = createScreenHarness();
-    await harness.store.setDoc(harness.store.doc(`planner/${UID}`), { name: 'Plans', location: 'Pune', description: 'All of it' });
+    await harness.store.setDoc(harness.store.doc(`planner/${UID}`), {
+      name: 'Plans',
+      location: 'Pune',
+      description: 'All of it',
+    });
     renderStack(harness, { Splash: () => roleDestination('EventPlanner', UID) }, 'Splash');
     expect(await screen.findByTestId('planner-dashboard')).toBeTruthy();
   });

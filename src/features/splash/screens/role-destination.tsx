@@ -4,23 +4,37 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/root/routes';
-// The role homes: on the web each loads the first time it is drawn.
-import { HosterHomeScreen, MyRequestsScreen, PlannerDashboardScreen, VendorDashboardScreen } from '@/root/signed-in-features';
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding';
 import type { ServiceRoleKey } from '@/features/role-selection';
+import type { RootStackParamList } from '@/root/routes';
+// The role homes: on the web each loads the first time it is drawn.
+import {
+  HosterHomeScreen,
+  MyRequestsScreen,
+  PlannerDashboardScreen,
+  VendorDashboardScreen,
+} from '@/root/signed-in-features';
 import { useInvalidate } from '@/state';
+
 import { serviceProfileStatusProvider } from '../providers/service-profile-status-provider';
 
 /** The home of a role; providers go through their service-profile gate. */
 export function roleDestination(role: string, uid: string) {
   switch (role.trim().toLowerCase()) {
     case 'vendor':
-      return uid === '' ? <VendorOnboardingScreen /> : <ServiceProfileGate key={`vendor:${uid}`} role="vendor" uid={uid} />;
+      return uid === '' ? (
+        <VendorOnboardingScreen />
+      ) : (
+        <ServiceProfileGate key={`vendor:${uid}`} role="vendor" uid={uid} />
+      );
     case 'eventplanner':
     case 'event planner':
     case 'planner':
-      return uid === '' ? <PlannerOnboardingScreen /> : <ServiceProfileGate key={`planner:${uid}`} role="planner" uid={uid} />;
+      return uid === '' ? (
+        <PlannerOnboardingScreen />
+      ) : (
+        <ServiceProfileGate key={`planner:${uid}`} role="planner" uid={uid} />
+      );
     default:
       return <HosterHomeScreen requestsTab={MyRequestsScreen} />;
   }

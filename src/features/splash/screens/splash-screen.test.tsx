@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+
 import { MINIMUM_DISPLAY_MS, SplashScreen } from './splash-screen';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -14,9 +15,10 @@ async function pastMinimumDisplay(harness: ScreenHarness) {
 }
 
 async function account(harness: ScreenHarness, email: string, options: { verified?: boolean; userDoc?: object } = {}) {
-  const user = options.verified === false
-    ? await harness.auth.createUnverifiedUser(email, 'secret-pass')
-    : await harness.auth.createVerifiedUser(email, 'secret-pass');
+  const user =
+    options.verified === false
+      ? await harness.auth.createUnverifiedUser(email, 'secret-pass')
+      : await harness.auth.createVerifiedUser(email, 'secret-pass');
   await harness.store.setDoc(harness.store.doc(`users/${user.uid}`), {
     email,
     role: 'EventHoster',
@@ -52,7 +54,11 @@ describe('SplashScreen', () => {
   it('makes a returning user with two roles choose again at a sign-in on its login screen, whatever was chosen before', async () => {
     const harness = createScreenHarness();
     const user = await account(harness, 'both@example.com', { userDoc: { roles: ['EventHoster', 'Vendor'] } });
-    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Decor Co', isActive: true });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), {
+      userId: user.uid,
+      name: 'Decor Co',
+      isActive: true,
+    });
     // Chosen at an earlier sign-in.
     await harness.preferences.setString(`selected_role_${user.uid}`, 'Vendor');
     await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, false);
@@ -100,7 +106,11 @@ describe('SplashScreen', () => {
   it('asks a user with hoster and vendor roles to choose, in forced mode, after a sign-in', async () => {
     const harness = createScreenHarness();
     const user = await account(harness, 'both@example.com');
-    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Decor Co', isActive: true });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), {
+      userId: user.uid,
+      name: 'Decor Co',
+      isActive: true,
+    });
     await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
     await harness.auth.signIn('both@example.com', 'secret-pass');
     const screen = await renderSplash(harness);
@@ -124,7 +134,11 @@ describe('SplashScreen', () => {
   it('goes straight to the hoster home when the vendor profile is inactive', async () => {
     const harness = createScreenHarness();
     const user = await account(harness, 'inactive@example.com', { userDoc: { roles: ['EventHoster', 'Vendor'] } });
-    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), { userId: user.uid, name: 'Shut', isActive: false });
+    await harness.store.setDoc(harness.store.doc(`vendors/${user.uid}`), {
+      userId: user.uid,
+      name: 'Shut',
+      isActive: false,
+    });
     await harness.preferences.setBoolean(`role_pick_required_${user.uid}`, true);
     await harness.auth.signIn('inactive@example.com', 'secret-pass');
     const screen = await renderSplash(harness);
@@ -151,11 +165,10 @@ describe('SplashScreen', () => {
       await account(harness, 'unverified@example.com', { verified: false });
       await withPending(harness, 'unverified@example.com', 'secret-pass');
       const { navigation } = await renderSplash(harness);
-      await waitFor(
-        () =>
-          expect(stackRoutes(navigation)).toEqual([
-            { name: 'EmailVerification', params: { email: 'unverified@example.com' } },
-          ]),
+      await waitFor(() =>
+        expect(stackRoutes(navigation)).toEqual([
+          { name: 'EmailVerification', params: { email: 'unverified@example.com' } },
+        ]),
       );
       expect(harness.auth.latestMail('unverified@example.com', 'verifyEmail')).toBeTruthy();
     });

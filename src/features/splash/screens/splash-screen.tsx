@@ -3,11 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { useRestartApp } from '@/root/app-restart';
-import type { RootStackParamList } from '@/root/routes';
-import type { AuthUser } from '@/platform/auth/types';
-import { useClock, useController, type AsyncValue } from '@/state';
-import { AppErrorView } from '@/shared/components/app-error-view';
 import {
   authControllerProvider,
   authStateProvider,
@@ -17,7 +12,6 @@ import {
   pendingAuthCredentialsProvider,
   userProfileProvider,
 } from '@/features/auth';
-import { normalizeRoleLabel } from '@/shared/roles/role-label';
 import {
   roleOptionsProvider,
   rolePickRequiredProvider,
@@ -25,6 +19,13 @@ import {
   RoleSwitchScreen,
   selectedRoleProvider,
 } from '@/features/role-selection';
+import type { AuthUser } from '@/platform/auth/types';
+import { useRestartApp } from '@/root/app-restart';
+import type { RootStackParamList } from '@/root/routes';
+import { AppErrorView } from '@/shared/components/app-error-view';
+import { normalizeRoleLabel } from '@/shared/roles/role-label';
+import { useClock, useController, type AsyncValue } from '@/state';
+
 import { sessionControllerProvider } from '../providers/session-controller';
 import { AnimatedSplashView } from './animated-splash-view';
 import { roleDestination } from './role-destination';
@@ -72,7 +73,12 @@ export function SplashScreen() {
   // Hook the push service to whoever is signed in; only a change of user (or of its verified flag)
   // matters, not a new object for the same account.
   const sessionUser = auth.state === 'data' ? auth.value : undefined;
-  const sessionKey = sessionUser === undefined ? undefined : sessionUser === null ? null : `${sessionUser.uid}:${sessionUser.emailVerified}`;
+  const sessionKey =
+    sessionUser === undefined
+      ? undefined
+      : sessionUser === null
+        ? null
+        : `${sessionUser.uid}:${sessionUser.emailVerified}`;
   useEffect(() => {
     if (sessionUser !== undefined) session.sessionChanged(sessionUser);
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -161,14 +167,24 @@ function VerifiedRouter({ uid, onRetry }: { uid: string; onRetry: () => void }) 
   }, [onlyRole, roles, uid]);
 
   const waiting = firstPending([profile, options]);
-  if (waiting) return waiting.state === 'loading' ? <AnimatedSplashView /> : <AppErrorView error={waiting.error} onRetry={onRetry} />;
+  if (waiting)
+    return waiting.state === 'loading' ? (
+      <AnimatedSplashView />
+    ) : (
+      <AppErrorView error={waiting.error} onRetry={onRetry} />
+    );
   if (options.state !== 'data') return <AnimatedSplashView />;
 
   const usable = options.value.filter((option) => option.enabled).map((option) => option.role);
   if (usable.length === 0) return <LoginScreen />;
 
   const waitingRole = firstPending([selected, pickRequired]);
-  if (waitingRole) return waitingRole.state === 'loading' ? <AnimatedSplashView /> : <AppErrorView error={waitingRole.error} onRetry={onRetry} />;
+  if (waitingRole)
+    return waitingRole.state === 'loading' ? (
+      <AnimatedSplashView />
+    ) : (
+      <AppErrorView error={waitingRole.error} onRetry={onRetry} />
+    );
   if (selected.state !== 'data' || pickRequired.state !== 'data') return <AnimatedSplashView />;
 
   if (usable.length === 1) return roleDestination(usable[0], uid);
