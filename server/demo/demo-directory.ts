@@ -2,21 +2,10 @@
 // crowd of them in every category and district, so that search and the filters have something to
 // sift. Names, places, prices and reviews are made up; the same ones come out on every run.
 
+import { CATEGORIES, type Category } from '../../src/core/records/service-categories';
 import type { Rgb } from './png';
 
-export const CATEGORIES = [
-  'Photographer',
-  'DJ',
-  'Pandit',
-  'Band',
-  'Venue',
-  'Decor',
-  'Catering',
-  'Cars',
-  'More',
-] as const;
-
-export type Category = (typeof CATEGORIES)[number];
+export { CATEGORIES, type Category } from '../../src/core/records/service-categories';
 
 export interface DemoVendor {
   readonly key: string;

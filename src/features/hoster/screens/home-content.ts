@@ -1,38 +1,9 @@
 // The fixed content of the hoster's home: categories, promotional and "top demanding" cards.
 
 import type { TextKey } from '@/core/localization';
+import type { Category } from '@/core/records/service-categories';
 
-/** The category words, in the order the home and the list screens show them; stored words, not texts. */
-export const CATEGORIES = [
-  'Photographer',
-  'DJ',
-  'Pandit',
-  'Band',
-  'Venue',
-  'Decor',
-  'Catering',
-  'Cars',
-  'More',
-] as const;
-
-export type Category = (typeof CATEGORIES)[number];
-
-const categoryLabelKeys: Readonly<Record<Category, TextKey>> = {
-  Photographer: 'category.photographer',
-  DJ: 'category.dj',
-  Pandit: 'category.pandit',
-  Band: 'category.band',
-  Venue: 'category.venue',
-  Decor: 'category.decor',
-  Catering: 'category.catering',
-  Cars: 'category.cars',
-  More: 'category.more',
-};
-
-/** The text shown for a category word. */
-export function categoryLabelKey(category: Category): TextKey {
-  return categoryLabelKeys[category];
-}
+export { CATEGORIES, categoryLabelKey, type Category } from '@/core/records/service-categories';
 
 const categoryIcons: Readonly<Record<string, string>> = {
   Photographer: 'camera-outline',

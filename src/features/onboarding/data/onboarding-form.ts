@@ -6,6 +6,7 @@ import { ProfileFields } from '@/core/records/collections';
 import { recordFields } from '@/core/records/readers';
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { DocumentData } from '@/platform/store/types';
+import { normalizeRoleKey } from '@/shared/roles/role-label';
 
 /** New pictures one submit takes at most; stored ones do not count. */
 export const MAX_NEW_IMAGES = 5;
@@ -66,22 +67,7 @@ export function copyForm(
 
 /** The role as the onboarding repository stores it; other texts come back trimmed and lower-cased. */
 export function normalizeServiceRole(role: string): string {
-  const word = role.trim().toLowerCase();
-  switch (word) {
-    case 'vendor':
-      return 'vendor';
-    case 'planner':
-    case 'eventplanner':
-    case 'event planner':
-      return 'planner';
-    case 'host':
-    case 'eventhoster':
-    case 'event hoster':
-    case 'event host':
-      return 'host';
-    default:
-      return word;
-  }
+  return normalizeRoleKey(role) ?? role.trim().toLowerCase();
 }
 
 /** The first failing check of the form, or null. */

@@ -5,6 +5,7 @@ import type { TextKey } from '@/core/localization';
 import { ProfileFields, UserFields } from '@/core/records/collections';
 import { textForm } from '@/core/records/readers';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
+import { normalizeRoleKey } from '@/shared/roles/role-label';
 
 export type ProfileRoleKey = 'host' | 'vendor' | 'planner';
 
@@ -18,21 +19,7 @@ export const PHOTO_FIELDS = ['profilepic', 'profileImage', 'profilePic'] as cons
 
 /** A role word in any accepted spelling as the profile's role key; null for anything else. */
 export function normalizeProfileRole(role: string | null | undefined): ProfileRoleKey | null {
-  switch ((role ?? '').trim().toLowerCase()) {
-    case 'vendor':
-      return 'vendor';
-    case 'planner':
-    case 'eventplanner':
-    case 'event planner':
-      return 'planner';
-    case 'host':
-    case 'eventhoster':
-    case 'event hoster':
-    case 'event host':
-      return 'host';
-    default:
-      return null;
-  }
+  return normalizeRoleKey(role);
 }
 
 /** The screen's role: its own word, else the one picked on this phone, else the hoster. */
