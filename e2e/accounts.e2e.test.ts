@@ -1,5 +1,5 @@
 import { gradientPng } from '../server/demo/png';
-import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -59,17 +59,7 @@ describe('accounts in the browser', () => {
     // A picture wider than 1200 is scaled down before it is sent.
     const served = await fetch(photo);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    // A plain promise: the test's own transpiler would rewrite an async function for the page.
-    const width = await page.evaluate(
-      (url) =>
-        new Promise<number>((resolve, reject) => {
-          const image = new Image();
-          image.onload = () => resolve(image.naturalWidth);
-          image.onerror = () => reject(new Error(`cannot load ${url}`));
-          image.src = url;
-        }),
-      photo,
-    );
+    const width = await pictureWidthInPage(page, photo);
     expect(width).toBe(1200);
 
     // Signing in before verifying leads to the verification screen with a fresh link.

@@ -1,7 +1,7 @@
 // A hoster's profile in the browser: name, mobile and photo edited in place, in English and Hindi.
 
 import { gradientPng } from '../server/demo/png';
-import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import { login, LOGIN_WAIT, pictureWidthInPage, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -53,16 +53,7 @@ describe('the profile screen in the browser', () => {
     expect(photo).toMatch(/\/uploads\//);
     expect([stored.profileImage, stored.profilePic]).toEqual([photo, photo]);
     // Scaled down to 1200 wide before it was sent, on the web too.
-    const width = await page.evaluate(
-      (url) =>
-        new Promise<number>((resolve, reject) => {
-          const image = new Image();
-          image.onload = () => resolve(image.naturalWidth);
-          image.onerror = () => reject(new Error(`cannot load ${url}`));
-          image.src = url;
-        }),
-      photo,
-    );
+    const width = await pictureWidthInPage(page, photo);
     expect(width).toBe(1200);
     await phone.screenshot('profile-host-saved-en');
 

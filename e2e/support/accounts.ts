@@ -76,3 +76,18 @@ export const COMPLETE_VENDOR_PROFILE = {
     isActive: true,
   },
 };
+
+/** The natural width of a picture as the page loads it. */
+export function pictureWidthInPage(page: Page, url: string): Promise<number> {
+  // A plain promise: the test's own transpiler would rewrite an async function for the page.
+  return page.evaluate(
+    (address) =>
+      new Promise<number>((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => reject(new Error(`cannot load ${address}`));
+        image.src = address;
+      }),
+    url,
+  );
+}

@@ -14,10 +14,3 @@ export function dataValue<T>(value: T): AsyncValue<T> {
 export function errorValue(error: unknown): AsyncValue<never> {
   return { state: 'error', error };
 }
-
-/** The text a screen shows for a failed value: the error's message without a leading "Exception: ". */
-export function errorText(error: unknown, fallback = 'Something went wrong.'): string {
-  const raw = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  const text = raw.replace(/^Exception: /, '').trim();
-  return text === '' ? fallback : text;
-}

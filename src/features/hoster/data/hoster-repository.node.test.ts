@@ -3,32 +3,12 @@
 
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../../../../server/store/testing/test-store-server';
 import type { EmbeddedStore } from '@/platform/store/embedded-store';
-import type { StreamSource } from '@/state';
+import { firstValue } from '@/state/testing/first-value';
 import { HosterRepository } from './hoster-repository';
 
 let server: TestStoreServer;
 let client: EmbeddedStore;
 
-/** The first value a live source gives that passes `ready`. */
-function firstValue<T>(source: StreamSource<T>, ready: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = source({
-      next: (value) => {
-        if (done || !ready(value)) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop?.());
-      },
-      error: (error) => {
-        done = true;
-        reject(error);
-      },
-    });
-    if (done) stop();
-  });
-}
 
 beforeAll(async () => {
   server = await startTestStoreServer();

@@ -4,7 +4,7 @@
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../../../../server/store/testing/test-store-server';
 import type { EmbeddedStore } from '@/platform/store/embedded-store';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
-import type { StreamSource } from '@/state';
+import { firstValue } from '@/state/testing/first-value';
 import { RequestRepository } from './request-repository';
 
 const HOUR = 60 * 60 * 1000;
@@ -18,24 +18,6 @@ function as(uid: string): RequestRepository {
   return new RequestRepository(client.store);
 }
 
-/** The first value a live source gives that passes `ready`. */
-function firstValue<T>(source: StreamSource<T>, ready: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stop = source({
-      next: (value) => {
-        if (done || !ready(value)) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop());
-      },
-      error: (error) => {
-        done = true;
-        reject(error);
-      },
-    });
-  });
-}
 
 /** A request as creation leaves it, `ageMs` ago, with its marker. */
 async function seedRequest(id: string, ageMs: number, fields: DocumentData = {}): Promise<void> {

@@ -3,7 +3,7 @@
 
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../../../../server/store/testing/test-store-server';
 import type { EmbeddedStore } from '@/platform/store/embedded-store';
-import type { StreamSource } from '@/state';
+import { firstValue } from '@/state/testing/first-value';
 import { SubscriptionRepository } from './subscription-repository';
 
 let server: TestStoreServer;
@@ -15,23 +15,6 @@ function as(uid: string): SubscriptionRepository {
   return new SubscriptionRepository(client.store);
 }
 
-function firstValue<T>(source: StreamSource<T>, ready: (value: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    const stop = source({
-      next: (value) => {
-        if (done || !ready(value)) return;
-        done = true;
-        resolve(value);
-        queueMicrotask(() => stop());
-      },
-      error: (error) => {
-        done = true;
-        reject(error);
-      },
-    });
-  });
-}
 
 beforeAll(async () => {
   server = await startTestStoreServer();
