@@ -4,7 +4,18 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-hosted/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      // The push sender's build output and packages, when built or installed in place.
+      'functions/lib/*',
+      'functions/node_modules/*',
+      'functions/.test-build-*/*',
+    ],
   },
   {
     settings: {

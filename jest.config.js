@@ -27,11 +27,12 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       // `*.node.test.ts` under src/ are app-side clients tested against real Node servers; at the top,
-      // the app config's test prebuilds the Android project.
+      // the app config's test prebuilds the Android project; functions/ is the hosted push sender.
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/functions/src/**/*.test.ts',
         '<rootDir>/*.test.ts',
       ],
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],

@@ -25,6 +25,13 @@ export interface AppConfig {
     messagingSenderId: string;
     storageBucket: string;
   };
+  /** Local emulators of the hosted services, for tests; empty means the hosted services themselves. */
+  firebaseEmulators: {
+    /** Address of the auth emulator, such as `http://127.0.0.1:9099`. */
+    authUrl: string;
+    /** `host:port` of the document store emulator. */
+    firestoreHost: string;
+  };
   cloudinary: {
     cloudName: string;
     uploadPreset: string;
@@ -58,6 +65,10 @@ export const appConfig: AppConfig = {
     appId: text(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
     messagingSenderId: text(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
     storageBucket: text(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+  },
+  firebaseEmulators: {
+    authUrl: text(process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_URL),
+    firestoreHost: text(process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST),
   },
   cloudinary: {
     cloudName: text(process.env.EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME) || (embeddedUploads ? 'mirelo' : ''),

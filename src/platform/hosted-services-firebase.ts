@@ -1,11 +1,21 @@
 import { getApps, initializeApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import { appConfig } from '@/config';
 
 import { createFirebaseAuth } from './auth/firebase-auth';
 import type { HostedServices } from './hosted-services';
 import { createFirebaseStore } from './store/firebase-store';
+
+/** `host:port` (a bracketed IPv6 host too) as the document store emulator's connection takes it. */
+export function parseEmulatorHost(value: string): { host: string; port: number } {
+  const match = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(value.trim());
+  const port = match ? Number(match[2]) : NaN;
+  if (!match || !(port > 0 && port < 65536)) {
+    throw new Error(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, not "${value}".`);
+  }
+  return { host: match[1] as string, port };
+}
 
 /** The hosted services: one default app for the whole run, configured by the build settings. */
 export function createFirebaseServices(): HostedServices {
@@ -16,6 +26,14 @@ export function createFirebaseServices(): HostedServices {
         'EXPO_PUBLIC_FIREBASE_PROJECT_ID and EXPO_PUBLIC_FIREBASE_APP_ID.',
     );
   }
-  const app = getApps()[0] ?? initializeApp(appConfig.firebase);
-  return { auth: createFirebaseAuth(app), store: createFirebaseStore(getFirestore(app)) };
+  const existing = getApps()[0];
+  const app = existing ?? initializeApp(appConfig.firebase);
+  const firestore = getFirestore(app);
+  const { authUrl, firestoreHost } = appConfig.firebaseEmulators;
+  // Connecting twice throws; an app made earlier in this run is connected already.
+  if (firestoreHost && existing === undefined) {
+    const { host, port } = parseEmulatorHost(firestoreHost);
+    connectFirestoreEmulator(firestore, host, port);
+  }
+  return { auth: createFirebaseAuth(app, { emulatorUrl: authUrl }), store: createFirebaseStore(firestore) };
 }

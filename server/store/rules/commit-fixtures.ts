@@ -64,14 +64,21 @@ export function websiteLead(changes: WriteData = {}): WriteOp {
   });
 }
 
+/** The pair's marker naming `requestId`, charged to the provider's app plan unless `changes` say otherwise. */
 export function marker(hoster: string, provider: string, requestId: string, changes: WriteData = {}): WriteOp {
   return replace(`open_requests/${hoster}_${provider}`, {
     requestId,
     userId: hoster,
     vendorId: provider,
     createdAt: serverTime(),
+    subscriptionId: provider,
     ...changes,
   });
+}
+
+/** The subscription a lead write charges, as the marker names it; the provider's app plan without one. */
+function chargedBy(lead: WriteOp | null, provider: string): string {
+  return lead?.path.split('/')[1] ?? provider;
 }
 
 export function createdNotice(
@@ -103,25 +110,34 @@ export interface CreationParts {
   readonly extra?: readonly WriteOp[];
 }
 
-/** hana's request to pat, paid by pat's last app lead, each part replaceable or left out (null). */
+/**
+ * hana's request to pat, paid by pat's last app lead, each part replaceable or left out (null). The
+ * marker names the subscription the lead part writes.
+ */
 export function creation(parts: CreationParts = {}): WriteOp[] {
   const writes = [
     parts.lead === undefined ? appLead('pat') : parts.lead,
     parts.request === undefined ? replace('requests/new1', newRequest()) : parts.request,
     parts.notice === undefined ? createdNotice('new1', 'pat', 'hana', 'Hana') : parts.notice,
-    parts.marker === undefined ? marker('hana', 'pat', 'new1') : parts.marker,
+    parts.marker === undefined
+      ? marker('hana', 'pat', 'new1', { subscriptionId: chargedBy(parts.lead ?? null, 'pat') })
+      : parts.marker,
     ...(parts.extra ?? []),
   ];
   return writes.filter((write): write is WriteOp => write !== null);
 }
 
-/** `hoster`'s request to the vendor `vendorId` through its profile `vendorDocId`, paid by `lead`. */
+/**
+ * `hoster`'s request to the vendor `vendorId` through its profile `vendorDocId`, paid by `lead`, its
+ * marker naming `charged` (the subscription `lead` writes, unless given).
+ */
 export function vendorCreation(
   hoster: string,
   name: string,
   vendorDocId: string,
   vendorId: string,
   lead: WriteOp | null,
+  charged: string = chargedBy(lead, vendorId),
 ): WriteOp[] {
   const request = newRequest({
     userId: hoster,
@@ -135,7 +151,7 @@ export function vendorCreation(
   return creation({
     lead,
     request: replace('requests/new1', request),
-    marker: marker(hoster, vendorId, 'new1'),
+    marker: marker(hoster, vendorId, 'new1', { subscriptionId: charged }),
     notice: createdNotice('new1', vendorId, hoster, name),
   });
 }

@@ -1,31 +1,7 @@
 import { Collections, PACKAGES_SUBCOLLECTION } from '../../../src/core/records/collections';
-import { appLevelConfigCases } from './app-level-config.cases';
-import { hostsCases } from './hosts.cases';
+import { CASE_TABLES, outsideTableCases } from './case-tables';
 import { COLLECTION_RULES, findRule } from './index';
-import { notificationsCases } from './notifications.cases';
-import { openRequestsCases } from './open-requests.cases';
-import { packagesCases } from './packages.cases';
-import { plannerCases } from './planner.cases';
-import { requestRatingsCases } from './request-ratings.cases';
-import { requestsCases } from './requests.cases';
-import { doc, judgedPath, merge, query, runRuleCases, type RuleCase } from './rule-cases';
-import { subscriptionsCases } from './subscriptions.cases';
-import { usersCases } from './users.cases';
-import { vendorsCases } from './vendors.cases';
-
-const CASE_TABLES: readonly (readonly RuleCase[])[] = [
-  usersCases,
-  hostsCases,
-  vendorsCases,
-  plannerCases,
-  packagesCases,
-  subscriptionsCases,
-  requestsCases,
-  notificationsCases,
-  requestRatingsCases,
-  openRequestsCases,
-  appLevelConfigCases,
-];
+import { judgedPath, runRuleCases } from './rule-cases';
 
 // One document of every collection of the app's layout, sub-collections included.
 const LAYOUT_PATHS = [
@@ -34,7 +10,7 @@ const LAYOUT_PATHS = [
 ];
 
 describe('store rules: the table covers the layout', () => {
-  const cases = CASE_TABLES.flat();
+  const cases = Object.values(CASE_TABLES).flat();
 
   it.each(LAYOUT_PATHS)('%s has a row, with allowed and refused cases', (path) => {
     const found = findRule(COLLECTION_RULES, path);
@@ -50,15 +26,4 @@ describe('store rules: the table covers the layout', () => {
   });
 });
 
-describe('store rules: outside the table, and signed out', () => {
-  runRuleCases([
-    ['a collection the app does not have', 'hana', false, merge('scratch/x', { a: 1 })],
-    ['a sub-collection the app does not have', 'hana', false, merge('users/hana/private/x', { a: 1 })],
-    ['a query on a collection the app does not have', 'hana', false, query('scratch')],
-    ['a document the app does not have', 'hana', false, doc('users/vera/private/x')],
-    ['an unverified account reaches a collection the app does not have', 'una', false, query('scratch')],
-    ['a write when nobody is signed in', null, false, merge('users/vera', { a: 1 })],
-    ['a document read when nobody is signed in', null, false, doc('users/vera')],
-    ['a query when nobody is signed in', null, false, query('vendors')],
-  ]);
-});
+describe('store rules: outside the table, and signed out', () => runRuleCases(outsideTableCases));

@@ -1,6 +1,6 @@
 import { FieldValue } from '../../../src/platform/store/types';
 import { availableAnswer, createdNotice, creation } from './commit-fixtures';
-import { at, commit, doc, merge, query, remove, replace, update, type RuleCase } from './rule-cases';
+import { at, commit, doc, HOSTED_CANNOT, merge, query, remove, replace, update, type RuleCase } from './rule-cases';
 
 const serverTime = FieldValue.serverTimestamp;
 const withNotice = (changes: Parameters<typeof createdNotice>[4]) =>
@@ -80,6 +80,7 @@ export const notificationsCases: readonly RuleCase[] = [
       'notifications/nn1',
       creation({ extra: [createdNotice('new1', 'pat', 'hana', 'Hana', {}, 'notifications/nn9')] }),
     ),
+    HOSTED_CANNOT.countNotifications,
   ],
   [
     'an unverified account adds a notification',

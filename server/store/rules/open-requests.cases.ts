@@ -22,6 +22,24 @@ export const openRequestsCases: readonly RuleCase[] = [
     ),
   ],
   [
+    'a marker not naming the plan charged',
+    'hana',
+    false,
+    commit(
+      'open_requests/hana_pat',
+      creation({ marker: marker('hana', 'pat', 'new1', { subscriptionId: FieldValue.delete() }) }),
+    ),
+  ],
+  [
+    'a marker naming the plan charged by its path',
+    'hana',
+    false,
+    commit(
+      'open_requests/hana_pat',
+      creation({ marker: marker('hana', 'pat', 'new1', { subscriptionId: 'subscriptions/pat' }) }),
+    ),
+  ],
+  [
     'a stale marker replaced by the new request',
     'eve',
     true,

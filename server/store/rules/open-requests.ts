@@ -1,6 +1,7 @@
 // `open_requests/{hosterUid}_{providerOwnerUid}`: which request of the pair still waits for its
 // answer, so that a second ask charges no second lead. The hoster writes it in the commit that
-// creates the request (replacing a marker whose request no longer waits); either party removes it
+// creates the request (replacing a marker whose request no longer waits), naming the subscription
+// that commit takes the lead from, so the hosted rules can find it; either party removes it
 // once its request stops waiting, which the answer and the expiry do in their own commits.
 
 import { Collections, OpenRequestFields } from '../../../src/core/records/collections';

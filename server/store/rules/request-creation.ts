@@ -1,8 +1,8 @@
 // What a commit that creates a request must hold, judged the same from every document it writes:
 // the request with its initial values, exactly one lead of that provider's plan taken, and the
-// marker that keeps the pair to one waiting request. The request's rule, the plan's, the marker's
-// and the notification's all ask this one question, so none of the four can be written without
-// the other three agreeing.
+// marker that keeps the pair to one waiting request and names the plan charged. The request's
+// rule, the plan's, the marker's and the notification's all ask this one question, so none of the
+// four can be written without the other three agreeing.
 
 import {
   AppSubscriptionFields,
@@ -281,8 +281,8 @@ export function markerPathOf(request: WriteData): string | null {
   return `${Collections.openRequests}/${openRequestDocId(hoster, provider)}`;
 }
 
-/** The marker as creation writes it, naming the new request. */
-async function marksRequest(commit: CommitView, request: CreatedRequest): Promise<boolean> {
+/** The marker as creation writes it, naming the new request and the subscription it charged. */
+async function marksRequest(commit: CommitView, request: CreatedRequest, planId: string): Promise<boolean> {
   const path = markerPathOf(request.data);
   if (path === null) return false;
   return hasExactly(await commit.after(path), {
@@ -290,18 +290,21 @@ async function marksRequest(commit: CommitView, request: CreatedRequest): Promis
     [OpenRequestFields.userId]: request.data[RequestFields.userId] ?? null,
     [OpenRequestFields.vendorId]: request.data[RequestFields.vendorId] ?? null,
     [OpenRequestFields.createdAt]: isServerTime,
+    [OpenRequestFields.subscriptionId]: planId,
   });
 }
 
 /**
  * The request the caller creates in this commit, when the commit is a whole, paid creation: one new
  * request with its initial values, one subscription changed by exactly one lead of that provider,
- * and the pair's marker naming the request. Null otherwise.
+ * and the pair's marker naming the request and that subscription. Null otherwise.
  */
 export async function paidRequestCreation(ctx: SignedIn, commit: CommitView): Promise<CreatedRequest | null> {
   const request = await createdRequest(commit);
   if (request === null || !(await hasInitialValues(ctx, commit, request.data))) return null;
   const plans = commit.paths.filter((path) => docIdIn(Collections.subscriptions, path) !== null);
-  if (plans.length !== 1 || !(await takesOneLead(commit, plans[0] as string, request.data))) return null;
-  return (await marksRequest(commit, request)) ? request : null;
+  const [plan] = plans;
+  if (plans.length !== 1 || plan === undefined || !(await takesOneLead(commit, plan, request.data))) return null;
+  const planId = docIdIn(Collections.subscriptions, plan);
+  return planId !== null && (await marksRequest(commit, request, planId)) ? request : null;
 }

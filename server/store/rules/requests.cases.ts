@@ -9,7 +9,19 @@ import {
   vendorCreation,
   websiteLead,
 } from './commit-fixtures';
-import { at, commit, days, doc, merge, query, remove, replace, update, type RuleCase } from './rule-cases';
+import {
+  at,
+  commit,
+  days,
+  doc,
+  HOSTED_CANNOT,
+  merge,
+  query,
+  remove,
+  replace,
+  update,
+  type RuleCase,
+} from './rule-cases';
 
 const serverTime = FieldValue.serverTimestamp;
 const create = (writes: Parameters<typeof commit>[1]) => commit('requests/new1', writes);
@@ -102,6 +114,56 @@ export const requestsCases: readonly RuleCase[] = [
   ['a request with the role of another collection', 'hana', false, create(withRequest({ vendorRole: 'Vendor' }))],
   ['a request to a profile that does not exist', 'hana', false, create(withRequest({ vendorDocId: 'nobody' }))],
   ['a request without a lead', 'hana', false, create(creation({ lead: null }))],
+  // The marker names the plan charged: the provider's own, the one the commit takes the lead from
+  ['a request charging another provider website plan', 'hana', false, create(creation({ lead: websiteLead() }))],
+  [
+    'a request naming a website plan it takes no lead from',
+    'hugo',
+    false,
+    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', null, 'web1')),
+  ],
+  [
+    'a request naming another provider plan, taking the lead from its own',
+    'hana',
+    false,
+    create(creation({ marker: marker('hana', 'pat', 'new1', { subscriptionId: 'vera' }) })),
+  ],
+  [
+    'a request naming the app plan while taking a website lead',
+    'hugo',
+    false,
+    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', websiteLead(), 'vera')),
+  ],
+  [
+    'a request naming a website plan while taking an app lead',
+    'hugo',
+    false,
+    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', appLead('vera'), 'web1')),
+  ],
+  [
+    'a request paid by the hoster creating a free plan of its own',
+    'hana',
+    false,
+    create(
+      creation({
+        lead: replace('subscriptions/hana', {
+          role: 'Vendor',
+          totalRequestsAllowed: 3,
+          requestsUsed: 0,
+          isActive: true,
+          planName: 'FREE',
+          startDate: serverTime(),
+          endDate: null,
+        }),
+      }),
+    ),
+  ],
+  [
+    'a request naming an ended website plan while taking a lead of the live one',
+    'hugo',
+    false,
+    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', websiteLead(), 'web-ended')),
+  ],
   [
     'a request paid by two leads',
     'hugo',
@@ -193,6 +255,7 @@ export const requestsCases: readonly RuleCase[] = [
     'vera',
     true,
     answer('r-edge', { status: 'not_available', responseMessage: RESPONSES.notAvailable, respondedAt: serverTime() }),
+    HOSTED_CANNOT.pinClock,
   ],
   [
     'an answer after the four hours',

@@ -138,6 +138,14 @@ export const stored: Readonly<Record<string, WriteData>> = {
     is_active: true,
     end_date: at(days(10)),
   },
+  'subscriptions/web2': {
+    firebase_uid: 'vera',
+    plan: { name: 'Silver', leads: 5, user_type: 'vendor' },
+    leads_used: 0,
+    leads_remaining: 5,
+    is_active: true,
+    end_date: at(days(20)),
+  },
   'subscriptions/web-ended': {
     firebase_uid: 'vera',
     plan: { name: 'Gold', leads: 10, user_type: 'vendor' },
@@ -189,8 +197,34 @@ export interface CommitAction {
   readonly writes: readonly WriteOp[];
 }
 
-/** One case: what it shows, who asks, whether it is allowed, what is asked. */
-export type RuleCase = readonly [name: string, who: Caller, allowed: boolean, action: RuleAction];
+/**
+ * One case: what it shows, who asks, whether it is allowed, what is asked, and, for the few checks
+ * the hosted store's rules cannot make, why the case is judged by the embedded rules alone.
+ */
+export type RuleCase = readonly [
+  name: string,
+  who: Caller,
+  allowed: boolean,
+  action: RuleAction,
+  embeddedOnly?: string,
+];
+
+/**
+ * Why a case is judged by the embedded rules alone: what the hosted store's rules cannot see. They
+ * cannot list the writes of a commit, and the emulator's clock runs on while a case is set up.
+ */
+export const HOSTED_CANNOT = {
+  countNotifications: 'the hosted rules cannot count the notifications a commit adds',
+  findRatedRequest: 'from a profile the hosted rules cannot find the request whose rating moves it',
+  pinClock: "the emulator's clock runs on while a case is set up, so a one-millisecond edge cannot be pinned",
+} as const;
+
+/** The account behind a caller, as the hosted store's test tokens carry it. */
+export function accountOf(who: Exclude<Caller, null>): { email: string; emailVerified: boolean } {
+  return ACCOUNTS[who];
+}
+
+export const CALLERS = Object.keys(ACCOUNTS) as Exclude<Caller, null>[];
 
 export const merge = (path: string, data: WriteData): WriteOp => ({ op: 'set', path, data, merge: true });
 export const replace = (path: string, data: WriteData): WriteOp => ({ op: 'set', path, data, merge: false });
@@ -204,11 +238,11 @@ export const query = (collection: string, field?: string, value?: string): ReadT
   query: { collection, ...(field ? { filter: { field, value: value ?? null } } : {}) } as QuerySpec,
 });
 
-function isCommit(action: RuleAction): action is CommitAction {
+export function isCommit(action: RuleAction): action is CommitAction {
   return 'kind' in action && action.kind === 'commit';
 }
 
-function isWrite(action: RuleAction): action is WriteOp {
+export function isWrite(action: RuleAction): action is WriteOp {
   return 'op' in action;
 }
 
@@ -260,7 +294,8 @@ export async function decide(who: Caller, action: RuleAction): Promise<Decision>
 
 /** Runs a case table; a refusal of a signed-in caller is `permission-denied`, of nobody `unauthenticated`. */
 export function runRuleCases(cases: readonly RuleCase[]): void {
-  it.each(cases)('%s (caller %s): allowed %s', async (_name, who, allowed, action) => {
+  const rows = cases.map(([name, who, allowed, action]) => [name, who, allowed, action] as const);
+  it.each(rows)('%s (caller %s): allowed %s', async (_name, who, allowed, action) => {
     const decision = await decide(who, action);
     expect(decision.allowed).toBe(allowed);
     if (!decision.allowed) expect(decision.code).toBe(who === null ? 'unauthenticated' : 'permission-denied');

@@ -117,6 +117,20 @@ export const subscriptionsCases: readonly RuleCase[] = [
   ],
   ['a website lead without a request', 'hana', false, websiteLead()],
   [
+    'a second website plan of the provider charged along with the one the marker names',
+    'hugo',
+    false,
+    commit('subscriptions/web2', [
+      ...vendorCreation('hugo', 'Hugo', 'vera', 'vera', websiteLead()),
+      merge('subscriptions/web2', {
+        leads_used: 1,
+        leads_remaining: 4,
+        is_active: true,
+        updated_at: FieldValue.serverTimestamp(),
+      }),
+    ]),
+  ],
+  [
     'a hoster changes a website plan',
     'hana',
     false,

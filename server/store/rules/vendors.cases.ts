@@ -1,6 +1,6 @@
 import { FieldValue } from '../../../src/platform/store/types';
 import { rating } from './commit-fixtures';
-import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
+import { commit, doc, HOSTED_CANNOT, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
 export const vendorsCases: readonly RuleCase[] = [
   // The owner
@@ -94,6 +94,7 @@ export const vendorsCases: readonly RuleCase[] = [
     'hana',
     false,
     merge('vendors/vera', { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 }),
+    HOSTED_CANNOT.findRatedRequest,
   ],
   ['a hoster marks the provider active', 'hana', false, merge('vendors/vera', { isActive: true })],
   ['a hoster switches the provider profile off', 'hana', false, merge('vendors/vera', { isActive: false })],

@@ -185,6 +185,9 @@ export const OpenRequestFields = {
   userId: 'userId',
   vendorId: 'vendorId',
   createdAt: 'createdAt',
+  // The id of the subscription the request's lead came from: the app plan (the provider's uid) or
+  // a website plan's document. Markers written before it was added lack it.
+  subscriptionId: 'subscriptionId',
 } as const;
 
 export const NotificationFields = {

@@ -110,6 +110,27 @@ describe('FirebaseAuthAdapter', () => {
     expect((await failure(auth.sendEmailVerification())).code).toBe('null-user');
   });
 
+  it('hands out a token that carries the verification once a reload sees it', async () => {
+    await auth.createUser('ana@example.com', 'secret-1');
+    await auth.sendEmailVerification();
+    const code = (await running().mails()).filter((mail) => mail.email === 'ana@example.com').at(-1)?.code;
+    // Followed elsewhere, as a mailed link is: this session learns of it only by reloading.
+    const applied = await fetch(`${running().url}/identitytoolkit.googleapis.com/v1/accounts:update?key=fake-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ oobCode: code }),
+    });
+    expect(applied.status).toBe(200);
+    const claimOf = (token: string | null) =>
+      JSON.parse(Buffer.from((token ?? '').split('.')[1] ?? '', 'base64url').toString()).email_verified as unknown;
+    expect(claimOf(await auth.getIdToken())).toBe(false);
+
+    await auth.reloadCurrentUser();
+
+    expect(auth.currentUser?.emailVerified).toBe(true);
+    expect(claimOf(await auth.getIdToken())).toBe(true);
+  });
+
   it('gives the same current-user object until something in it changes', async () => {
     await auth.createUser('ana@example.com', 'secret-1');
     const first = auth.currentUser;

@@ -74,6 +74,10 @@ export class FirebaseAuthAdapter implements AuthService {
     const user = this.auth.currentUser;
     if (user === null) return;
     await call(() => reload(user));
+    // The record is fresh now, but the ID token keeps its old claims until it expires, and the
+    // store's rules read the verification from the token: a newly verified account needs a new one.
+    const claims = (await call(() => user.getIdTokenResult())).claims;
+    if (user.emailVerified && claims.email_verified !== true) await call(() => user.getIdToken(true));
     // The SDK tells its token listeners too, but later; this way the change is out before we return.
     this.afterReload.forEach((tell) => tell());
   }

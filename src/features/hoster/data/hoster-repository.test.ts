@@ -412,6 +412,7 @@ describe('createRequest', () => {
       userId: 'hana',
       vendorId: 'vera',
       createdAt: Timestamp.fromMillis(clock.now),
+      subscriptionId: 'vera',
     });
     // The provider's profile is left alone: a request never switches a provider on.
     expect(await read('vendors/v1')).toEqual({ userId: 'vera', businessName: 'Lens Story', role: 'vendor', isActive: true });
@@ -436,6 +437,7 @@ describe('createRequest', () => {
     expect(await read(`requests/${id}`)).toMatchObject({ vendorId: 'pia', vendorRole: 'EventPlanner', vendorName: 'Royal Wedding' });
     expect(await read('subscriptions/w-planner')).toMatchObject({ leads_used: 1, leads_remaining: 1 });
     expect(await read('subscriptions/w-vendor')).toMatchObject({ leads_remaining: 5 });
+    expect(await read('open_requests/hana_pia')).toMatchObject({ subscriptionId: 'w-planner' });
   });
 
   describe('the lead', () => {
@@ -454,6 +456,7 @@ describe('createRequest', () => {
 
       expect(await read('subscriptions/w1')).toMatchObject({ ...after, updated_at: expect.any(Timestamp) });
       expect(await read('subscriptions/vera')).toBeUndefined();
+      expect(await read('open_requests/hana_vera')).toMatchObject({ subscriptionId: 'w1' });
     });
 
     it.each<[string, DocumentData]>([

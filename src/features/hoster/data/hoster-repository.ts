@@ -381,6 +381,9 @@ export class HosterRepository {
     const requestRef = this.store.collection(Collections.requests).doc();
     const notificationRef = this.store.collection(Collections.notifications).doc();
     const markerRef = openRequestDoc(this.store, hoster, owner);
+    // The plan the transaction charges, named in the marker: the website plan found above, else the
+    // app plan under the provider's uid.
+    const chargedPlanId = website?.ref.id ?? owner;
     const request: WriteData = {
       [RequestFields.userId]: hoster,
       [RequestFields.vendorId]: owner,
@@ -420,6 +423,7 @@ export class HosterRepository {
       [OpenRequestFields.userId]: hoster,
       [OpenRequestFields.vendorId]: owner,
       [OpenRequestFields.createdAt]: FieldValue.serverTimestamp(),
+      [OpenRequestFields.subscriptionId]: chargedPlanId,
     };
 
     await this.store.runTransaction(async (tx) => {

@@ -1,0 +1,169 @@
+// The whole app on the hosted services, in the browser: a web build made for them runs against the
+// auth and document store emulators, under the hosted rules of firestore.rules. A hoster
+// signs up with a photo, verifies through the emulator's mailed code, signs in and reaches the home;
+// a provider answers the hoster's request and the hoster gets the provider's phone number.
+
+import type { Page } from 'playwright-core';
+
+import { gradientPng } from '../server/demo/png';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage } from './support/accounts';
+import { launchChromium, Phone } from './support/app-session';
+import { recordDialledAddresses } from './support/dialler';
+import { startHostedRig, type HostedRig } from './support/hosted-rig';
+
+const SHOWN = { timeout: 15000 };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const PROVIDER_PHONE = '+91 99887 76655';
+
+let rig: HostedRig | undefined;
+let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
+
+// The emulators start and the hosted build is made here: a few minutes on a cold bundler cache.
+beforeAll(async () => {
+  rig = await startHostedRig();
+  browser = await launchChromium();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await rig?.close();
+});
+
+function started(): { rig: HostedRig; browser: NonNullable<typeof browser> } {
+  if (!rig || !browser) throw new Error('The rig starts in beforeAll.');
+  return { rig, browser };
+}
+
+async function openPhone(): Promise<Phone> {
+  const phone = await Phone.open(started().browser, started().rig.url);
+  await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+  return phone;
+}
+
+const messageBar = (page: Page) => page.getByTestId('message-bar');
+/** The screen on top: the stack keeps the screens below in the page, hidden. */
+const onTop = (page: Page, testId: string) => page.getByTestId(testId).last();
+
+async function signUpWithPhoto(phone: Phone, email: string, password: string): Promise<void> {
+  const { page } = phone;
+  await page.getByTestId('login.signup').click();
+  await page.getByText('Create your account').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('signup.photo').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
+  });
+  await page.getByTestId('signup.photo.image').waitFor();
+  await page.getByTestId('signup.name').fill('Meera Shah');
+  await page.getByTestId('signup.mobile').fill('9876501234');
+  await page.getByTestId('signup.email').fill(email);
+  await page.getByTestId('signup.password').fill(password);
+  await page.getByTestId('signup.submit').click();
+  await page.getByText('Registration link sent to your Gmail. Please verify your email.').waitFor(LOGIN_WAIT);
+}
+
+/** From the home's Vendors tab: the provider's card, "Check Availability", tomorrow, "Send Request". */
+async function sendRequest(page: Page, providerUid: string): Promise<void> {
+  await page.getByTestId('hoster-home.nav.vendors').click();
+  await page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
+  await page.getByTestId('request-creation.message').waitFor(SHOWN);
+  await page.getByTestId('request-creation.date').click();
+  const tomorrow = new Date((await page.evaluate(() => Date.now())) + DAY_MS);
+  await page
+    .getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`)
+    .click(SHOWN);
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByTestId('request-creation.send').click();
+}
+
+describe('the app on the hosted services', () => {
+  it('signs a hoster up with a photo, verifies by the emulator’s code and brings a request to an answer', async () => {
+    const { rig } = started();
+    const email = 'meera@example.com';
+
+    const hoster = await openPhone();
+    await signUpWithPhoto(hoster, email, 'hoster-pass');
+    await hoster.screenshot('hosted-signup-notice');
+    const hosterUid = await rig.uidOf(email);
+    expect(hosterUid).toBeTruthy();
+    // The store holds it under the hosted rules: nobody signed out reads it.
+    expect(await rig.readAsNobody(`users/${hosterUid}`)).toBe('permission-denied');
+    const userDoc = await rig.readDoc(`users/${hosterUid}`);
+    expect(userDoc).toMatchObject({ email, name: 'Meera Shah', mobile: '9876501234', roles: ['EventHoster'] });
+    // The photo went to the upload endpoint with the hosted session and is served from there.
+    const photo = userDoc?.profilepic as string;
+    expect(photo.startsWith(`${rig.url}/uploads/`)).toBe(true);
+    expect(await pictureWidthInPage(hoster.page, photo)).toBe(1200);
+
+    // Signed in before verifying: the verification screen, with a fresh mail. Its own polling
+    // notices the code followed and hands over to the hoster home.
+    await hoster.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    const mailsBefore = (await rig.emulators.auth?.mails())?.filter((mail) => mail.email === email).length ?? 0;
+    await hoster.page.getByTestId('login.password').fill('hoster-pass');
+    await hoster.page.getByTestId('login.submit').click();
+    await hoster.page.getByText('Verify your email address to continue').waitFor(LOGIN_WAIT);
+    const mails = (await rig.emulators.auth?.mails())?.filter((mail) => mail.email === email) ?? [];
+    expect(mails.length).toBe(mailsBefore + 1);
+    await hoster.page.getByTestId('verify.check').click();
+    await hoster.page.getByText('Verification pending. Please check Inbox and Spam, then try again.').first().waitFor();
+    await rig.applyCode((await rig.latestMail(email, 'verifyEmail')).code);
+    await hoster.page.getByTestId('hoster-home.page').waitFor({ timeout: 30000 });
+    await hoster.screenshot('hosted-hoster-home');
+
+    // A provider made on the admin side, with two usable roles: it picks the vendor's.
+    const providerUid = await rig.verifiedAccount('decor@example.com', 'provider-pass', {
+      'vendors/{uid}': {
+        ...COMPLETE_VENDOR_PROFILE['vendors/{uid}'],
+        businessName: 'Shah Decor',
+        category: 'Decor',
+        phone: PROVIDER_PHONE,
+      },
+    });
+    const provider = await openPhone();
+    await login(provider.page, 'decor@example.com', 'provider-pass');
+    await provider.page.getByTestId('role-switch.card.Vendor').click(LOGIN_WAIT);
+    await provider.page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT);
+    await provider.page.getByText('No incoming requests yet.').waitFor(SHOWN);
+
+    await sendRequest(hoster.page, providerUid);
+    await messageBar(hoster.page).getByText('Request sent successfully!').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
+
+    // The provider sees it arrive live, with the lead it paid from the free plan made for it.
+    await messageBar(provider.page).getByText('New Event Request Received!').waitFor(SHOWN);
+    await provider.page.getByTestId('quota-card.used').getByText('Requests Used: 1 / 3').waitFor(SHOWN);
+    await provider.page.getByText('Meera Shah').waitFor(SHOWN);
+    await provider.screenshot('hosted-provider-incoming');
+    await provider.page.getByText('View', { exact: true }).click();
+    await onTop(provider.page, 'request-chat.answer.available').click(SHOWN);
+    await messageBar(provider.page).getByText('Request marked as available.').waitFor(SHOWN);
+
+    // The hoster sees the answer live; the call reaches the provider's phone number.
+    await onTop(hoster.page, 'my-requests').getByText('Status: Available').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Open Chat').click();
+    const chat = onTop(hoster.page, 'request-chat');
+    await chat.getByText('Call cycle usage: 0/3. Remaining: 3').waitFor(SHOWN);
+    const dialler = await recordDialledAddresses(hoster.page);
+    await chat.getByTestId('request-chat.call').click();
+    await hoster.page.getByTestId('rating-dialog').waitFor(SHOWN);
+    expect(dialler.dialled).toEqual(['tel:+919988776655']);
+    await hoster.page.getByTestId('rating-dialog.star.5').click();
+    await hoster.page.getByTestId('rating-dialog.submit').click();
+    await messageBar(hoster.page).getByText('Thanks! Your rating has been submitted.').waitFor(SHOWN);
+    await chat.getByText(/^Call logs reset unlocks on .* after completion check\.$/).waitFor(SHOWN);
+    await hoster.screenshot('hosted-hoster-called');
+    await dialler.release();
+
+    // The rating's aggregate landed on the provider's profile in the same transaction.
+    expect(await rig.readDoc(`vendors/${providerUid}`)).toMatchObject({ rating: 5, ratingCount: 1 });
+
+    expect(hoster.errors).toEqual([]);
+    expect(provider.errors).toEqual([]);
+    await hoster.close();
+    await provider.close();
+  });
+});

@@ -1,0 +1,45 @@
+// Cloud Functions entry: every notification record the store creates is pushed to its recipient's
+// devices. The admin services start on the first event, so that loading the code (as a deploy does
+// to find the functions) has no side effects.
+
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { logger } from 'firebase-functions';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+
+import { eventExpired, sendNotificationPush, type PushLog, type PushMessaging } from './send-notification-push';
+
+let services: { readonly db: Firestore; readonly messaging: PushMessaging } | null = null;
+
+function hosted(): { readonly db: Firestore; readonly messaging: PushMessaging } {
+  if (services === null) {
+    const app = initializeApp();
+    services = { db: getFirestore(app), messaging: getMessaging(app) };
+  }
+  return services;
+}
+
+const log: PushLog = (level, message, fields) => logger[level](message, fields);
+
+export const pushOnNotificationCreated = onDocumentCreated(
+  // A failed read, or a send that reached no device for a passing reason, is run again.
+  { document: 'notifications/{notificationId}', retry: true },
+  async (event) => {
+    const snapshot = event.data;
+    if (snapshot === undefined) return;
+    // Retries end once the message would be of no use: a request lives as long as a push does.
+    if (eventExpired(event.time, Date.now())) {
+      log('warn', 'push: gave up on a notification that is too old', { notificationId: snapshot.id });
+      return;
+    }
+    const { db, messaging } = hosted();
+    const summary = await sendNotificationPush({
+      db,
+      messaging,
+      notification: { id: snapshot.id, data: snapshot.data() },
+      log,
+    });
+    if (summary.devices > 0) log('info', 'push: sent', { notificationId: snapshot.id, ...summary });
+  },
+);
