@@ -2,8 +2,10 @@
 // - the backend setting spelled the way the app's settings read it, so that the bundler's literal
 //   of it picks the same backend and drops the other one's code (src/platform/hosted-services.ts);
 // - a transform cache keyed by the `EXPO_PUBLIC_*` settings, which are written into the code;
-// - the icon set's font and glyph map replaced by copies cut down to the icons the app names.
+// - the icon set's font and glyph map replaced by copies cut down to the icons the app names;
+// - on the web, the typeface's weights replaced by copies cut down to Latin (scripts/typeface-subset.ts).
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,6 +13,8 @@ const { require: tsxRequire } = require('tsx/cjs/api');
 
 /** @type {typeof import('./scripts/icon-font-subset')} */
 const iconSubset = tsxRequire('./scripts/icon-font-subset.ts', __filename);
+/** @type {typeof import('./scripts/typeface-subset')} */
+const typefaceSubset = tsxRequire('./scripts/typeface-subset.ts', __filename);
 
 // Anything but "firebase" (in any case, with spaces around) means the embedded backend.
 const backend = (process.env.EXPO_PUBLIC_BACKEND ?? '').trim().toLowerCase();
@@ -25,32 +29,66 @@ function publicSettingsDigest() {
   return hash.digest('hex').slice(0, 16);
 }
 
+/** A path with its links resolved: the bundler names files by their real place (node_modules may be a link). */
+function realPath(file) {
+  try {
+    return fs.realpathSync(file);
+  } catch {
+    return path.resolve(file);
+  }
+}
+
+/** Whether a resolved file is the given real one; the name is compared first, which costs no lookup. */
+function sameFile(file, real) {
+  return path.basename(file) === path.basename(real) && realPath(file) === real;
+}
+
 async function buildConfig() {
   const config = getDefaultConfig(__dirname);
   config.cacheVersion = `mirelo-settings-${publicSettingsDigest()}`;
 
-  const full = iconSubset.fullIconSet(__dirname);
+  const fullSet = iconSubset.fullIconSet(__dirname);
+  const full = { font: realPath(fullSet.font), glyphMap: realPath(fullSet.glyphMap) };
+  // Loaded here, not through tsx, whose loader hides the package's WebAssembly file from it.
+  const subsetFont = require('subset-font');
   let subset = null;
   try {
-    // Loaded here, not through tsx, whose loader hides the package's WebAssembly file from it.
-    subset = await iconSubset.writeIconSubset(__dirname, require('subset-font'));
+    subset = await iconSubset.writeIconSubset(__dirname, subsetFont);
   } catch (error) {
     // The app still works with the whole set, only heavier.
     console.warn(`Icon subset not made, the full icon font is used: ${error instanceof Error ? error.message : error}`);
   }
-  if (subset === null) return config;
+  /** Each packaged weight's real path, and its cut-down copy for the web. */
+  let typeface = [];
+  try {
+    typeface = (await typefaceSubset.writeTypefaceSubsets(__dirname, subsetFont)).map((file) => ({
+      full: realPath(file.full),
+      subset: file.subset,
+    }));
+  } catch (error) {
+    console.warn(
+      `Typeface subset not made, the whole files are used: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+  if (subset === null && typeface.length === 0) return config;
 
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
-    if (resolution.type === 'sourceFile' && path.resolve(resolution.filePath) === full.glyphMap) {
+    if (subset !== null && resolution.type === 'sourceFile' && sameFile(resolution.filePath, full.glyphMap)) {
       return { type: 'sourceFile', filePath: subset.glyphMap };
     }
-    if (resolution.type === 'assetFiles' && resolution.filePaths.some((file) => path.resolve(file) === full.font)) {
+    if (resolution.type !== 'assetFiles') return resolution;
+    if (subset !== null && resolution.filePaths.some((file) => sameFile(file, full.font))) {
       return { type: 'assetFiles', filePaths: [subset.font] };
     }
+    const weight =
+      platform === 'web'
+        ? typeface.find((file) => resolution.filePaths.some((asset) => sameFile(asset, file.full)))
+        : undefined;
+    if (weight) return { type: 'assetFiles', filePaths: [weight.subset] };
     return resolution;
   };
   return config;

@@ -117,6 +117,8 @@ function scriptsOf(webDist: string): { initial: string[]; all: string[] } {
 interface LoadResult {
   fcp: number | null;
   lcp: number | null;
+  /** The largest element's nearest test id (or tag), as the last candidate named it. */
+  lcpElement: string | null;
   /** When the measured thing appeared: the login form taking input, or the blank app's text. */
   ready: number | null;
   bytes: number;
@@ -165,14 +167,20 @@ class WireCounter {
  */
 function pageProbe(readySelector: string): string {
   return `(() => {
-    const marks = { fcp: null, lcp: null, ready: null };
+    const marks = { fcp: null, lcp: null, lcpElement: null, ready: null };
     window.__marks = marks;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') marks.fcp = entry.startTime;
     }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((list) => {
       const entries = list.getEntries();
-      if (entries.length > 0) marks.lcp = entries[entries.length - 1].startTime;
+      if (entries.length === 0) return;
+      const last = entries[entries.length - 1];
+      marks.lcp = last.startTime;
+      // What was largest: the nearest test id around it, else its tag.
+      const element = last.element;
+      const named = element && element.closest('[data-testid]');
+      marks.lcpElement = named ? named.getAttribute('data-testid') : element ? element.tagName.toLowerCase() : null;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
     const selector = ${JSON.stringify(readySelector)};
     new MutationObserver(() => {
@@ -227,7 +235,11 @@ async function coldLoad(browser: Browser, options: LoadOptions): Promise<LoadRes
     await page.waitForTimeout(shown ? 1500 : 0);
     const marks = await page.evaluate(
       () =>
-        (window as unknown as { __marks: { fcp: number | null; lcp: number | null; ready: number | null } }).__marks,
+        (
+          window as unknown as {
+            __marks: { fcp: number | null; lcp: number | null; lcpElement: string | null; ready: number | null };
+          }
+        ).__marks,
     );
     return {
       ...marks,
@@ -461,7 +473,9 @@ const bench: Bench = {
             ],
             ['shown / login form takes input', ms(blankReady), ms(appReady), ratio(appReady, blankReady), ''],
           ],
-          note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads.`,
+          note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads. Largest element on the login page: ${
+            [...new Set(loginLoads.map((load) => load.lcpElement ?? 'none'))].join(', ') || 'none'
+          }.`,
         },
       ];
     } finally {

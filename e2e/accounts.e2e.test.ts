@@ -158,6 +158,11 @@ describe('accounts in the browser', () => {
     const resetPage = await rig.browser.newPage();
     await resetPage.goto(link);
     await resetPage.fill('#password', 'new-pass-123');
+    await resetPage.fill('#confirmPassword', 'new-pass-12');
+    await resetPage.click('button[type=submit]');
+    await resetPage.getByText('The two passwords do not match.').waitFor();
+    await resetPage.fill('#password', 'new-pass-123');
+    await resetPage.fill('#confirmPassword', 'new-pass-123');
     await resetPage.click('button[type=submit]');
     await resetPage.getByText('Your password has been changed').waitFor();
     await resetPage.close();
@@ -182,11 +187,10 @@ describe('accounts in the browser', () => {
 
     await page.getByTestId('settings.language.hi').click();
     await page.getByText('भाषा').waitFor();
-    for (const hindi of ['सेटिंग्स', 'हिंदी', 'अंग्रेज़ी']) {
+    for (const hindi of ['सेटिंग्स', 'हिंदी', 'English']) {
       expect(await page.getByText(hindi, { exact: false }).count()).toBeGreaterThan(0);
     }
-    // Fixed texts of the screen stay English.
-    await page.getByText('Customer Service').waitFor();
+    await page.getByText('लॉग आउट').waitFor();
     await phone.screenshot('settings-hindi');
 
     await page.getByTestId('settings.language.en').click();

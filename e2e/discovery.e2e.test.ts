@@ -331,7 +331,7 @@ describe('discovery on the web', () => {
     await page.goBack();
     await page.getByTestId('message-bar').getByText('Press back again to exit app').waitFor(SHOWN);
     await phone.screenshot('discovery-back-to-exit');
-    expect(page.url()).toBe(`${rig.server.url}/`);
+    expect(page.url()).toBe(`${rig.server.url}/home`);
 
     // The app steps back past itself while the browser is still going back: either may report it.
     await page.goBack().catch(() => null);

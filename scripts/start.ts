@@ -12,7 +12,7 @@ import readline from 'node:readline/promises';
 import { ACCOUNTS_FILE } from '../server/accounts/account-service';
 import { readConfig, repoRoot } from '../server/config';
 import { DEMO_LOGINS_FILE, formatDemoLogins, readDemoLogins, seedDemoData } from '../server/demo/seed';
-import { closeOnSignals, describeBackend, startBackend } from '../server/main';
+import { checkPortFree, closeOnSignals, describeBackend, startBackend } from '../server/main';
 import { ensureWebBuild } from './web-build';
 
 /** `--demo` / `--no-demo`, else MIRELO_DEMO, else null (ask, if there is someone to ask). */
@@ -39,6 +39,7 @@ async function askForDemo(): Promise<boolean> {
 
 async function main(): Promise<void> {
   const config = readConfig();
+  await checkPortFree(config);
   ensureWebBuild({ root: repoRoot, webDist: config.webDist });
 
   const firstStart = !fs.existsSync(path.join(config.dataDir, ACCOUNTS_FILE));

@@ -6,12 +6,14 @@ import { repoRoot } from '../server/config';
 import {
   buildSettings,
   cacheSettingsFile,
+  checksSessionOnOwnOrigin,
   ensureWebBuild,
   EXPORT_SETTINGS_FILE,
   exportArguments,
   planWebBuild,
   readSettings,
   sourcesNewerThanExport,
+  withSessionPreload,
   type BuildSettings,
   type WebBuildState,
 } from './web-build';
@@ -253,4 +255,28 @@ describe('two real exports with a setting changed between them', () => {
 
     expect(build(second)).toMatchObject({ build: false });
   }, 240_000);
+});
+
+describe('the session question preloaded by index.html', () => {
+  it.each([
+    ['the embedded backend on the page origin', {}, true],
+    ['the embedded backend, setting spelled loosely', { EXPO_PUBLIC_BACKEND: ' Local ' }, true],
+    ['the hosted services', { EXPO_PUBLIC_BACKEND: ' Firebase ' }, false],
+    [
+      'an embedded backend elsewhere (no cookie goes there)',
+      { EXPO_PUBLIC_LOCAL_BACKEND_URL: 'http://10.0.2.2:8080' },
+      false,
+    ],
+  ])('%s', (_, env, expected) => {
+    expect(checksSessionOnOwnOrigin(env)).toBe(expected);
+  });
+
+  it('is added once however often a build runs, and taken out when it no longer applies', () => {
+    const page = '<html><head><title>x</title></head><body></body></html>';
+    const once = withSessionPreload(page, true);
+    expect(once.match(/\/auth\/v1\/account/g)).toHaveLength(1);
+    expect(withSessionPreload(once, true)).toBe(once);
+    expect(once.indexOf('/auth/v1/account')).toBeLessThan(once.indexOf('</head>'));
+    expect(withSessionPreload(once, false)).toBe(page);
+  });
 });

@@ -29,6 +29,7 @@ export const BUILD_INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'scripts/icon-font-subset.ts',
+  'scripts/typeface-subset.ts',
 ];
 
 /** The files Expo reads settings from for an export (a production build), besides the environment. */
@@ -154,6 +155,26 @@ export function planWebBuild(state: WebBuildState, always = false): WebBuildPlan
   return { build, clearCache, reason: reasons.join('; ') };
 }
 
+const SESSION_PRELOAD_MARK = 'data-session-check';
+
+/**
+ * Whether the page asks the embedded backend, on its own origin, whose session the cookie is: then
+ * index.html starts that question beside the script, and the auth client gets the answer waiting.
+ */
+export function checksSessionOnOwnOrigin(env: Env): boolean {
+  const backend = (env.EXPO_PUBLIC_BACKEND ?? '').trim().toLowerCase();
+  return backend !== 'firebase' && (env.EXPO_PUBLIC_LOCAL_BACKEND_URL ?? '').trim() === '';
+}
+
+/** index.html with the session question preloaded (or without it), in place of any it had before. */
+export function withSessionPreload(html: string, preload: boolean): string {
+  const cleaned = html.replace(new RegExp(`\\s*<link [^>]*${SESSION_PRELOAD_MARK}[^>]*>`, 'g'), '');
+  if (!preload) return cleaned;
+  // The auth client's fetch (same origin, cookies) must match this one to be handed its answer.
+  const link = `<link rel="preload" href="/auth/v1/account" as="fetch" crossorigin ${SESSION_PRELOAD_MARK} />`;
+  return cleaned.replace('</head>', `${link}</head>`);
+}
+
 export function exportArguments(webDist: string, clearCache: boolean): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', webDist, ...(clearCache ? ['--clear'] : [])];
 }
@@ -208,6 +229,8 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
   addFontPreloads(options.webDist);
+  const page = path.join(options.webDist, 'index.html');
+  fs.writeFileSync(page, withSessionPreload(fs.readFileSync(page, 'utf8'), checksSessionOnOwnOrigin(env)));
   // The backend sends these brotli and gzip copies as they are.
   precompressWebExport(options.webDist);
   writeSettings(path.join(options.webDist, EXPORT_SETTINGS_FILE), state.current);

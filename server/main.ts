@@ -2,6 +2,8 @@
 //
 //   npx tsx server/main.ts
 
+import net from 'node:net';
+
 import { buildServer, type MireloServer } from './app';
 import { readConfig, type ServerConfig } from './config';
 import { describePush } from './push/push-service';
@@ -34,8 +36,46 @@ export async function startBackend(config: ServerConfig): Promise<RunningBackend
     return { server, address };
   } catch (error) {
     await server.close();
-    throw error;
+    throw listenFailure(error, config);
   }
+}
+
+/** A busy or forbidden port, worded as one line that names the setting to change; other errors as they are. */
+export function listenFailure(error: unknown, config: Pick<ServerConfig, 'port' | 'host'>): unknown {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  const where = `${config.host}:${config.port}`;
+  if (code === 'EADDRINUSE') {
+    return new Error(
+      `Port ${config.port} is already in use on ${config.host} (is Mirelo or another server running?). ` +
+        `Stop it, or start on another port with the PORT setting, e.g. PORT=${nextPort(config.port)} npm start.`,
+    );
+  }
+  if (code === 'EACCES') {
+    return new Error(`Not allowed to listen on ${where}. Choose a port above 1023 with the PORT setting.`);
+  }
+  if (code === 'EADDRNOTAVAIL') {
+    return new Error(`${config.host} is not an address of this machine. Change the HOST setting (e.g. 127.0.0.1).`);
+  }
+  return error;
+}
+
+/** Fails as `startBackend` would when the port is taken, before a long web build runs for nothing. */
+export async function checkPortFree(config: Pick<ServerConfig, 'port' | 'host'>): Promise<void> {
+  if (config.port === 0) return;
+  const probe = net.createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(config.port, config.host, resolve);
+    });
+  } catch (error) {
+    throw listenFailure(error, config);
+  }
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+}
+
+function nextPort(port: number): number {
+  return port > 0 && port < 65535 ? port + 1 : 8081;
 }
 
 /** Closes the server on Ctrl-C or a stop signal, so the data folder is left whole. */

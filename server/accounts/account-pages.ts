@@ -16,16 +16,22 @@ export function invalidLinkPage(): string {
   );
 }
 
+/** Said when the two new passwords of the reset form differ. */
+export const PASSWORDS_DIFFER = 'The two passwords do not match. Type the same new password in both fields.';
+
 export function resetFormPage(code: string, error?: string): string {
   const message = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
   return htmlPage(
     'Reset your password',
     `<h1>Reset your password</h1>
+<p class="muted">Use a new password that is different from the one you used before.</p>
 ${message}
 <form method="post" action="/auth/v1/reset-password">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
 <label for="password">New password</label>
 <input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required>
+<label for="confirmPassword">Repeat the new password</label>
+<input id="confirmPassword" name="confirmPassword" type="password" minlength="6" autocomplete="new-password" required>
 <button type="submit">Save new password</button>
 </form>`,
   );
@@ -34,6 +40,6 @@ ${message}
 export function passwordChangedPage(): string {
   return htmlPage(
     'Password changed',
-    '<h1>Your password has been changed</h1><p>You can now sign in to Mirelo with your new password.</p>',
+    '<h1>Your password has been changed</h1><p>You can now go back to the Mirelo app and sign in with your new password.</p>',
   );
 }

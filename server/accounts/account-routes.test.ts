@@ -159,7 +159,8 @@ describe('mailed links', () => {
     await signUp();
     await post('/auth/v1/send-password-reset-email', { email: ` ${EMAIL.toUpperCase()} ` });
     const code = latestCode();
-    const form = (password: string) => postForm('/auth/v1/reset-password', { code, password });
+    const form = (password: string) =>
+      postForm('/auth/v1/reset-password', { code, password, confirmPassword: password });
 
     const page = await get(`/auth/v1/reset-password?code=${code}`);
     const weak = await form('12345');
@@ -176,6 +177,49 @@ describe('mailed links', () => {
     expect(good.body).toContain('Your password has been changed');
     expect(again.body).toContain('This link is no longer valid');
     expect((await post('/auth/v1/sign-in', { email: EMAIL, password: 'new-secret-2' })).status).toBe(200);
+  });
+
+  it('asks for the new password twice and keeps the link usable when the two differ', async () => {
+    await signUp();
+    await post('/auth/v1/send-password-reset-email', { email: EMAIL });
+    const code = latestCode();
+
+    const page = await get(`/auth/v1/reset-password?code=${code}`);
+    expect(page.body).toMatch(/<input[^>]*name="password"[^>]*required/);
+    expect(page.body).toMatch(/<input[^>]*name="confirmPassword"[^>]*required/);
+
+    const differing: Record<string, string>[] = [
+      { password: 'new-secret-2', confirmPassword: 'new-secret-3' },
+      { password: 'new-secret-2' },
+    ];
+    for (const fields of differing) {
+      const refused = await postForm('/auth/v1/reset-password', { code, ...fields });
+      expect(refused.status).toBe(400);
+      expect(refused.body).toContain('The two passwords do not match. Type the same new password in both fields.');
+      expect(refused.body).toContain(`name="code" value="${code}"`);
+    }
+    const json = await post('/auth/v1/reset-password', { code, password: 'new-secret-2', confirmPassword: 'other' });
+    expect([json.status, json.json().error?.code]).toEqual([400, 'invalid-argument']);
+    expect((await post('/auth/v1/sign-in', { email: EMAIL, password: PASSWORD })).status).toBe(200);
+
+    const good = await postForm('/auth/v1/reset-password', {
+      code,
+      password: 'new-secret-2',
+      confirmPassword: 'new-secret-2',
+    });
+    expect(good.body).toContain('Your password has been changed');
+    expect((await post('/auth/v1/sign-in', { email: EMAIL, password: 'new-secret-2' })).status).toBe(200);
+  });
+
+  it('says a used link is dead even when its two passwords differ', async () => {
+    const dead = await postForm('/auth/v1/reset-password', {
+      code: 'nothing',
+      password: 'a-secret',
+      confirmPassword: 'b',
+    });
+
+    expect(dead.status).toBe(400);
+    expect(dead.body).toContain('This link is no longer valid');
   });
 
   it('escapes a forged code put back into the form', async () => {

@@ -12,7 +12,8 @@
 //   GET  /auth/v1/verify-email?code=         page: verified, or the link is no longer valid
 //   POST /auth/v1/verify-email               { code } → {}  (the same for programs)
 //   GET  /auth/v1/reset-password?code=       page with the new-password form
-//   POST /auth/v1/reset-password             form or JSON { code, password } → page, or {} for JSON
+//   POST /auth/v1/reset-password             form or JSON { code, password, confirmPassword } → page,
+//        or {} for JSON; the form must repeat the password, JSON may leave the repeat out
 //
 // The session is the bearer token of the Authorization header (the phone) or, when there is no such
 // header, the session cookie (the web). Every POST that sets, uses or clears the cookie, or sends a
@@ -24,7 +25,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PAGE_HEADERS } from '../web/html';
-import { emailVerifiedPage, invalidLinkPage, passwordChangedPage, resetFormPage } from './account-pages';
+import {
+  emailVerifiedPage,
+  invalidLinkPage,
+  passwordChangedPage,
+  PASSWORDS_DIFFER,
+  resetFormPage,
+} from './account-pages';
 import { AccountError, type AccountService, type AccountSession } from './account-service';
 import { clearedSessionCookie, sessionCookie, requestSessionToken as sessionToken } from './session-cookie';
 
@@ -173,12 +180,18 @@ export function registerAccountRoutes(
       });
 
       scope.post('/reset-password', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-        const { code, password } = bodyFields(request);
+        const { code, password, confirmPassword } = bodyFields(request);
         if (isJsonRequest(request)) {
+          // Programs may leave the repeat out; one they send must match.
+          if (confirmPassword !== undefined && confirmPassword !== password)
+            throw new AccountError('invalid-argument', 400, PASSWORDS_DIFFER);
           await accounts.resetPassword(code, password);
           return {};
         }
         try {
+          // Checked before the code is used, so the same link can be tried again; a dead link says so instead.
+          const usable = typeof code === 'string' && accounts.isResetCodeUsable(code);
+          if (confirmPassword !== password && usable) throw new AccountError('invalid-argument', 400, PASSWORDS_DIFFER);
           await accounts.resetPassword(code, password);
           await sendPage(reply, 200, passwordChangedPage());
         } catch (error) {

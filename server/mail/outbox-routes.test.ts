@@ -96,8 +96,34 @@ describe('which clients may read it', () => {
   ])('goes by the forwarded address of %s', async (_case, trustProxy, status) => {
     const test = await startTestServer({ trustProxy });
     try {
-      const response = await test.request('/outbox.json', { headers: { 'x-forwarded-for': '203.0.113.9' } });
-      expect(response.status).toBe(status);
+      for (const address of ['/outbox.json', '/outbox']) {
+        const response = await test.request(address, { headers: { 'x-forwarded-for': '203.0.113.9' } });
+        expect([address, response.status]).toEqual([address, status]);
+      }
+    } finally {
+      await test.close();
+    }
+  });
+
+  it('tells a phone elsewhere, on a page, where the outbox can be read, and shows it no link', async () => {
+    const test = await startTestServer({ trustProxy: '127.0.0.1' });
+    try {
+      const link = 'http://mirelo.test/auth/v1/reset-password?code=secret-code';
+      await test.server.outbox?.send({
+        kind: 'reset-password',
+        to: 'ana@example.com',
+        subject: 'Reset',
+        text: link,
+        html: '',
+        link,
+      });
+
+      const response = await test.request('/outbox', { headers: { 'x-forwarded-for': '203.0.113.9' } });
+      const page = await response.text();
+
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(page).toContain('opens only on the computer that runs Mirelo');
+      expect(page).not.toMatch(/code=|ana@example\.com/);
     } finally {
       await test.close();
     }

@@ -3,34 +3,49 @@
 import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, htmlPage, PAGE_HEADERS } from '../web/html';
-import { loopbackOnly } from '../web/loopback';
+import { isLoopback, loopbackOnly } from '../web/loopback';
 import type { Outbox, OutboxEntry } from './outbox';
 
 function entryRow(entry: OutboxEntry): string {
-  return `<tr>
-<td>${escapeHtml(entry.sentAt.replace('T', ' ').slice(0, 19))}</td>
-<td>${escapeHtml(entry.to)}</td>
-<td>${escapeHtml(entry.subject)}</td>
-<td><a href="${escapeHtml(entry.link)}" rel="noreferrer">Open link</a><br><code>${escapeHtml(entry.link)}</code></td>
-</tr>`;
+  return `<li>
+<h2>${escapeHtml(entry.subject)}</h2>
+<p class="muted">To ${escapeHtml(entry.to)} · ${escapeHtml(entry.sentAt.replace('T', ' ').slice(0, 16))} UTC</p>
+<a class="button" href="${escapeHtml(entry.link)}" rel="noreferrer">Open link</a>
+<p><code>${escapeHtml(entry.link)}</code></p>
+</li>`;
 }
 
 export function outboxPageHtml(entries: readonly OutboxEntry[]): string {
   const body =
     entries.length === 0
       ? '<p>No mail yet. Mails for e-mail verification and password reset appear here.</p>'
-      : `<table><thead><tr><th>Sent (UTC)</th><th>To</th><th>Subject</th><th>Link</th></tr></thead>
-<tbody>${entries.map(entryRow).join('\n')}</tbody></table>`;
+      : `<ol>${entries.map(entryRow).join('\n')}</ol>`;
   return htmlPage(
     'Mirelo outbox',
-    `<h1>Mirelo outbox</h1>
-<p>No mail server is configured (set SMTP_URL to send real mail), so mails are kept here. Newest first.</p>
-${body}`,
+    `<h1>Outbox</h1>
+<p class="muted">No mail server is configured (set SMTP_URL to send real mail), so mails are kept here. Newest first.</p>
+${body}
+<p><a href="/">Back to Mirelo</a></p>`,
+    { wide: true },
+  );
+}
+
+/** Said to a phone that opens the outbox over the network: mail links are only shown on this machine. */
+export function outboxElsewherePage(): string {
+  return htmlPage(
+    'Mirelo outbox',
+    `<h1>Outbox</h1>
+<p>The outbox shows other people's mail links, so it opens only on the computer that runs Mirelo.</p>
+<p class="muted">Open it there, at the address <code>/outbox</code> of the Mirelo server, or set SMTP_URL to send real mail.</p>`,
   );
 }
 
 export function registerOutboxRoutes(app: FastifyInstance, outbox: Outbox): void {
-  app.get('/outbox', { preHandler: loopbackOnly }, async (_request, reply) => {
+  app.get('/outbox', async (request, reply) => {
+    if (!isLoopback(request)) {
+      await reply.code(403).headers(PAGE_HEADERS).send(outboxElsewherePage());
+      return;
+    }
     await reply.headers(PAGE_HEADERS).send(outboxPageHtml(outbox.list()));
   });
 

@@ -1,6 +1,14 @@
 // Small pages of the backend itself (verification result, reset form, outbox, "build the app first").
 // Every piece of outside text goes through `escapeHtml`.
 
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AppColors } from '../../src/core/theme/app-colors';
+
+// Served by the checkout routes, which every backend has.
+const FONT_PATH = '/checkout/fonts';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -13,29 +21,71 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char);
 }
 
-/** A whole page; `body` must already be escaped HTML. */
-export function htmlPage(title: string, body: string): string {
+/** Optional parts of a page around its card. */
+export interface PageOptions {
+  /** A wider column for lists (the outbox); forms keep the sign-in card's width. */
+  readonly wide?: boolean;
+}
+
+// The sign-in screens' look: their backdrop, card, fields and buttons, in the app's typeface, for a
+// phone first. The typeface is the one the checkout routes already serve.
+const STYLE = `
+  @font-face { font-family: 'Space Grotesk'; font-weight: 400; font-display: swap; src: url('${FONT_PATH}/regular.ttf') format('truetype'); }
+  @font-face { font-family: 'Space Grotesk'; font-weight: 700; font-display: swap; src: url('${FONT_PATH}/bold.ttf') format('truetype'); }
+  * { box-sizing: border-box; }
+  html { -webkit-text-size-adjust: 100%; }
+  body { margin: 0; min-height: 100vh; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', system-ui, sans-serif;
+    background: linear-gradient(135deg, #FFF0F7, ${AppColors.primaryContainer}, ${AppColors.tertiary}) fixed; }
+  main { width: 100%; max-width: 440px; margin: 0 auto; padding: 32px 16px; }
+  main.wide { max-width: 720px; }
+  .brand { display: flex; justify-content: space-between; align-items: center; margin-bottom: 12px; }
+  .brand span { font-weight: 700; color: ${AppColors.primaryStrong}; letter-spacing: 0.02em; }
+  .brand i { width: 44px; height: 44px; background: ${appIconUrl()} center / contain no-repeat; }
+  .card { background: ${AppColors.surface}; border-radius: 24px; padding: 24px 20px; box-shadow: 0 10px 30px rgba(74, 16, 38, 0.12); }
+  h1 { font-size: 28px; line-height: 1.2; margin: 0 0 8px; }
+  h2 { font-size: 16px; margin: 0; overflow-wrap: anywhere; }
+  p { margin: 0 0 12px; }
+  .muted { color: ${AppColors.onSurfaceVariant}; font-size: 14px; }
+  .error { color: ${AppColors.error}; background: #FDECEC; border-radius: 14px; padding: 12px 14px; }
+  label { display: block; color: ${AppColors.onSurfaceVariant}; font-size: 14px; margin-top: 12px; }
+  input { width: 100%; font: inherit; color: inherit; padding: 14px; margin: 4px 0 0; background: ${AppColors.inputFill};
+    border: 1px solid ${AppColors.outline}; border-radius: 14px; }
+  input:focus { outline: none; border: 1.5px solid ${AppColors.primary}; padding: 13.5px; }
+  button, .button { display: block; width: 100%; font: inherit; font-weight: 700; text-align: center; text-decoration: none;
+    padding: 14px; margin-top: 20px; border: 0; border-radius: 14px; background: ${AppColors.primaryStrong}; color: ${AppColors.onPrimary}; cursor: pointer; }
+  a { color: ${AppColors.primaryStrong}; }
+  code { font-size: 12px; color: ${AppColors.onSurfaceVariant}; overflow-wrap: anywhere; word-break: break-all; }
+  ol { list-style: none; margin: 16px 0 0; padding: 0; }
+  li { border-top: 1px solid ${AppColors.outlineVariant}; padding: 16px 0; }
+  li .button { margin-top: 12px; }
+`;
+
+/** The app's icon as a data address, so the pages load nothing but the typeface. */
+function appIconUrl(): string {
+  try {
+    const png = fs.readFileSync(path.join(__dirname, '../../assets/images/mirelo_ico.png'));
+    return `url("data:image/png;base64,${png.toString('base64')}")`;
+  } catch {
+    return 'none';
+  }
+}
+
+/** A whole page; `body` must already be escaped HTML, and goes into the card. */
+export function htmlPage(title: string, body: string, options: PageOptions = {}): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="theme-color" content="${AppColors.primary}">
 <title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: system-ui, sans-serif; margin: 0; background: #f6f4fb; color: #1d1b20; }
-  main { max-width: 40rem; margin: 3rem auto; padding: 2rem; background: #fff; border-radius: 16px; }
-  h1 { font-size: 1.4rem; margin-top: 0; }
-  input, button { font: inherit; padding: 0.6rem 0.8rem; border-radius: 8px; }
-  input { width: 100%; box-sizing: border-box; border: 1px solid #bbb; margin: 0.4rem 0 1rem; }
-  button { background: #6750a4; color: #fff; border: 0; cursor: pointer; }
-  .error { color: #b3261e; }
-  table { border-collapse: collapse; width: 100%; }
-  td, th { text-align: left; padding: 0.4rem; border-bottom: 1px solid #eee; vertical-align: top; }
-  code { word-break: break-all; }
-</style>
+<style>${STYLE}</style>
 </head>
-<body><main>
+<body><main${options.wide ? ' class="wide"' : ''}>
+<div class="brand"><span>Mirelo</span><i></i></div>
+<div class="card">
 ${body}
+</div>
 </main></body>
 </html>
 `;
@@ -45,7 +95,7 @@ ${body}
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; img-src data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',

@@ -4,33 +4,41 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme, useAppFonts } from '@/core/theme';
+import { appPaperSettings, AppTheme, useAppFonts } from '@/core/theme';
 import { MessageBarHost } from '@/shared/components/message-bar';
 
+import { appLinking } from './app-linking';
+import { useDocumentLanguage } from './document-language';
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
 import type { RootStackParamList, RouteName } from './routes';
+import { useSessionHistoryGuard } from './session-history';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The root view: theme and the navigation stack with the launch gate at its root. Every screen
- * reads the language from the container itself, so a change redraws all open screens at once.
+ * reads the language from the container itself, so a change redraws all open screens at once. In
+ * the browser the stack's screens have addresses and follow back and forward (`appLinking`).
  */
 export function MireloApp() {
   const [fontsLoaded, fontError] = useAppFonts();
+  useDocumentLanguage();
+  const onStateChange = useSessionHistoryGuard();
   // Until the packaged typeface is ready the text would jump; a failed load still starts the app.
   if (!fontsLoaded && !fontError) return null;
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <PaperProvider theme={AppTheme.lightTheme} settings={appPaperSettings}>
         <StatusBar style="dark" />
         {/* A screen that throws while drawing shows the error view with Retry, not a blank page. */}
         <RootErrorBoundary>
           <NavigationContainer
             ref={appNavigatorKey()}
+            linking={appLinking}
+            onStateChange={onStateChange}
             theme={AppTheme.navigationTheme}
             documentTitle={{ formatter: () => 'Mirelo' }}
           >

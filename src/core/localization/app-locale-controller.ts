@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 import { useMemo } from 'react';
 
-import type { CatalogueLanguage } from './catalogue';
+import { loadTable, type CatalogueLanguage } from './catalogue-tables';
 
 export type AppLocale = CatalogueLanguage;
 
@@ -13,6 +13,9 @@ export const appLocaleProvider = atom<AppLocale>('en');
 
 type Store = ReturnType<typeof createStore>;
 
+/** The language last asked for in each container, so that a slow fetch cannot undo a later choice. */
+const latestChoice = new WeakMap<Store, AppLocale>();
+
 export class AppLocaleController {
   constructor(private readonly store: Store) {}
 
@@ -21,11 +24,29 @@ export class AppLocaleController {
   }
 
   setEnglish(): void {
-    this._set('en');
+    this._choose('en');
   }
 
+  /** Where the Hindi table must first be fetched (the web build), the switch waits for it. */
   setHindi(): void {
-    this._set('hi');
+    this._choose('hi');
+  }
+
+  private _choose(locale: AppLocale): void {
+    latestChoice.set(this.store, locale);
+    const loading = loadTable(locale);
+    if (loading === undefined) {
+      this._set(locale);
+      return;
+    }
+    loading.then(
+      () => {
+        if (latestChoice.get(this.store) === locale) this._set(locale);
+      },
+      () => {
+        // Not fetched (offline): the language stays as it is, and the next choice fetches again.
+      },
+    );
   }
 
   private _set(locale: AppLocale): void {

@@ -2,7 +2,8 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 
 import { appLocaleProvider } from './app-locale-controller';
-import { catalogue, type CatalogueKey, type CatalogueLanguage } from './catalogue';
+import { en, type CatalogueKey } from './catalogue-en';
+import { CATALOGUE_LANGUAGES, loadedTable, type CatalogueLanguage } from './catalogue-tables';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -17,7 +18,7 @@ export function languageCodeOf(locale: string): string {
 }
 
 function isCatalogueLanguage(code: string): code is CatalogueLanguage {
-  return Object.prototype.hasOwnProperty.call(catalogue, code);
+  return (CATALOGUE_LANGUAGES as readonly string[]).includes(code);
 }
 
 /** True for every locale whose language is one of the catalogue's, whatever its country or script. */
@@ -36,20 +37,54 @@ export class AppLocalizations {
   /** The text for `key` in this language, else in English, else the key itself; never throws. */
   t(key: TextKey, params: TextParams = {}): string {
     const code = languageCodeOf(this.locale);
-    const table = isCatalogueLanguage(code) ? catalogue[code] : catalogue.en;
-    let text = lookUp(table, key) ?? lookUp(catalogue.en, key) ?? key;
+    // A table still being fetched (the web build) reads as English until it is in.
+    const table = (isCatalogueLanguage(code) ? loadedTable(code) : undefined) ?? en;
+    let text = lookUp(table, key) ?? lookUp(en, key) ?? key;
     for (const [name, value] of Object.entries(params)) {
       // split/join rather than replace: values such as '$&' must go in literally.
       text = text.split(`{${name}}`).join(String(value));
     }
     return text;
   }
+
+  /**
+   * A fixed English text of the catalogue, such as one a repository put into an error, in this
+   * language; a text that is not one of the catalogue's English texts comes back as it is.
+   */
+  fromEnglish(text: string): string {
+    const key = keyOfEnglish(text);
+    return key === undefined ? text : this.t(key);
+  }
 }
+
+let keysByEnglish: Map<string, CatalogueKey> | undefined;
+
+/** The key whose English text is `text` (the first such key, the catalogue's order). */
+export function keyOfEnglish(text: string): CatalogueKey | undefined {
+  if (keysByEnglish === undefined) {
+    keysByEnglish = new Map();
+    for (const [key, english] of Object.entries(en) as [CatalogueKey, string][]) {
+      if (!keysByEnglish.has(english)) keysByEnglish.set(english, key);
+    }
+  }
+  return keysByEnglish.get(text);
+}
+
+const english = new AppLocalizations('en');
+
+/** The English text of a key: for code that words things before any language is known (checks, errors). */
+export const englishText: Translate = (key, params) => english.t(key, params);
 
 /** The texts of the language chosen in the app; a change of language redraws every caller at once. */
 export function useAppLocalizations(): AppLocalizations {
   const locale = useAtomValue(appLocaleProvider);
   return useMemo(() => new AppLocalizations(locale), [locale]);
+}
+
+/** `useAppLocalizations().fromEnglish`, for fixed English texts that come from the data layer. */
+export function useFromEnglish(): (text: string) => string {
+  const localizations = useAppLocalizations();
+  return useMemo(() => (text) => localizations.fromEnglish(text), [localizations]);
 }
 
 /** Shorthand for `useAppLocalizations().t`. */

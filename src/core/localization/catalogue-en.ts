@@ -4,6 +4,11 @@ export const en = {
   // app
   'app.name': 'Mirelo',
 
+  // accessibility: names read by screen readers
+  'a11y.showPassword': 'Show password',
+  'a11y.hidePassword': 'Hide password',
+  'a11y.slideOf': 'Slide {n} of {total}',
+
   // common
   'common.cancel': 'Cancel',
   'common.save': 'Save',
@@ -20,6 +25,7 @@ export const en = {
   'common.mobile': 'Mobile',
   'common.image': 'Image',
   'common.loading': 'Loading...',
+  'common.close': 'Close',
 
   // auth
   'auth.userNotFound': 'User not found. Please login again.',
@@ -39,6 +45,34 @@ export const en = {
   'auth.resetCheckInboxHint': 'Check your inbox and spam folder after sending the link.',
   'auth.becomePartner': 'Become a Partner',
   'auth.partnerOpenFailed': 'Could not open partner page.',
+  'auth.welcomeBack': 'Welcome back',
+  'auth.loginSubtitle': 'Sign in to plan, track, and manage your events in one place.',
+  'auth.noAccount': "Don't have an account? Sign Up",
+  'auth.loginSuccess': 'Login successful.',
+  'auth.createYourAccount': 'Create your account',
+  'auth.signupSubtitle': 'One profile, all your event plans and requests in one place.',
+  'auth.addPhoto': 'Add profile photo',
+  'auth.gmailOpenFailed': 'Unable to open Gmail right now.',
+  'auth.createdWithoutMail':
+    'Account created, but verification email could not be sent right now. Please login and try again.',
+  'auth.registrationSent': 'Registration link sent to your Gmail. Please verify your email.',
+  'auth.openGmail': 'OPEN GMAIL',
+  'auth.resetSent': 'Reset password link sent to your Gmail. Please check inbox.',
+  'auth.sessionNotFound': 'User session not found. Please login again.',
+  'auth.notVerifiedLogin': 'Your email is not verified. Please verify and login again.',
+  'auth.verificationSendFailed': 'Unable to send verification email right now. Please try again.',
+  'auth.enterValidEmail': 'Please enter a valid email address.',
+  'auth.errorInvalidEmail': 'Invalid email address',
+  'auth.errorWrongCredentials': 'Wrong email or password',
+  'auth.errorNoAccount': 'No account found with this email. Please sign up first',
+  'auth.errorEmailInUse': 'Email is already in use',
+  'auth.errorWeakPassword': 'Password is too weak',
+  'auth.errorSignInDisabled': 'Email/password sign-in is disabled in Firebase settings',
+  'auth.errorTooManyRequests': 'Too many requests. Try again later',
+  'auth.errorEmailNotVerified': 'Email not verified. We sent you a verification link. Please verify and login again.',
+  'auth.errorVerificationSendFailed':
+    'Could not send verification email right now. Please try login again in a moment.',
+  'auth.errorFailed': 'Authentication failed',
 
   // intro
   'intro.skip': 'Skip',
@@ -129,6 +163,7 @@ export const en = {
   'planner.galleryFailed': 'Unable to open gallery right now.',
   'planner.pricingLine': 'Pricing: {price}',
   'planner.untitledPackage': 'Package {id}',
+  'planner.profileMissing': 'The planner profile does not exist.',
 
   // profile
   'profile.title': 'My Profile',
@@ -262,6 +297,7 @@ export const en = {
   'requests.countdownExpired': 'Expired',
   'requests.responseSubmitted': 'Response submitted',
   'requests.view': 'View',
+  'requests.notAllowedNow': 'This request does not allow this right now.',
 
   // subscription
   'subscription.membership': '{role} Membership',
@@ -487,8 +523,62 @@ export const en = {
   'errors.server': 'The server ran into a problem. Please try again.',
   'errors.unreadableData': 'Some saved data could not be read.',
 
+  // validation
+  'validation.emailRequired': 'Email is required',
+  'validation.emailInvalid': 'Enter a valid email',
+  'validation.passwordRequired': 'Password is required',
+  'validation.passwordShort': 'Password must be at least 6 characters',
+  'validation.nameRequired': 'Name is required',
+  'validation.nameInvalid': 'Enter a valid name',
+  'validation.mobileRequired': 'Mobile number is required',
+  'validation.mobileInvalid': 'Enter a valid mobile number',
+
+  // verify
+  'verify.title': 'Verify your email',
+  'verify.heading': 'Verify your email address to continue',
+  'verify.linkSent':
+    'A verification link was sent to {email}. Please check Inbox and Spam folders, then tap the button below to verify status.',
+  'verify.statusWaiting': 'Verification pending. Please verify from the email link.',
+  'verify.statusPending': 'Verification pending. Please check Inbox and Spam, then try again.',
+  'verify.statusVerified': 'Verification successful. Redirecting...',
+  'verify.stillPending': 'Verification is still pending. Please verify and try again.',
+  'verify.resendFailed': 'Unable to resend verification email right now.',
+  'verify.resent': 'Verification link sent. Please check Inbox and Spam folders.',
+  'verify.check': 'Check verification',
+  'verify.resend': 'Resend verification link',
+  'verify.backToLogin': 'Back to Login',
+
+  // roles
+  'roles.failedLoad': 'Failed to load roles: {error}',
+  'roles.hosterOnly':
+    'You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.',
+  'roles.chooseHow': 'Choose how you want to continue',
+  'roles.multipleProfiles': 'You have multiple profiles',
+  'roles.partnerConfirm': 'You will be logged out and redirected to partner signup page. Do you want to continue?',
+  'roles.continue': 'Continue',
+  'roles.profileIncomplete': 'Profile incomplete. You can complete onboarding after selection.',
+  'roles.hosterSubtitle': 'Book vendors for your events',
+  'roles.vendorSubtitle': 'Manage your business and leads',
+  'roles.plannerSubtitle': 'Provide planning services',
+  'roles.inactive': 'Profile is inactive. Please activate it first.',
+
+  // upload
+  'upload.secureUrlMissing': 'Cloudinary upload failed: secure_url missing.',
+  'upload.notConfigured':
+    'Cloudinary is not configured. Pass CLOUDINARY_CLOUD_NAME and CLOUDINARY_UPLOAD_PRESET as the build settings EXPO_PUBLIC_CLOUDINARY_CLOUD_NAME and EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET (environment variables or .env entries when the app is built).',
+
   // settings
   'settings.signOutConfirm': 'Sign out from your account?',
+  'settings.customerService': 'Customer Service',
+  'settings.call': 'Call',
+  'settings.whatsApp': 'WhatsApp',
+  'settings.website': 'Website',
+  'settings.privacyPolicy': 'Privacy Policy',
+  'settings.emailOpenFailed': 'Unable to open email app right now.',
+  'settings.callOpenFailed': 'Unable to open calling app right now.',
+  'settings.whatsAppOpenFailed': 'Unable to open WhatsApp right now.',
+  'settings.websiteOpenFailed': 'Unable to open website right now.',
+  'settings.privacyOpenFailed': 'Unable to open privacy policy right now.',
 } as const;
 
 export type CatalogueKey = keyof typeof en;

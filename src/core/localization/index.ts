@@ -1,6 +1,16 @@
-export { AppLocalizations, isSupportedLocale, languageCodeOf, useAppLocalizations, useT } from './app-localizations';
+export {
+  AppLocalizations,
+  englishText,
+  isSupportedLocale,
+  keyOfEnglish,
+  languageCodeOf,
+  useAppLocalizations,
+  useFromEnglish,
+  useT,
+} from './app-localizations';
+export { LocalizedError } from './localized-error';
 export type { TextKey, TextParams, Translate } from './app-localizations';
 export { AppLocaleController, appLocaleProvider, useAppLocaleController } from './app-locale-controller';
 export type { AppLocale, AppLocaleHandle } from './app-locale-controller';
-export { catalogue } from './catalogue';
-export type { CatalogueKey, CatalogueLanguage } from './catalogue';
+export type { CatalogueKey } from './catalogue-en';
+export type { CatalogueLanguage } from './catalogue-tables';

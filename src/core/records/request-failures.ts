@@ -1,12 +1,14 @@
 // The refusals of request creation and of the request's later changes. Each message is the text the
 // hoster or provider is shown; the class tells screens which refusal it was.
 
+import { LocalizedError, type CatalogueKey } from '@/core/localization';
+
 /** The provider's plan has no lead left, is switched off or has ended. */
-export class LeadLimitReachedException extends Error {
+export class LeadLimitReachedException extends LocalizedError {
   static readonly MESSAGE = 'This provider reached the lead limit and is temporarily unavailable.';
 
   constructor() {
-    super(LeadLimitReachedException.MESSAGE);
+    super('requests.leadLimit');
     this.name = 'LeadLimitReachedException';
   }
 
@@ -19,11 +21,11 @@ export class LeadLimitReachedException extends Error {
  * The hoster's earlier request to the same provider still waits for its answer: no second lead is
  * charged, and the form opens that request instead.
  */
-export class RequestAlreadyPendingException extends Error {
+export class RequestAlreadyPendingException extends LocalizedError {
   static readonly MESSAGE = 'Your request to this provider is still waiting for an answer.';
 
   constructor(readonly requestId: string) {
-    super(RequestAlreadyPendingException.MESSAGE);
+    super('requests.alreadyPending');
     this.name = 'RequestAlreadyPendingException';
   }
 }
@@ -42,26 +44,25 @@ export type RequestRefusalReason =
   | 'already-rated'
   | 'invalid-rating';
 
-const REFUSAL_TEXTS: Readonly<Record<RequestRefusalReason, string>> = {
-  'signed-out': 'Please login again.',
-  'provider-not-found': 'Provider not found. Please try another provider.',
-  'invalid-provider': 'Invalid provider profile. Please try another provider.',
-  'own-profile': 'You cannot send request to your own profile.',
-  'no-event-date': 'Please select an event date.',
-  'request-not-found': 'Request not found.',
-  'not-answerable': 'This request has already been answered.',
-  expired: 'This request has expired.',
-  'not-available': 'This request does not allow this right now.',
-  'call-limit':
-    'Call limit reached for this request cycle (3/3). After 3 days, update service completion to reset calls.',
-  'already-rated': 'You already rated this request.',
-  'invalid-rating': 'Please choose a rating from 1 to 5.',
+const REFUSAL_KEYS: Readonly<Record<RequestRefusalReason, CatalogueKey>> = {
+  'signed-out': 'requests.loginAgain',
+  'provider-not-found': 'requests.providerNotFound',
+  'invalid-provider': 'requests.invalidProvider',
+  'own-profile': 'requests.ownProfile',
+  'no-event-date': 'requests.selectDate',
+  'request-not-found': 'requests.notFound',
+  'not-answerable': 'requests.alreadyAnswered',
+  expired: 'requests.requestExpired',
+  'not-available': 'requests.notAllowedNow',
+  'call-limit': 'requests.callLimit',
+  'already-rated': 'requests.alreadyRated',
+  'invalid-rating': 'requests.invalidRating',
 };
 
 /** A refused request action; `reason` says which, the message is its text. */
-export class RequestRefusal extends Error {
+export class RequestRefusal extends LocalizedError {
   constructor(readonly reason: RequestRefusalReason) {
-    super(REFUSAL_TEXTS[reason]);
+    super(REFUSAL_KEYS[reason]);
     this.name = 'RequestRefusal';
   }
 }

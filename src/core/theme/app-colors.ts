@@ -1,6 +1,11 @@
 // The palette of the one (light) theme. Screens that need a colour outside the Paper roles take it here.
+// Where the design's values fall short of WCAG AA contrast, a darker shade of the same hue stands in:
+// `primaryStrong` for text, text buttons and filled buttons (the brand pink stays for decoration),
+// and darker outline, error and hint colours. `contrast.test.ts` measures every pair.
 export const AppColors = {
   primary: '#F13E93',
+  /** The brand pink's hue, dark enough for white labels on it and for pink text on every light surface. */
+  primaryStrong: '#B90D5F',
   onPrimary: '#FFFFFF',
   primaryContainer: '#F9D0CD',
   onPrimaryContainer: '#4A1026',
@@ -12,16 +17,25 @@ export const AppColors = {
   onTertiary: '#2B2B2B',
   tertiaryContainer: '#FFF3B3',
   onTertiaryContainer: '#2B2B2B',
-  error: '#D32F2F',
+  // Design: #D32F2F, 4.46:1 inside a field's fill.
+  error: '#C62828',
   onError: '#FFFFFF',
   surface: '#FFFBFD',
   onSurface: '#3B2230',
   surfaceContainerHighest: '#FFE8F2',
   onSurfaceVariant: '#6A3C54',
-  outline: '#E5B2C8',
+  // Design: #E5B2C8, 1.77:1 against the card; a field's edge needs 3:1.
+  outline: '#CE6D97',
+  /** The design's outline, kept for dividers and edges that carry no meaning. */
+  outlineVariant: '#E5B2C8',
   shadow: '#000000',
   background: '#FFF6FB',
   inputFill: '#FFEEF5',
-  inputHint: '#9B6C83',
+  // Design: #9B6C83, 3.86:1 on the field's fill.
+  inputHint: '#8F6178',
   navigationIndicator: '#FFD6E6',
+  // Message bars: dark on light, their action in a light shade of the brand pink.
+  inverseSurface: '#3B2230',
+  inverseOnSurface: '#FFF6FB',
+  inversePrimary: '#FFB3D3',
 } as const;

@@ -1,12 +1,17 @@
 import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 
 // Browsers may have no Devanagari font at all, and the app's typeface has none: the web build
-// packages one and names it after the app's typeface in every font stack. A family named in a stack
-// but never loaded costs nothing, so the files are fetched only once Hindi is chosen.
+// packages one, in each weight the theme uses, and names it after the app's typeface in every font
+// stack. A family named in a stack but never loaded costs nothing, so the files are fetched only
+// once Hindi is chosen.
 
 const devanagariFiles: Record<string, number> = {
   NotoSansDevanagari_400Regular,
+  NotoSansDevanagari_500Medium,
+  NotoSansDevanagari_600SemiBold,
   NotoSansDevanagari_700Bold,
 };
 
@@ -15,7 +20,15 @@ export function scriptFallbackFiles(language: string): Record<string, number> {
   return language === 'hi' ? devanagariFiles : {};
 }
 
+/** The Devanagari family of the same weight as `family` (the weight is its `_400`-style part). */
+export function devanagariFamilyFor(family: string): string {
+  const weight = /_([4-7])00/.exec(family)?.[1];
+  if (weight === '5') return 'NotoSansDevanagari_500Medium';
+  if (weight === '6') return 'NotoSansDevanagari_600SemiBold';
+  if (weight === '7') return 'NotoSansDevanagari_700Bold';
+  return 'NotoSansDevanagari_400Regular';
+}
+
 export function withScriptFallback(family: string): string {
-  const bold = /_(6|7)00/.test(family);
-  return `${family}, ${bold ? 'NotoSansDevanagari_700Bold' : 'NotoSansDevanagari_400Regular'}`;
+  return `${family}, ${devanagariFamilyFor(family)}`;
 }

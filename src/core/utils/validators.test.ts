@@ -1,4 +1,9 @@
+import { AppLocalizations } from '@/core/localization';
+
 import { Validators } from './validators';
+
+const hindi = new AppLocalizations('hi');
+const t: typeof hindi.t = (key, params) => hindi.t(key, params);
 
 describe('Validators', () => {
   it.each([
@@ -56,5 +61,19 @@ describe('Validators', () => {
     ['९८७६५४३२१०', 'Enter a valid mobile number'],
   ])('validateMobile(%j) → %j', (value, expected) => {
     expect(Validators.validateMobile(value)).toBe(expected);
+  });
+
+  it.each([
+    ['validateEmail', '', 'ईमेल आवश्यक है'],
+    ['validateEmail', 'asha@example', 'मान्य ईमेल दर्ज करें'],
+    ['validatePassword', '', 'पासवर्ड आवश्यक है'],
+    ['validatePassword', '12345', 'पासवर्ड कम से कम 6 अक्षरों का होना चाहिए'],
+    ['validateName', ' ', 'नाम आवश्यक है'],
+    ['validateName', 'A', 'मान्य नाम दर्ज करें'],
+    ['validateMobile', '', 'मोबाइल नंबर आवश्यक है'],
+    ['validateMobile', '+919876543210', 'मान्य मोबाइल नंबर दर्ज करें'],
+    ['validateMobile', '9876543210', undefined],
+  ] as const)('%s(%j) in Hindi → %j', (check, value, expected) => {
+    expect(Validators[check](value, t)).toBe(expected);
   });
 });

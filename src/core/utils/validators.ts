@@ -1,4 +1,7 @@
 // Form-field checks of the account screens: undefined when valid, else the message shown under the field.
+// `t` words the message in the screen's language; without it the message is English.
+
+import { englishText, type Translate } from '@/core/localization';
 
 let emailPattern: RegExp | undefined;
 let mobilePattern: RegExp | undefined;
@@ -14,32 +17,32 @@ function mobileRegExp(): RegExp {
 }
 
 export const Validators = {
-  validateEmail(value?: string | null): string | undefined {
+  validateEmail(value?: string | null, t: Translate = englishText): string | undefined {
     const email = (value ?? '').trim();
-    if (email === '') return 'Email is required';
-    if (!emailRegExp().test(email)) return 'Enter a valid email';
+    if (email === '') return t('validation.emailRequired');
+    if (!emailRegExp().test(email)) return t('validation.emailInvalid');
     return undefined;
   },
 
   /** Not trimmed: blanks count as characters of a password. */
-  validatePassword(value?: string | null): string | undefined {
+  validatePassword(value?: string | null, t: Translate = englishText): string | undefined {
     const password = value ?? '';
-    if (password === '') return 'Password is required';
-    if (password.length < 6) return 'Password must be at least 6 characters';
+    if (password === '') return t('validation.passwordRequired');
+    if (password.length < 6) return t('validation.passwordShort');
     return undefined;
   },
 
-  validateName(value?: string | null): string | undefined {
+  validateName(value?: string | null, t: Translate = englishText): string | undefined {
     const name = (value ?? '').trim();
-    if (name === '') return 'Name is required';
-    if (name.length < 2) return 'Enter a valid name';
+    if (name === '') return t('validation.nameRequired');
+    if (name.length < 2) return t('validation.nameInvalid');
     return undefined;
   },
 
-  validateMobile(value?: string | null): string | undefined {
+  validateMobile(value?: string | null, t: Translate = englishText): string | undefined {
     const mobile = (value ?? '').trim();
-    if (mobile === '') return 'Mobile number is required';
-    if (!mobileRegExp().test(mobile)) return 'Enter a valid mobile number';
+    if (mobile === '') return t('validation.mobileRequired');
+    if (!mobileRegExp().test(mobile)) return t('validation.mobileInvalid');
     return undefined;
   },
 } as const;

@@ -35,8 +35,10 @@ export function AuthShell({ title, subtitle, children, footer, testID }: AuthShe
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <View style={styles.header}>
-                <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
-                <Text style={[textStyles.headlineMedium, styles.title]}>{title}</Text>
+                <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
+                <Text role="heading" aria-level={1} style={[textStyles.headlineMedium, styles.title]}>
+                  {title}
+                </Text>
                 <Text style={[textStyles.bodyMedium, styles.subtitle]}>{subtitle}</Text>
               </View>
               <View style={styles.card}>{children}</View>

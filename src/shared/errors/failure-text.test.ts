@@ -1,7 +1,12 @@
 import { AppLocalizations, type Translate } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
+import { RequestRefusal } from '@/core/records/request-failures';
 import { AuthException } from '@/platform/auth/types';
 import { StoreError, type StoreErrorCode } from '@/platform/store/types';
+import {
+  CLOUDINARY_NOT_CONFIGURED_MESSAGE,
+  SECURE_URL_MISSING_MESSAGE,
+} from '@/shared/services/cloudinary-upload-service';
 
 import { failureText } from './failure-text';
 
@@ -117,8 +122,35 @@ describe('failureText', () => {
     expect(failureText(error, hindi)).toBe(inHindi);
   });
 
-  it('words the general failure in the current language, and account failures in their fixed English', () => {
+  it('words the general failure and account failures in the current language', () => {
     expect(failureText(undefined, hindi)).toBe('कुछ गलत हो गया। कृपया फिर से प्रयास करें।');
-    expect(failureText(new AuthException('too-many-requests'), hindi)).toBe('Too many requests. Try again later');
+    expect(failureText(new AuthException('too-many-requests'), english)).toBe('Too many requests. Try again later');
+    expect(failureText(new AuthException('too-many-requests'), hindi)).toBe('बहुत ज़्यादा कोशिशें हुईं। बाद में फिर से प्रयास करें');
+  });
+
+  it.each([
+    ['a refusal with its key', new RequestRefusal('call-limit'), 'इस रिक्वेस्ट साइकिल में कॉल की सीमा पूरी हो गई है (3/3)।'],
+    [
+      'a plain error with one of our English texts',
+      new Error('Unable to resend verification email right now.'),
+      'अभी वेरिफ़िकेशन ईमेल फिर से नहीं भेजा जा सका।',
+    ],
+    [
+      'an account exception with its own English text',
+      new AuthException('some-code', 'Please enter a valid email address.'),
+      'कृपया मान्य ईमेल पता दर्ज करें।',
+    ],
+    [
+      'the upload service’s missing settings',
+      new Error(CLOUDINARY_NOT_CONFIGURED_MESSAGE),
+      'Cloudinary कॉन्फ़िगर नहीं है।',
+    ],
+    ['an upload without its address', new Error(SECURE_URL_MISSING_MESSAGE), 'Cloudinary पर अपलोड नहीं हो सका'],
+  ])('shows %s in Hindi', (_name, error, start) => {
+    expect(failureText(error, hindi).startsWith(start)).toBe(true);
+  });
+
+  it('keeps a message that is not one of our texts as it is', () => {
+    expect(failureText(new Error('Quota of uploads exceeded'), hindi)).toBe('Quota of uploads exceeded');
   });
 });

@@ -1,7 +1,7 @@
 // The one wording of failures for the screens. Every kind of failure the app meets has one rule here,
 // so two screens never word the same failure in two ways.
 
-import type { CatalogueKey, Translate } from '@/core/localization';
+import { keyOfEnglish, LocalizedError, type CatalogueKey, type Translate } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
 import { isAuthException } from '@/platform/auth/types';
 import { StoreError, type StoreErrorCode } from '@/platform/store/types';
@@ -47,7 +47,8 @@ function cleanMessage(message: string): string {
  * as a general failure.
  */
 export function failureText(error: unknown, t: Translate): string {
-  if (isAuthException(error)) return FirebaseErrorMapper.mapAuthException(error);
+  if (isAuthException(error)) return FirebaseErrorMapper.mapAuthException(error, t);
+  if (error instanceof LocalizedError) return t(error.textKey, error.textParams);
   if (error instanceof StoreError) {
     const key = Object.prototype.hasOwnProperty.call(storeErrorKeys, error.code) ? storeErrorKeys[error.code] : null;
     return t(key ?? 'errors.generic');
@@ -56,5 +57,9 @@ export function failureText(error: unknown, t: Translate): string {
   if (error instanceof TypeError && NETWORK_FAILURE.test(error.message.trim())) return t('errors.unavailable');
   if (error instanceof Error && isEngineError(error)) return t('errors.generic');
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return cleanMessage(message) || t('errors.generic');
+  const cleaned = cleanMessage(message);
+  if (cleaned === '') return t('errors.generic');
+  // Our own layers throw the catalogue's English texts: those are shown in the chosen language.
+  const key = keyOfEnglish(cleaned);
+  return key === undefined ? cleaned : t(key);
 }

@@ -2,19 +2,34 @@
 // while anyone listens: the browser's back pops that entry, the listeners are asked, and the guard is
 // put back unless the app is left. Browsers let a page hold their back button only so far: entries
 // added without a tap or a key press in between may be skipped by the button (not by history.back()).
+// The navigation stack keeps its own entries in the same history: the guard copies the state of the
+// entry it covers, so the stack takes both for one. Only a press that leaves the guard is the app's
+// to answer; one between the stack's entries, or landing on a guard from a screen above it, is the
+// stack's own.
 
 import type { SystemBack } from './system-back';
 
 const GUARD_STATE = { mireloBackGuard: true };
 
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as typeof GUARD_STATE).mireloBackGuard === true;
+/** The stack's own id of a history entry, which a guard copies from the entry it covers. */
+const entryId = (state: unknown): unknown =>
+  typeof state === 'object' && state !== null ? (state as { id?: unknown }).id : undefined;
+
 const listeners: (() => boolean)[] = [];
+/** The page is on a guard entry. */
 let guarded = false;
+/** The entry under the current guard. */
+let coveredEntry: unknown;
 let leaving = false;
 let listening = false;
+let pushEntry = (state: object) => window.history.pushState(state, '', window.location.href);
 
 function placeGuard(): void {
   if (guarded || leaving) return;
-  window.history.pushState(GUARD_STATE, '', window.location.href);
+  coveredEntry = entryId(window.history.state);
+  pushEntry({ ...(window.history.state as object | null), ...GUARD_STATE });
   guarded = true;
 }
 
@@ -28,7 +43,15 @@ function leave(): void {
 
 function onPopState(): void {
   if (leaving) return;
+  if (isGuard(window.history.state)) {
+    guarded = true;
+    coveredEntry = entryId(window.history.state);
+    return;
+  }
+  // Forward from the guard, or between the stack's entries: not a press on the guard.
+  const leftGuard = guarded && entryId(window.history.state) === coveredEntry;
   guarded = false;
+  if (!leftGuard) return;
   const handled = [...listeners].reverse().some((onBack) => onBack());
   if (handled) placeGuard();
   else leave();
@@ -38,6 +61,21 @@ function startListening(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('popstate', onPopState);
+  // An entry the stack adds covers the guard; the stack rewrites the state of the entry it is on (the
+  // guard, while the home shows), and the mark stays.
+  const pushState = window.history.pushState.bind(window.history);
+  pushEntry = (state) => pushState(state, '', window.location.href);
+  window.history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+    guarded = false;
+    pushState(data, unused, url);
+  };
+  const replaceState = window.history.replaceState.bind(window.history);
+  window.history.replaceState = (data: unknown, unused: string, url?: string | URL | null) =>
+    replaceState(
+      isGuard(window.history.state) && typeof data === 'object' && data !== null ? { ...data, ...GUARD_STATE } : data,
+      unused,
+      url,
+    );
   // Coming forward again from the page before the app, restored as it was left.
   window.addEventListener('pageshow', (event) => {
     if (!event.persisted) return;

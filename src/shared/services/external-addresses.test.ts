@@ -31,6 +31,19 @@ describe('buildExternalAddresses', () => {
     },
   );
 
+  it.each([
+    [
+      'the inbox setting, when there is one',
+      ' https://mail.example/inbox ',
+      'http://127.0.0.1:8080/outbox',
+      'https://mail.example/inbox',
+    ],
+    ["the embedded backend's outbox without it", '', 'http://127.0.0.1:8080/outbox', 'http://127.0.0.1:8080/outbox'],
+    ['nothing on the hosted services without it', '', '', ''],
+  ])('opens %s for the mail inbox', (_case, mailInboxUrl, outbox, expected) => {
+    expect(buildExternalAddresses({ ...none, mailInboxUrl }, outbox).mailInbox).toBe(expected);
+  });
+
   it('mails the support address', () => {
     expect(buildExternalAddresses({ ...none, supportEmail: ' care@mirelo.example ' }).supportEmailUri).toBe(
       'mailto:care@mirelo.example',

@@ -2,13 +2,14 @@
 // A setting left empty gives an empty address, which the link launcher reports as not opened.
 
 import { appConfig, type AppConfig } from '@/config';
+import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
 
 export interface ExternalAddresses {
   readonly website: string;
   readonly privacyPolicy: string;
   /** Where vendors and planners sign up for partner services. */
   readonly partner: string;
-  /** The web inbox of the mail service. */
+  /** The web inbox of the mail service, else the embedded backend's outbox. */
   readonly mailInbox: string;
   readonly supportEmail: string;
   readonly supportEmailUri: string;
@@ -31,7 +32,11 @@ function siteBase(websiteUrl: string): string {
     .replace(/\/+$/, '');
 }
 
-export function buildExternalAddresses(settings: AddressSettings): ExternalAddresses {
+/**
+ * `embeddedOutbox` is the embedded backend's outbox page: without a mail server its mails are kept
+ * there, so it stands in for the web inbox when none is set.
+ */
+export function buildExternalAddresses(settings: AddressSettings, embeddedOutbox = ''): ExternalAddresses {
   const website = settings.websiteUrl.trim();
   const base = siteBase(website);
   const email = settings.supportEmail.trim();
@@ -42,7 +47,7 @@ export function buildExternalAddresses(settings: AddressSettings): ExternalAddre
     website,
     privacyPolicy: base === '' ? '' : `${base}/privacy-policy`,
     partner: website === '' ? '' : `${website.replace(/#.*$/, '')}#auth`,
-    mailInbox: settings.mailInboxUrl.trim(),
+    mailInbox: settings.mailInboxUrl.trim() || embeddedOutbox,
     supportEmail: email,
     supportEmailUri: email === '' ? '' : `mailto:${email}`,
     supportPhone: phone,
@@ -51,10 +56,20 @@ export function buildExternalAddresses(settings: AddressSettings): ExternalAddre
   };
 }
 
+function embeddedOutboxUrl(): string {
+  if (appConfig.backend !== 'embedded') return '';
+  try {
+    return `${embeddedBackendUrl()}/outbox`;
+  } catch {
+    // A phone build that does not know its backend's address has no outbox to open either.
+    return '';
+  }
+}
+
 let built: ExternalAddresses | undefined;
 
 /** Built once per app run from the build settings. */
 export function externalAddresses(): ExternalAddresses {
-  built ??= buildExternalAddresses(appConfig);
+  built ??= buildExternalAddresses(appConfig, embeddedOutboxUrl());
   return built;
 }

@@ -1,3 +1,4 @@
+import { AppLocalizations } from '@/core/localization';
 import { AuthException } from '@/platform/auth/types';
 
 import { FirebaseErrorMapper } from './firebase-error-mapper';
@@ -36,5 +37,28 @@ describe('FirebaseErrorMapper.mapAuthException', () => {
     ['nothing', undefined, 'Something went wrong. Please try again.'],
   ])('%s', (_label, error, expected) => {
     expect(FirebaseErrorMapper.mapAuthException(error)).toBe(expected);
+  });
+
+  describe('in Hindi', () => {
+    const hindi = new AppLocalizations('hi');
+    const t: typeof hindi.t = (key, params) => hindi.t(key, params);
+
+    it.each([
+      ['a code of the table', new AuthException('wrong-password', 'Own message'), 'ईमेल या पासवर्ड गलत है'],
+      [
+        "a repository's own English text",
+        new AuthException('session-missing', 'User session not found. Please login again.'),
+        'उपयोगकर्ता का सेशन नहीं मिला। कृपया फिर से लॉग इन करें।',
+      ],
+      [
+        'a message that is not ours, as it is',
+        new AuthException('network-request-failed', 'Network down'),
+        'Network down',
+      ],
+      ['an unknown code only', new AuthException('internal-error'), 'लॉग इन की पुष्टि नहीं हो सकी'],
+      ['a plain error', new Error('invalid-email'), 'कुछ गलत हो गया। कृपया फिर से प्रयास करें।'],
+    ])('%s', (_label, error, expected) => {
+      expect(FirebaseErrorMapper.mapAuthException(error, t)).toBe(expected);
+    });
   });
 });

@@ -1,23 +1,30 @@
+import { englishText, keyOfEnglish, type CatalogueKey, type Translate } from '@/core/localization';
 import { isAuthException } from '@/platform/auth/types';
 
-const messagesByCode: Readonly<Record<string, string>> = {
-  'invalid-email': 'Invalid email address',
-  'wrong-password': 'Wrong email or password',
-  'invalid-credential': 'Wrong email or password',
-  'user-not-found': 'No account found with this email. Please sign up first',
-  'email-already-in-use': 'Email is already in use',
-  'weak-password': 'Password is too weak',
-  'operation-not-allowed': 'Email/password sign-in is disabled in Firebase settings',
-  'too-many-requests': 'Too many requests. Try again later',
-  'email-not-verified': 'Email not verified. We sent you a verification link. Please verify and login again.',
-  'email-verification-send-failed': 'Could not send verification email right now. Please try login again in a moment.',
+const keysByCode: Readonly<Record<string, CatalogueKey>> = {
+  'invalid-email': 'auth.errorInvalidEmail',
+  'wrong-password': 'auth.errorWrongCredentials',
+  'invalid-credential': 'auth.errorWrongCredentials',
+  'user-not-found': 'auth.errorNoAccount',
+  'email-already-in-use': 'auth.errorEmailInUse',
+  'weak-password': 'auth.errorWeakPassword',
+  'operation-not-allowed': 'auth.errorSignInDisabled',
+  'too-many-requests': 'auth.errorTooManyRequests',
+  'email-not-verified': 'auth.errorEmailNotVerified',
+  'email-verification-send-failed': 'auth.errorVerificationSendFailed',
 };
 
-/** The one-line text the account screens show for a failed account action. */
+/** The one-line text the account screens show for a failed account action; English without `t`. */
 export const FirebaseErrorMapper = {
-  mapAuthException(error: unknown): string {
-    if (!isAuthException(error)) return 'Something went wrong. Please try again.';
-    if (Object.prototype.hasOwnProperty.call(messagesByCode, error.code)) return messagesByCode[error.code];
-    return error.hasMessage ? error.message : 'Authentication failed';
+  mapAuthException(error: unknown, t: Translate = englishText): string {
+    if (!isAuthException(error)) return t('errors.generic');
+    if (Object.prototype.hasOwnProperty.call(keysByCode, error.code)) return t(keysByCode[error.code]);
+    // The exception's own message is the repository's English text: shown in the language when it is one of ours.
+    return error.hasMessage ? translated(error.message, t) : t('auth.errorFailed');
   },
 } as const;
+
+function translated(message: string, t: Translate): string {
+  const key = keyOfEnglish(message);
+  return key === undefined ? message : t(key);
+}

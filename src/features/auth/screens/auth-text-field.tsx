@@ -1,9 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { View } from 'react-native';
 
-import { AppTextInput, type AppTextInputProps } from '@/core/theme';
+import { AppTextInput, passwordAutoComplete, type AppTextInputProps } from '@/core/theme';
 
-export type AuthTextFieldProps = Omit<AppTextInputProps, 'error' | 'left'> & {
+export type AuthTextFieldProps = Omit<AppTextInputProps, 'error' | 'errorText' | 'left' | 'icon'> & {
   /** A MaterialCommunityIcons name shown before the text. */
   icon: string;
   /** The check's message, shown under the field; none when the value is valid. */
@@ -13,21 +12,13 @@ export type AuthTextFieldProps = Omit<AppTextInputProps, 'error' | 'left'> & {
 
 /** One field of an account form, with its check's message under it. */
 export function AuthTextField({ icon, error, testID, ...props }: AuthTextFieldProps) {
+  // One box per field, so the card's gap stays between fields and not above a message.
   return (
     <View>
-      <AppTextInput {...props} testID={testID} error={error !== undefined} left={<TextInput.Icon icon={icon} />} />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={styles.helper} testID={`${testID}.error`}>
-          {error}
-        </HelperText>
-      ) : null}
+      <AppTextInput {...props} testID={testID} icon={icon} errorText={error} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  helper: { paddingHorizontal: 4 },
-});
 
 type PresetFieldProps = Omit<AuthTextFieldProps, 'icon' | 'label'> & { label: string };
 
@@ -54,7 +45,7 @@ export function PasswordField({ isNew = false, ...props }: PresetFieldProps & { 
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={isNew ? 'new-password' : 'password'}
+      autoComplete={isNew ? passwordAutoComplete.new : passwordAutoComplete.current}
       textContentType={isNew ? 'newPassword' : 'password'}
       {...props}
     />

@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
+import { useT, type TextKey } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { isAuthException } from '@/platform/auth/types';
 import type { RootStackParamList } from '@/root/routes';
+import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
@@ -21,9 +22,9 @@ import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const STATUS_WAITING = 'Verification pending. Please verify from the email link.';
-const STATUS_PENDING = 'Verification pending. Please check Inbox and Spam, then try again.';
-const STATUS_VERIFIED = 'Verification successful. Redirecting...';
+const STATUS_WAITING = 'verify.statusWaiting';
+const STATUS_PENDING = 'verify.statusPending';
+const STATUS_VERIFIED = 'verify.statusVerified';
 
 /**
  * Stands between a sign-in of an unverified account and the app. Its controller looks every few
@@ -37,21 +38,19 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
   const { controller, state } = useController(emailVerificationControllerProvider);
   const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
-  const [status, setStatus] = useState(STATUS_WAITING);
+  const [status, setStatus] = useState<TextKey>(STATUS_WAITING);
   const busy = account.state.status === 'busy' || state.status === 'busy';
 
   const showCheckFailure = (error: unknown) => {
     if (!shown.current) return;
-    messages.show(
-      isAuthException(error) ? failureText(error, t) : 'Verification is still pending. Please verify and try again.',
-    );
+    messages.show(isAuthException(error) ? failureText(error, t) : t('verify.stillPending'));
   };
 
   const showOutcome = (outcome: Exclude<VerificationCheck, 'skipped'>, withMessageBar: boolean) => {
     if (!shown.current) return;
     if (outcome === 'pending') {
       setStatus(STATUS_PENDING);
-      if (withMessageBar) messages.show(STATUS_PENDING);
+      if (withMessageBar) messages.show(t(STATUS_PENDING));
       return;
     }
     setStatus(STATUS_VERIFIED);
@@ -86,10 +85,10 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
       await controller.resend(email);
     } catch (error) {
       if (!shown.current) return;
-      messages.show(isAuthException(error) ? failureText(error, t) : 'Unable to resend verification email right now.');
+      messages.show(isAuthException(error) ? failureText(error, t) : t('verify.resendFailed'));
       return;
     }
-    if (shown.current) messages.show('Verification link sent. Please check Inbox and Spam folders.');
+    if (shown.current) messages.show(t('verify.resent'));
   };
 
   const backToLogin = () => {
@@ -107,16 +106,16 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
   return (
     <View style={componentStyles.screen} testID="verify">
       <Appbar.Header style={componentStyles.appBar}>
-        <Appbar.Content title="Verify your email" titleStyle={componentStyles.appBarTitle} />
+        <Appbar.Content title={t('verify.title')} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <Icon source="email-check-outline" size={72} color={AppColors.primary} />
-        <Text style={[textStyles.titleLarge, styles.centred]}>Verify your email address to continue</Text>
-        <Text style={[textStyles.bodyMedium, styles.centred]}>
-          {`A verification link was sent to ${email}. Please check Inbox and Spam folders, then tap the button below to verify status.`}
+        <Text role="heading" aria-level={2} style={[textStyles.titleLarge, styles.centred]}>
+          {t('verify.heading')}
         </Text>
+        <Text style={[textStyles.bodyMedium, styles.centred]}>{t('verify.linkSent', { email })}</Text>
         <Text style={[textStyles.bodySmall, styles.centred, styles.muted]} testID="verify.status">
-          {status}
+          {t(status)}
         </Text>
         <FilledButton
           icon="check-decagram"
@@ -125,7 +124,7 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
           style={styles.button}
           testID="verify.check"
         >
-          Check verification
+          {t('verify.check')}
         </FilledButton>
         <Button
           mode="outlined"
@@ -135,12 +134,12 @@ export function EmailVerificationPendingScreen({ email }: { email: string }) {
           style={styles.button}
           testID="verify.resend"
         >
-          Resend verification link
+          {t('verify.resend')}
         </Button>
         <Button mode="text" disabled={busy} onPress={backToLogin} testID="verify.back">
-          Back to Login
+          {t('verify.backToLogin')}
         </Button>
-        {busy ? <ActivityIndicator testID="verify.progress" /> : null}
+        <ProgressSlot busy={busy} testID="verify.progress" />
       </ScrollView>
     </View>
   );

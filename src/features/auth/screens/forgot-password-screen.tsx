@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, FilledButton, textStyles } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
+import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
@@ -20,8 +21,6 @@ import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const checks = { email: Validators.validateEmail };
-
 /** Asks the authentication service to mail a password-reset link. Pushed over the login screen. */
 export function ForgotPasswordScreen() {
   const t = useT();
@@ -30,6 +29,7 @@ export function ForgotPasswordScreen() {
   const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
   const [email, setEmail] = useState('');
+  const checks = useMemo(() => ({ email: (value: string) => Validators.validateEmail(value, t) }), [t]);
   const { errors, validate, edited } = useFormErrors(checks);
   const busy = state.status === 'busy';
 
@@ -45,7 +45,7 @@ export function ForgotPasswordScreen() {
     if (!shown.current) return;
     Keyboard.dismiss();
     navigation.reset({ index: 0, routes: [{ name: 'Login', params: { email: trimmedEmail } }] });
-    messages.show('Reset password link sent to your Gmail. Please check inbox.');
+    messages.show(t('auth.resetSent'));
   };
 
   return (
@@ -66,7 +66,7 @@ export function ForgotPasswordScreen() {
         {t('auth.sendResetLink')}
       </FilledButton>
       <Text style={[textStyles.bodySmall, styles.muted, styles.centred]}>{t('auth.resetCheckInboxHint')}</Text>
-      {busy ? <ActivityIndicator testID="reset.progress" /> : null}
+      <ProgressSlot busy={busy} testID="reset.progress" />
     </AuthShell>
   );
 }

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppTextButton, FilledButton } from '@/core/theme';
@@ -12,6 +12,7 @@ import { isAuthException } from '@/platform/auth/types';
 import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
@@ -24,8 +25,6 @@ import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-const checks = { email: Validators.validateEmail, password: Validators.validatePassword };
-
 /** Signs an existing, verified account in. `email` prefills the e-mail field. */
 export function LoginScreen({ email }: { email?: string }) {
   const t = useT();
@@ -36,6 +35,13 @@ export function LoginScreen({ email }: { email?: string }) {
   const shown = useScreenShown();
   const [emailText, setEmailText] = useState(() => (email ?? '').trim());
   const [password, setPassword] = useState('');
+  const checks = useMemo(
+    () => ({
+      email: (value: string) => Validators.validateEmail(value, t),
+      password: (value: string) => Validators.validatePassword(value, t),
+    }),
+    [t],
+  );
   const { errors, validate, edited } = useFormErrors(checks);
   const busy = state.status === 'busy';
 
@@ -55,7 +61,7 @@ export function LoginScreen({ email }: { email?: string }) {
       return;
     }
     if (!shown.current) return;
-    messages.show('Login successful.');
+    messages.show(t('auth.loginSuccess'));
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
   };
 
@@ -66,12 +72,12 @@ export function LoginScreen({ email }: { email?: string }) {
 
   return (
     <AuthShell
-      title="Welcome back"
-      subtitle="Sign in to plan, track, and manage your events in one place."
+      title={t('auth.welcomeBack')}
+      subtitle={t('auth.loginSubtitle')}
       testID="login"
       footer={
         <AppTextButton disabled={busy} onPress={() => navigation.push('Signup')} testID="login.signup">
-          {"Don't have an account? Sign Up"}
+          {t('auth.noAccount')}
         </AppTextButton>
       }
     >
@@ -114,7 +120,7 @@ export function LoginScreen({ email }: { email?: string }) {
       >
         {t('auth.becomePartner')}
       </Button>
-      {busy ? <ActivityIndicator style={styles.progress} testID="login.progress" /> : null}
+      <ProgressSlot busy={busy} style={styles.progress} testID="login.progress" />
     </AuthShell>
   );
 }

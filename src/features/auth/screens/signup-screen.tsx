@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { isAuthException } from '@/platform/auth/types';
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
+import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { imagePickerProvider, PROFILE_PHOTO_PICK_OPTIONS } from '@/shared/providers/image-picker-provider';
@@ -28,13 +29,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** How long the registration notice is given before the login screen takes over. */
 export const REGISTRATION_NOTICE_MS = 6000;
-
-const checks = {
-  name: Validators.validateName,
-  mobile: Validators.validateMobile,
-  email: Validators.validateEmail,
-  password: Validators.validatePassword,
-};
 
 /** Creates an account with name, mobile number, e-mail, password and an optional profile photo. */
 export function SignupScreen() {
@@ -57,6 +51,15 @@ export function SignupScreen() {
   const [handingOver, setHandingOver] = useState(false);
   const pickingNow = useRef(false);
   const toLogin = useRef<TimerHandle | null>(null);
+  const checks = useMemo(
+    () => ({
+      name: (value: string) => Validators.validateName(value, t),
+      mobile: (value: string) => Validators.validateMobile(value, t),
+      email: (value: string) => Validators.validateEmail(value, t),
+      password: (value: string) => Validators.validatePassword(value, t),
+    }),
+    [t],
+  );
   const { errors, validate, edited } = useFormErrors(checks);
   const busy = state.status === 'busy' || handingOver;
 
@@ -79,7 +82,7 @@ export function SignupScreen() {
       // A cancelled pick keeps the earlier photo.
       if (picked && shown.current) setPhoto(picked);
     } catch {
-      if (shown.current) messages.show('Unable to open gallery. Please try again.');
+      if (shown.current) messages.show(t('onboarding.galleryFailed'));
     } finally {
       pickingNow.current = false;
       if (shown.current) setPicking(false);
@@ -90,7 +93,7 @@ export function SignupScreen() {
     const url = externalAddresses().mailInbox;
     const opened =
       (await links.openInAppBrowser(url).catch(() => false)) || (await links.openExternal(url).catch(() => false));
-    if (!opened && shown.current) messages.show('Unable to open Gmail right now.');
+    if (!opened && shown.current) messages.show(t('auth.gmailOpenFailed'));
   };
 
   const signup = async () => {
@@ -102,9 +105,7 @@ export function SignupScreen() {
       if (!shown.current) return;
       if (isAuthException(error) && error.code === 'email-verification-send-failed') {
         replaceWithLogin(trimmedEmail);
-        messages.show(
-          'Account created, but verification email could not be sent right now. Please login and try again.',
-        );
+        messages.show(t('auth.createdWithoutMail'));
       } else {
         messages.show(failureText(error, t));
       }
@@ -114,9 +115,9 @@ export function SignupScreen() {
     setHandingOver(true);
     messages.hide();
     // A bar with an action stays until it is closed or used, also over the login screen.
-    messages.show('Registration link sent to your Gmail. Please verify your email.', {
+    messages.show(t('auth.registrationSent'), {
       durationMs: REGISTRATION_NOTICE_MS,
-      action: { label: 'OPEN GMAIL', onPress: () => void openMailInbox() },
+      action: { label: t('auth.openGmail'), onPress: () => void openMailInbox() },
     });
     toLogin.current = clock.setTimeout(() => {
       if (shown.current) replaceWithLogin(trimmedEmail);
@@ -126,11 +127,7 @@ export function SignupScreen() {
   const pickDisabled = busy || picking;
 
   return (
-    <AuthShell
-      title="Create your account"
-      subtitle="One profile, all your event plans and requests in one place."
-      testID="signup"
-    >
+    <AuthShell title={t('auth.createYourAccount')} subtitle={t('auth.signupSubtitle')} testID="signup">
       <View style={styles.avatarColumn}>
         <View style={styles.avatar}>
           {photo ? (
@@ -140,7 +137,7 @@ export function SignupScreen() {
           )}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add profile photo"
+            accessibilityLabel={t('auth.addPhoto')}
             accessibilityState={{ disabled: pickDisabled }}
             disabled={pickDisabled}
             onPress={() => void pickPhoto()}
@@ -155,7 +152,7 @@ export function SignupScreen() {
           </Pressable>
         </View>
         <AppTextButton disabled={pickDisabled} onPress={() => void pickPhoto()} testID="signup.photo">
-          Add profile photo
+          {t('auth.addPhoto')}
         </AppTextButton>
       </View>
       <AuthTextField
@@ -210,7 +207,7 @@ export function SignupScreen() {
       <FilledButton disabled={busy} onPress={() => void signup()} testID="signup.submit">
         {t('auth.signup')}
       </FilledButton>
-      {busy ? <ActivityIndicator style={styles.progress} testID="signup.progress" /> : null}
+      <ProgressSlot busy={busy} style={styles.progress} testID="signup.progress" />
     </AuthShell>
   );
 }

@@ -90,7 +90,7 @@ function NavButton({
   );
   const [iconScale] = useState(() => icon.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] }));
   const [labelColor] = useState(() =>
-    text.interpolate({ inputRange: [0, 1], outputRange: [AppColors.onSurfaceVariant, AppColors.primary] }),
+    text.interpolate({ inputRange: [0, 1], outputRange: [AppColors.onSurfaceVariant, AppColors.primaryStrong] }),
   );
 
   return (

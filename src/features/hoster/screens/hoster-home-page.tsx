@@ -109,7 +109,7 @@ function Hero({ image, onFind }: { image: string; onFind: () => void }) {
       <FilledButton
         onPress={onFind}
         buttonColor="#FFFFFF"
-        textColor={AppColors.primary}
+        textColor={AppColors.primaryStrong}
         style={styles.heroButton}
         testID="hoster-home.find-vendors"
       >
@@ -182,7 +182,9 @@ function SectionHeader({ title, onViewAll, testID }: { title: string; onViewAll:
   const t = useT();
   return (
     <View style={styles.sectionHeader}>
-      <Text style={textStyles.titleMedium}>{title}</Text>
+      <Text role="heading" aria-level={2} style={textStyles.titleMedium}>
+        {title}
+      </Text>
       <AppTextButton onPress={onViewAll} compact testID={`${testID}.view-all`}>
         {t('home.viewAll')}
       </AppTextButton>

@@ -69,8 +69,10 @@ export function HosterHomeScreen({ requestsTab: RequestsTab }: { requestsTab?: C
       {tab === HOME_TAB.home ? (
         <Appbar.Header style={componentStyles.appBar}>
           <View style={styles.brand}>
-            <Image source={appIcon} style={styles.icon} />
-            <Text style={textStyles.titleLarge}>{t('app.name')}</Text>
+            <Image source={appIcon} style={styles.icon} aria-hidden />
+            <Text role="heading" aria-level={1} style={textStyles.titleLarge}>
+              {t('app.name')}
+            </Text>
           </View>
           <ProfileAction role="host" testID="hoster-home.profile" />
           {uid !== '' ? (

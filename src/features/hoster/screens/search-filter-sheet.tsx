@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Modal, Portal, Text, TextInput } from 'react-native-paper';
+import { Chip, Modal, Portal, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, AppTextButton, AppTextInput, FilledButton, textStyles } from '@/core/theme';
@@ -23,9 +23,16 @@ export function SearchFilterSheet({
   onApply: (location: string) => void;
   onDismiss: () => void;
 }) {
+  const t = useT();
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} style={styles.modal} contentContainerStyle={styles.container}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('common.close')}
+        style={styles.modal}
+        contentContainerStyle={styles.container}
+      >
         {/* Mounted anew on each opening, so the field starts from the current filter. */}
         {visible ? <SheetBody initialLocation={initialLocation} onApply={onApply} /> : null}
       </Modal>
@@ -46,7 +53,7 @@ function SheetBody({ initialLocation, onApply }: { initialLocation: string; onAp
         placeholder={t('vendor.locationHint')}
         value={location}
         onChangeText={setLocation}
-        left={<TextInput.Icon icon="map-marker-outline" />}
+        icon="map-marker-outline"
         testID="search-filters.location"
       />
       <View style={styles.chips}>

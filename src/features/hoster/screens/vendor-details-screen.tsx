@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dateNumeric } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import type { ProviderReview } from '@/core/records/provider-review';
+import { categoryLabelKey, isCategory } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
@@ -129,7 +130,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
         </Chip>
         {category !== '' ? (
           <Chip compact style={styles.chip}>
-            {category}
+            {isCategory(category) ? t(categoryLabelKey(category)) : category}
           </Chip>
         ) : null}
         {location !== '' ? (

@@ -1,11 +1,12 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, TextInput } from 'react-native-paper';
+import { Appbar, TextInput } from 'react-native-paper';
 
 import { useT, type TextKey, type Translate } from '@/core/localization';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { AppTextInput, componentStyles } from '@/core/theme';
+import { CheckboxRow } from '@/shared/components/checkbox-row';
 
 import { extractDistrict, filterProviderList } from '../data/search-rules';
 import { ProviderRoleFilter, vendorFilter } from '../data/vendor-filter';
@@ -74,21 +75,26 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
               onChangeText={setLocationText}
               onSubmitEditing={apply}
               returnKeyType="search"
-              right={<TextInput.Icon icon="magnify" onPress={apply} testID="vendor-list.location.search" />}
+              right={
+                <TextInput.Icon
+                  icon="magnify"
+                  onPress={apply}
+                  accessibilityLabel={t('home.search')}
+                  testID="vendor-list.location.search"
+                />
+              }
               testID="vendor-list.location"
             />
           </View>
         </View>
-        <Checkbox.Item
+        <CheckboxRow
           label={t(labels[roleFilter].byLocation)}
-          status={byLocation ? 'checked' : 'unchecked'}
+          checked={byLocation}
           onPress={() => {
             // Any redraw reads the field as it stands.
             setAppliedLocation(locationText);
             setByLocation((on) => !on);
           }}
-          position="leading"
-          mode="android"
           style={styles.check}
           labelStyle={styles.checkLabel}
           testID="vendor-list.by-location"

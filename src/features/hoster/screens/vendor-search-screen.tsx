@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Chip, IconButton, TextInput } from 'react-native-paper';
+import { Appbar, Chip, IconButton, TextInput } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, AppTextInput, componentStyles } from '@/core/theme';
+import { CheckboxRow } from '@/shared/components/checkbox-row';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 
 import { extractDistrict, saveRecentSearch, searchProviders } from '../data/search-rules';
@@ -64,7 +65,7 @@ export function VendorSearchScreen() {
             onSubmitEditing={() => setRecent((list) => saveRecentSearch(list, query))}
             returnKeyType="search"
             autoCorrect={false}
-            left={<TextInput.Icon icon="magnify" />}
+            icon="magnify"
             right={
               query.trim() !== '' ? (
                 <TextInput.Icon
@@ -122,12 +123,10 @@ export function VendorSearchScreen() {
           ))}
         </ScrollView>
 
-        <Checkbox.Item
+        <CheckboxRow
           label={t('vendor.filterVendorsByLocation')}
-          status={byLocation ? 'checked' : 'unchecked'}
+          checked={byLocation}
           onPress={() => setByLocation((on) => !on)}
-          position="leading"
-          mode="android"
           style={styles.check}
           labelStyle={styles.checkLabel}
           testID="vendor-search.by-location"

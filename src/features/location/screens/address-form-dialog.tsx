@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useT, type CatalogueKey } from '@/core/localization';
 import { AppTextButton, AppTextInput } from '@/core/theme';
@@ -65,14 +65,9 @@ export function AddressFormDialog({ title, initialValue, onClose }: AddressFormD
                   onChangeText={(text) => setValue((current) => ({ ...current, [field]: text }))}
                   autoCapitalize={keyboard === 'number-pad' ? 'none' : 'words'}
                   keyboardType={keyboard}
-                  error={error !== undefined}
+                  errorText={error !== undefined ? t(error) : undefined}
                   testID={`address-form.${field}`}
                 />
-                {error !== undefined ? (
-                  <HelperText type="error" visible testID={`address-form.${field}.error`}>
-                    {t(error)}
-                  </HelperText>
-                ) : null}
               </View>
             );
           })}

@@ -2,11 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Checkbox, FAB, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Checkbox, FAB, IconButton, Portal, Text } from 'react-native-paper';
 
 import { useT, type CatalogueKey } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
+import { AppTooltip } from '@/shared/components/app-tooltip';
 import { messageBarProvider, useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { useController } from '@/state';
@@ -197,7 +198,7 @@ function AddressList({ data, busy, onUseCurrent, onSelect, onEdit, onDelete }: A
               >
                 {address}
               </Text>
-              <Tooltip title={t('location.edit')}>
+              <AppTooltip title={t('location.edit')}>
                 <IconButton
                   icon="pencil-outline"
                   onPress={() => onEdit(address)}
@@ -205,8 +206,8 @@ function AddressList({ data, busy, onUseCurrent, onSelect, onEdit, onDelete }: A
                   accessibilityLabel={t('location.edit')}
                   testID={`${id}.edit`}
                 />
-              </Tooltip>
-              <Tooltip title={t('common.delete')}>
+              </AppTooltip>
+              <AppTooltip title={t('common.delete')}>
                 <IconButton
                   icon="delete-outline"
                   onPress={() => onDelete(address)}
@@ -214,7 +215,7 @@ function AddressList({ data, busy, onUseCurrent, onSelect, onEdit, onDelete }: A
                   accessibilityLabel={t('common.delete')}
                   testID={`${id}.delete`}
                 />
-              </Tooltip>
+              </AppTooltip>
             </View>
           </AppCard>
         );

@@ -3,12 +3,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Badge, Tooltip } from 'react-native-paper';
+import { Appbar, Badge } from 'react-native-paper';
 
 import { useFormats } from '@/core/format';
 import { appLocaleProvider, useT } from '@/core/localization';
 import { AppColors, appFont } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
+import { AppTooltip } from '@/shared/components/app-tooltip';
 import { useController } from '@/state';
 
 import { NotificationTypes, unreadCount } from '../data/notification-types';
@@ -37,7 +38,7 @@ export function NotificationBellButton({ uid, allowedTypes, testID }: Notificati
 
   return (
     <View>
-      <Tooltip title={t('notifications.title')}>
+      <AppTooltip title={t('notifications.title')}>
         <Appbar.Action
           icon="bell-outline"
           accessibilityLabel={
@@ -46,7 +47,7 @@ export function NotificationBellButton({ uid, allowedTypes, testID }: Notificati
           onPress={() => navigation.navigate('NotificationsInbox', { uid, allowedTypes: [...allowedTypes] })}
           testID={testID}
         />
-      </Tooltip>
+      </AppTooltip>
       {count > 0 ? (
         <Badge size={18} style={styles.badge} testID={`${testID}.badge`} pointerEvents="none">
           {formats.badgeCount(count)}

@@ -1,14 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appLocaleProvider } from '@/core/localization/app-locale-controller';
 import { AppTheme } from '@/core/theme';
 
+import { DEFAULT_INTRO_PICTURES } from '../data/intro-pictures';
 import { IntroSliderScreen, PAGE_ANIMATION_MS } from './intro-slider-screen';
 
 const pageWidth = Dimensions.get('window').width;
+
+// Slides out of view and the dots are hidden from screen readers; most cases here look at what is drawn.
+configure({ defaultIncludeHiddenElements: true });
 
 function deferred() {
   let resolve!: () => void;
@@ -23,12 +27,17 @@ function deferred() {
 function renderIntro({
   onComplete = jest.fn(() => Promise.resolve()),
   imageUrls = ['', '', ''],
-}: { onComplete?: () => Promise<void>; imageUrls?: readonly string[] } = {}) {
+  defaultPictures,
+}: {
+  onComplete?: () => Promise<void>;
+  imageUrls?: readonly string[];
+  defaultPictures?: readonly ImageSourcePropType[];
+} = {}) {
   const store = createStore();
   render(
     <Provider store={store}>
       <PaperProvider theme={AppTheme.lightTheme}>
-        <IntroSliderScreen onComplete={onComplete} imageUrls={imageUrls} />
+        <IntroSliderScreen onComplete={onComplete} imageUrls={imageUrls} defaultPictures={defaultPictures} />
       </PaperProvider>
     </Provider>,
   );
@@ -50,6 +59,23 @@ describe('IntroSliderScreen', () => {
   afterEach(() => {
     jest.restoreAllMocks();
     jest.useRealTimers();
+  });
+
+  it.each([
+    [[], 0],
+    [[1], 1],
+    [[2, 1], 1],
+    [[2], 2],
+  ])('after resting on pages %j a reader gets slide %d alone, named by its place', (pages, current) => {
+    renderIntro();
+    pages.forEach(showPage);
+    [0, 1, 2].forEach((index) => {
+      expect(isHiddenFromAccessibility(screen.getByTestId(`intro.slide.${index}`))).toBe(index !== current);
+    });
+    expect(screen.getByLabelText(`Slide ${current + 1} of 3`, { includeHiddenElements: false })).toBe(
+      screen.getByTestId(`intro.slide.${current}`),
+    );
+    expect(isHiddenFromAccessibility(screen.getByTestId('intro.dot.0'))).toBe(true);
   });
 
   it('shows the three slides in order with their texts', () => {
@@ -192,8 +218,22 @@ describe('IntroSliderScreen', () => {
   describe('backgrounds', () => {
     const urls = ['https://img.example/1.jpg', 'https://img.example/2.jpg', ''];
 
-    it('shows the gradient while a photo loads and for a slide without a photo', () => {
+    it('shows the packaged pictures when no photo addresses are set', () => {
+      renderIntro({ imageUrls: ['', ' ', ''] });
+      DEFAULT_INTRO_PICTURES.forEach((picture, index) => {
+        expect(screen.getByTestId(`intro.slide.${index}.image`).props.source).toBe(picture);
+      });
+      expect(new Set(DEFAULT_INTRO_PICTURES).size).toBe(3);
+    });
+
+    it('takes a photo address over the packaged picture of its slide only', () => {
       renderIntro({ imageUrls: urls });
+      expect(screen.getByTestId('intro.slide.1.image').props.source).toEqual({ uri: urls[1] });
+      expect(screen.getByTestId('intro.slide.2.image').props.source).toBe(DEFAULT_INTRO_PICTURES[2]);
+    });
+
+    it('shows the gradient while a photo loads and for a slide without any picture', () => {
+      renderIntro({ imageUrls: urls, defaultPictures: [] });
       expect(screen.getByTestId('intro.slide.0.image').props.source).toEqual({ uri: urls[0] });
       expect(screen.getByTestId('intro.slide.0.gradient')).toBeOnTheScreen();
       expect(screen.getByTestId('intro.slide.2.gradient')).toBeOnTheScreen();

@@ -9,6 +9,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ImageSourcePropType,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,11 +22,15 @@ import { appFont, textStyles } from '@/core/theme';
 import { AppTextButton } from '@/core/theme/components/app-text-button';
 import { FilledButton } from '@/core/theme/components/filled-button';
 
+import { DEFAULT_INTRO_PICTURES, introSlidePictures } from '../data/intro-pictures';
+
 export interface IntroSliderScreenProps {
   /** Stores that the intro was seen and moves on; the screen shows "Loading..." until it settles. */
   onComplete: () => Promise<void>;
-  /** One background photo address per slide; empty means the gradient. */
+  /** One background photo address per slide; empty means the packaged picture. */
   imageUrls?: readonly string[];
+  /** Shown for a slide without an address; without one either, the gradient. */
+  defaultPictures?: readonly ImageSourcePropType[];
 }
 
 interface IntroSlideData {
@@ -37,7 +42,11 @@ const DOT_ANIMATION_MS = 260;
 /** Next moves to the following slide over this time, easing in and out (cubic). */
 export const PAGE_ANIMATION_MS = 420;
 
-export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImageUrls }: IntroSliderScreenProps) {
+export function IntroSliderScreen({
+  onComplete,
+  imageUrls = appConfig.introImageUrls,
+  defaultPictures = DEFAULT_INTRO_PICTURES,
+}: IntroSliderScreenProps) {
   const t = useT();
   const insets = useSafeAreaInsets();
   const windowSize = useWindowDimensions();
@@ -90,6 +99,7 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
     { title: t('intro.slide3Title'), subtitle: t('intro.slide3Subtitle') },
   ];
   const lastIndex = slides.length - 1;
+  const pictures = introSlidePictures(imageUrls, defaultPictures, slides.length);
 
   const finish = useCallback(async () => {
     // The ref also stops a second press that lands before the disabled state is drawn.
@@ -157,7 +167,10 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
             key={index}
             index={index}
             slide={slide}
-            imageUrl={imageUrls[index] ?? ''}
+            // Readers get the slide in view only, named by its place among the others.
+            current={index === currentIndex}
+            positionLabel={t('a11y.slideOf', { n: index + 1, total: slides.length })}
+            picture={pictures[index] ?? null}
             width={page.width}
             height={page.height}
             bottomSpace={insets.bottom + 156}
@@ -172,7 +185,13 @@ export function IntroSliderScreen({ onComplete, imageUrls = appConfig.introImage
       </View>
 
       <View style={[styles.controls, { paddingBottom: insets.bottom + 24 }]} pointerEvents="box-none">
-        <View style={styles.dots}>
+        {/* The slides say where the reader is; the dots only draw it. */}
+        <View
+          style={styles.dots}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {slides.map((_, index) => (
             <IntroDot key={index} index={index} active={index === currentIndex} />
           ))}
@@ -217,25 +236,36 @@ type PhotoState = 'loading' | 'loaded' | 'failed';
 function IntroSlide({
   index,
   slide,
-  imageUrl,
+  current,
+  positionLabel,
+  picture,
   width,
   height,
   bottomSpace,
 }: {
   index: number;
   slide: IntroSlideData;
-  imageUrl: string;
+  current: boolean;
+  positionLabel: string;
+  picture: ImageSourcePropType | null;
   width: number;
   height: number;
   bottomSpace: number;
 }) {
   const [photo, setPhoto] = useState<PhotoState>('loading');
-  const hasPhoto = imageUrl !== '' && photo !== 'failed';
+  const hasPhoto = picture !== null && photo !== 'failed';
   // The gradient stands in while the photo loads, when it fails and when there is none.
   const showGradient = !hasPhoto || photo !== 'loaded';
 
   return (
-    <View testID={`intro.slide.${index}`} style={[styles.slide, { width, height }]}>
+    <View
+      testID={`intro.slide.${index}`}
+      role="group"
+      aria-label={positionLabel}
+      aria-hidden={!current}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      style={[styles.slide, { width, height }]}
+    >
       {showGradient ? (
         <LinearGradient
           testID={`intro.slide.${index}.gradient`}
@@ -248,9 +278,9 @@ function IntroSlide({
       {hasPhoto ? (
         <Image
           testID={`intro.slide.${index}.image`}
-          source={{ uri: imageUrl }}
+          source={picture}
           resizeMode="cover"
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
           onLoad={() => setPhoto('loaded')}
           onError={() => setPhoto('failed')}
         />
@@ -260,7 +290,9 @@ function IntroSlide({
         style={StyleSheet.absoluteFill}
       />
       <View style={[styles.slideText, { paddingBottom: bottomSpace }]}>
-        <Text style={styles.title}>{slide.title}</Text>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          {slide.title}
+        </Text>
         <Text style={styles.subtitle}>{slide.subtitle}</Text>
       </View>
     </View>
@@ -273,6 +305,8 @@ const subtitleSize = textStyles.bodyLarge.fontSize ?? 16;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#0F1221' },
   slide: { overflow: 'hidden' },
+  // A packaged picture carries its own size, which would otherwise win over filling the slide.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   slideText: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 24 },
   title: {
     ...textStyles.headlineLarge,

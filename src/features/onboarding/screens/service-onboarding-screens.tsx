@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { useT, type Translate } from '@/core/localization';
-import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { AppColors, AppTextInput, componentStyles, decorativeFieldIcon, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
 import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
@@ -129,14 +129,30 @@ function CategoryField({
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} disabled={disabled} testID="vendor-onboarding.category">
-        <View pointerEvents="none">
+      {/* One control for readers and the keyboard: the button, named with the field and its choice. */}
+      <Pressable
+        onPress={() => setOpen(true)}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={
+          value === null ? t('vendor.category') : `${t('vendor.category')}: ${categoryLabel(value, t)}`
+        }
+        accessibilityState={{ disabled }}
+        testID="vendor-onboarding.category"
+      >
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <AppTextInput
+            focusable={false}
             label={t('vendor.category')}
             value={value === null ? '' : categoryLabel(value, t)}
             editable={false}
             disabled={disabled}
-            right={<TextInput.Icon icon={OnboardingIcons.choices} />}
+            right={decorativeFieldIcon(OnboardingIcons.choices)}
           />
         </View>
       </Pressable>
@@ -148,6 +164,8 @@ function CategoryField({
               {categoryChoices(value).map((word) => (
                 <List.Item
                   key={word}
+                  role="radio"
+                  aria-checked={word === value}
                   title={categoryLabel(word, t)}
                   right={(props) => (word === value ? <List.Icon {...props} icon={OnboardingIcons.chosen} /> : null)}
                   onPress={() => {

@@ -7,6 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
+import { categoryLabelKey, isCategory } from '@/core/records/service-categories';
 import { AppColors, appFont, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { selectedRoleProvider } from '@/features/role-selection';
@@ -68,7 +69,12 @@ function SectionCard({ title, rows, testID }: { title: string; rows: readonly Pr
       {rows.map((row) => (
         <View key={row.label} style={styles.row} testID={`${testID}.${row.label}`}>
           <Text style={styles.rowLabel}>{t(row.label)}</Text>
-          <Text style={styles.rowValue}>{shownValue(row.value)}</Text>
+          <Text style={styles.rowValue}>
+            {/* A stored category word is shown by its name in the language. */}
+            {row.label === 'vendor.category' && isCategory(row.value)
+              ? t(categoryLabelKey(row.value))
+              : shownValue(row.value)}
+          </Text>
         </View>
       ))}
     </View>

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
+import { useFromEnglish, useT, type Translate } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { RootStackParamList } from '@/root/routes';
@@ -28,6 +28,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
  */
 export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean }) {
   const t = useT();
+  const fromEnglish = useFromEnglish();
   const navigation = useNavigation<Navigation>();
   const options = useAtomValue(roleOptionsProvider(uid));
   const links = useAtomValue(linkLauncherProvider);
@@ -59,7 +60,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     const opened = await links.openExternal(externalAddresses().partner);
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
-    if (!opened) messages.show('Could not open partner page.');
+    if (!opened) messages.show(t('auth.partnerOpenFailed'));
   };
 
   const canGoBack = !forced && navigation.canGoBack();
@@ -75,17 +76,15 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     body = (
       <View style={styles.centre}>
         <Text style={[textStyles.bodyMedium, styles.centredText]} testID="role-switch.error">
-          {`Failed to load roles: ${failureText(options.error, t)}`}
+          {t('roles.failedLoad', { error: failureText(options.error, t) })}
         </Text>
       </View>
     );
   } else if (options.value.length === 1 && options.value[0].role === 'EventHoster') {
     body = (
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={textStyles.headlineMedium}>Become a Partner</Text>
-        <Text style={[textStyles.bodyMedium, styles.muted]}>
-          You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.
-        </Text>
+        <Text style={textStyles.headlineMedium}>{t('auth.becomePartner')}</Text>
+        <Text style={[textStyles.bodyMedium, styles.muted]}>{t('roles.hosterOnly')}</Text>
         <FilledButton
           icon="handshake-outline"
           onPress={() => setPartnerDialogOpen(true)}
@@ -93,17 +92,23 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
           contentStyle={styles.partnerButtonContent}
           testID="role-switch.partner"
         >
-          Become a Partner
+          {t('auth.becomePartner')}
         </FilledButton>
       </ScrollView>
     );
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.column}>
-        <Text style={textStyles.headlineMedium}>Choose how you want to continue</Text>
-        <Text style={[textStyles.bodyMedium, styles.muted]}>You have multiple profiles</Text>
+        <Text style={textStyles.headlineMedium}>{t('roles.chooseHow')}</Text>
+        <Text style={[textStyles.bodyMedium, styles.muted]}>{t('roles.multipleProfiles')}</Text>
         {options.value.map((option) => (
-          <_RoleCard key={option.role} option={option} onSelect={() => void selectRole(option.role)} />
+          <_RoleCard
+            key={option.role}
+            option={option}
+            onSelect={() => void selectRole(option.role)}
+            t={t}
+            fromEnglish={fromEnglish}
+          />
         ))}
       </ScrollView>
     );
@@ -113,7 +118,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     <View style={componentStyles.screen} testID="role-switch">
       <Appbar.Header style={componentStyles.appBar}>
         {canGoBack ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="role-switch.back" /> : null}
-        <Appbar.Content title="Switch Role" titleStyle={componentStyles.appBarTitle} />
+        <Appbar.Content title={t('profile.switchRole')} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       {body}
       <Portal>
@@ -122,18 +127,16 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
           onDismiss={() => setPartnerDialogOpen(false)}
           testID="role-switch.partner-dialog"
         >
-          <Dialog.Title>Become a Partner</Dialog.Title>
+          <Dialog.Title>{t('auth.becomePartner')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={textStyles.bodyMedium}>
-              You will be logged out and redirected to partner signup page. Do you want to continue?
-            </Text>
+            <Text style={textStyles.bodyMedium}>{t('roles.partnerConfirm')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setPartnerDialogOpen(false)} testID="role-switch.partner-dialog.cancel">
-              Cancel
+              {t('common.cancel')}
             </Button>
             <Button mode="contained" onPress={() => void becomePartner()} testID="role-switch.partner-dialog.continue">
-              Continue
+              {t('roles.continue')}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -143,7 +146,18 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
 }
 
 /** One role to choose; a role that cannot be chosen shows why and does not react. */
-function _RoleCard({ option, onSelect }: { option: RoleOption; onSelect: () => void }) {
+function _RoleCard({
+  option,
+  onSelect,
+  t,
+  fromEnglish,
+}: {
+  option: RoleOption;
+  onSelect: () => void;
+  t: Translate;
+  /** The options are worded in English by the role rules; shown in the chosen language. */
+  fromEnglish: (text: string) => string;
+}) {
   return (
     <TouchableRipple
       onPress={option.enabled ? onSelect : undefined}
@@ -159,15 +173,13 @@ function _RoleCard({ option, onSelect }: { option: RoleOption; onSelect: () => v
           <Icon source={option.icon} size={24} color={AppColors.primary} />
         </View>
         <View style={styles.cardText}>
-          <Text style={textStyles.titleMedium}>{option.title}</Text>
-          <Text style={[textStyles.bodyMedium, styles.muted]}>{option.subtitle}</Text>
+          <Text style={textStyles.titleMedium}>{fromEnglish(option.title)}</Text>
+          <Text style={[textStyles.bodyMedium, styles.muted]}>{fromEnglish(option.subtitle)}</Text>
           {!option.enabled && option.disabledReason ? (
-            <Text style={[textStyles.bodySmall, styles.error]}>{option.disabledReason}</Text>
+            <Text style={[textStyles.bodySmall, styles.error]}>{fromEnglish(option.disabledReason)}</Text>
           ) : null}
           {option.enabled && option.needsOnboarding ? (
-            <Text style={[textStyles.bodySmall, styles.muted]}>
-              Profile incomplete. You can complete onboarding after selection.
-            </Text>
+            <Text style={[textStyles.bodySmall, styles.muted]}>{t('roles.profileIncomplete')}</Text>
           ) : null}
         </View>
         <Icon

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '@/config';
+import { buildExternalAddresses } from '@/shared/services/external-addresses';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
+import { settingsAddressesProvider } from '../providers/settings-addresses-provider';
 import { AppSettingsScreen } from './app-settings-screen';
+
+const NO_SETTINGS = { websiteUrl: '', supportEmail: '', supportPhone: '', supportWhatsAppUrl: '', mailInboxUrl: '' };
 
 Object.assign(appConfig, {
   websiteUrl: 'https://mirelo.example/',
@@ -30,7 +34,7 @@ async function showSettings() {
 }
 
 describe('AppSettingsScreen', () => {
-  it('switches the catalogue texts to Hindi while the fixed texts stay English', async () => {
+  it('switches its texts to Hindi, naming English in its own script', async () => {
     await showSettings();
     expect(screen.getByText('Settings')).toBeOnTheScreen();
     expect(screen.getByTestId('settings.language.en').props.accessibilityState).toMatchObject({ checked: true });
@@ -38,11 +42,11 @@ describe('AppSettingsScreen', () => {
     fireEvent.press(screen.getByTestId('settings.language.hi'));
 
     expect(screen.getByTestId('settings.language.hi').props.accessibilityState).toMatchObject({ checked: true });
-    for (const hindi of ['सेटिंग्स', 'भाषा', 'अंग्रेज़ी', 'हिंदी', 'पार्टनर बनें', 'लॉग आउट']) {
+    for (const hindi of ['सेटिंग्स', 'भाषा', 'English', 'हिंदी', 'पार्टनर बनें', 'लॉग आउट']) {
       expect(screen.getByText(hindi)).toBeOnTheScreen();
     }
-    for (const english of ['Customer Service', 'Email', 'Call', 'WhatsApp', 'Website', 'Privacy Policy']) {
-      expect(screen.getByText(english)).toBeOnTheScreen();
+    for (const hindi of ['ग्राहक सेवा', 'ईमेल', 'कॉल करें', 'WhatsApp', 'वेबसाइट', 'प्राइवेसी पॉलिसी']) {
+      expect(screen.getByText(hindi)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Settings')).not.toBeOnTheScreen();
 
@@ -74,6 +78,39 @@ describe('AppSettingsScreen', () => {
     fireEvent.press(screen.getByTestId(id));
     expect(await screen.findByTestId('message-bar')).toHaveTextContent(failure);
     expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['RoleDestination', 'Settings']);
+  });
+
+  const ALL_ENTRIES = [
+    'settings.support.email',
+    'settings.support.call',
+    'settings.support.whatsapp',
+    'settings.website',
+    'settings.privacy',
+    'settings.partner',
+  ];
+
+  it.each<[string, Parameters<typeof buildExternalAddresses>[0], string[]]>([
+    ['nothing', NO_SETTINGS, []],
+    ['only a support e-mail', { ...NO_SETTINGS, supportEmail: 'care@mirelo.example' }, ['settings.support.email']],
+    [
+      'only a phone number, which also gives the chat',
+      { ...NO_SETTINGS, supportPhone: '+91 98765 43210' },
+      ['settings.support.call', 'settings.support.whatsapp'],
+    ],
+    [
+      'only the website, with its two pages',
+      { ...NO_SETTINGS, websiteUrl: 'https://mirelo.example' },
+      ['settings.website', 'settings.privacy', 'settings.partner'],
+    ],
+  ])('with %s configured, offers only the entries that can open', async (_case, settings, shown) => {
+    harness.container.set(settingsAddressesProvider, buildExternalAddresses(settings));
+    await showSettings();
+
+    for (const id of ALL_ENTRIES) {
+      expect([id, screen.queryByTestId(id) !== null]).toEqual([id, shown.includes(id)]);
+    }
+    expect(screen.queryByText('Customer Service') !== null).toBe(shown.some((id) => id !== 'settings.partner'));
+    expect(screen.getByTestId('settings.logout')).toBeOnTheScreen();
   });
 
   it('logs out and leaves only a fresh splash router in the stack', async () => {

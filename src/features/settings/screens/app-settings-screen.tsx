@@ -2,18 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, Button, Card, List, Text } from 'react-native-paper';
 
 import { useAppLocaleController, useT } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { SegmentedChoice } from '@/shared/components/segmented-choice';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
-import { externalAddresses } from '@/shared/services/external-addresses';
 import { useController } from '@/state';
+
+import { settingsAddressesProvider } from '../providers/settings-addresses-provider';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -26,7 +28,15 @@ export function AppSettingsScreen() {
   const { controller } = useController(authControllerProvider);
   const messages = useMessageBar();
   const shown = useScreenShown();
-  const addresses = externalAddresses();
+  const addresses = useAtomValue(settingsAddressesProvider);
+  // An entry without its setting is left out rather than offered and failing.
+  const hasCustomerService = [
+    addresses.supportEmailUri,
+    addresses.supportCallUri,
+    addresses.supportWhatsAppUri,
+    addresses.website,
+    addresses.privacyPolicy,
+  ].some((address) => address !== '');
 
   const _openExternal = async (url: string, failureMessage: string) => {
     const opened = await links.openExternal(url);
@@ -55,10 +65,11 @@ export function AppSettingsScreen() {
         <AppCard>
           <Card.Content style={styles.cardContent}>
             <Text style={textStyles.titleMedium}>{t('common.language')}</Text>
-            <SegmentedButtons
+            <SegmentedChoice
+              label={t('common.language')}
               value={locale.locale === 'hi' ? 'hi' : 'en'}
               onValueChange={(value) => (value === 'hi' ? locale.setHindi() : locale.setEnglish())}
-              buttons={[
+              options={[
                 { value: 'en', label: t('common.english'), testID: 'settings.language.en' },
                 { value: 'hi', label: t('common.hindi'), testID: 'settings.language.hi' },
               ]}
@@ -66,62 +77,81 @@ export function AppSettingsScreen() {
           </Card.Content>
         </AppCard>
 
-        <AppCard>
-          <Card.Content style={styles.cardContent}>
-            <Text style={textStyles.titleMedium}>Customer Service</Text>
-            <List.Item
-              title="Email"
-              description={addresses.supportEmail}
-              left={(props) => <List.Icon {...props} icon="email-outline" />}
-              onPress={() => void _openExternal(addresses.supportEmailUri, 'Unable to open email app right now.')}
-              testID="settings.support.email"
-            />
-            <List.Item
-              title="Call"
-              description={addresses.supportPhone}
-              left={(props) => <List.Icon {...props} icon="phone-outline" />}
-              onPress={() => void _openExternal(addresses.supportCallUri, 'Unable to open calling app right now.')}
-              testID="settings.support.call"
-            />
-            <List.Item
-              title="WhatsApp"
-              description={addresses.supportPhone}
-              left={(props) => <List.Icon {...props} icon="chat-outline" />}
-              onPress={() => void _openExternal(addresses.supportWhatsAppUri, 'Unable to open WhatsApp right now.')}
-              testID="settings.support.whatsapp"
-            />
-            <View style={styles.pageButtons}>
-              <Button
-                mode="outlined"
-                icon="web"
-                onPress={() => void _openExternal(addresses.website, 'Unable to open website right now.')}
-                style={styles.pageButton}
-                testID="settings.website"
-              >
-                Website
-              </Button>
-              <Button
-                mode="outlined"
-                icon="shield-lock-outline"
-                onPress={() => void _openExternal(addresses.privacyPolicy, 'Unable to open privacy policy right now.')}
-                style={styles.pageButton}
-                testID="settings.privacy"
-              >
-                Privacy Policy
-              </Button>
-            </View>
-          </Card.Content>
-        </AppCard>
+        {hasCustomerService ? (
+          <AppCard>
+            <Card.Content style={styles.cardContent}>
+              <Text style={textStyles.titleMedium}>{t('settings.customerService')}</Text>
+              {addresses.supportEmailUri !== '' ? (
+                <List.Item
+                  accessibilityRole="button"
+                  title={t('auth.email')}
+                  description={addresses.supportEmail}
+                  left={(props) => <List.Icon {...props} icon="email-outline" />}
+                  onPress={() => void _openExternal(addresses.supportEmailUri, t('settings.emailOpenFailed'))}
+                  testID="settings.support.email"
+                />
+              ) : null}
+              {addresses.supportCallUri !== '' ? (
+                <List.Item
+                  accessibilityRole="button"
+                  title={t('settings.call')}
+                  description={addresses.supportPhone}
+                  left={(props) => <List.Icon {...props} icon="phone-outline" />}
+                  onPress={() => void _openExternal(addresses.supportCallUri, t('settings.callOpenFailed'))}
+                  testID="settings.support.call"
+                />
+              ) : null}
+              {addresses.supportWhatsAppUri !== '' ? (
+                <List.Item
+                  accessibilityRole="button"
+                  title={t('settings.whatsApp')}
+                  description={addresses.supportPhone}
+                  left={(props) => <List.Icon {...props} icon="chat-outline" />}
+                  onPress={() => void _openExternal(addresses.supportWhatsAppUri, t('settings.whatsAppOpenFailed'))}
+                  testID="settings.support.whatsapp"
+                />
+              ) : null}
+              {addresses.website !== '' || addresses.privacyPolicy !== '' ? (
+                <View style={styles.pageButtons}>
+                  {addresses.website !== '' ? (
+                    <Button
+                      mode="outlined"
+                      icon="web"
+                      onPress={() => void _openExternal(addresses.website, t('settings.websiteOpenFailed'))}
+                      style={styles.pageButton}
+                      testID="settings.website"
+                    >
+                      {t('settings.website')}
+                    </Button>
+                  ) : null}
+                  {addresses.privacyPolicy !== '' ? (
+                    <Button
+                      mode="outlined"
+                      icon="shield-lock-outline"
+                      onPress={() => void _openExternal(addresses.privacyPolicy, t('settings.privacyOpenFailed'))}
+                      style={styles.pageButton}
+                      testID="settings.privacy"
+                    >
+                      {t('settings.privacyPolicy')}
+                    </Button>
+                  ) : null}
+                </View>
+              ) : null}
+            </Card.Content>
+          </AppCard>
+        ) : null}
 
-        <Button
-          mode="outlined"
-          icon="handshake-outline"
-          onPress={() => void _openExternal(addresses.partner, t('auth.partnerOpenFailed'))}
-          style={styles.wide}
-          testID="settings.partner"
-        >
-          {t('auth.becomePartner')}
-        </Button>
+        {addresses.partner !== '' ? (
+          <Button
+            mode="outlined"
+            icon="handshake-outline"
+            onPress={() => void _openExternal(addresses.partner, t('auth.partnerOpenFailed'))}
+            style={styles.wide}
+            testID="settings.partner"
+          >
+            {t('auth.becomePartner')}
+          </Button>
+        ) : null}
         <FilledButton icon="logout" onPress={() => void logout()} style={styles.wide} testID="settings.logout">
           {t('common.logout')}
         </FilledButton>

@@ -3,10 +3,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
+import { useT } from '@/core/localization';
+
 const appIcon = require('../../../../assets/images/mirelo_ico.png');
 
 /** The branded loading view: the icon card, the name and a progress bar, gently breathing. */
 export function AnimatedSplashView() {
+  const t = useT();
   const [breath] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -47,8 +50,8 @@ export function AnimatedSplashView() {
         <View style={styles.iconCard}>
           <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
-        <Text variant="headlineMedium" style={styles.name}>
-          Mirelo
+        <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.name}>
+          {t('app.name')}
         </Text>
         <View style={styles.progress}>
           <ProgressBar indeterminate color="#F13E93" style={styles.progressBar} />
@@ -78,7 +81,8 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   icon: { width: 88, height: 88, borderRadius: 20 },
-  name: { marginTop: 18, fontWeight: 'bold', color: '#3B2230' },
+  // The headline's family is the bold cut already; a bold weight on top is drawn bolder still.
+  name: { marginTop: 18, color: '#3B2230' },
   progress: { marginTop: 18, width: 160 },
   progressBar: { height: 4, borderRadius: 2, backgroundColor: 'rgba(241,62,147,0.18)' },
 });

@@ -11,6 +11,7 @@ import { preferenceStoreProvider } from '@/shared/providers/platform-providers';
 import { createContainer, futureProvider, override } from '@/state';
 
 import { AppLaunchGateScreen, FIRST_LAUNCH_INTRO_SEEN } from './app-launch-gate-screen';
+import { launchLookCredit, resetLaunchLookForTests } from './launch-look';
 
 // The gate's two outcomes are drawn by their own screens; here only which one shows matters.
 jest.mock('./splash-screen', () => {
@@ -39,6 +40,22 @@ describe('AppLaunchGateScreen', () => {
     fireEvent.press(screen.getByTestId('intro.skip'));
     expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(preferences.values.get(FIRST_LAUNCH_INTRO_SEEN)).toBe(true);
+  });
+
+  describe('the launch look painted by the page', () => {
+    beforeEach(resetLaunchLookForTests);
+
+    it.each([
+      ['ends when the intro replaces it on a first launch', false, 0],
+      ['still counts for the router of a later launch', true, 1200],
+    ])('%s', async (_, introSeen, credit) => {
+      const preferences = new MemoryPreferences();
+      if (introSeen) await preferences.setBoolean(FIRST_LAUNCH_INTRO_SEEN, true);
+      renderGate(preferences);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByTestId('intro.skip') !== null).toBe(!introSeen);
+      expect(launchLookCredit(() => 1200)).toBe(credit);
+    });
   });
 
   it('never shows the intro once the flag is stored', async () => {

@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { IntroSliderScreen } from '@/features/onboarding';
 import { useController } from '@/state';
 
 import { introSeenProvider, launchGateControllerProvider } from '../providers/launch-gate-controller';
+import { endLaunchLook } from './launch-look';
 import { SplashScreen } from './splash-screen';
 
 export { FIRST_LAUNCH_INTRO_SEEN } from '../providers/launch-gate-controller';
@@ -25,8 +26,12 @@ export function AppLaunchGateScreen() {
     setCompleted(true);
   }, [controller]);
 
-  if (!completed && introSeen.state === 'data' && !introSeen.value) {
-    return <IntroSliderScreen onComplete={_completeIntro} />;
-  }
+  const showIntro = !completed && introSeen.state === 'data' && !introSeen.value;
+  // The router after the intro waits its whole minimum time.
+  useEffect(() => {
+    if (showIntro) endLaunchLook();
+  }, [showIntro]);
+
+  if (showIntro) return <IntroSliderScreen onComplete={_completeIntro} />;
   return <SplashScreen />;
 }

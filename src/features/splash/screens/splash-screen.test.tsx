@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
+import * as launchLook from './launch-look';
 import { MINIMUM_DISPLAY_MS, SplashScreen } from './splash-screen';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -49,6 +50,49 @@ describe('SplashScreen', () => {
       await settle();
     });
     expect(await screen.findByTestId('login')).toBeTruthy();
+  });
+
+  describe('after the launch look of the web page', () => {
+    // Routers of earlier tests have ended the look; each test here is a new page.
+    beforeEach(launchLook.resetLaunchLookForTests);
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['1500 ms', 1500, MINIMUM_DISPLAY_MS - 1500],
+      ['longer than the minimum', 3000, 0],
+    ])('counts the time index.html already showed it (%s), and only once', async (_, shown, rest) => {
+      const credit = launchLook.launchLookCredit;
+      jest.spyOn(launchLook, 'launchLookCredit').mockImplementation(() => credit(() => shown));
+      const harness = createScreenHarness();
+      const first = renderStack(harness, { Splash: SplashScreen }, 'Splash');
+      await act(settle);
+      if (rest > 0) {
+        await act(async () => {
+          harness.clock.advance(rest - 1);
+          await settle();
+        });
+        expect(first.getByTestId('splash.loading')).toBeTruthy();
+      }
+      await act(async () => {
+        harness.clock.advance(rest > 0 ? 1 : 0);
+        await settle();
+      });
+      expect(await first.findByTestId('login')).toBeTruthy();
+      first.unmount();
+
+      // A later router (after the intro, a sign-out, a restart) waits the whole minimum again.
+      const later = renderStack(harness, { Splash: SplashScreen }, 'Splash');
+      await act(async () => {
+        harness.clock.advance(MINIMUM_DISPLAY_MS - 1);
+        await settle();
+      });
+      expect(later.getByTestId('splash.loading')).toBeTruthy();
+      await act(async () => {
+        harness.clock.advance(1);
+        await settle();
+      });
+      expect(await later.findByTestId('login')).toBeTruthy();
+    });
   });
 
   it('makes a returning user with two roles choose again at a sign-in on its login screen, whatever was chosen before', async () => {

@@ -28,7 +28,9 @@ import { useClock, useController, type AsyncValue } from '@/state';
 
 import { sessionControllerProvider } from '../providers/session-controller';
 import { AnimatedSplashView } from './animated-splash-view';
+import { endLaunchLook, launchLookCredit } from './launch-look';
 import { roleDestination } from './role-destination';
+import { RouterShows } from './router-shows';
 
 export const MINIMUM_DISPLAY_MS = 2100;
 
@@ -65,10 +67,16 @@ export function SplashScreen() {
   const account = useController(authControllerProvider).controller;
   const session = useController(sessionControllerProvider).controller;
 
+  // The page's first router counts the time the launch look was already on screen; a retry waits in full.
+  const [launchCredit] = useState(() => launchLookCredit());
   useEffect(() => {
-    const timer = clock.setTimeout(() => mounted.current && setMinimumElapsed(true), MINIMUM_DISPLAY_MS);
+    const wait = timerGeneration === 0 ? Math.max(0, MINIMUM_DISPLAY_MS - launchCredit) : MINIMUM_DISPLAY_MS;
+    const timer = clock.setTimeout(() => {
+      endLaunchLook();
+      if (mounted.current) setMinimumElapsed(true);
+    }, wait);
     return () => clock.clearTimeout(timer);
-  }, [clock, timerGeneration, mounted]);
+  }, [clock, timerGeneration, mounted, launchCredit]);
 
   // Hook the push service to whoever is signed in; only a change of user (or of its verified flag)
   // matters, not a new object for the same account.
@@ -117,32 +125,35 @@ export function SplashScreen() {
     restartApp();
   };
 
-  if (!minimumElapsed) return <AnimatedSplashView />;
-  if (auth.state === 'loading') return <AnimatedSplashView />;
-  if (auth.state === 'error') return <AppErrorView error={auth.error} onRetry={retry} />;
+  if (!minimumElapsed || auth.state === 'loading') return <Loading />;
+  if (auth.state === 'error') return <Failed error={auth.error} onRetry={retry} />;
 
   const user = auth.value;
-  if (!user) return autoLoginRunning || pending.state === 'loading' ? <AnimatedSplashView /> : <LoginScreen />;
+  if (!user) return autoLoginRunning || pending.state === 'loading' ? <Loading /> : <Login />;
   return <SignedInRouter user={user} onRetry={retry} />;
 }
 
 function SignedInRouter({ user, onRetry }: { user: AuthUser; onRetry: () => void }) {
   const verified = useAtomValue(currentUserEmailVerifiedProvider(user.uid));
-  if (verified.state === 'loading') return <AnimatedSplashView />;
-  if (verified.state === 'error') return <AppErrorView error={verified.error} onRetry={onRetry} />;
+  if (verified.state === 'loading') return <Loading />;
+  if (verified.state === 'error') return <Failed error={verified.error} onRetry={onRetry} />;
   if (!verified.value) return <UnverifiedRouter user={user} />;
   return <VerifiedRouter uid={user.uid} onRetry={onRetry} />;
 }
 
 function UnverifiedRouter({ user }: { user: AuthUser }) {
   const pending = useAtomValue(pendingAuthCredentialsProvider);
-  if (pending.state === 'loading') return <AnimatedSplashView />;
+  if (pending.state === 'loading') return <Loading />;
   const userEmail = (user.email ?? '').trim().toLowerCase();
   if (pending.state === 'data' && pending.value && pending.value.email === userEmail) {
-    return <EmailVerificationPendingScreen email={pending.value.email} />;
+    return (
+      <RouterShows place="verify-email">
+        <EmailVerificationPendingScreen email={pending.value.email} />
+      </RouterShows>
+    );
   }
   // The unverified user stays signed in; the login screen offers to sign in again.
-  return <LoginScreen email={user.email ?? undefined} />;
+  return <Login email={user.email ?? undefined} />;
 }
 
 function VerifiedRouter({ uid, onRetry }: { uid: string; onRetry: () => void }) {
@@ -167,31 +178,64 @@ function VerifiedRouter({ uid, onRetry }: { uid: string; onRetry: () => void }) 
   }, [onlyRole, roles, uid]);
 
   const waiting = firstPending([profile, options]);
-  if (waiting)
-    return waiting.state === 'loading' ? (
-      <AnimatedSplashView />
-    ) : (
-      <AppErrorView error={waiting.error} onRetry={onRetry} />
-    );
-  if (options.state !== 'data') return <AnimatedSplashView />;
+  if (waiting) return waiting.state === 'loading' ? <Loading /> : <Failed error={waiting.error} onRetry={onRetry} />;
+  if (options.state !== 'data') return <Loading />;
 
   const usable = options.value.filter((option) => option.enabled).map((option) => option.role);
-  if (usable.length === 0) return <LoginScreen />;
+  if (usable.length === 0) return <Login />;
 
   const waitingRole = firstPending([selected, pickRequired]);
   if (waitingRole)
-    return waitingRole.state === 'loading' ? (
-      <AnimatedSplashView />
-    ) : (
-      <AppErrorView error={waitingRole.error} onRetry={onRetry} />
-    );
-  if (selected.state !== 'data' || pickRequired.state !== 'data') return <AnimatedSplashView />;
+    return waitingRole.state === 'loading' ? <Loading /> : <Failed error={waitingRole.error} onRetry={onRetry} />;
+  if (selected.state !== 'data' || pickRequired.state !== 'data') return <Loading />;
 
-  if (usable.length === 1) return roleDestination(usable[0], uid);
-  if (pickRequired.value) return <RoleSwitchScreen uid={uid} forced />;
+  if (usable.length === 1) return <Home role={usable[0]} uid={uid} />;
+  if (pickRequired.value) return <ChooseRole uid={uid} forced />;
   const chosen = normalizeRoleLabel(selected.value);
-  if (chosen && usable.includes(chosen)) return roleDestination(chosen, uid);
-  return <RoleSwitchScreen uid={uid} forced={false} />;
+  if (chosen && usable.includes(chosen)) return <Home role={chosen} uid={uid} />;
+  return <ChooseRole uid={uid} forced={false} />;
+}
+
+// What the router shows, each marked with its place (the router's address in the browser).
+
+function Login({ email }: { email?: string }) {
+  return (
+    <RouterShows place="login">
+      <LoginScreen email={email} />
+    </RouterShows>
+  );
+}
+
+function Home({ role, uid }: { role: string; uid: string }) {
+  return (
+    <RouterShows place="home" uid={uid}>
+      {roleDestination(role, uid)}
+    </RouterShows>
+  );
+}
+
+function ChooseRole({ uid, forced }: { uid: string; forced: boolean }) {
+  return (
+    <RouterShows place="choose-role">
+      <RoleSwitchScreen uid={uid} forced={forced} />
+    </RouterShows>
+  );
+}
+
+function Loading() {
+  return (
+    <RouterShows place="loading">
+      <AnimatedSplashView />
+    </RouterShows>
+  );
+}
+
+function Failed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <RouterShows place="error">
+      <AppErrorView error={error} onRetry={onRetry} />
+    </RouterShows>
+  );
 }
 
 function singleUsableRole(options: readonly { role: string; enabled: boolean }[]): string | null {

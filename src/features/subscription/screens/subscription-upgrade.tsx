@@ -100,6 +100,7 @@ function UpgradeSheet({ open, onClose }: { open: OpenSheet | null; onClose: (pla
       <Modal
         visible={open !== null}
         onDismiss={() => onClose(null)}
+        overlayAccessibilityLabel={t('common.close')}
         style={styles.modal}
         contentContainerStyle={[styles.sheet, { height: height * 0.88, paddingBottom: 12 + insets.bottom }]}
       >
