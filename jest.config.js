@@ -7,6 +7,9 @@ const babelTransform = expoPreset.transform['\\.[jt]sx?$'];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests walk whole forms; on a fresh clone with a cold transform cache and every core busy,
+  // the default 5 s is too tight for the first test of a suite.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
