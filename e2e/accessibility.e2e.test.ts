@@ -7,10 +7,13 @@ import type { Page } from 'playwright-core';
 
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
+import { moveTimeOn } from './support/shifted-time';
 
 const rig = appRigForSuite();
 
 const SHOWN = { timeout: 15000 };
+/** How long a message bar stays unless told otherwise. */
+const MESSAGE_BAR_MS = 4000;
 
 interface AXValue {
   value?: unknown;
@@ -118,7 +121,7 @@ async function expectErrorsOnFields(page: Page, screen: string, messages: Record
 
 async function signedIn(email: string, password: string, extraDocs: Record<string, object> = {}): Promise<Phone> {
   await verifiedAccount(rig.server, email, password, extraDocs);
-  const phone = await Phone.open(rig.browser, rig.server.url);
+  const phone = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: 0 });
   await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
   await login(phone.page, email, password);
   return phone;
@@ -210,7 +213,8 @@ describe('every screen read through the accessibility tree', () => {
     await page.getByTestId('message-bar').waitFor(SHOWN);
     await expectReadable(page, 'hoster home with a message bar');
     await phone.screenshot('a11y-hoster-home');
-    await page.getByTestId('message-bar').waitFor({ state: 'hidden', timeout: 10000 });
+    await moveTimeOn(page, MESSAGE_BAR_MS);
+    await page.getByTestId('message-bar').waitFor({ state: 'hidden', ...SHOWN });
 
     // Pushed screens, each left again by going back.
     for (const [opener, screen] of [

@@ -1,12 +1,18 @@
 import { gradientPng } from '../server/demo/png';
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
+import { moveTimeOn } from './support/shifted-time';
 
 const rig = appRigForSuite();
 
+// The sign-up screen's notice time, and the verification screen's polling: its period, and the
+// spacing of the sign-ins the polling makes by itself (moving past it lets the next tick sign in).
+const REGISTRATION_NOTICE_MS = 6000;
+const VERIFICATION_POLL_PAST_SPACING_MS = 20_000;
+
 describe('accounts in the browser', () => {
   it('signs up with a photo, verifies from the mailed link and lands on the hoster home', async () => {
-    const phone = await Phone.open(rig.browser, rig.server.url);
+    const phone = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: 0 });
     const { page } = phone;
     const email = 'new.hoster@example.com';
 
@@ -45,8 +51,11 @@ describe('accounts in the browser', () => {
     await page.getByTestId('signup.submit').click();
 
     await page.getByText('Registration link sent to your Gmail. Please verify your email.').waitFor(LOGIN_WAIT);
+    // Sign-up stays for the notice's six seconds; then the login screen replaces it, prefilled.
+    expect(await page.getByText('Create your account').isVisible()).toBe(true);
+    expect(await page.getByText('Welcome back').isVisible()).toBe(false);
     await phone.screenshot('signup-notice');
-    // Six seconds later the login screen replaces sign-up, prefilled.
+    await moveTimeOn(page, REGISTRATION_NOTICE_MS);
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     expect(await page.getByTestId('login.email').inputValue()).toBe(email.toUpperCase());
 
@@ -78,8 +87,9 @@ describe('accounts in the browser', () => {
     const verified = await fetch(link);
     expect(verified.status).toBe(200);
 
-    // The screen's own polling notices, signs in and hands over to the hoster home.
-    await page.getByTestId('hoster-home').waitFor({ timeout: 30000 });
+    // The screen's own polling notices at its next tick, signs in and hands over to the hoster home.
+    await moveTimeOn(page, VERIFICATION_POLL_PAST_SPACING_MS);
+    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
     await phone.screenshot('hoster-home');
     expect(phone.errors).toEqual([]);
     await phone.close();

@@ -1,10 +1,14 @@
 import { appRigForSuite, Phone } from './support/app-session';
+import { moveTimeOn } from './support/shifted-time';
 
 const rig = appRigForSuite();
 
+/** The splash's least time on screen. */
+const SPLASH_MINIMUM_MS = 2100;
+
 describe('first launch', () => {
   it('shows the intro once: Get Started stores the flag and a reload goes straight to the splash', async () => {
-    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false });
+    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false, timeShiftMs: 0 });
     const { page } = phone;
 
     await page.getByText('Dream Wedding Looks').waitFor();
@@ -25,13 +29,17 @@ describe('first launch', () => {
 
     await page.getByText('Get Started').click();
     await page.getByTestId('splash.loading').waitFor();
+    // After the intro the splash serves its whole least time.
+    expect(await page.getByText('Welcome back').isVisible()).toBe(false);
     await phone.screenshot('splash-after-intro');
     expect(await page.evaluate(() => window.localStorage.getItem('first_launch_intro_seen'))).toBe('true');
+    await moveTimeOn(page, SPLASH_MINIMUM_MS);
     await page.getByText('Welcome back').waitFor({ timeout: 10000 });
 
     await page.reload();
     await page.getByTestId('splash.loading').waitFor();
     expect(await page.getByText('Dream Wedding Looks').count()).toBe(0);
+    await moveTimeOn(page, SPLASH_MINIMUM_MS);
     await page.getByText('Welcome back').waitFor({ timeout: 10000 });
     await phone.screenshot('login-after-reload');
     expect(phone.errors).toEqual([]);
@@ -39,8 +47,10 @@ describe('first launch', () => {
   });
 
   it('Skip finishes the intro at once', async () => {
-    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false });
+    const phone = await Phone.open(rig.browser, rig.server.url, { skipIntro: false, timeShiftMs: 0 });
     await phone.page.getByTestId('intro.skip').click();
+    await phone.page.getByTestId('splash.loading').waitFor();
+    await moveTimeOn(phone.page, SPLASH_MINIMUM_MS);
     await phone.page.getByText('Welcome back').waitFor({ timeout: 10000 });
     expect(await phone.page.evaluate(() => window.localStorage.getItem('first_launch_intro_seen'))).toBe('true');
     await phone.close();

@@ -10,10 +10,15 @@ import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage } from '
 import { launchChromium, Phone } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
 import { startHostedRig, type HostedRig } from './support/hosted-rig';
+import { moveTimeOn } from './support/shifted-time';
 
 const SHOWN = { timeout: 15000 };
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PROVIDER_PHONE = '+91 99887 76655';
+// The sign-up notice's time, and a move of the clock that lets the verification polling tick and
+// sign in by itself.
+const REGISTRATION_NOTICE_MS = 6000;
+const VERIFICATION_POLL_PAST_SPACING_MS = 20_000;
 
 let rig: HostedRig | undefined;
 let browser: Awaited<ReturnType<typeof launchChromium>> | undefined;
@@ -35,7 +40,7 @@ function started(): { rig: HostedRig; browser: NonNullable<typeof browser> } {
 }
 
 async function openPhone(): Promise<Phone> {
-  const phone = await Phone.open(started().browser, started().rig.url);
+  const phone = await Phone.open(started().browser, started().rig.url, { timeShiftMs: 0 });
   await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
   return phone;
 }
@@ -64,6 +69,8 @@ async function signUpWithPhoto(phone: Phone, email: string, password: string): P
   await page.getByTestId('signup.password').fill(password);
   await page.getByTestId('signup.submit').click();
   await page.getByText('Registration link sent to your Gmail. Please verify your email.').waitFor(LOGIN_WAIT);
+  // The notice has the sign-up screen until its time is up.
+  expect(await page.getByText('Create your account').isVisible()).toBe(true);
 }
 
 /** From the home's Vendors tab: the provider's card, "Check Availability", tomorrow, "Send Request". */
@@ -99,9 +106,11 @@ describe('the app on the hosted services', () => {
     expect(photo.startsWith(`${rig.url}/uploads/`)).toBe(true);
     expect(await pictureWidthInPage(hoster.page, photo)).toBe(1200);
 
+    // The notice's time up, the login screen takes over.
+    await moveTimeOn(hoster.page, REGISTRATION_NOTICE_MS);
+    await hoster.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     // Signed in before verifying: the verification screen, with a fresh mail. Its own polling
     // notices the code followed and hands over to the hoster home.
-    await hoster.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     const mailsBefore = (await rig.emulators.auth?.mails())?.filter((mail) => mail.email === email).length ?? 0;
     await hoster.page.getByTestId('login.password').fill('hoster-pass');
     await hoster.page.getByTestId('login.submit').click();
@@ -111,7 +120,8 @@ describe('the app on the hosted services', () => {
     await hoster.page.getByTestId('verify.check').click();
     await hoster.page.getByText('Verification pending. Please check Inbox and Spam, then try again.').first().waitFor();
     await rig.applyCode((await rig.latestMail(email, 'verifyEmail')).code);
-    await hoster.page.getByTestId('hoster-home.page').waitFor({ timeout: 30000 });
+    await moveTimeOn(hoster.page, VERIFICATION_POLL_PAST_SPACING_MS);
+    await hoster.page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT);
     await hoster.screenshot('hosted-hoster-home');
 
     // A provider made on the admin side, with two usable roles: it picks the vendor's.

@@ -1,4 +1,4 @@
-// A fresh account becomes a vendor in the browser: sign-up, the partner flow, onboarding with two
+// A fresh account becomes a vendor in the browser: sign-up, the vendor role, onboarding with two
 // pictures, the dashboard with the free plan, and the profile live in a hoster's directory.
 
 import { gradientPng } from '../server/demo/png';
@@ -28,17 +28,21 @@ describe('onboarding a new partner in the browser', () => {
     await page.getByTestId('login.submit').click();
     await page.getByTestId('hoster-home').waitFor(SHOWN);
 
-    // The partner flow: from the profile's role switch, out to the partner page; the website then
-    // grants the vendor role, as it does for a partner who signed up there.
+    // This build names no website, so the role switch offers no partner page, only the hoster card.
     await page.getByTestId('hoster-home.profile').click();
     await page.getByTestId('profile.switch-role').click();
-    await page.getByTestId('role-switch.partner').click();
-    await page.getByTestId('role-switch.partner-dialog.continue').click();
-    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.getByTestId('role-switch.card.EventHoster').waitFor(SHOWN);
+    expect(await page.getByTestId('role-switch.partner').count()).toBe(0);
+    await page.getByTestId('role-switch.card.EventHoster').click();
+    await page.getByTestId('hoster-home').waitFor(SHOWN);
+    // The website grants the vendor role, as it does for a partner who signed up there.
     const uid = rig.server.server.accounts.uidOf(email) as string;
     await rig.server.server.engine.commit({
       writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { roles: ['EventHoster', 'Vendor'] } }],
     });
+    await page.getByTestId('hoster-home.settings').click();
+    await page.getByTestId('settings.logout').click();
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
 
     await login(page, email, 'partner-pass');
     await page.getByTestId('role-switch.card.Vendor').click();

@@ -38,4 +38,16 @@ export const AppColors = {
   inverseSurface: '#3B2230',
   inverseOnSurface: '#FFF6FB',
   inversePrimary: '#FFB3D3',
+  // Design: the hero cards ran from primary to secondary, where white text reaches 3.59:1 and 2.15:1.
+  // The same two hues, darkened until white text of any size reaches 4.5:1 at both ends. The cards'
+  // subtitles, white at 70 % in the design (2.83:1 here), are opaque white.
+  heroGradientStart: '#B90D5F',
+  heroGradientEnd: '#E10E64',
+  /** The intro's shade over each photo, top to bottom; Skip sits where it is lightest. */
+  introShade: ['rgba(0, 0, 0, 0.25)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.75)'],
+  // Design: the intro's Skip was a pink text button straight on the photo. The packaged pictures have
+  // garlands, lights and a moon up there (pixels up to #FFFFF2) as well as near-black sky,
+  // and no one colour reads on both, so the label sits on a dark chip of its own, in a pale pink.
+  introSkipLabel: '#FFD6E6',
+  introSkipChip: 'rgba(15, 18, 33, 0.6)',
 } as const;

@@ -1,6 +1,6 @@
 import { AppColors } from './app-colors';
 import { AppTheme } from './app-theme';
-import { contrastRatio } from './contrast';
+import { contrastRatio, over } from './contrast';
 
 // WCAG 2.2 AA: 4.5:1 for text, 3:1 for large text and for the edges of controls.
 const TEXT = 4.5;
@@ -10,6 +10,12 @@ const c = AppColors;
 const paper = AppTheme.lightTheme.colors;
 // The account screens' backdrop runs through these; its links sit on any of them.
 const gradient = ['#FFF0F7', '#F9D0CD', '#FAFFCB'];
+// Along a straight sRGB blend each channel moves linearly and luminance is convex in the channels,
+// so the band's lightest and darkest points are its stops: measuring those covers every point.
+const hero = [c.heroGradientStart, c.heroGradientEnd];
+// Skip sits on the top of a slide's photo, which can be anything from white to black (the packaged
+// pictures reach both up there), under the shade at its lightest and on its own chip.
+const skipChip = [over(c.introSkipChip, over(c.introShade[0], '#FFFFFF')), over(c.introSkipChip, '#000000')];
 
 describe('contrastRatio', () => {
   it.each([
@@ -28,6 +34,26 @@ describe('contrastRatio', () => {
   });
 });
 
+describe('over', () => {
+  it.each([
+    ['rgba(0, 0, 0, 0.25)', '#FFFFFF', '#BFBFBF'],
+    ['rgba(255, 255, 255, 0.7)', '#000000', '#B3B3B3'],
+    ['rgba(241, 62, 147, .5)', '#FFFFFF', '#F89FC9'],
+    ['rgba(15, 18, 33, 0)', '#F13E93', '#F13E93'],
+    ['rgba(15, 18, 33, 1)', '#F13E93', '#0F1221'],
+    ['#F13E93', '#000000', '#F13E93'],
+  ])('%s over %s looks %s', (front, back, seen) => {
+    expect(over(front, back)).toBe(seen);
+  });
+
+  it.each([
+    ['rgba(0, 0, 0, 1.5)', '#FFFFFF'],
+    ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
+  ])('refuses %s over %s', (front, back) => {
+    expect(() => over(front, back)).toThrow();
+  });
+});
+
 describe('theme contrast', () => {
   // [what, foreground, background, minimum]
   const pairs: [string, string, string, number][] = [
@@ -39,6 +65,13 @@ describe('theme contrast', () => {
       'link on the backdrop ' + stop,
       c.primaryStrong,
       stop,
+      TEXT,
+    ]),
+    ...hero.map((stop): [string, string, string, number] => ['hero card text at ' + stop, '#FFFFFF', stop, TEXT]),
+    ...skipChip.map((back): [string, string, string, number] => [
+      'intro Skip on its chip, seen as ' + back,
+      c.introSkipLabel,
+      back,
       TEXT,
     ]),
     ['text on the card', c.onSurface, c.surface, TEXT],

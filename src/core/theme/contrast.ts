@@ -21,3 +21,20 @@ export function contrastRatio(first: string, second: string): number {
   const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
   return (lighter + 0.05) / (darker + 0.05);
 }
+
+/**
+ * What a translucent `rgba(r, g, b, a)` colour looks like laid over an opaque one, as an opaque
+ * `#RRGGBB`; an opaque front colour comes back as it is.
+ */
+export function over(front: string, back: string): string {
+  const rgba = /^rgba\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(0|1|0?\.\d+)\s*\)$/.exec(front);
+  const [top, alpha] = rgba ? [rgba.slice(1, 4).map(Number), Number(rgba[4])] : [channels(front), 1];
+  const bottom = channels(back);
+  return (
+    '#' +
+    top
+      .map((value, index) => Math.round(value * alpha + bottom[index] * (1 - alpha)))
+      .map((value) => value.toString(16).padStart(2, '0').toUpperCase())
+      .join('')
+  );
+}

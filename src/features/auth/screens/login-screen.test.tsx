@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
 import { appConfig } from '@/config';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
+import { buildExternalAddresses } from '@/shared/services/external-addresses';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { busyState } from '@/state';
 
@@ -138,6 +140,23 @@ describe('LoginScreen', () => {
     harness.links.externalResult = false;
     fireEvent.press(screen.getByTestId('login.partner'));
     expect(await screen.findByTestId('message-bar')).toHaveTextContent('Could not open partner page.');
+  });
+
+  it('leaves the partner button out when no website is set', () => {
+    harness.container.set(
+      externalAddressesProvider,
+      buildExternalAddresses({
+        websiteUrl: '',
+        supportEmail: '',
+        supportPhone: '',
+        supportWhatsAppUrl: '',
+        mailInboxUrl: '',
+      }),
+    );
+    showLogin();
+    expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login.partner')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Become a Partner')).not.toBeOnTheScreen();
   });
 
   it('disables its four buttons and shows progress while the controller is busy', () => {

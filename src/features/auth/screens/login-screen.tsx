@@ -15,8 +15,8 @@ import { useMessageBar } from '@/shared/components/message-bar';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
-import { externalAddresses } from '@/shared/services/external-addresses';
 import { useController } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';
@@ -31,6 +31,7 @@ export function LoginScreen({ email }: { email?: string }) {
   const navigation = useNavigation<Navigation>();
   const { controller, state } = useController(authControllerProvider);
   const links = useAtomValue(linkLauncherProvider);
+  const partnerPage = useAtomValue(externalAddressesProvider).partner;
   const messages = useMessageBar();
   const shown = useScreenShown();
   const [emailText, setEmailText] = useState(() => (email ?? '').trim());
@@ -66,7 +67,7 @@ export function LoginScreen({ email }: { email?: string }) {
   };
 
   const openPartnerPage = async () => {
-    const opened = await links.openExternal(externalAddresses().partner);
+    const opened = await links.openExternal(partnerPage);
     if (!opened && shown.current) messages.show(t('auth.partnerOpenFailed'));
   };
 
@@ -110,16 +111,19 @@ export function LoginScreen({ email }: { email?: string }) {
       <FilledButton disabled={busy} onPress={() => void login()} testID="login.submit">
         {t('auth.login')}
       </FilledButton>
-      <Button
-        mode="outlined"
-        icon="open-in-new"
-        disabled={busy}
-        onPress={() => void openPartnerPage()}
-        style={styles.partner}
-        testID="login.partner"
-      >
-        {t('auth.becomePartner')}
-      </Button>
+      {/* Without a website setting there is no partner page to open. */}
+      {partnerPage !== '' ? (
+        <Button
+          mode="outlined"
+          icon="open-in-new"
+          disabled={busy}
+          onPress={() => void openPartnerPage()}
+          style={styles.partner}
+          testID="login.partner"
+        >
+          {t('auth.becomePartner')}
+        </Button>
+      ) : null}
       <ProgressSlot busy={busy} style={styles.progress} testID="login.progress" />
     </AuthShell>
   );

@@ -19,7 +19,8 @@ import {
 import { ImagePager } from './image-pager';
 import { LocationSelectorBar } from './location-selector-bar';
 
-const brandGradient = [AppColors.primary, AppColors.secondary] as const;
+// The theme's hero shades of primary and secondary: white text reads at every point of them.
+const brandGradient = [AppColors.heroGradientStart, AppColors.heroGradientEnd] as const;
 const lightGradient = ['rgba(241, 62, 147, 0.14)', 'rgba(248, 145, 187, 0.22)'] as const;
 
 /** The home tab: hero, address, promotions, categories and the most asked-for services. */
@@ -260,7 +261,8 @@ const styles = StyleSheet.create({
   },
   promoText: { gap: 4 },
   promoTitle: { ...textStyles.titleMedium, ...appFont('bold'), color: '#FFFFFF' },
-  promoSubtitle: { ...textStyles.bodyMedium, color: 'rgba(255, 255, 255, 0.7)' },
+  // Opaque: white at 70 % falls below 4.5:1 on the gradient and on lighter photos.
+  promoSubtitle: { ...textStyles.bodyMedium, color: '#FFFFFF' },
   promoButton: { alignSelf: 'flex-end' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: -8 },
   categoryRow: { gap: 14, paddingRight: 4 },

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appConfig } from '@/config';
 import { useT } from '@/core/localization/app-localizations';
-import { appFont, textStyles } from '@/core/theme';
+import { AppColors, appFont, textStyles } from '@/core/theme';
 import { AppTextButton } from '@/core/theme/components/app-text-button';
 import { FilledButton } from '@/core/theme/components/filled-button';
 
@@ -179,7 +179,13 @@ export function IntroSliderScreen({
       </ScrollView>
 
       <View style={[styles.skip, { top: insets.top + 8 }]}>
-        <AppTextButton testID="intro.skip" disabled={finishing} onPress={() => void finish()}>
+        <AppTextButton
+          testID="intro.skip"
+          disabled={finishing}
+          onPress={() => void finish()}
+          style={styles.skipChip}
+          labelStyle={[styles.skipLabel, finishing ? styles.skipLabelDisabled : null]}
+        >
           {t('intro.skip')}
         </AppTextButton>
       </View>
@@ -285,10 +291,7 @@ function IntroSlide({
           onError={() => setPhoto('failed')}
         />
       ) : null}
-      <LinearGradient
-        colors={['rgba(0, 0, 0, 0.25)', 'rgba(0, 0, 0, 0.45)', 'rgba(0, 0, 0, 0.75)']}
-        style={StyleSheet.absoluteFill}
-      />
+      <LinearGradient colors={AppColors.introShade} style={StyleSheet.absoluteFill} />
       <View style={[styles.slideText, { paddingBottom: bottomSpace }]}>
         <Text role="heading" aria-level={1} style={styles.title}>
           {slide.title}
@@ -321,6 +324,10 @@ const styles = StyleSheet.create({
     lineHeight: Math.round(subtitleSize * 1.4),
   },
   skip: { position: 'absolute', right: 12 },
+  // The photo under Skip may be light or dark; its own chip keeps the label readable on both.
+  skipChip: { backgroundColor: AppColors.introSkipChip },
+  skipLabel: { color: AppColors.introSkipLabel },
+  skipLabelDisabled: { opacity: 0.6 },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 24 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginBottom: 24 },
   dot: { height: 8, borderRadius: 4 },

@@ -39,7 +39,7 @@ function HeaderCard({ user, roleLabel }: { user: DocumentData; roleLabel: string
   const photo = photoAddress(user);
   return (
     <LinearGradient
-      colors={[AppColors.primary, AppColors.secondary]}
+      colors={[AppColors.heroGradientStart, AppColors.heroGradientEnd]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.header}
@@ -283,7 +283,8 @@ const styles = StyleSheet.create({
   headerIcon: { backgroundColor: 'rgba(255,255,255,0.2)' },
   headerText: { flex: 1 },
   headerName: { ...textStyles.titleMedium, color: '#FFFFFF' },
-  headerRole: { ...textStyles.bodyMedium, color: 'rgba(255,255,255,0.7)' },
+  // Opaque: white at 70 % falls below 4.5:1 on the gradient.
+  headerRole: { ...textStyles.bodyMedium, color: '#FFFFFF' },
   section: {
     borderRadius: 18,
     borderWidth: 1,

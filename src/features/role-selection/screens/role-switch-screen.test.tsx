@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '@/config';
 import type { WriteData } from '@/platform/store/types';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
+import { buildExternalAddresses } from '@/shared/services/external-addresses';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
 import { rolePickRequiredProvider, selectedRoleProvider } from '../providers/role-selection-providers';
@@ -129,5 +131,27 @@ describe('RoleSwitchScreen', () => {
         else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
       },
     );
+
+    it('without a website setting offers no partner page, only the hoster card to carry on with', async () => {
+      harness.container.set(
+        externalAddressesProvider,
+        buildExternalAddresses({
+          websiteUrl: '',
+          supportEmail: '',
+          supportPhone: '',
+          supportWhatsAppUrl: '',
+          mailInboxUrl: '',
+        }),
+      );
+      const { navigation } = showRoleSwitch(true);
+      fireEvent.press(await screen.findByTestId('role-switch.card.EventHoster'));
+
+      await waitFor(() =>
+        expect(stackRoutes(navigation)).toEqual([{ name: 'RoleDestination', params: { role: 'EventHoster', uid } }]),
+      );
+      expect(screen.queryByTestId('role-switch.partner')).not.toBeOnTheScreen();
+      expect(screen.queryByText('Become a Partner')).not.toBeOnTheScreen();
+      expect(harness.auth.currentUser?.uid).toBe(uid);
+    });
   });
 });

@@ -12,8 +12,8 @@ import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
-import { externalAddresses } from '@/shared/services/external-addresses';
 import { useController } from '@/state';
 
 import type { RoleOption } from '../data/role-option';
@@ -32,6 +32,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
   const navigation = useNavigation<Navigation>();
   const options = useAtomValue(roleOptionsProvider(uid));
   const links = useAtomValue(linkLauncherProvider);
+  const partnerPage = useAtomValue(externalAddressesProvider).partner;
   const { controller } = useController(authControllerProvider);
   const roles = useController(roleSelectionControllerProvider).controller;
   const messages = useMessageBar();
@@ -57,7 +58,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
       return;
     }
     if (!shown.current) return;
-    const opened = await links.openExternal(externalAddresses().partner);
+    const opened = await links.openExternal(partnerPage);
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
     if (!opened) messages.show(t('auth.partnerOpenFailed'));
@@ -80,7 +81,8 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
         </Text>
       </View>
     );
-  } else if (options.value.length === 1 && options.value[0].role === 'EventHoster') {
+  } else if (options.value.length === 1 && options.value[0].role === 'EventHoster' && partnerPage !== '') {
+    // Without a partner page to open, a hoster-only account gets the list with its one card instead.
     body = (
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={textStyles.headlineMedium}>{t('auth.becomePartner')}</Text>

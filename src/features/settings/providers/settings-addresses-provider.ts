@@ -1,5 +1,2 @@
-import { externalAddresses, type ExternalAddresses } from '@/shared/services/external-addresses';
-import { provider } from '@/state';
-
-/** The contacts and pages the settings screen offers, from the build settings; tests put others in. */
-export const settingsAddressesProvider = provider<ExternalAddresses>(() => externalAddresses());
+// The settings screen offers the same pages and contacts as the account screens, from one provider.
+export { externalAddressesProvider as settingsAddressesProvider } from '@/shared/providers/external-addresses-provider';

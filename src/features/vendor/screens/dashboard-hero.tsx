@@ -9,7 +9,7 @@ export function DashboardHero({ title, subtitle, icon }: { title: string; subtit
   return (
     <View style={styles.shadow} testID="dashboard-hero">
       <LinearGradient
-        colors={[AppColors.primary, AppColors.secondary]}
+        colors={[AppColors.heroGradientStart, AppColors.heroGradientEnd]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.card}
@@ -38,7 +38,8 @@ const styles = StyleSheet.create({
   card: { borderRadius: 20, padding: 18, flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1 },
   title: { ...textStyles.titleLarge, color: '#FFFFFF' },
-  subtitle: { ...textStyles.bodySmall, color: 'rgba(255, 255, 255, 0.7)', marginTop: 6 },
+  // Opaque: white at 70 % falls below 4.5:1 on the gradient.
+  subtitle: { ...textStyles.bodySmall, color: '#FFFFFF', marginTop: 6 },
   iconBox: {
     width: 52,
     height: 52,
