@@ -13,6 +13,7 @@ import {
   planWebBuild,
   readSettings,
   sourcesNewerThanExport,
+  withInlineIcon,
   withSessionPreload,
   type BuildSettings,
   type WebBuildState,
@@ -278,5 +279,27 @@ describe('the session question preloaded by index.html', () => {
     expect(withSessionPreload(once, true)).toBe(once);
     expect(once.indexOf('/auth/v1/account')).toBeLessThan(once.indexOf('</head>'));
     expect(withSessionPreload(once, false)).toBe(page);
+  });
+});
+
+describe("the tab's icon", () => {
+  const picture = 'data:image/png;base64,iVBORw0KGgo=';
+  const page = (icon: string, launchLook: string) =>
+    `<html><head>${icon}</head><body>${launchLook}<div id="root"></div></body></html>`;
+  const favicon = '<link rel="icon" href="/favicon.ico" />';
+  const launchLook = `<div id="boot-splash"><div class="card"><img alt="" width="88" height="88" src="${picture}" /></div></div>`;
+
+  it("is the launch look's inline picture, so no icon file is fetched, and stays so on another pass", () => {
+    const once = withInlineIcon(page(favicon, launchLook));
+    expect(once).toContain(`<link rel="icon" type="image/png" href="${picture}" />`);
+    expect(once).not.toContain('favicon.ico');
+    expect(withInlineIcon(once)).toBe(once);
+  });
+
+  it.each([
+    ['no launch look', ''],
+    ['a launch look whose picture is a file', '<div id="boot-splash"><img alt="" src="/assets/icon.png" /></div>'],
+  ])('stays the icon file with %s', (_, look) => {
+    expect(withInlineIcon(page(favicon, look))).toBe(page(favicon, look));
   });
 });

@@ -175,6 +175,17 @@ export function withSessionPreload(html: string, preload: boolean): string {
   return cleaned.replace('</head>', `${link}</head>`);
 }
 
+/**
+ * index.html with the tab's icon taken from the launch look's inline picture instead of
+ * `/favicon.ico`: the browser asks for that file once the page has loaded and again whenever the
+ * app changes the address, each time on the line the app is still using.
+ */
+export function withInlineIcon(html: string): string {
+  const picture = /<div id="boot-splash"[\s\S]*?<img [^>]*src="(data:image\/png;base64,[^"]+)"/.exec(html)?.[1];
+  if (picture === undefined) return html;
+  return html.replace(/<link rel="icon" [^>]*>/, `<link rel="icon" type="image/png" href="${picture}" />`);
+}
+
 export function exportArguments(webDist: string, clearCache: boolean): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', webDist, ...(clearCache ? ['--clear'] : [])];
 }
@@ -230,7 +241,10 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
   addFontPreloads(options.webDist);
   const page = path.join(options.webDist, 'index.html');
-  fs.writeFileSync(page, withSessionPreload(fs.readFileSync(page, 'utf8'), checksSessionOnOwnOrigin(env)));
+  fs.writeFileSync(
+    page,
+    withInlineIcon(withSessionPreload(fs.readFileSync(page, 'utf8'), checksSessionOnOwnOrigin(env))),
+  );
   // The backend sends these brotli and gzip copies as they are.
   precompressWebExport(options.webDist);
   writeSettings(path.join(options.webDist, EXPORT_SETTINGS_FILE), state.current);

@@ -5,33 +5,15 @@
 import type { HosterParamList } from '@/features/hoster';
 import type { LocationParamList } from '@/features/location';
 import type { NotificationsParamList } from '@/features/notifications';
+import type { OnboardingParamList } from '@/features/onboarding';
 import type { ProfileParamList } from '@/features/profile';
 import type { RequestsParamList } from '@/features/requests';
 import type { SettingsParamList } from '@/features/settings';
 import type { SubscriptionParamList } from '@/features/subscription';
 import { lazyRoutes, lazyScreen } from '@/shared/navigation/lazy-screen';
+import { importOrReload } from '@/shared/navigation/reload-if-rebuilt';
 
-/**
- * A page opened before the server got a new build asks for a file of the old one, which is gone:
- * when the server's page now loads other scripts, load that page. Otherwise (offline, say) the
- * failure stands and the error view's Retry fetches again.
- */
-async function reloadIfRebuilt(): Promise<void> {
-  try {
-    const response = await fetch(window.location.origin + '/', { cache: 'no-store', headers: { accept: 'text/html' } });
-    const page = await response.text();
-    const own = Array.from(document.scripts, (script) => script.getAttribute('src') ?? '').filter((src) => src !== '');
-    if (response.ok && own.length > 0 && !own.every((src) => page.includes(src))) window.location.reload();
-  } catch {
-    // No answer: nothing to compare.
-  }
-}
-
-const signedIn = () =>
-  import('./signed-in-screens').catch(async (error: unknown) => {
-    await reloadIfRebuilt();
-    throw error;
-  });
+const signedIn = () => importOrReload(() => import('./signed-in-screens'));
 
 export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, VendorDetails: true }, () =>
   signedIn().then((screens) => screens.hosterRoutes),
@@ -56,7 +38,15 @@ export const subscriptionRoutes = lazyRoutes<SubscriptionParamList>({ Subscripti
   signedIn().then((screens) => screens.subscriptionRoutes),
 );
 
+// The providers' service onboarding follows a sign-in too.
+export const onboardingRoutes = lazyRoutes<OnboardingParamList>(
+  { VendorOnboarding: true, PlannerOnboarding: true },
+  () => signedIn().then((screens) => screens.onboardingRoutes),
+);
+
 export const HosterHomeScreen = lazyScreen(() => signedIn().then((screens) => screens.HosterHomeScreen));
 export const MyRequestsScreen = lazyScreen(() => signedIn().then((screens) => screens.MyRequestsScreen));
 export const PlannerDashboardScreen = lazyScreen(() => signedIn().then((screens) => screens.PlannerDashboardScreen));
 export const VendorDashboardScreen = lazyScreen(() => signedIn().then((screens) => screens.VendorDashboardScreen));
+export const PlannerOnboardingScreen = onboardingRoutes.PlannerOnboarding;
+export const VendorOnboardingScreen = onboardingRoutes.VendorOnboarding;

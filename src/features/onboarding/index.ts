@@ -1,13 +1,6 @@
-// The first-launch intro and the providers' service onboarding.
+// The first-launch intro and the providers' service onboarding. The form's state and store stay
+// behind the screens: on the web they are fetched with them.
 
-export { IntroSliderScreen } from './screens/intro-slider-screen';
-export { PlannerOnboardingScreen, VendorOnboardingScreen } from './screens/service-onboarding-screens';
-export { onboardingRoutes, type OnboardingParamList } from './routes';
-export { ServiceOnboardingRepository } from './data/service-onboarding-repository';
-export { serviceOnboardingRepositoryProvider } from './providers/service-onboarding-repository-provider';
-export {
-  OnboardingFormNotifier,
-  plannerOnboardingFormProvider,
-  vendorOnboardingFormProvider,
-} from './providers/onboarding-form-notifier';
+export { IntroSliderScreen, onboardingRoutes, PlannerOnboardingScreen, VendorOnboardingScreen } from './screens-entry';
+export type { OnboardingParamList } from './routes';
 export { MAX_NEW_IMAGES, VENDOR_CATEGORIES, type OnboardingFormState } from './data/onboarding-form';

@@ -2,6 +2,8 @@ import type { RouteTable } from '@/shared/navigation/route-table';
 
 import { PlannerOnboardingScreen, VendorOnboardingScreen } from './screens/service-onboarding-screens';
 
+export { PlannerOnboardingScreen, VendorOnboardingScreen };
+
 export type OnboardingParamList = {
   VendorOnboarding: undefined;
   PlannerOnboarding: undefined;

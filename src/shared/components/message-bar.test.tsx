@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appLocaleProvider } from '@/core/localization';
+import { hi } from '@/core/localization/catalogue-hi';
 import { createContainer } from '@/state';
 
 import { MessageBarHost, useMessageBar, type MessageBar } from './message-bar';
@@ -11,9 +13,11 @@ import { MessageBarHost, useMessageBar, type MessageBar } from './message-bar';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** The caller's tree with the host mounted beside it, as the app mounts it above the navigator. */
+let container: ReturnType<typeof createContainer>;
+
 function WithHost({ children }: { children: ReactNode }) {
   return (
-    <Provider store={createContainer()}>
+    <Provider store={container}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
           {children}
@@ -28,6 +32,7 @@ let messages: MessageBar;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  container = createContainer();
   messages = renderHook(() => useMessageBar(), { wrapper: WithHost }).result.current;
 });
 
@@ -36,6 +41,18 @@ afterEach(() => {
 });
 
 describe('MessageBarHost', () => {
+  it('drops a bar worded in another language once the language changes, and words its close label', () => {
+    act(() => messages.show('Allow location.', { action: { label: 'OK', onPress: jest.fn() } }));
+    expect(screen.getByLabelText('Close')).toBeOnTheScreen();
+    act(() => container.set(appLocaleProvider, 'hi'));
+    expect(screen.queryByText('Allow location.')).not.toBeOnTheScreen();
+    act(() => messages.show('लोकेशन की अनुमति दें।', { action: { label: 'ठीक है', onPress: jest.fn() } }));
+    expect(screen.getByText('लोकेशन की अनुमति दें।')).toBeOnTheScreen();
+    expect(screen.getByLabelText(hi['common.close'])).toBeOnTheScreen();
+    act(() => container.set(appLocaleProvider, 'en'));
+    expect(screen.queryByText('लोकेशन की अनुमति दें।')).not.toBeOnTheScreen();
+  });
+
   it('shows a bar for its time, 4 seconds unless told', () => {
     act(() => messages.show('Saved.'));
     act(() => jest.advanceTimersByTime(3999));

@@ -6,6 +6,8 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { appLocaleProvider, useT, type AppLocale } from '@/core/localization';
+
 /** How long a bar stays unless told otherwise. */
 export const MESSAGE_BAR_DEFAULT_MS = 4000;
 
@@ -26,6 +28,8 @@ export interface MessageBarEntry {
   /** null: stays until the user closes it or uses its action. */
   readonly durationMs: number | null;
   readonly action?: MessageBarAction;
+  /** The language the text was worded in: a bar is not carried into another language. */
+  readonly locale: AppLocale;
 }
 
 export interface MessageBar {
@@ -56,6 +60,7 @@ export function useMessageBar(): MessageBar {
           text,
           durationMs: options.action ? null : (options.durationMs ?? MESSAGE_BAR_DEFAULT_MS),
           action: options.action,
+          locale: store.get(appLocaleProvider),
         }),
       hide: () => store.set(messageBarProvider, null),
     }),
@@ -66,15 +71,20 @@ export function useMessageBar(): MessageBar {
 /** Draws the current bar; mounted once, above the navigator and inside the Paper provider. */
 export function MessageBarHost() {
   const entry = useAtomValue(messageBarProvider);
+  const locale = useAtomValue(appLocaleProvider);
   const dismiss = useSetAtom(dismissProvider);
+  const t = useT();
+  const stale = entry !== null && entry.locale !== locale;
 
   useEffect(() => {
-    if (!entry || entry.durationMs === null) return;
+    if (!entry) return;
+    if (stale) return dismiss(entry.id);
+    if (entry.durationMs === null) return;
     const timer = setTimeout(() => dismiss(entry.id), entry.durationMs);
     return () => clearTimeout(timer);
-  }, [entry, dismiss]);
+  }, [entry, stale, dismiss]);
 
-  if (!entry) return null;
+  if (!entry || stale) return null;
   const close = () => dismiss(entry.id);
   return (
     <Snackbar
@@ -89,7 +99,7 @@ export function MessageBarHost() {
           : undefined
       }
       onIconPress={entry.durationMs === null ? close : undefined}
-      iconAccessibilityLabel="Close"
+      iconAccessibilityLabel={t('common.close')}
       wrapperStyle={styles.wrapper}
       testID="message-bar"
     >

@@ -224,7 +224,9 @@ describe('EmailVerificationPendingScreen', () => {
 
   it('takes away a message bar the previous screen left', async () => {
     const { navigation } = renderStack(harness, { EmailVerification: EmailVerificationRoute }, 'Login');
-    act(() => harness.container.set(messageBarProvider, { id: 1, text: 'Earlier notice', durationMs: null }));
+    act(() =>
+      harness.container.set(messageBarProvider, { id: 1, text: 'Earlier notice', durationMs: null, locale: 'en' }),
+    );
     act(() => navigation.reset({ index: 0, routes: [{ name: 'EmailVerification', params: { email: EMAIL } }] }));
     await screen.findByTestId('verify');
     expect(screen.queryByText('Earlier notice')).not.toBeOnTheScreen();

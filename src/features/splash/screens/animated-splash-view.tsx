@@ -5,7 +5,7 @@ import { ProgressBar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 
-const appIcon = require('../../../../assets/images/mirelo_ico.png');
+import { splashIcon } from './splash-icon';
 
 /** The branded loading view: the icon card, the name and a progress bar, gently breathing. */
 export function AnimatedSplashView() {
@@ -48,7 +48,7 @@ export function AnimatedSplashView() {
       <View style={[styles.glow, styles.glowBottomRight]} />
       <Animated.View style={[styles.center, { transform: [{ translateY }, { scale }] }]}>
         <View style={styles.iconCard}>
-          <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+          <Image source={splashIcon} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
         <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.name}>
           {t('app.name')}
