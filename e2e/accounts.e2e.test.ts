@@ -1,5 +1,11 @@
-import { gradientPng } from '../server/demo/png';
-import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage, verifiedAccount } from './support/accounts';
+import {
+  COMPLETE_VENDOR_PROFILE,
+  fillSignUpForm,
+  login,
+  LOGIN_WAIT,
+  pictureWidthInPage,
+  verifiedAccount,
+} from './support/accounts';
 import { appRigForSuite, latestMail, outbox, Phone } from './support/app-session';
 import { moveTimeOn } from './support/shifted-time';
 
@@ -33,20 +39,7 @@ describe('accounts in the browser', () => {
     }
     await phone.screenshot('signup-validation');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('signup.photo').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'me.png',
-      mimeType: 'image/png',
-      buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
-    });
-    await page.getByTestId('signup.photo.image').waitFor();
-    await page.getByTestId('signup.name').fill('Meera Shah');
-    await page.getByTestId('signup.mobile').fill('9876501234');
-    await page.getByTestId('signup.email').fill(`  ${email.toUpperCase()} `);
-    await page.getByTestId('signup.password').fill('first-pass');
+    await fillSignUpForm(page, `  ${email.toUpperCase()} `, 'first-pass');
     await phone.screenshot('signup-filled');
     await page.getByTestId('signup.submit').click();
 

@@ -5,15 +5,14 @@
 
 import type { Page } from 'playwright-core';
 
-import { gradientPng } from '../server/demo/png';
-import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pictureWidthInPage } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, fillSignUpForm, login, LOGIN_WAIT, pictureWidthInPage } from './support/accounts';
 import { launchChromium, Phone } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
 import { startHostedRig, type HostedRig } from './support/hosted-rig';
+import { sendRequest } from './support/requests';
 import { moveTimeOn } from './support/shifted-time';
 
 const SHOWN = { timeout: 15000 };
-const DAY_MS = 24 * 60 * 60 * 1000;
 const PROVIDER_PHONE = '+91 99887 76655';
 // The sign-up notice's time, and a move of the clock that lets the verification polling tick and
 // sign in by itself.
@@ -53,38 +52,11 @@ async function signUpWithPhoto(phone: Phone, email: string, password: string): P
   const { page } = phone;
   await page.getByTestId('login.signup').click();
   await page.getByText('Create your account').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('signup.photo').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'me.png',
-    mimeType: 'image/png',
-    buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
-  });
-  await page.getByTestId('signup.photo.image').waitFor();
-  await page.getByTestId('signup.name').fill('Meera Shah');
-  await page.getByTestId('signup.mobile').fill('9876501234');
-  await page.getByTestId('signup.email').fill(email);
-  await page.getByTestId('signup.password').fill(password);
+  await fillSignUpForm(page, email, password);
   await page.getByTestId('signup.submit').click();
   await page.getByText('Registration link sent to your Gmail. Please verify your email.').waitFor(LOGIN_WAIT);
   // The notice has the sign-up screen until its time is up.
   expect(await page.getByText('Create your account').isVisible()).toBe(true);
-}
-
-/** From the home's Vendors tab: the provider's card, "Check Availability", tomorrow, "Send Request". */
-async function sendRequest(page: Page, providerUid: string): Promise<void> {
-  await page.getByTestId('hoster-home.nav.vendors').click();
-  await page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
-  await page.getByTestId('request-creation.message').waitFor(SHOWN);
-  await page.getByTestId('request-creation.date').click();
-  const tomorrow = new Date((await page.evaluate(() => Date.now())) + DAY_MS);
-  await page
-    .getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`)
-    .click(SHOWN);
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByTestId('request-creation.send').click();
 }
 
 describe('the app on the hosted services', () => {

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone, screenshotDir } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
+import { sendRequest } from './support/requests';
 import { moveTimeOn } from './support/shifted-time';
 
 let offsetMs = 0;
@@ -61,22 +62,6 @@ async function hosterAtHome(email: string): Promise<Phone> {
   await login(phone.page, email, 'hoster-pass');
   await phone.page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT);
   return phone;
-}
-
-/** From the home's Vendors tab: the provider's card, "Check Availability", a date, "Send Request". */
-async function sendRequest(page: Page, providerUid: string): Promise<void> {
-  await page.getByTestId('hoster-home.nav.vendors').click();
-  await page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
-  await page.getByTestId('request-creation.message').waitFor(SHOWN);
-  await page.getByTestId('request-creation.date').click();
-  // The calendar opens on tomorrow; the day is chosen by a tap as a person would.
-  const tomorrow = new Date((await page.evaluate(() => Date.now())) + DAY_MS);
-  await page
-    .getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`)
-    .click(SHOWN);
-  await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByText(/^(Date|तारीख): \d{4}-\d{2}-\d{2}$/).waitFor(SHOWN);
-  await page.getByTestId('request-creation.send').click();
 }
 
 const messageBar = (page: Page) => page.getByTestId('message-bar');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { gradientPng } from '../../server/demo/png';
 import type { TestServer } from '../../server/test-server';
 import { Timestamp } from '../../src/platform/store/types';
 
@@ -9,6 +10,24 @@ export async function login(page: Page, email: string, password: string): Promis
   await page.getByTestId('login.email').fill(email);
   await page.getByTestId('login.password').fill(password);
   await page.getByTestId('login.submit').click();
+}
+
+/** On the sign-up screen: a picked photo (a wide one, scaled down before upload) and every field. */
+export async function fillSignUpForm(page: Page, email: string, password: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('signup.photo').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
+  });
+  await page.getByTestId('signup.photo.image').waitFor();
+  await page.getByTestId('signup.name').fill('Meera Shah');
+  await page.getByTestId('signup.mobile').fill('9876501234');
+  await page.getByTestId('signup.email').fill(email);
+  await page.getByTestId('signup.password').fill(password);
 }
 
 /** From a role's home: the settings, then sign-out, back on the login screen. */

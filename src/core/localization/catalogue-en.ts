@@ -297,7 +297,6 @@ export const en = {
   'requests.countdownExpired': 'Expired',
   'requests.responseSubmitted': 'Response submitted',
   'requests.view': 'View',
-  'requests.notAllowedNow': 'This request does not allow this right now.',
 
   // subscription
   'subscription.membership': '{role} Membership',

@@ -297,7 +297,6 @@ export const hi: Record<CatalogueKey, string> = {
   'requests.countdownExpired': 'समाप्त',
   'requests.responseSubmitted': 'जवाब भेज दिया गया',
   'requests.view': 'देखें',
-  'requests.notAllowedNow': 'यह रिक्वेस्ट अभी इसकी अनुमति नहीं देती।',
 
   // subscription
   'subscription.membership': '{role} मेंबरशिप',

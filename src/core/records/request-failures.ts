@@ -53,7 +53,7 @@ const REFUSAL_KEYS: Readonly<Record<RequestRefusalReason, CatalogueKey>> = {
   'request-not-found': 'requests.notFound',
   'not-answerable': 'requests.alreadyAnswered',
   expired: 'requests.requestExpired',
-  'not-available': 'requests.notAllowedNow',
+  'not-available': 'requests.notOpen',
   'call-limit': 'requests.callLimit',
   'already-rated': 'requests.alreadyRated',
   'invalid-rating': 'requests.invalidRating',

@@ -6,7 +6,6 @@ import {
   LeadLimitReachedException,
   RequestAlreadyPendingException,
   RequestRefusal,
-  type RequestRefusalReason,
 } from '@/core/records/request-failures';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 import { failureText } from '@/shared/errors/failure-text';
@@ -134,28 +133,11 @@ export function buildRequestMessage(
   });
 }
 
-const REFUSAL_KEYS: Readonly<Record<RequestRefusalReason, TextKey>> = {
-  'signed-out': 'requests.loginAgain',
-  'provider-not-found': 'requests.providerNotFound',
-  'invalid-provider': 'requests.invalidProvider',
-  'own-profile': 'requests.ownProfile',
-  'no-event-date': 'requests.selectDate',
-  'request-not-found': 'requests.notFound',
-  'not-answerable': 'requests.alreadyAnswered',
-  expired: 'requests.requestExpired',
-  'not-available': 'requests.notOpen',
-  'call-limit': 'requests.callLimit',
-  'already-rated': 'requests.alreadyRated',
-  'invalid-rating': 'requests.invalidRating',
-};
-
 /** A failed request action in the language of the app; anything else as every screen words it. */
 export function requestFailureText(error: unknown, t: Translate): string {
   if (error instanceof LeadLimitReachedException) return t('requests.leadLimit');
   if (error instanceof RequestAlreadyPendingException) return t('requests.alreadyPending');
-  if (error instanceof RequestRefusal && Object.prototype.hasOwnProperty.call(REFUSAL_KEYS, error.reason)) {
-    return t(REFUSAL_KEYS[error.reason]);
-  }
+  if (error instanceof RequestRefusal) return t(error.textKey, error.textParams);
   return failureText(error, t);
 }
 
