@@ -7,6 +7,8 @@
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { seededRandom } from '../server/demo/seeded-random';
+
 export const WIDTH = 1080;
 export const HEIGHT = 1920;
 
@@ -20,18 +22,6 @@ const CREAM = '#FAFFCB';
 const PLUM = '#48324F';
 const NIGHT = '#1E1A2F';
 const INK = '#0F1221';
-
-/** A small deterministic random source (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round = (value: number) => Math.round(value * 10) / 10;
 
@@ -83,7 +73,7 @@ function leaf(x: number, y: number, length: number, angle: number, colour: strin
 
 /** Slide 1: a bride's flowers, marigold garlands hanging in front of a warm pink glow. */
 function looks(): string {
-  const next = random(11);
+  const next = seededRandom(11);
   const defs = `
   <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
     <stop offset="0" stop-color="#6B2F5C"/><stop offset="0.45" stop-color="${PLUM}"/><stop offset="1" stop-color="${NIGHT}"/>
@@ -131,7 +121,7 @@ function looks(): string {
 
 /** Slide 2: a lit palace venue under strings of lights, with its reflection on a lawn pool. */
 function venues(): string {
-  const next = random(23);
+  const next = seededRandom(23);
   const defs = `
   <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="#241733"/><stop offset="0.5" stop-color="${PLUM}"/><stop offset="0.66" stop-color="#7A3B66"/><stop offset="1" stop-color="${INK}"/>
@@ -202,7 +192,7 @@ function venues(): string {
 
 /** Slide 3: fireworks and confetti over a row of lit lamps on a rangoli. */
 function moments(): string {
-  const next = random(37);
+  const next = seededRandom(37);
   const defs = `
   <linearGradient id="sky" x1="0" y1="0" x2="0.25" y2="1">
     <stop offset="0" stop-color="#2E1838"/><stop offset="0.55" stop-color="${PLUM}"/><stop offset="1" stop-color="${INK}"/>

@@ -5,24 +5,17 @@
 
 import { randomBytes } from 'node:crypto';
 
-import {
-  AppSubscriptionFields,
-  Collections,
-  WebsitePlanFields,
-  WebsiteSubscriptionFields,
-} from '../../src/core/records/collections';
+import { Collections, WebsitePlanFields, WebsiteSubscriptionFields } from '../../src/core/records/collections';
 import {
   appLeadQuota,
   canTakeLead,
-  FREE_PLAN_LEADS,
-  FREE_PLAN_NAME,
+  freeAppPlan,
   pickWebsiteSubscription,
   websiteDocCountsFor,
   websiteLeadQuota,
   type LeadQuota,
   type SubscriptionRole,
 } from '../../src/core/records/lead-quota';
-import { RequestVendorRoles } from '../../src/core/records/vendor-request';
 import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { FieldValue, StoreError, Timestamp } from '../../src/platform/store/types';
 import type { CheckoutPlan } from './checkout-plans';
@@ -96,16 +89,7 @@ async function createFreePlan(engine: StoreBackend, uid: string, plan: CheckoutP
           op: 'set',
           path,
           merge: false,
-          data: {
-            [AppSubscriptionFields.role]:
-              plan.role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
-            [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
-            [AppSubscriptionFields.requestsUsed]: 0,
-            [AppSubscriptionFields.isActive]: true,
-            [AppSubscriptionFields.planName]: FREE_PLAN_NAME,
-            [AppSubscriptionFields.startDate]: FieldValue.serverTimestamp(),
-            [AppSubscriptionFields.endDate]: null,
-          },
+          data: freeAppPlan(plan.role),
         },
       ],
       preconditions: [{ path, version: 0 }],

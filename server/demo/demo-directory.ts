@@ -4,6 +4,7 @@
 
 import { CATEGORIES, type Category } from '../../src/core/records/service-categories';
 import type { Rgb } from './png';
+import { seededRandom } from './seeded-random';
 
 export { CATEGORIES, type Category } from '../../src/core/records/service-categories';
 
@@ -528,18 +529,6 @@ const PACKAGE_NAMES = [
   'Haldi and Mehendi',
 ];
 const PLANNER_WORDS = ['Shubh', 'Utsav', 'Mangal', 'Anand', 'Milan', 'Sapna', 'Tara', 'Jashn'];
-
-/** A small seeded random source, so the same crowd comes out on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)] as T;

@@ -9,23 +9,12 @@ import { HosterRepository } from '../../src/features/hoster/data/hoster-reposito
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { createDocumentStore } from '../../src/platform/store/store-front';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../src/platform/store/types';
+import { seededRandom } from '../demo/seeded-random';
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../store/testing/test-store-server';
 
 const HOSTERS = 50;
 const LEADS_LEFT = 3;
 const RUNS = 30;
-
-/** A small seeded generator, so a failing run can be run again. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Plan = 'free plan, none yet' | 'app plan' | 'website plan';
 
@@ -64,7 +53,7 @@ function leadsLeft(data: DocumentData): number {
 let server: TestStoreServer;
 let sockets: EmbeddedStore[];
 /** The run's generator, which also spreads the retries of the hosters' transactions. */
-let next: () => number = random(0);
+let next: () => number = seededRandom(0);
 let hosters: DocumentStore[];
 
 beforeAll(async () => {
@@ -85,7 +74,7 @@ describe('fifty hosters and the last three leads', () => {
   it.each(Array.from({ length: RUNS }, (_, run) => [run, PLANS[run % PLANS.length] as Plan] as const))(
     'run %i (%s): three requests, no counter below zero, every other hoster told of the limit',
     async (run, plan) => {
-      next = random(1000 + run);
+      next = seededRandom(1000 + run);
       const provider = `vera${run}`;
       const seed = {
         [`vendors/${provider}`]: { userId: provider, role: 'vendor', name: 'Vera Decor', isActive: true },

@@ -2,16 +2,30 @@
 // a lead by these rules and the provider's quota card shows them, so the card never promises a lead
 // that a request would be refused.
 
-import { Timestamp, type DocumentData } from '@/platform/store/types';
+import { FieldValue, Timestamp, type DocumentData, type WriteData } from '@/platform/store/types';
 
 import { AppSubscriptionFields, WebsitePlanFields, WebsiteSubscriptionFields } from './collections';
 import { readTimestampLenient, recordFields } from './readers';
+import { RequestVendorRoles } from './vendor-request';
 
 export type SubscriptionRole = 'vendor' | 'planner';
 
 /** The free plan every provider starts with. */
 export const FREE_PLAN_NAME = 'FREE';
 export const FREE_PLAN_LEADS = 3;
+/** The free app plan as a provider's first lead or the checkout writes it when none is stored. */
+export function freeAppPlan(role: SubscriptionRole): WriteData {
+  return {
+    [AppSubscriptionFields.role]: role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
+    [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
+    [AppSubscriptionFields.requestsUsed]: 0,
+    [AppSubscriptionFields.isActive]: true,
+    [AppSubscriptionFields.planName]: FREE_PLAN_NAME,
+    [AppSubscriptionFields.startDate]: FieldValue.serverTimestamp(),
+    [AppSubscriptionFields.endDate]: null,
+  };
+}
+
 /** A website plan without a name. */
 export const UNNAMED_WEBSITE_PLAN = 'Plan';
 

@@ -282,3 +282,13 @@ export function recordFields(docPath: string, data: DocumentData | undefined): R
     map: (field) => readMap(raw(field), at(field)),
   };
 }
+
+/** A phone number from the first of `values` whose text, trimmed, is not empty; "" when none is. */
+export function pickPhoneNumber(values: readonly unknown[]): string {
+  for (const value of values) {
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const text = String(value).trim();
+    if (text !== '') return text;
+  }
+  return '';
+}

@@ -23,7 +23,7 @@ import {
 } from '@/core/records/lead-quota';
 import { latestActivePackage } from '@/core/records/planner-package';
 import { providerReviewFromDoc, sortReviewsNewestFirst, type ProviderReview } from '@/core/records/provider-review';
-import { readOptionalText } from '@/core/records/readers';
+import { pickPhoneNumber, readOptionalText } from '@/core/records/readers';
 import {
   LeadLimitReachedException,
   RequestAlreadyPendingException,
@@ -109,15 +109,6 @@ function storedProviderRole(data: DocumentData): SubscriptionRole {
   return plannerField ? 'planner' : 'vendor';
 }
 
-/** The first value whose text, trimmed, is not empty; "" when none is. */
-function pickPhoneNumber(values: readonly unknown[]): string {
-  for (const value of values) {
-    if (typeof value !== 'string' && typeof value !== 'number') continue;
-    const text = String(value).trim();
-    if (text !== '') return text;
-  }
-  return '';
-}
 
 /** The hoster's name for the request and its notification: its own user document's, never an address. */
 function requestHosterName(user: DocumentData | undefined, given: string): string {

@@ -12,6 +12,7 @@ import { categoryLabelKey, isCategory } from '@/core/records/service-categories'
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
 
 import {
@@ -88,14 +89,6 @@ export function VendorDetailsScreen({ navigation, route }: Props) {
       ) : live.state === 'data' ? (
         <CenteredText text={t('errors.notFound')} testID="vendor-details.not-found" />
       ) : null}
-    </View>
-  );
-}
-
-function CenteredText({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <Text style={styles.muted}>{text}</Text>
     </View>
   );
 }
@@ -240,7 +233,6 @@ const styles = StyleSheet.create({
   review: { backgroundColor: AppColors.surface, borderRadius: 14, padding: 12, gap: 4 },
   reviewer: { ...textStyles.titleSmall },
   reviewDate: { marginLeft: 8 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
   ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },
 });

@@ -14,7 +14,7 @@ import {
   ratingDoc,
 } from '@/core/records/collections';
 import { hosterNameOf } from '@/core/records/hoster-name';
-import { recordFields } from '@/core/records/readers';
+import { pickPhoneNumber, recordFields } from '@/core/records/readers';
 import { RequestRefusal } from '@/core/records/request-failures';
 import { VendorRequest, isPlannerRequestRole } from '@/core/records/vendor-request';
 import {
@@ -68,14 +68,6 @@ const ANSWER_NOTIFICATIONS: Readonly<Record<Answer, { type: string; title: strin
   },
 };
 
-function pickPhoneNumber(values: readonly unknown[]): string {
-  for (const value of values) {
-    if (typeof value !== 'string' && typeof value !== 'number') continue;
-    const text = String(value).trim();
-    if (text !== '') return text;
-  }
-  return '';
-}
 
 export class RequestRepository {
   private readonly report: UnreadableRequestReport;

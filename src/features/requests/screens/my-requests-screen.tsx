@@ -8,6 +8,7 @@ import { useT, type Translate } from '@/core/localization';
 import type { VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
 
 import { userRequestsProvider } from '../providers/request-providers';
@@ -90,14 +91,6 @@ function RequestTile({ request, t, onOpen }: { request: VendorRequest; t: Transl
   );
 }
 
-function CenteredText({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <Text style={styles.muted}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, paddingBottom: 24 },
   total: { ...textStyles.titleSmall, color: AppColors.onSurfaceVariant, marginBottom: 2 },
@@ -113,5 +106,4 @@ const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium },
   status: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

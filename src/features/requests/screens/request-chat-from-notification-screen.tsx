@@ -4,8 +4,9 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 
-import { CenteredText, ChatFrame, RequestChatScreen, useLiveRequest } from './request-chat-screen';
+import { ChatFrame, RequestChatScreen, useLiveRequest } from './request-chat-screen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RequestChatFromNotification'>;
 

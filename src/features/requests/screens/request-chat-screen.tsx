@@ -19,6 +19,7 @@ import {
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import { vendorDetailsProvider } from '@/features/hoster';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
@@ -147,14 +148,6 @@ export function ChatFrame({ title, children }: { title: string; children: ReactN
         <Appbar.Content title={title} titleStyle={componentStyles.appBarTitle} testID="request-chat.title" />
       </Appbar.Header>
       {children}
-    </View>
-  );
-}
-
-export function CenteredText({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <Text style={styles.muted}>{text}</Text>
     </View>
   );
 }
@@ -511,7 +504,6 @@ const styles = StyleSheet.create({
   cardTitle: { ...textStyles.titleMedium },
   body: { ...textStyles.bodyMedium },
   small: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant },
-  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
   messageBox: { backgroundColor: AppColors.secondaryContainer, borderRadius: 12, padding: 12 },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerText: { flex: 1, gap: 2 },

@@ -14,6 +14,7 @@ import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } fr
 import { hosterDisplayNameProvider, vendorDetailsProvider } from '@/features/hoster';
 import { userLocationControllerProvider, userLocationProvider } from '@/features/location';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
@@ -96,14 +97,6 @@ export function RequestCreationScreen({ navigation, route }: Props) {
           }}
         />
       )}
-    </View>
-  );
-}
-
-function CenteredText({ text, testID }: { text: string; testID: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <Text style={styles.muted}>{text}</Text>
     </View>
   );
 }
@@ -242,6 +235,4 @@ const styles = StyleSheet.create({
   dateButton: { borderRadius: 14, borderColor: AppColors.outline },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
   progress: { marginTop: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

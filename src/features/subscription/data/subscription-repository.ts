@@ -1,10 +1,9 @@
 // Reads a provider's lead quota live and creates its free plan. The website's plans and the app's
 // own plan are both followed, so the dashboard moves with every lead a request takes.
 
-import { AppSubscriptionFields, Collections, WebsiteSubscriptionFields } from '@/core/records/collections';
-import { FREE_PLAN_LEADS, FREE_PLAN_NAME, pickWebsiteSubscription, type SubscriptionRole } from '@/core/records/lead-quota';
-import { RequestVendorRoles } from '@/core/records/vendor-request';
-import { FieldValue, type DocumentRef, type DocumentSnapshot, type DocumentStore } from '@/platform/store/types';
+import { Collections, WebsiteSubscriptionFields } from '@/core/records/collections';
+import { freeAppPlan, pickWebsiteSubscription, type SubscriptionRole } from '@/core/records/lead-quota';
+import { type DocumentRef, type DocumentSnapshot, type DocumentStore } from '@/platform/store/types';
 import type { StreamSource } from '@/state';
 import { SubscriptionStatus } from './subscription-status';
 
@@ -19,15 +18,7 @@ export class SubscriptionRepository {
     const ref = this.subscriptionRef(uid);
     await this.store.runTransaction(async (tx) => {
       if ((await tx.get(ref)).exists) return;
-      tx.set(ref, {
-        [AppSubscriptionFields.role]: role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
-        [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
-        [AppSubscriptionFields.requestsUsed]: 0,
-        [AppSubscriptionFields.isActive]: true,
-        [AppSubscriptionFields.planName]: FREE_PLAN_NAME,
-        [AppSubscriptionFields.startDate]: FieldValue.serverTimestamp(),
-        [AppSubscriptionFields.endDate]: null,
-      });
+      tx.set(ref, freeAppPlan(role));
     });
   }
 
