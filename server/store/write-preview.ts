@@ -4,7 +4,8 @@
 import type { WriteOp } from '../../src/platform/store/backend';
 import { FieldSentinel, Timestamp, type WriteData, type WriteValue } from '../../src/platform/store/types';
 
-function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
+/** A map value of a write (not a list, a timestamp or a sentinel). */
+export function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
   return (
     typeof value === 'object' &&
     value !== null &&

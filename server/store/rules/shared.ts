@@ -10,6 +10,7 @@ import {
   type WriteData,
   type WriteValue,
 } from '../../../src/platform/store/types';
+import { isMap } from '../write-preview';
 
 export interface RuleContext {
   /** The signed-in account, or null. */
@@ -150,16 +151,6 @@ export function sameValue(a: WriteValue | undefined, b: WriteValue | undefined):
     return keys.length === Object.keys(b).length && keys.every((key) => key in b && sameValue(a[key], b[key]));
   }
   return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
-}
-
-function isMap(value: WriteValue | undefined): value is { [field: string]: WriteValue } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Timestamp) &&
-    !(value instanceof FieldSentinel)
-  );
 }
 
 /** Top-level fields that differ between two states of a document. */
