@@ -1,3 +1,6 @@
+// First, so that on the web the fonts are on their way before the rest of the app runs.
+import './src/core/theme/early-fonts';
+
 import { main } from './src/main';
 
 void main();

@@ -3,7 +3,7 @@
 //   of it picks the same backend and drops the other one's code (src/platform/hosted-services.ts);
 // - a transform cache keyed by the `EXPO_PUBLIC_*` settings, which are written into the code;
 // - the icon set's font and glyph map replaced by copies cut down to the icons the app names;
-// - on the web, the typeface's weights replaced by copies cut down to Latin (scripts/typeface-subset.ts).
+// - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin (scripts/typeface-subset.ts).
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -45,6 +45,8 @@ function sameFile(file, real) {
 
 async function buildConfig() {
   const config = getDefaultConfig(__dirname);
+  // The web build's typeface copies are WOFF2 files.
+  if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
   config.cacheVersion = `mirelo-settings-${publicSettingsDigest()}`;
 
   const fullSet = iconSubset.fullIconSet(__dirname);

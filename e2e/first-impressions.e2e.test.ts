@@ -82,6 +82,29 @@ describe('first impressions without optional settings', () => {
     await phone.close();
   });
 
+  it('asks once for each font the login page draws with, and for no Hindi font in English', async () => {
+    const context = await rig.browser.newContext({ viewport: PHONE });
+    await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
+    const fonts: string[] = [];
+    context.on('request', (request) => {
+      const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (/\.(ttf|otf|woff2?)$/.test(file)) fonts.push(file.replace(/\.[0-9a-f]{32}\./, '.'));
+    });
+    const page = await context.newPage();
+    await page.goto(rig.server.url);
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.waitForLoadState('networkidle');
+
+    expect(fonts.sort()).toEqual([
+      'MaterialCommunityIcons.ttf',
+      'SpaceGrotesk_400Regular.woff2',
+      'SpaceGrotesk_500Medium.woff2',
+      'SpaceGrotesk_600SemiBold.woff2',
+      'SpaceGrotesk_700Bold.woff2',
+    ]);
+    await context.close();
+  });
+
   it('opens the outbox from OPEN GMAIL after a sign-up, laid out for a phone', async () => {
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page, context } = phone;

@@ -11,7 +11,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The `subset-font` package's function; the caller loads it (it finds its WebAssembly file through Node's own `require`). */
-export type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'truetype' }) => Promise<Buffer>;
+export type SubsetFont = (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: 'truetype' | 'woff2' },
+) => Promise<Buffer>;
 
 const ICON_SET_DIR = path.join('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
 export const FONT_FILE = 'MaterialCommunityIcons.ttf';

@@ -48,7 +48,7 @@ describe('writeTypefaceSubsets', () => {
     const files = await writeTypefaceSubsets(root, subsetFont);
     expect(calls).toHaveLength(4);
     for (const file of files) {
-      expect(path.basename(file.subset)).toBe(path.basename(file.full));
+      expect(path.basename(file.subset)).toBe(path.basename(file.full).replace(/\.ttf$/, '.woff2'));
       expect(fs.readFileSync(file.subset, 'utf8')).toBe(`cut font ${path.basename(file.full)}`);
     }
 

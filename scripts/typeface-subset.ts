@@ -1,9 +1,9 @@
 // The typeface's weights cut down, for the web build only, to the Latin letters, punctuation and
 // signs that English texts and typed names use, made whenever the bundler starts (metro.config.js
-// points the web build's font files at these copies). The login page waits for these fonts while the
-// script is still on its way over the same line, so every byte of them delays it; a character left
-// out is drawn by the next font of the style (Hindi has its own) or the browser's own. The phone keeps
-// the whole files.
+// points the web build's font files at these copies), as WOFF2, which every browser the app runs in
+// reads and which is a quarter smaller than the compressed TrueType. The login page waits for these
+// fonts, so every byte of them delays it; a character left out is drawn by the next font of the
+// style (Hindi has its own) or the browser's own. The phone keeps the whole TrueType files.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -44,16 +44,16 @@ export function keeps(character: string): boolean {
 export interface TypefaceFile {
   /** The packaged file, as the package names it. */
   readonly full: string;
-  /** The cut-down copy, under the same file name. */
+  /** The cut-down copy: the same name, as a WOFF2 file. */
   readonly subset: string;
 }
 
 export function typefaceFiles(root: string): TypefaceFile[] {
   return TYPEFACE_WEIGHTS.map((weight) => {
-    const name = `SpaceGrotesk_${weight}.ttf`;
+    const name = `SpaceGrotesk_${weight}`;
     return {
-      full: path.join(root, 'node_modules', TYPEFACE_DIR, weight, name),
-      subset: path.join(root, TYPEFACE_SUBSET_DIR, name),
+      full: path.join(root, 'node_modules', TYPEFACE_DIR, weight, `${name}.ttf`),
+      subset: path.join(root, TYPEFACE_SUBSET_DIR, `${name}.woff2`),
     };
   });
 }
@@ -72,7 +72,7 @@ export async function writeTypefaceSubsets(root: string, subsetFont: SubsetFont)
 
   fs.mkdirSync(path.join(root, TYPEFACE_SUBSET_DIR), { recursive: true });
   for (const [i, file] of files.entries()) {
-    fs.writeFileSync(file.subset, await subsetFont(sources[i]!, text, { targetFormat: 'truetype' }));
+    fs.writeFileSync(file.subset, await subsetFont(sources[i]!, text, { targetFormat: 'woff2' }));
   }
   fs.writeFileSync(stampFile, digest);
   return files;

@@ -13,7 +13,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressWebExport } from './precompress-web';
-import { addFontPreloads } from './preload-fonts';
 
 /** An environment as a child process gets it. */
 export type Env = Record<string, string | undefined>;
@@ -239,7 +238,6 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   });
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
-  addFontPreloads(options.webDist);
   const page = path.join(options.webDist, 'index.html');
   fs.writeFileSync(
     page,

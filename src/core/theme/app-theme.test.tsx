@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from './app-colors';
-import { appFontFiles, fontWeightName } from './app-fonts';
+import { appFontFiles } from './app-font-files';
+import { fontWeightName } from './app-fonts';
 import { AppTheme, textStyles } from './app-theme';
 import { AppTextInput, type AppTextInputProps } from './components/app-text-input';
 

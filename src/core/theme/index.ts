@@ -1,5 +1,6 @@
 export { AppColors } from './app-colors';
-export { appFont, appFontFiles, fontFamilies, fontWeightName, useAppFonts } from './app-fonts';
+export { appFontFiles } from './app-font-files';
+export { appFont, fontFamilies, fontWeightName, useAppFonts } from './app-fonts';
 export type { FontWeightName } from './app-fonts';
 export { AppTheme, componentStyles, textStyles } from './app-theme';
 export { AppCard } from './components/app-card';
