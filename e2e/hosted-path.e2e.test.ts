@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { COMPLETE_VENDOR_PROFILE, fillSignUpForm, login, LOGIN_WAIT, pictureWidthInPage } from './support/accounts';
 import { launchChromium, Phone } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
-import { startHostedRig, type HostedRig } from './support/hosted-rig';
+import { hostedWebDist, startHostedRig, type HostedRig } from './support/hosted-rig';
 import { sendRequest } from './support/requests';
 import { moveTimeOn } from './support/shifted-time';
+import { exportScripts, markersIn } from './support/web-build';
 
 const SHOWN = { timeout: 15000 };
 const PROVIDER_PHONE = '+91 99887 76655';
@@ -58,6 +59,24 @@ async function signUpWithPhoto(phone: Phone, email: string, password: string): P
   // The notice has the sign-up screen until its time is up.
   expect(await page.getByText('Create your account').isVisible()).toBe(true);
 }
+
+describe('the hosted web build', () => {
+  it('carries the SDK’s authentication and store, and neither the embedded client, analytics nor a compat layer', () => {
+    started();
+    const scripts = exportScripts(hostedWebDist);
+
+    // The services' hosts, which only their SDK modules name.
+    expect(markersIn(scripts, ['identitytoolkit.googleapis.com'])).not.toEqual([]);
+    expect(markersIn(scripts, ['firestore.googleapis.com'])).not.toEqual([]);
+    expect(
+      markersIn(scripts, [
+        '/auth/v1', // the embedded backend's client
+        'googletagmanager.com', // analytics loads its tag from there
+        /["']app-compat["']/, // every compat layer asks for the compat app by this name
+      ]),
+    ).toEqual([]);
+  });
+});
 
 describe('the app on the hosted services', () => {
   it('signs a hoster up with a photo, verifies by the emulator’s code and brings a request to an answer', async () => {

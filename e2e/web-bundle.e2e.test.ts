@@ -7,26 +7,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../server/test-server';
-import { webDist } from './support/web-build';
+import { exportScripts, markersIn, webDist } from './support/web-build';
 
 /** Strings only the hosted services' SDK carries: its package names and its service hosts. */
 const HOSTED_SDK_MARKERS = ['@firebase/', 'firestore.googleapis.com', 'identitytoolkit.googleapis.com'];
 /** A string of the embedded backend's client, which the default build must carry. */
 const EMBEDDED_CLIENT_MARKER = '/auth/v1';
-
-function scripts(): { file: string; text: string }[] {
-  const found: { file: string; text: string }[] = [];
-  const walk = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith('.js'))
-        found.push({ file: path.relative(webDist, full), text: fs.readFileSync(full, 'utf8') });
-    }
-  };
-  walk(path.join(webDist, '_expo', 'static', 'js'));
-  return found;
-}
 
 /** The script index.html loads first. */
 function entryScript(): string {
@@ -38,13 +24,11 @@ function entryScript(): string {
 
 describe('the default web export', () => {
   it('carries the embedded client and no module of the hosted services SDK', () => {
-    const all = scripts();
+    const all = exportScripts(webDist);
 
     expect(all.length).toBeGreaterThan(0);
-    expect(all.some((script) => script.text.includes(EMBEDDED_CLIENT_MARKER))).toBe(true);
-    const carrying = all.flatMap((script) =>
-      HOSTED_SDK_MARKERS.filter((marker) => script.text.includes(marker)).map((marker) => `${script.file}: ${marker}`),
-    );
+    expect(markersIn(all, [EMBEDDED_CLIENT_MARKER])).not.toEqual([]);
+    const carrying = markersIn(all, HOSTED_SDK_MARKERS);
     expect(carrying).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { ensureWebBuild as ensureExport } from '../../scripts/web-build';
@@ -15,4 +16,31 @@ export function ensureWebBuild(options: { webDist?: string; env?: Record<string,
     webDist: options.webDist ?? webDist,
     env: { ...(options.env ?? process.env), CI: '1' },
   });
+}
+
+/** Every script of an export (lazy chunks too), by its path inside the export. */
+export function exportScripts(dist: string): { file: string; text: string }[] {
+  const found: { file: string; text: string }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js'))
+        found.push({ file: path.relative(dist, full), text: fs.readFileSync(full, 'utf8') });
+    }
+  };
+  walk(path.join(dist, '_expo', 'static', 'js'));
+  return found;
+}
+
+/** Each marker found in a script, as `file: marker`. */
+export function markersIn(
+  scripts: readonly { file: string; text: string }[],
+  markers: readonly (string | RegExp)[],
+): string[] {
+  return scripts.flatMap((script) =>
+    markers
+      .filter((marker) => (typeof marker === 'string' ? script.text.includes(marker) : marker.test(script.text)))
+      .map((marker) => `${script.file}: ${String(marker)}`),
+  );
 }
