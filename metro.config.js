@@ -3,7 +3,9 @@
 //   of it picks the same backend and drops the other one's code (src/platform/hosted-services.ts);
 // - a transform cache keyed by the `EXPO_PUBLIC_*` settings, which are written into the code;
 // - the icon set's font and glyph map replaced by copies cut down to the icons the app names;
-// - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin (scripts/typeface-subset.ts).
+// - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin (scripts/typeface-subset.ts);
+// - one release of the colour library for the component library and navigation (the older one the
+//   component library asks for gives the same answers for every call it makes).
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -72,10 +74,13 @@ async function buildConfig() {
       `Typeface subset not made, the whole files are used: ${error instanceof Error ? error.message : error}`,
     );
   }
-  if (subset === null && typeface.length === 0) return config;
+  const sharedColor = require.resolve('color', { paths: [__dirname] });
 
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'color' && context.originModulePath.includes(`${path.sep}react-native-paper${path.sep}`)) {
+      return { type: 'sourceFile', filePath: sharedColor };
+    }
     const resolution = upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);

@@ -162,7 +162,7 @@ class WireCounter {
 }
 
 /**
- * Records paints and the moment `readySelector` matches an element that is not disabled. Given to
+ * Records paints and the moment `readySelector` matches an element that is shown and not disabled. Given to
  * the page as text: a function would carry the helpers tsx adds to it, which the page lacks.
  */
 function pageProbe(readySelector: string): string {
@@ -186,7 +186,8 @@ function pageProbe(readySelector: string): string {
     new MutationObserver(() => {
       if (marks.ready !== null) return;
       const element = document.querySelector(selector);
-      if (element && !element.disabled) marks.ready = performance.now();
+      // Shown, too: the app draws while its fonts arrive, hidden until they are in.
+      if (element && !element.disabled && getComputedStyle(element).visibility === 'visible') marks.ready = performance.now();
     }).observe(document, { childList: true, subtree: true, attributes: true });
   })();`;
 }

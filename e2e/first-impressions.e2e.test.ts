@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page, Response, Route } from 'playwright-core';
 
 import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, Phone, screenshotDir } from './support/app-session';
@@ -102,6 +102,32 @@ describe('first impressions without optional settings', () => {
       'SpaceGrotesk_600SemiBold.woff2',
       'SpaceGrotesk_700Bold.woff2',
     ]);
+    await context.close();
+  });
+
+  it('draws the login page while its typeface is on the way and shows it only once it is in', async () => {
+    const context = await rig.browser.newContext({ viewport: PHONE });
+    await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
+    // The typeface's answers are held until the app has drawn.
+    const held: Route[] = [];
+    await context.route(/\/SpaceGrotesk_\w+\.[0-9a-f]{32}\.woff2$/, (route) => {
+      held.push(route);
+    });
+    const page = await context.newPage();
+    // The page's load event waits for the held fonts.
+    await page.goto(rig.server.url, { waitUntil: 'commit' });
+    await page
+      .locator('#root[data-fonts-pending] [data-testid="login.email"]')
+      .waitFor({ state: 'attached', ...LOGIN_WAIT });
+
+    expect(await page.getByText('Welcome back').isVisible()).toBe(false);
+    expect(await page.locator('#boot-splash').isVisible()).toBe(true);
+
+    await Promise.all(held.map((route) => route.continue()));
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    expect(held).toHaveLength(4);
+    expect(await page.evaluate(() => document.fonts.check('16px SpaceGrotesk_400Regular'))).toBe(true);
+    expect(await page.locator('#boot-splash').isVisible()).toBe(false);
     await context.close();
   });
 

@@ -9,6 +9,7 @@ import { MessageBarHost } from '@/shared/components/message-bar';
 
 import { appLinking } from './app-linking';
 import { useDocumentLanguage } from './document-language';
+import { useFontGate } from './font-gate';
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
@@ -24,10 +25,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function MireloApp() {
   const [fontsLoaded, fontError] = useAppFonts();
+  // Until the packaged typeface is ready the text would jump; a failed load still starts the app.
+  const draw = useFontGate(fontsLoaded || fontError !== null);
   useDocumentLanguage();
   const onStateChange = useSessionHistoryGuard();
-  // Until the packaged typeface is ready the text would jump; a failed load still starts the app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!draw) return null;
 
   return (
     <SafeAreaProvider>

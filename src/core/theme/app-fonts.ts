@@ -1,11 +1,12 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { appLocaleProvider } from '@/core/localization';
 
-import { appFontFiles, loadedFamilies } from './app-font-files';
+import { loadedFamilies } from './app-font-files';
+import { useAppFontLoad } from './app-font-load';
 import { scriptFallbackFiles, withScriptFallback } from './script-fallback';
 
 /** The font family of each weight, as styles name it (with the Hindi fallback where one is needed). */
@@ -43,5 +44,5 @@ export function useAppFonts(): [boolean, Error | null] {
     const files = scriptFallbackFiles(language);
     if (Object.keys(files).length > 0) loadAsync(files).catch(() => undefined);
   }, [language]);
-  return useFonts(appFontFiles);
+  return useAppFontLoad();
 }
