@@ -1,8 +1,8 @@
 // The web app's weight and first load against a blank Expo app of the same SDK: the scripts a first
 // load needs (raw, gzip, brotli), the bytes moved to show the login page, the hoster home and the
-// directory, and First Contentful Paint, Largest Contentful Paint and the time until the login
-// form takes input over cold loads in headless Chromium on a phone screen, a slow 4G line and a CPU
-// four times slower (the browser's own throttling). Both apps are served by the backend's web
+// directory, and First Contentful Paint, Largest Contentful Paint, the time until the login form
+// takes input and the time until a signed-in hoster's home shows, over cold loads in headless
+// Chromium on a phone screen, a slow 4G line and a CPU four times slower (the browser's own throttling). Both apps are served by the backend's web
 // routes, compressed copies and all.
 //
 //   npm run bench -- bundle
@@ -46,6 +46,8 @@ const CPU_SLOWDOWN = 4;
 /** The blank app's text on the page; the login form's first field, taking input. */
 const BLANK_READY = '#root div[dir="auto"]';
 const LOGIN_READY = 'input[data-testid="login.email"]';
+/** A signed-in hoster's cold load: the home. */
+const HOME_READY = '[data-testid="hoster-home"]';
 
 const TARGET_GZIP_RATIO = 1.5;
 const TARGET_LCP_MS = 2500;
@@ -298,11 +300,18 @@ interface ScreenWeight {
   readonly repeatedUrls?: string[];
 }
 
+interface SignedIn {
+  readonly weights: ScreenWeight[];
+  /** The signed-in hoster's cookies and storage, for cold loads of the home; null when the sign-in failed. */
+  readonly storageState: LoadOptions['storageState'] | null;
+}
+
 /**
  * A hoster signed in, then a cold load of the home and the directory opened from it, unthrottled
- * (only the bytes are read here). A screen that is not there yet is reported as missing.
+ * (only the bytes are read here), and the session for the throttled loads of the home. A screen
+ * that is not there yet is reported as missing.
  */
-async function signedInWeights(browser: Browser, server: TestServer): Promise<ScreenWeight[]> {
+async function signedInWeights(browser: Browser, server: TestServer): Promise<SignedIn> {
   const email = 'bench.hoster@example.test';
   const password = 'bench-hoster-pass';
   const uid = await server.server.accounts.ensureVerifiedAccount(email, password);
@@ -328,14 +337,17 @@ async function signedInWeights(browser: Browser, server: TestServer): Promise<Sc
     await login.page.getByTestId('hoster-home').waitFor({ timeout: 30_000 });
     storageState = await login.context.storageState();
   } catch {
-    return [missing('hoster home (signed in)'), missing('directory, opened from the home')];
+    return {
+      weights: [missing('hoster home (signed in)'), missing('directory, opened from the home')],
+      storageState: null,
+    };
   } finally {
     await login.context.close();
   }
 
   const home = await openPage(browser, {
     url: server.url,
-    readySelector: '[data-testid="hoster-home"]',
+    readySelector: HOME_READY,
     throttled: false,
     storageState,
   });
@@ -355,20 +367,23 @@ async function signedInWeights(browser: Browser, server: TestServer): Promise<Sc
       await home.page.getByTestId('vendor-search').waitFor({ timeout: 30_000 });
       await home.page.waitForLoadState('networkidle');
     } catch {
-      return [homeWeight, missing('directory, opened from the home')];
+      return { weights: [homeWeight, missing('directory, opened from the home')], storageState };
     }
-    return [
-      homeWeight,
-      {
-        name: 'directory, opened from the home (added)',
-        bytes: home.wire.bytes - atHome.bytes,
-        requests: home.wire.requests - atHome.requests,
-        repeated: home.wire.repeated,
-        repeatedUrls: home.wire.repeatedUrls,
-      },
-    ];
+    return {
+      storageState,
+      weights: [
+        homeWeight,
+        {
+          name: 'directory, opened from the home (added)',
+          bytes: home.wire.bytes - atHome.bytes,
+          requests: home.wire.requests - atHome.requests,
+          repeated: home.wire.repeated,
+          repeatedUrls: home.wire.repeatedUrls,
+        },
+      ],
+    };
   } catch {
-    return [missing('hoster home (signed in)'), missing('directory, opened from the home')];
+    return { weights: [missing('hoster home (signed in)'), missing('directory, opened from the home')], storageState };
   } finally {
     await home.context.close();
   }
@@ -410,7 +425,12 @@ const bench: Bench = {
       const loginLoads = await coldLoads(browser, { url: server.url, readySelector: LOGIN_READY, throttled: true });
       const blankWeight = await pageWeight(browser, 'blank Expo app', blank.url, BLANK_READY);
       const loginWeight = await pageWeight(browser, 'login page', server.url, LOGIN_READY);
-      const signedIn = await signedInWeights(browser, server);
+      const { weights: signedIn, storageState } = await signedInWeights(browser, server);
+      const homeLoads =
+        storageState === null
+          ? []
+          : await coldLoads(browser, { url: server.url, readySelector: HOME_READY, throttled: true, storageState });
+      const homeShown = median(homeLoads.map((load) => load.ready));
 
       const sizeRows = (label: string, sizes: Sizes, files: number) => [
         label,
@@ -473,8 +493,9 @@ const bench: Bench = {
               `< ${TARGET_LCP_MS} ms: ${appLcp !== null && appLcp < TARGET_LCP_MS ? 'met' : 'not met'}`,
             ],
             ['shown / login form takes input', ms(blankReady), ms(appReady), ratio(appReady, blankReady), ''],
+            ['hoster home shown, signed in', '', ms(homeShown), '', ''],
           ],
-          note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads. Largest element on the login page: ${
+          note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads; the signed-in home in ${homeLoads.filter((load) => load.ready !== null).length} of ${homeLoads.length}. Largest element on the login page: ${
             [...new Set(loginLoads.map((load) => load.lcpElement ?? 'none'))].join(', ') || 'none'
           }.`,
         },
