@@ -4,8 +4,9 @@
 // - a transform cache keyed by the `EXPO_PUBLIC_*` settings, which are written into the code;
 // - the icon set's font and glyph map replaced by copies cut down to the icons the app names;
 // - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin (scripts/typeface-subset.ts);
-// - one release of the colour library for the component library and navigation (the older one the
-//   component library asks for gives the same answers for every call it makes).
+// - one release of the colour library for the component library and navigation: the navigation's
+//   newer one answers every call the component library makes as its own older one would
+//   (scripts/shared-colour-library.test.ts).
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');

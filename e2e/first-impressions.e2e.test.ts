@@ -190,48 +190,6 @@ describe('first impressions without optional settings', () => {
     await phone.close();
   });
 
-  it('asks for the signed-in screens as soon as a session is known, and never for the login page', async () => {
-    await verifiedAccount(rig.server, 'returning@example.com', 'returning-pass');
-    const signedInFile = (address: string) => /\/signed-in-screens-[0-9a-f]+\.js$/.test(new URL(address).pathname);
-    const signedOut = await rig.browser.newContext({ viewport: PHONE });
-    await signedOut.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
-    const askedSignedOut: string[] = [];
-    signedOut.on('request', (request) => {
-      if (signedInFile(request.url())) askedSignedOut.push(request.url());
-    });
-    const page = await signedOut.newPage();
-    await page.goto(rig.server.url);
-    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-    await page.waitForLoadState('networkidle');
-    expect(askedSignedOut).toEqual([]);
-    await login(page, 'returning@example.com', 'returning-pass');
-    await page.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
-    const storageState = await signedOut.storageState();
-    await signedOut.close();
-
-    // A returning visitor: the account's second answer (the verification check before the home) is
-    // held, so the home cannot be drawn; the signed-in file is asked for all the same.
-    const returning = await rig.browser.newContext({ viewport: PHONE, storageState });
-    let answered = 0;
-    let hold: (route: Route) => void = () => undefined;
-    const held = new Promise<Route>((resolve) => (hold = resolve));
-    await returning.route(/\/auth\/v1\/account$/, (route) => {
-      answered += 1;
-      if (answered === 2) hold(route);
-      else void route.continue();
-    });
-    const again = await returning.newPage();
-    const asked = again.waitForRequest((request) => signedInFile(request.url()), LOGIN_WAIT);
-    await again.goto(rig.server.url, { waitUntil: 'commit' });
-    const verification = await held;
-    await asked;
-    expect(await again.getByTestId('hoster-home').count()).toBe(0);
-
-    await verification.continue();
-    await again.getByTestId('hoster-home').waitFor(LOGIN_WAIT);
-    await returning.close();
-  });
-
   it('leaves out of the settings every contact and page that has no address', async () => {
     await verifiedAccount(rig.server, 'plain@example.com', 'plain-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);

@@ -5,7 +5,6 @@ import { initializeHostedServices } from '@/platform/hosted-services';
 import { AppRestart } from '@/root/app-restart';
 import { MireloApp } from '@/root/mirelo-app';
 import { appNavigatorKey } from '@/root/navigator-key';
-import { prefetchSignedInScreens } from '@/root/signed-in-features';
 import { PushNotificationService } from '@/shared/services/push-notification-service';
 
 // The phone asks for the root component as soon as the bundle has run, so it is registered at once
@@ -37,11 +36,7 @@ function Root() {
 /** Start-up, in this order; a failure of the services or the push set-up ends it. */
 export async function main(): Promise<void> {
   registerRootComponent(Root);
-  const services = await initializeHostedServices();
-  // Whoever is signed in (now or later) is on the way to the signed-in screens.
-  services.auth.onUserChanged((user) => {
-    if (user !== null) prefetchSignedInScreens();
-  });
+  await initializeHostedServices();
   PushNotificationService.attachNavigatorKey(appNavigatorKey());
   PushNotificationService._schedulePendingTapNavigationRetry();
   await PushNotificationService.initialize();

@@ -4,6 +4,3 @@
 // login page waits for none of them.
 
 export * from './signed-in-screens';
-
-/** In the bundle already: nothing to fetch (the web build fetches its file). */
-export function prefetchSignedInScreens(): void {}

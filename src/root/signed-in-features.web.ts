@@ -15,15 +15,6 @@ import { importOrReload } from '@/shared/navigation/reload-if-rebuilt';
 
 const signedIn = () => importOrReload(() => import('./signed-in-screens'));
 
-/**
- * Asks for the signed-in file now: a visitor with a session needs it for the home, and asking as
- * soon as the session is known, rather than when the home is first drawn, lets it come over the line
- * while the session router is still reading the account.
- */
-export function prefetchSignedInScreens(): void {
-  signedIn().catch(() => undefined);
-}
-
 export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, VendorDetails: true }, () =>
   signedIn().then((screens) => screens.hosterRoutes),
 );
