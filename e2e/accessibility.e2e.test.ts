@@ -5,7 +5,13 @@
 
 import type { Page } from 'playwright-core';
 
-import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import {
+  COMPLETE_PLANNER_PROFILE,
+  COMPLETE_VENDOR_PROFILE,
+  login,
+  LOGIN_WAIT,
+  verifiedAccount,
+} from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 import { moveTimeOn } from './support/shifted-time';
 
@@ -294,18 +300,7 @@ describe('every screen read through the accessibility tree', () => {
     await expectReadable(vendor.page, 'vendor subscription');
     await vendor.close();
 
-    const planner = await signedIn('a11y.planner@example.com', 'planner-pass', {
-      'planner/{uid}': {
-        userId: '{uid}',
-        role: 'planner',
-        name: 'Shubh Events',
-        businessName: 'Shubh Events',
-        category: 'Event Planner',
-        description: 'Weddings planned end to end',
-        location: 'Pune, Maharashtra',
-        isActive: true,
-      },
-    });
+    const planner = await signedIn('a11y.planner@example.com', 'planner-pass', COMPLETE_PLANNER_PROFILE);
     await planner.page.getByTestId('role-switch.card.EventPlanner').click(LOGIN_WAIT);
     await planner.page.getByTestId('planner-dashboard').waitFor(LOGIN_WAIT);
     await expectReadable(planner.page, 'planner dashboard');

@@ -3,6 +3,7 @@ import {
   fillSignUpForm,
   login,
   LOGIN_WAIT,
+  pickFiles,
   pictureWidthInPage,
   verifiedAccount,
 } from './support/accounts';
@@ -94,11 +95,11 @@ describe('accounts in the browser', () => {
     const email = 'bad.photo@example.com';
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
     await page.getByTestId('login.signup').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('signup.photo').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not really a picture') });
+    await pickFiles(page, 'signup.photo', {
+      name: 'notes.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not really a picture'),
+    });
     await page.getByTestId('signup.photo.image').waitFor();
     await page.getByTestId('signup.name').fill('Ravi Kumar');
     await page.getByTestId('signup.mobile').fill('9876509876');

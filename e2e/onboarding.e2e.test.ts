@@ -2,7 +2,7 @@
 // pictures, the dashboard with the free plan, and the profile live in a hoster's directory.
 
 import { gradientPng } from '../server/demo/png';
-import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import { login, LOGIN_WAIT, pickFiles, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -59,11 +59,7 @@ describe('onboarding a new partner in the browser', () => {
     await page.getByTestId('vendor-onboarding.error').getByText('Please upload at least 1 images.').waitFor();
     expect(await rig.server.server.engine.get(`vendors/${uid}`)).toBeNull();
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('vendor-onboarding.upload').click();
-    await (
-      await chooser
-    ).setFiles([
+    await pickFiles(page, 'vendor-onboarding.upload', [
       { name: 'stage.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [241, 62, 147], [250, 255, 203]) },
       { name: 'mandap.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [60, 40, 160], [250, 200, 120]) },
     ]);

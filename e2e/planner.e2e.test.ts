@@ -5,28 +5,15 @@
 import type { Page } from 'playwright-core';
 
 import { gradientPng } from '../server/demo/png';
-import { login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
+import { COMPLETE_PLANNER_PROFILE, login, LOGIN_WAIT, pickFiles, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
 
 const SHOWN = { timeout: 15000 };
 
-const PLANNER_PROFILE = {
-  'planner/{uid}': {
-    userId: '{uid}',
-    role: 'planner',
-    name: 'Shubh Events',
-    businessName: 'Shubh Events',
-    category: 'Event Planner',
-    description: 'Weddings planned end to end',
-    location: 'Pune, Maharashtra',
-    isActive: true,
-  },
-};
-
 async function plannerOnDashboard(email: string): Promise<Phone> {
-  await verifiedAccount(rig.server, email, 'planner-pass', PLANNER_PROFILE);
+  await verifiedAccount(rig.server, email, 'planner-pass', COMPLETE_PLANNER_PROFILE);
   const phone = await Phone.open(rig.browser, rig.server.url);
   await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
   await login(phone.page, email, 'planner-pass');
@@ -55,9 +42,7 @@ async function fillForm(page: Page, fields: Record<string, string>): Promise<voi
 }
 
 async function pickPicture(page: Page, name: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('package-form.add-images').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+  await pickFiles(page, 'package-form.add-images', { name, mimeType: 'image/png', buffer });
 }
 
 async function switchLanguage(page: Page, language: 'en' | 'hi'): Promise<void> {

@@ -1,7 +1,7 @@
 // A hoster's profile in the browser: name, mobile and photo edited in place, in English and Hindi.
 
 import { gradientPng } from '../server/demo/png';
-import { login, LOGIN_WAIT, pictureWidthInPage, verifiedAccount } from './support/accounts';
+import { login, LOGIN_WAIT, pickFiles, pictureWidthInPage, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -31,11 +31,7 @@ describe('the profile screen in the browser', () => {
     });
 
     await page.getByTestId('host-edit.mobile').fill('9123456780');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('host-edit.change-photo').click();
-    await (
-      await chooser
-    ).setFiles({
+    await pickFiles(page, 'host-edit.change-photo', {
       name: 'me.png',
       mimeType: 'image/png',
       buffer: gradientPng(2400, 600, [241, 62, 147], [250, 255, 203]),

@@ -201,7 +201,8 @@ export async function writeIconSubset(root: string, subsetFont: SubsetFont): Pro
   return out;
 }
 
-function readText(file: string): string | null {
+/** A text file's contents, or null when it cannot be read. */
+export function readText(file: string): string | null {
   try {
     return fs.readFileSync(file, 'utf8');
   } catch {

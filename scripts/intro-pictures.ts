@@ -8,17 +8,18 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { seededRandom } from '../server/demo/seeded-random';
+import { AppColors } from '../src/core/theme/app-colors';
 
-export const WIDTH = 1080;
-export const HEIGHT = 1920;
+const WIDTH = 1080;
+const HEIGHT = 1920;
 
 /** The files, in the order of the slides: bridal looks, venues, moments. */
-export const INTRO_PICTURE_FILES = ['intro-looks.webp', 'intro-venues.webp', 'intro-moments.webp'] as const;
+const INTRO_PICTURE_FILES = ['intro-looks.webp', 'intro-venues.webp', 'intro-moments.webp'] as const;
 
-const PINK = '#F13E93';
-const ROSE = '#F891BB';
-const BLUSH = '#F9D0CD';
-const CREAM = '#FAFFCB';
+const PINK = AppColors.primary;
+const ROSE = AppColors.secondary;
+const BLUSH = AppColors.primaryContainer;
+const CREAM = AppColors.tertiary;
 const PLUM = '#48324F';
 const NIGHT = '#1E1A2F';
 const INK = '#0F1221';
@@ -267,7 +268,7 @@ function moments(): string {
   return svg(defs, body);
 }
 
-export const INTRO_PICTURES: readonly (() => string)[] = [looks, venues, moments];
+const INTRO_PICTURES: readonly (() => string)[] = [looks, venues, moments];
 
 async function main(): Promise<void> {
   const folder = path.join(__dirname, '..', 'assets', 'images');

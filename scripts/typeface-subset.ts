@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { SubsetFont } from './icon-font-subset';
+import { readText, type SubsetFont } from './icon-font-subset';
 
 const TYPEFACE_DIR = path.join('@expo-google-fonts', 'space-grotesk');
 export const TYPEFACE_WEIGHTS = ['400Regular', '500Medium', '600SemiBold', '700Bold'] as const;
@@ -76,12 +76,4 @@ export async function writeTypefaceSubsets(root: string, subsetFont: SubsetFont)
   }
   fs.writeFileSync(stampFile, digest);
   return files;
-}
-
-function readText(file: string): string | null {
-  try {
-    return fs.readFileSync(file, 'utf8');
-  } catch {
-    return null;
-  }
 }

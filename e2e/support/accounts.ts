@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import { gradientPng } from '../../server/demo/png';
 import type { TestServer } from '../../server/test-server';
@@ -12,13 +12,20 @@ export async function login(page: Page, email: string, password: string): Promis
   await page.getByTestId('login.submit').click();
 }
 
+/** Presses the control that opens the file picker, and picks these files in it. */
+export async function pickFiles(
+  page: Page,
+  testId: string,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await (await chooser).setFiles(files);
+}
+
 /** On the sign-up screen: a picked photo (a wide one, scaled down before upload) and every field. */
 export async function fillSignUpForm(page: Page, email: string, password: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('signup.photo').click();
-  await (
-    await chooser
-  ).setFiles({
+  await pickFiles(page, 'signup.photo', {
     name: 'me.png',
     mimeType: 'image/png',
     buffer: gradientPng(1600, 400, [241, 62, 147], [250, 255, 203]),
@@ -92,6 +99,19 @@ export const COMPLETE_VENDOR_PROFILE = {
     name: 'Shah Decor',
     businessName: 'Shah Decor',
     location: 'Pune',
+    isActive: true,
+  },
+};
+
+export const COMPLETE_PLANNER_PROFILE = {
+  'planner/{uid}': {
+    userId: '{uid}',
+    role: 'planner',
+    name: 'Shubh Events',
+    businessName: 'Shubh Events',
+    category: 'Event Planner',
+    description: 'Weddings planned end to end',
+    location: 'Pune, Maharashtra',
     isActive: true,
   },
 };

@@ -3,12 +3,11 @@
 
 import type { SubscriptionRole } from '../../src/core/records/lead-quota';
 import { AppColors } from '../../src/core/theme/app-colors';
-import { escapeHtml } from '../web/html';
+import { escapeHtml, typefaceRules } from '../web/html';
 import type { CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
 
 export const CHECKOUT_SCRIPT_PATH = '/checkout/checkout-client.js';
-export const CHECKOUT_FONT_PATH = '/checkout/fonts';
 
 export interface CheckoutView {
   readonly role: SubscriptionRole;
@@ -33,8 +32,7 @@ const BLUE = '#1E4E86';
 const BROWN = '#9A6526';
 
 const STYLE = `
-  @font-face { font-family: 'Space Grotesk'; font-weight: 400; src: url('${CHECKOUT_FONT_PATH}/regular.ttf') format('truetype'); }
-  @font-face { font-family: 'Space Grotesk'; font-weight: 700; src: url('${CHECKOUT_FONT_PATH}/bold.ttf') format('truetype'); }
+  ${typefaceRules()}
   * { box-sizing: border-box; }
   body { margin: 0; background: ${AppColors.background}; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', system-ui, sans-serif; }
   header { background: ${AppColors.primary}; color: ${AppColors.onPrimary}; padding: 1rem 1.25rem; }

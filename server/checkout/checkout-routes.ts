@@ -20,7 +20,8 @@ import type { AccountService } from '../accounts/account-service';
 import { requestSessionToken } from '../accounts/session-cookie';
 import { SlidingWindow } from '../accounts/sliding-window';
 import { isOwnOrigin, requestOrigin } from '../security/host-check';
-import { CHECKOUT_FONT_PATH, CHECKOUT_SCRIPT_PATH, checkoutPage } from './checkout-page';
+import { TYPEFACE_PATH } from '../web/html';
+import { CHECKOUT_SCRIPT_PATH, checkoutPage } from './checkout-page';
 import { findPlan, plansFor, roleFromQuery, type CheckoutPlan } from './checkout-plans';
 import { currentPlan, purchasePlan, type PurchaseResult } from './purchase';
 
@@ -142,7 +143,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
       .send(script);
   });
 
-  app.get<{ Params: { weight: string } }>(`${CHECKOUT_FONT_PATH}/:weight`, async (request, reply) => {
+  app.get<{ Params: { weight: string } }>(`${TYPEFACE_PATH}/:weight`, async (request, reply) => {
     const file = fonts[request.params.weight.replace(/\.ttf$/, '')];
     if (file === undefined || !request.params.weight.endsWith('.ttf')) {
       await reply.code(404).send({ error: { code: 'not-found', message: 'Not found.' } });

@@ -133,7 +133,7 @@ describe('fifty hosters and the last three leads', () => {
       expect(notices).toHaveLength(LEADS_LEFT);
       expect(refusals.filter((reason) => !(reason instanceof LeadLimitReachedException))).toEqual([]);
       expect(refusals.map((reason) => (reason as Error).message)).toEqual(
-        Array(HOSTERS - LEADS_LEFT).fill(LeadLimitReachedException.MESSAGE),
+        Array(HOSTERS - LEADS_LEFT).fill(new LeadLimitReachedException().message),
       );
       expect(Math.min(...seen)).toBe(0);
     },

@@ -6,8 +6,22 @@ import path from 'node:path';
 
 import { AppColors } from '../../src/core/theme/app-colors';
 
-// Served by the checkout routes, which every backend has.
-const FONT_PATH = '/checkout/fonts';
+/** The app's typeface, served by the checkout routes, which every backend has. */
+export const TYPEFACE_PATH = '/checkout/fonts';
+
+/** The `@font-face` rules of the typeface's two weights, for a page's style. */
+export function typefaceRules(display?: 'swap'): string {
+  const shown = display === undefined ? '' : ` font-display: ${display};`;
+  return [
+    ['400', 'regular'],
+    ['700', 'bold'],
+  ]
+    .map(
+      ([weight, file]) =>
+        `@font-face { font-family: 'Space Grotesk'; font-weight: ${weight};${shown} src: url('${TYPEFACE_PATH}/${file}.ttf') format('truetype'); }`,
+    )
+    .join('\n  ');
+}
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -30,8 +44,7 @@ export interface PageOptions {
 // The sign-in screens' look: their backdrop, card, fields and buttons, in the app's typeface, for a
 // phone first. The typeface is the one the checkout routes already serve.
 const STYLE = `
-  @font-face { font-family: 'Space Grotesk'; font-weight: 400; font-display: swap; src: url('${FONT_PATH}/regular.ttf') format('truetype'); }
-  @font-face { font-family: 'Space Grotesk'; font-weight: 700; font-display: swap; src: url('${FONT_PATH}/bold.ttf') format('truetype'); }
+  ${typefaceRules('swap')}
   * { box-sizing: border-box; }
   html { -webkit-text-size-adjust: 100%; }
   body { margin: 0; min-height: 100vh; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', system-ui, sans-serif;

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { addressOfState, launchStateOfAddress, ROUTE_PATHS } from './route-addresses';
+import { addressOfState, launchStateOfAddress, LINKING_CONFIG } from './route-addresses';
 import type { RootStackParamList } from './routes';
 
 /**
@@ -9,7 +9,7 @@ import type { RootStackParamList } from './routes';
  */
 export const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config: { screens: ROUTE_PATHS },
+  config: LINKING_CONFIG,
   getStateFromPath: (path) => launchStateOfAddress(path),
   getPathFromState: (state) => addressOfState(state),
 };

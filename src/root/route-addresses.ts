@@ -13,14 +13,12 @@ import type { RootStackParamList, RouteName } from './routes';
 /** What the session router shows as its own content, as its route's `at` parameter says. */
 export type RouterPlace = 'loading' | 'error' | 'login' | 'verify-email' | 'choose-role' | 'home';
 
-/** The session router's routes: their address is the one of what they show. */
-const ROUTER_ROUTES: readonly RouteName[] = ['LaunchGate', 'Splash'];
-
-const PLACE_ADDRESSES: Partial<Record<RouterPlace, string>> = {
-  login: '/login',
-  'verify-email': '/verify-email',
-  'choose-role': '/choose-role',
-  home: '/home',
+/** The routes whose screen the session router shows as what it shows: their address is that screen's. */
+const PLACE_ROUTES: Partial<Record<RouterPlace, RouteName>> = {
+  login: 'Login',
+  'verify-email': 'EmailVerification',
+  'choose-role': 'RoleSwitch',
+  home: 'RoleDestination',
 };
 
 type Params<R extends RouteName> = NonNullable<RootStackParamList[R]>;
@@ -102,14 +100,25 @@ const addressOf = (name: string): AnyAddress | undefined =>
 /** A screen only a signed-in user may see. */
 export const isSignedInRoute = (name: string) => addressOf(name)?.access === 'signed-in';
 
+/** The session router's routes: their address is the one of what they show. */
+const isRouterRoute = (name: string) => addressOf(name)?.access === 'router';
+
+/** The address of what the session router shows, from the route that shows it elsewhere. */
+function placeAddress(place: RouterPlace | undefined): string | undefined {
+  const route = place === undefined ? undefined : PLACE_ROUTES[place];
+  const path = route === undefined ? undefined : addressOf(route)?.path;
+  return path === undefined ? undefined : `/${path}`;
+}
+
 /** The patterns as the navigation library reads them. */
-export const ROUTE_PATHS = Object.fromEntries(
+const ROUTE_PATHS = Object.fromEntries(
   Object.entries(ROUTE_ADDRESSES).flatMap(([name, address]) =>
     address.path === undefined ? [] : [[name, address.path]],
   ),
 ) as PathConfigMap<RootStackParamList>;
 
-const config = { screens: ROUTE_PATHS };
+/** The navigation library's linking configuration of these addresses. */
+export const LINKING_CONFIG = { screens: ROUTE_PATHS };
 
 /** Only the parameters that belong in the URL: those of the pattern and the allowed query ones. */
 function publicParams(name: string, params: object | undefined): Record<string, unknown> | undefined {
@@ -130,17 +139,20 @@ interface StateLike {
 export function addressOfState(state: StateLike): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   if (route === undefined) return '/';
-  if (ROUTER_ROUTES.includes(route.name as RouteName)) {
+  if (isRouterRoute(route.name)) {
     const { at, next } = (route.params ?? {}) as { at?: RouterPlace; next?: string };
-    return (at && PLACE_ADDRESSES[at]) ?? next ?? '/';
+    return placeAddress(at) ?? next ?? '/';
   }
   if (addressOf(route.name)?.path === undefined) return '/';
-  return pathFromState({ routes: [{ name: route.name, params: publicParams(route.name, route.params) }] }, config);
+  return pathFromState(
+    { routes: [{ name: route.name, params: publicParams(route.name, route.params) }] },
+    LINKING_CONFIG,
+  );
 }
 
 /** The route an address names, with only the parameters an address may carry; null when none. */
 export function routeOfAddress(address: string): { name: RouteName; params?: Record<string, unknown> } | null {
-  const parsed = stateFromPath(address, config);
+  const parsed = stateFromPath(address, LINKING_CONFIG);
   const route = parsed?.routes[parsed.index ?? parsed.routes.length - 1];
   if (!route || addressOf(route.name) === undefined) return null;
   return { name: route.name as RouteName, params: publicParams(route.name, route.params) };
@@ -153,7 +165,7 @@ export function routeOfAddress(address: string): { name: RouteName; params?: Rec
 export function launchStateOfAddress(address: string) {
   const route = routeOfAddress(address);
   // Kept as the app would write it: what an address may not carry is dropped here too.
-  const asked = route === null || ROUTER_ROUTES.includes(route.name) ? undefined : addressOfState({ routes: [route] });
+  const asked = route === null || isRouterRoute(route.name) ? undefined : addressOfState({ routes: [route] });
   return { routes: [{ name: 'LaunchGate' as const, params: asked === undefined ? undefined : { next: asked } }] };
 }
 
@@ -168,9 +180,8 @@ export function routeToRestore(
   uid: string | null,
 ): { name: RouteName; params?: object } | null {
   const route = routeOfAddress(next);
-  if (route === null) return null;
-  const address = addressOf(route.name);
-  if (address === undefined) return null;
+  const address = route === null ? undefined : addressOf(route.name);
+  if (route === null || address === undefined) return null;
   if (place === 'login' && address.access === 'signed-out') {
     // The login screen is what the router shows already.
     return route.name === 'Login' ? null : { name: route.name };

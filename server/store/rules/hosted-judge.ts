@@ -21,10 +21,10 @@ import type { WriteOp } from '../../../src/platform/store/backend';
 import { toFirestoreData } from '../../../src/platform/store/firebase-store';
 import { FieldSentinel, Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import type { RunningFirestoreEmulator } from '../../../src/platform/testing/emulators';
-import { accountOf, CALLERS, isCommit, isWrite, NOW, stored, type Caller, type RuleAction } from './rule-cases';
+import { CALLERS, contextOf, isCommit, isWrite, NOW, stored, type Caller, type RuleAction } from './rule-cases';
 
 /** Every timestamp in a value moved by `offset` milliseconds; sentinels and everything else as they are. */
-export function shifted(value: WriteValue, offset: number): WriteValue {
+function shifted(value: WriteValue, offset: number): WriteValue {
   if (value instanceof Timestamp) return Timestamp.fromMillis(value.toMillis() + offset);
   if (value instanceof FieldSentinel || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => shifted(item, offset));
@@ -111,7 +111,7 @@ export function createHostedJudge(emulator: RunningFirestoreEmulator): HostedJud
   const admin = connect(emulator, 'owner');
   const clients = new Map<Caller, Client>(
     CALLERS.map((who) => {
-      const { email, emailVerified } = accountOf(who);
+      const { email, emailVerified } = contextOf(who);
       return [who, connect(emulator, { user_id: who, sub: who, email, email_verified: emailVerified })];
     }),
   );

@@ -219,11 +219,6 @@ export const HOSTED_CANNOT = {
   pinClock: "the emulator's clock runs on while a case is set up, so a one-millisecond edge cannot be pinned",
 } as const;
 
-/** The account behind a caller, as the hosted store's test tokens carry it. */
-export function accountOf(who: Exclude<Caller, null>): { email: string; emailVerified: boolean } {
-  return ACCOUNTS[who];
-}
-
 export const CALLERS = Object.keys(ACCOUNTS) as Exclude<Caller, null>[];
 
 export const merge = (path: string, data: WriteData): WriteOp => ({ op: 'set', path, data, merge: true });

@@ -52,15 +52,14 @@ export class AppLocalizations {
    * language; a text that is not one of the catalogue's English texts comes back as it is.
    */
   fromEnglish(text: string): string {
-    const key = keyOfEnglish(text);
-    return key === undefined ? text : this.t(key);
+    return fromEnglish(text, (key, params) => this.t(key, params));
   }
 }
 
 let keysByEnglish: Map<string, CatalogueKey> | undefined;
 
 /** The key whose English text is `text` (the first such key, the catalogue's order). */
-export function keyOfEnglish(text: string): CatalogueKey | undefined {
+function keyOfEnglish(text: string): CatalogueKey | undefined {
   if (keysByEnglish === undefined) {
     keysByEnglish = new Map();
     for (const [key, english] of Object.entries(en) as [CatalogueKey, string][]) {
@@ -68,6 +67,15 @@ export function keyOfEnglish(text: string): CatalogueKey | undefined {
     }
   }
   return keysByEnglish.get(text);
+}
+
+/**
+ * A fixed English text of the catalogue, such as one a repository put into an error, worded by `t`;
+ * a text that is not one of the catalogue's English texts comes back as it is.
+ */
+export function fromEnglish(text: string, t: Translate): string {
+  const key = keyOfEnglish(text);
+  return key === undefined ? text : t(key);
 }
 
 const english = new AppLocalizations('en');

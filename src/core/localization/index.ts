@@ -1,8 +1,8 @@
 export {
   AppLocalizations,
   englishText,
+  fromEnglish,
   isSupportedLocale,
-  keyOfEnglish,
   languageCodeOf,
   useAppLocalizations,
   useFromEnglish,

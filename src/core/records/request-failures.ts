@@ -5,8 +5,6 @@ import { LocalizedError, type CatalogueKey } from '@/core/localization';
 
 /** The provider's plan has no lead left, is switched off or has ended. */
 export class LeadLimitReachedException extends LocalizedError {
-  static readonly MESSAGE = 'This provider reached the lead limit and is temporarily unavailable.';
-
   constructor() {
     super('requests.leadLimit');
     this.name = 'LeadLimitReachedException';
@@ -22,8 +20,6 @@ export class LeadLimitReachedException extends LocalizedError {
  * charged, and the form opens that request instead.
  */
 export class RequestAlreadyPendingException extends LocalizedError {
-  static readonly MESSAGE = 'Your request to this provider is still waiting for an answer.';
-
   constructor(readonly requestId: string) {
     super('requests.alreadyPending');
     this.name = 'RequestAlreadyPendingException';

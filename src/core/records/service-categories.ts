@@ -1,7 +1,7 @@
 // The nine service categories as stored in provider profiles, in the order screens show them.
 // Stored words, not texts: screens show each through its catalogue key.
 
-import type { TextKey } from '@/core/localization';
+import type { TextKey, Translate } from '@/core/localization';
 
 export const CATEGORIES = [
   'Photographer',
@@ -36,4 +36,9 @@ export function isCategory(word: string): word is Category {
 /** The text key shown for a category word. */
 export function categoryLabelKey(category: Category): TextKey {
   return categoryLabelKeys[category];
+}
+
+/** The shown name of a category word; a word outside the nine shows as stored. */
+export function categoryLabel(word: string, t: Translate): string {
+  return isCategory(word) ? t(categoryLabelKey(word)) : word;
 }

@@ -10,7 +10,7 @@ let load: Promise<void> | null = null;
 let loaded = false;
 
 /** The one load of the app's fonts: the first call starts it, every later call gets the same. */
-export function loadAppFonts(): Promise<void> {
+function loadAppFonts(): Promise<void> {
   load ??= loadAsync(appFontFiles).then(() => {
     loaded = true;
   });
@@ -36,3 +36,8 @@ export function useAppFontLoad(): [boolean, Error | null] {
   }, []);
   return state;
 }
+
+// The fonts come over the same line as the script. Asked for from index.html they took their share
+// of it while the script was still arriving; asked for here, when this module runs (index.ts makes it
+// the first), they arrive while the rest of the script runs and the app draws.
+loadAppFonts().catch(() => undefined);

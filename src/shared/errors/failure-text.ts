@@ -1,7 +1,7 @@
 // The one wording of failures for the screens. Every kind of failure the app meets has one rule here,
 // so two screens never word the same failure in two ways.
 
-import { keyOfEnglish, LocalizedError, type CatalogueKey, type Translate } from '@/core/localization';
+import { fromEnglish, LocalizedError, type CatalogueKey, type Translate } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
 import { isAuthException } from '@/platform/auth/types';
 import { StoreError, type StoreErrorCode } from '@/platform/store/types';
@@ -60,6 +60,5 @@ export function failureText(error: unknown, t: Translate): string {
   const cleaned = cleanMessage(message);
   if (cleaned === '') return t('errors.generic');
   // Our own layers throw the catalogue's English texts: those are shown in the chosen language.
-  const key = keyOfEnglish(cleaned);
-  return key === undefined ? cleaned : t(key);
+  return fromEnglish(cleaned, t);
 }

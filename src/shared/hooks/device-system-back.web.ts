@@ -24,12 +24,11 @@ let guarded = false;
 let coveredEntry: unknown;
 let leaving = false;
 let listening = false;
-let pushEntry = (state: object) => window.history.pushState(state, '', window.location.href);
 
 function placeGuard(): void {
   if (guarded || leaving) return;
   coveredEntry = entryId(window.history.state);
-  pushEntry({ ...(window.history.state as object | null), ...GUARD_STATE });
+  window.history.pushState({ ...(window.history.state as object | null), ...GUARD_STATE }, '', window.location.href);
   guarded = true;
 }
 
@@ -64,7 +63,6 @@ function startListening(): void {
   // An entry the stack adds covers the guard; the stack rewrites the state of the entry it is on (the
   // guard, while the home shows), and the mark stays.
   const pushState = window.history.pushState.bind(window.history);
-  pushEntry = (state) => pushState(state, '', window.location.href);
   window.history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
     guarded = false;
     pushState(data, unused, url);

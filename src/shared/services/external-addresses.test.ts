@@ -1,10 +1,10 @@
-import { buildExternalAddresses } from './external-addresses';
+import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
 
-const none = { websiteUrl: '', supportEmail: '', supportPhone: '', supportWhatsAppUrl: '', mailInboxUrl: '' };
+import { buildExternalAddresses } from './external-addresses';
 
 describe('buildExternalAddresses', () => {
   it('leaves every address empty when nothing is configured, so nothing half-built is opened', () => {
-    expect(Object.values(buildExternalAddresses(none)).every((address) => address === '')).toBe(true);
+    expect(Object.values(buildExternalAddresses(NO_ADDRESS_SETTINGS)).every((address) => address === '')).toBe(true);
   });
 
   it.each([
@@ -17,7 +17,7 @@ describe('buildExternalAddresses', () => {
       'https://mirelo.example/?ref=app#auth',
     ],
   ])('website %j gives privacy policy %s and partner page %s', (websiteUrl, privacyPolicy, partner) => {
-    expect(buildExternalAddresses({ ...none, websiteUrl })).toMatchObject({ privacyPolicy, partner });
+    expect(buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, websiteUrl })).toMatchObject({ privacyPolicy, partner });
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe('buildExternalAddresses', () => {
   ])(
     'phone %j (messaging link %j) is called as %s and chatted with at %s',
     (supportPhone, supportWhatsAppUrl, call, chat) => {
-      const addresses = buildExternalAddresses({ ...none, supportPhone, supportWhatsAppUrl });
+      const addresses = buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, supportPhone, supportWhatsAppUrl });
       expect(addresses).toMatchObject({ supportPhone, supportCallUri: call, supportWhatsAppUri: chat });
     },
   );
@@ -41,12 +41,12 @@ describe('buildExternalAddresses', () => {
     ["the embedded backend's outbox without it", '', 'http://127.0.0.1:8080/outbox', 'http://127.0.0.1:8080/outbox'],
     ['nothing on the hosted services without it', '', '', ''],
   ])('opens %s for the mail inbox', (_case, mailInboxUrl, outbox, expected) => {
-    expect(buildExternalAddresses({ ...none, mailInboxUrl }, outbox).mailInbox).toBe(expected);
+    expect(buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, mailInboxUrl }, outbox).mailInbox).toBe(expected);
   });
 
   it('mails the support address', () => {
-    expect(buildExternalAddresses({ ...none, supportEmail: ' care@mirelo.example ' }).supportEmailUri).toBe(
-      'mailto:care@mirelo.example',
-    );
+    expect(
+      buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, supportEmail: ' care@mirelo.example ' }).supportEmailUri,
+    ).toBe('mailto:care@mirelo.example');
   });
 });

@@ -1,4 +1,4 @@
-import { englishText, keyOfEnglish, type CatalogueKey, type Translate } from '@/core/localization';
+import { englishText, fromEnglish, type CatalogueKey, type Translate } from '@/core/localization';
 import { isAuthException } from '@/platform/auth/types';
 
 const keysByCode: Readonly<Record<string, CatalogueKey>> = {
@@ -20,11 +20,6 @@ export const FirebaseErrorMapper = {
     if (!isAuthException(error)) return t('errors.generic');
     if (Object.prototype.hasOwnProperty.call(keysByCode, error.code)) return t(keysByCode[error.code]);
     // The exception's own message is the repository's English text: shown in the language when it is one of ours.
-    return error.hasMessage ? translated(error.message, t) : t('auth.errorFailed');
+    return error.hasMessage ? fromEnglish(error.message, t) : t('auth.errorFailed');
   },
 } as const;
-
-function translated(message: string, t: Translate): string {
-  const key = keyOfEnglish(message);
-  return key === undefined ? message : t(key);
-}

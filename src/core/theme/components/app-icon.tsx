@@ -12,7 +12,7 @@ type AppIconProps = Parameters<NonNullable<Settings['icon']>>[0];
  * Paper's icons, hidden from screen readers: the glyph is a private-use character that a reader
  * would announce as an image with a meaningless name. Controls carry their own label.
  */
-export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
+function AppIcon({ name, color, size, direction, allowFontScaling, testID }: AppIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,6 +21,8 @@ import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+const RESET_CHECKS = { email: Validators.validateEmail };
+
 /** Asks the authentication service to mail a password-reset link. Pushed over the login screen. */
 export function ForgotPasswordScreen() {
   const t = useT();
@@ -29,8 +31,7 @@ export function ForgotPasswordScreen() {
   const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
   const [email, setEmail] = useState('');
-  const checks = useMemo(() => ({ email: (value: string) => Validators.validateEmail(value, t) }), [t]);
-  const { errors, validate, edited } = useFormErrors(checks);
+  const { errors, validate, edited } = useFormErrors(RESET_CHECKS);
   const busy = state.status === 'busy';
 
   const sendResetLink = async () => {

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { appConfig } from '@/config';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
+import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { busyState } from '@/state';
 
@@ -143,16 +144,7 @@ describe('LoginScreen', () => {
   });
 
   it('leaves the partner button out when no website is set', () => {
-    harness.container.set(
-      externalAddressesProvider,
-      buildExternalAddresses({
-        websiteUrl: '',
-        supportEmail: '',
-        supportPhone: '',
-        supportWhatsAppUrl: '',
-        mailInboxUrl: '',
-      }),
-    );
+    harness.container.set(externalAddressesProvider, buildExternalAddresses(NO_ADDRESS_SETTINGS));
     showLogin();
     expect(screen.getByTestId('login.submit')).toBeOnTheScreen();
     expect(screen.queryByTestId('login.partner')).not.toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -25,6 +25,8 @@ import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+const LOGIN_CHECKS = { email: Validators.validateEmail, password: Validators.validatePassword };
+
 /** Signs an existing, verified account in. `email` prefills the e-mail field. */
 export function LoginScreen({ email }: { email?: string }) {
   const t = useT();
@@ -36,14 +38,7 @@ export function LoginScreen({ email }: { email?: string }) {
   const shown = useScreenShown();
   const [emailText, setEmailText] = useState(() => (email ?? '').trim());
   const [password, setPassword] = useState('');
-  const checks = useMemo(
-    () => ({
-      email: (value: string) => Validators.validateEmail(value, t),
-      password: (value: string) => Validators.validatePassword(value, t),
-    }),
-    [t],
-  );
-  const { errors, validate, edited } = useFormErrors(checks);
+  const { errors, validate, edited } = useFormErrors(LOGIN_CHECKS);
   const busy = state.status === 'busy';
 
   const login = async () => {

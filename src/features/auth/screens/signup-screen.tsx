@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
@@ -15,9 +15,9 @@ import { AuthShell } from '@/shared/components/auth-shell';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { imagePickerProvider, PROFILE_PHOTO_PICK_OPTIONS } from '@/shared/providers/image-picker-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
-import { externalAddresses } from '@/shared/services/external-addresses';
 import { useClock, useController, type TimerHandle } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';
@@ -30,6 +30,13 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** How long the registration notice is given before the login screen takes over. */
 export const REGISTRATION_NOTICE_MS = 6000;
 
+const SIGNUP_CHECKS = {
+  name: Validators.validateName,
+  mobile: Validators.validateMobile,
+  email: Validators.validateEmail,
+  password: Validators.validatePassword,
+};
+
 /** Creates an account with name, mobile number, e-mail, password and an optional profile photo. */
 export function SignupScreen() {
   const t = useT();
@@ -37,6 +44,7 @@ export function SignupScreen() {
   const { controller, state } = useController(authControllerProvider);
   const picker = useAtomValue(imagePickerProvider);
   const links = useAtomValue(linkLauncherProvider);
+  const addresses = useAtomValue(externalAddressesProvider);
   const clock = useClock();
   const messages = useEnteredScreenMessageBar();
   const shown = useScreenShown();
@@ -51,16 +59,7 @@ export function SignupScreen() {
   const [handingOver, setHandingOver] = useState(false);
   const pickingNow = useRef(false);
   const toLogin = useRef<TimerHandle | null>(null);
-  const checks = useMemo(
-    () => ({
-      name: (value: string) => Validators.validateName(value, t),
-      mobile: (value: string) => Validators.validateMobile(value, t),
-      email: (value: string) => Validators.validateEmail(value, t),
-      password: (value: string) => Validators.validatePassword(value, t),
-    }),
-    [t],
-  );
-  const { errors, validate, edited } = useFormErrors(checks);
+  const { errors, validate, edited } = useFormErrors(SIGNUP_CHECKS);
   const busy = state.status === 'busy' || handingOver;
 
   useEffect(
@@ -90,7 +89,7 @@ export function SignupScreen() {
   };
 
   const openMailInbox = async () => {
-    const url = externalAddresses().mailInbox;
+    const url = addresses.mailInbox;
     const opened =
       (await links.openInAppBrowser(url).catch(() => false)) || (await links.openExternal(url).catch(() => false));
     if (!opened && shown.current) messages.show(t('auth.gmailOpenFailed'));

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
+import { categoryLabel } from '@/core/records/service-categories';
 import { AppColors, textStyles } from '@/core/theme';
 
 import { CATEGORIES, categoryLabelKey, type Category } from './home-content';
@@ -19,8 +20,7 @@ export function CategoryMenu({
 }) {
   const t = useT();
   const [open, setOpen] = useState(false);
-  const known = CATEGORIES.find((category) => category === value);
-  const shown = value === null ? t('vendor.allCategories') : known ? t(categoryLabelKey(known)) : value;
+  const shown = value === null ? t('vendor.allCategories') : categoryLabel(value, t);
   const choose = (category: Category | null) => {
     setOpen(false);
     onChange(category);

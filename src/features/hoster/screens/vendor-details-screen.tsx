@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dateNumeric } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import type { ProviderReview } from '@/core/records/provider-review';
-import { categoryLabelKey, isCategory } from '@/core/records/service-categories';
+import { categoryLabel } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
@@ -123,7 +123,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
         </Chip>
         {category !== '' ? (
           <Chip compact style={styles.chip}>
-            {isCategory(category) ? t(categoryLabelKey(category)) : category}
+            {categoryLabel(category, t)}
           </Chip>
         ) : null}
         {location !== '' ? (

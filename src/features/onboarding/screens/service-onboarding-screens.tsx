@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { useT, type Translate } from '@/core/localization';
+import { categoryLabel } from '@/core/records/service-categories';
 import { AppColors, AppTextInput, componentStyles, decorativeFieldIcon, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
 import type { RootStackParamList } from '@/root/routes';
@@ -20,7 +21,6 @@ import {
   vendorOnboardingFormProvider,
   type OnboardingFormNotifier,
 } from '../providers/onboarding-form-notifier';
-import { categoryLabel } from './category-label';
 import { ImageTileGrid } from './image-tile-grid';
 import { OnboardingIcons } from './onboarding-icons';
 

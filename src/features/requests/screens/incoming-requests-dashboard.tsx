@@ -11,6 +11,7 @@ import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-reque
 import { AppColors, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useController, useNow } from '@/state';
@@ -64,17 +65,14 @@ export function IncomingRequestsDashboard({ title }: { title: string }) {
   }
   if (requests.state === 'error') {
     return (
-      <View style={styles.center} testID="incoming-requests.error">
-        <Text style={styles.muted}>{t('requests.failedLoad', { error: failureText(requests.error, t) })}</Text>
-      </View>
+      <CenteredText
+        text={t('requests.failedLoad', { error: failureText(requests.error, t) })}
+        testID="incoming-requests.error"
+      />
     );
   }
   if (requests.value.length === 0) {
-    return (
-      <View style={styles.center} testID="incoming-requests.empty">
-        <Text style={styles.muted}>{t('requests.noIncoming')}</Text>
-      </View>
-    );
+    return <CenteredText text={t('requests.noIncoming')} testID="incoming-requests.empty" />;
   }
   return (
     <FlatList
@@ -167,5 +165,4 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { ...textStyles.labelMedium, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

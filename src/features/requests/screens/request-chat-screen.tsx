@@ -32,7 +32,6 @@ import { hostCallLimitProvider, requestByIdProvider } from '../providers/request
 import { RatingDialog, type RatingResult } from './rating-dialog';
 import {
   chatStatusColor,
-  requestFailureText,
   responseText,
   senderName,
   senderSide,
@@ -205,7 +204,7 @@ export function RequestChatScreen({ request, title, live }: ScreenProps) {
   const view = chatView(request, uid, limit, now, live);
   const available = request.status === RequestStatuses.available;
   const showFailure = (error: unknown) => {
-    if (shown.current) messages.show(requestFailureText(error, t));
+    if (shown.current) messages.show(failureText(error, t));
   };
 
   const answer = async (availableAnswer: boolean) => {

@@ -23,7 +23,7 @@ import { useClock, useController } from '@/state';
 import { requestCreationProvider } from '../providers/request-creation-controller';
 import { userRequestsProvider } from '../providers/request-providers';
 import { EventDatePicker } from './event-date-picker';
-import { buildRequestMessage, requestFailureText } from './request-texts';
+import { buildRequestMessage } from './request-texts';
 import { useSignedInUid } from './use-signed-in-uid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RequestCreation'>;
@@ -157,7 +157,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof RequestAlreadyPendingException) onAlreadyWaiting(error.requestId);
-      else messages.show(requestFailureText(error, t));
+      else messages.show(failureText(error, t));
     } finally {
       submitting.current = false;
       if (shown.current) setSubmittingShown(false);

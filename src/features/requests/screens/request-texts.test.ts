@@ -5,10 +5,10 @@ import {
   RequestRefusal,
 } from '@/core/records/request-failures';
 import { StoreError } from '@/platform/store/types';
+import { failureText } from '@/shared/errors/failure-text';
 
 import {
   buildRequestMessage,
-  requestFailureText,
   responseText,
   senderName,
   senderSide,
@@ -100,7 +100,7 @@ describe('buildRequestMessage', () => {
   });
 });
 
-describe('requestFailureText', () => {
+describe('a failed request action, as the screens word it', () => {
   it.each([
     [new LeadLimitReachedException(), 'This provider reached the lead limit and is temporarily unavailable.'],
     [new RequestAlreadyPendingException('r1'), 'Your request to this provider is still waiting for an answer.'],
@@ -113,11 +113,11 @@ describe('requestFailureText', () => {
     [new StoreError('permission-denied', 'denied'), 'You do not have permission to do this.'],
     [new Error('Exception: Request not found.'), 'Request not found.'],
   ])('words %p as %j', (error, text) => {
-    expect(requestFailureText(error, t)).toBe(text);
+    expect(failureText(error, t)).toBe(text);
   });
 
   it('says a refusal in Hindi too', () => {
-    expect(requestFailureText(new LeadLimitReachedException(), hi.t.bind(hi))).toBe(hi.t('requests.leadLimit'));
+    expect(failureText(new LeadLimitReachedException(), hi.t.bind(hi))).toBe(hi.t('requests.leadLimit'));
     expect(hi.t('requests.leadLimit')).not.toBe(t('requests.leadLimit'));
   });
 });

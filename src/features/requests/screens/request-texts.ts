@@ -2,13 +2,7 @@
 // request, the request message and the refusals. Pure, so each table is tested on its own.
 
 import type { TextKey, Translate } from '@/core/localization';
-import {
-  LeadLimitReachedException,
-  RequestAlreadyPendingException,
-  RequestRefusal,
-} from '@/core/records/request-failures';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
-import { failureText } from '@/shared/errors/failure-text';
 
 import { RequestResponses } from '../data/request-rules';
 
@@ -131,14 +125,6 @@ export function buildRequestMessage(
     date: parts.date ?? t('requests.datePlaceholder'),
     location: location === '' ? t('requests.locationPlaceholder') : location,
   });
-}
-
-/** A failed request action in the language of the app; anything else as every screen words it. */
-export function requestFailureText(error: unknown, t: Translate): string {
-  if (error instanceof LeadLimitReachedException) return t('requests.leadLimit');
-  if (error instanceof RequestAlreadyPendingException) return t('requests.alreadyPending');
-  if (error instanceof RequestRefusal) return t(error.textKey, error.textParams);
-  return failureText(error, t);
 }
 
 const RESPONSE_KEYS: ReadonlyMap<string, TextKey> = new Map<string, TextKey>([

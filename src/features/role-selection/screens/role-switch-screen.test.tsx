@@ -4,6 +4,7 @@ import { appConfig } from '@/config';
 import type { WriteData } from '@/platform/store/types';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
+import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
 import { rolePickRequiredProvider, selectedRoleProvider } from '../providers/role-selection-providers';
@@ -133,16 +134,7 @@ describe('RoleSwitchScreen', () => {
     );
 
     it('without a website setting offers no partner page, only the hoster card to carry on with', async () => {
-      harness.container.set(
-        externalAddressesProvider,
-        buildExternalAddresses({
-          websiteUrl: '',
-          supportEmail: '',
-          supportPhone: '',
-          supportWhatsAppUrl: '',
-          mailInboxUrl: '',
-        }),
-      );
+      harness.container.set(externalAddressesProvider, buildExternalAddresses(NO_ADDRESS_SETTINGS));
       const { navigation } = showRoleSwitch(true);
       fireEvent.press(await screen.findByTestId('role-switch.card.EventHoster'));
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '@/config';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
+import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 
-import { settingsAddressesProvider } from '../providers/settings-addresses-provider';
 import { AppSettingsScreen } from './app-settings-screen';
-
-const NO_SETTINGS = { websiteUrl: '', supportEmail: '', supportPhone: '', supportWhatsAppUrl: '', mailInboxUrl: '' };
 
 Object.assign(appConfig, {
   websiteUrl: 'https://mirelo.example/',
@@ -90,20 +89,24 @@ describe('AppSettingsScreen', () => {
   ];
 
   it.each<[string, Parameters<typeof buildExternalAddresses>[0], string[]]>([
-    ['nothing', NO_SETTINGS, []],
-    ['only a support e-mail', { ...NO_SETTINGS, supportEmail: 'care@mirelo.example' }, ['settings.support.email']],
+    ['nothing', NO_ADDRESS_SETTINGS, []],
+    [
+      'only a support e-mail',
+      { ...NO_ADDRESS_SETTINGS, supportEmail: 'care@mirelo.example' },
+      ['settings.support.email'],
+    ],
     [
       'only a phone number, which also gives the chat',
-      { ...NO_SETTINGS, supportPhone: '+91 98765 43210' },
+      { ...NO_ADDRESS_SETTINGS, supportPhone: '+91 98765 43210' },
       ['settings.support.call', 'settings.support.whatsapp'],
     ],
     [
       'only the website, with its two pages',
-      { ...NO_SETTINGS, websiteUrl: 'https://mirelo.example' },
+      { ...NO_ADDRESS_SETTINGS, websiteUrl: 'https://mirelo.example' },
       ['settings.website', 'settings.privacy', 'settings.partner'],
     ],
   ])('with %s configured, offers only the entries that can open', async (_case, settings, shown) => {
-    harness.container.set(settingsAddressesProvider, buildExternalAddresses(settings));
+    harness.container.set(externalAddressesProvider, buildExternalAddresses(settings));
     await showSettings();
 
     for (const id of ALL_ENTRIES) {

@@ -12,10 +12,9 @@ import { useMessageBar } from '@/shared/components/message-bar';
 import { SegmentedChoice } from '@/shared/components/segmented-choice';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController } from '@/state';
-
-import { settingsAddressesProvider } from '../providers/settings-addresses-provider';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -28,7 +27,7 @@ export function AppSettingsScreen() {
   const { controller } = useController(authControllerProvider);
   const messages = useMessageBar();
   const shown = useScreenShown();
-  const addresses = useAtomValue(settingsAddressesProvider);
+  const addresses = useAtomValue(externalAddressesProvider);
   // An entry without its setting is left out rather than offered and failing.
   const hasCustomerService = [
     addresses.supportEmailUri,

@@ -6,8 +6,9 @@ import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-
 import { dateNumeric } from '@/core/format';
 import { useT } from '@/core/localization';
 import { FREE_PLAN_NAME, type SubscriptionRole } from '@/core/records/lead-quota';
-import { AppColors, componentStyles, textStyles } from '@/core/theme';
+import { componentStyles, textStyles } from '@/core/theme';
 import type { RootStackParamList } from '@/root/routes';
+import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
 import { useNow } from '@/state';
 
@@ -37,9 +38,10 @@ export function SubscriptionOverviewScreen({ userId, role }: SubscriptionOvervie
   }
   if (status.state === 'error') {
     return (
-      <View style={styles.center} testID="subscription-overview.error">
-        <Text style={styles.muted}>{t('subscription.failedLoad', { error: failureText(status.error, t) })}</Text>
-      </View>
+      <CenteredText
+        text={t('subscription.failedLoad', { error: failureText(status.error, t) })}
+        testID="subscription-overview.error"
+      />
     );
   }
   return <SubscriptionContent status={status.value} role={role} userId={userId} />;
@@ -153,5 +155,4 @@ const styles = StyleSheet.create({
   metricValue: { ...textStyles.titleMedium, fontWeight: 'bold' },
   heading: { ...textStyles.titleMedium, marginTop: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

@@ -1,2 +1,0 @@
-// Phones read the fonts from the package: nothing to ask for early.
-export {};
