@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { noImportCycle } = require('./scripts/lint/no-import-cycle');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -21,9 +23,12 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
+    plugins: { mirelo: { rules: { 'no-import-cycle': noImportCycle } } },
     rules: {
-      // Type-only imports do not count: route param lists are composed from the features' own.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // No circle of imports, type imports and the platform files counted: the import plugin's
+      // rule leaves type imports out.
+      'import/no-cycle': 'off',
+      'mirelo/no-import-cycle': 'error',
     },
   },
   {

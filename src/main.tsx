@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { initializeHostedServices } from '@/platform/hosted-services';
 import { AppRestart } from '@/root/app-restart';
 import { MireloApp } from '@/root/mirelo-app';
-import { appNavigatorKey } from '@/root/navigator-key';
+import { notificationTapNavigation } from '@/root/navigator-key';
 import { PushNotificationService } from '@/shared/services/push-notification-service';
 
 // The phone asks for the root component as soon as the bundle has run, so it is registered at once
@@ -37,7 +37,7 @@ function Root() {
 export async function main(): Promise<void> {
   registerRootComponent(Root);
   await initializeHostedServices();
-  PushNotificationService.attachNavigatorKey(appNavigatorKey());
+  PushNotificationService.attachNavigation(notificationTapNavigation);
   PushNotificationService._schedulePendingTapNavigationRetry();
   await PushNotificationService.initialize();
   showRootView();

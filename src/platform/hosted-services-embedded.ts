@@ -1,6 +1,6 @@
 import { embeddedBackendUrl } from './embedded-backend-url';
 import { createEmbeddedSession } from './embedded-session';
-import type { HostedServices } from './hosted-services';
+import type { HostedServices } from './hosted-services-types';
 import { createEmbeddedStore } from './store/embedded-store';
 
 export async function createEmbeddedServices(): Promise<HostedServices> {

@@ -4,7 +4,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { appConfig } from '@/config';
 
 import { createFirebaseAuth } from './auth/firebase-auth';
-import type { HostedServices } from './hosted-services';
+import type { HostedServices } from './hosted-services-types';
 import { createFirebaseStore } from './store/firebase-store';
 
 /** `host:port` (a bracketed IPv6 host too) as the document store emulator's connection takes it. */

@@ -1,13 +1,9 @@
 // The hosted services of this run, made once at start-up from the build settings: the embedded
 // backend by default, the hosted ones when the build selects them.
 
-import type { AuthService } from './auth/types';
-import type { DocumentStore } from './store/types';
+import type { HostedServices } from './hosted-services-types';
 
-export interface HostedServices {
-  readonly auth: AuthService;
-  readonly store: DocumentStore;
-}
+export type { HostedServices } from './hosted-services-types';
 
 let services: HostedServices | null = null;
 

@@ -1,7 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
+
 import { addressOfState, launchStateOfAddress, LINKING_CONFIG } from './route-addresses';
-import type { RootStackParamList } from './routes';
 
 /**
  * The browser's side of the stack: each screen's address in the URL, back and forward through the

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appPaperSettings, AppTheme, useAppFonts } from '@/core/theme';
 import { MessageBarHost } from '@/shared/components/message-bar';
+import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
 
 import { appLinking } from './app-linking';
 import { useDocumentLanguage } from './document-language';
@@ -13,7 +14,6 @@ import { useFontGate } from './font-gate';
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
-import type { RootStackParamList, RouteName } from './routes';
 import { useSessionHistoryGuard } from './session-history';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

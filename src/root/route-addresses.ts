@@ -8,7 +8,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
 
 /** What the session router shows as its own content, as its route's `at` parameter says. */
 export type RouterPlace = 'loading' | 'error' | 'login' | 'verify-email' | 'choose-role' | 'home';

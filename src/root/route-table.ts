@@ -1,15 +1,15 @@
 import { authRoutes } from '@/features/auth';
-import { onboardingRoutes } from '@/features/onboarding';
 import { roleSelectionRoutes } from '@/features/role-selection';
-import { splashRoutes } from '@/features/splash';
+import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
 import type { RouteTable } from '@/shared/navigation/route-table';
 
-import type { RootStackParamList, RouteName } from './routes';
+import { sessionRouterRoutes } from './session-router/routes';
 // On the web these load when first drawn.
 import {
   hosterRoutes,
   locationRoutes,
   notificationsRoutes,
+  onboardingRoutes,
   profileRoutes,
   requestsRoutes,
   settingsRoutes,
@@ -18,7 +18,7 @@ import {
 
 /** The root stack's screens; the navigator and the screen test harness both draw from this. */
 export const rootRoutes: RouteTable<RootStackParamList> = {
-  ...splashRoutes,
+  ...sessionRouterRoutes,
   ...authRoutes,
   ...roleSelectionRoutes,
   ...settingsRoutes,

@@ -1,4 +1,6 @@
-// Every screen of the root stack and its arguments, composed from the features' own route tables.
+// Every screen of the root stack and its arguments, composed from the features' own route tables
+// and declared to the navigation library once, for the whole app: screens take the list from
+// `@/shared/navigation/root-stack` and never import the root, which stands above the features.
 // Params carry ids and plain choices, never whole records.
 
 import type { AuthParamList } from '@/features/auth';
@@ -10,10 +12,11 @@ import type { ProfileParamList } from '@/features/profile';
 import type { RequestsParamList } from '@/features/requests';
 import type { RoleSelectionParamList } from '@/features/role-selection';
 import type { SettingsParamList } from '@/features/settings';
-import type { SplashParamList } from '@/features/splash';
 import type { SubscriptionParamList } from '@/features/subscription';
 
-export type RootStackParamList = SplashParamList &
+import type { SessionRouterParamList } from './session-router/routes';
+
+type RootStack = SessionRouterParamList &
   AuthParamList &
   RoleSelectionParamList &
   SettingsParamList &
@@ -25,4 +28,11 @@ export type RootStackParamList = SplashParamList &
   OnboardingParamList &
   ProfileParamList;
 
-export type RouteName = keyof RootStackParamList;
+declare global {
+  namespace ReactNavigation {
+    // The navigation library's own hook for the app's routes: `useNavigation()` and the container
+    // ref know every route name, so a misspelt one fails the type check.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStack {}
+  }
+}

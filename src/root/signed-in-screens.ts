@@ -11,7 +11,7 @@ export { MyRequestsScreen, requestsRoutes } from '@/features/requests';
 export { settingsRoutes } from '@/features/settings';
 export { subscriptionRoutes } from '@/features/subscription';
 export { VendorDashboardScreen } from '@/features/vendor';
-// The onboarding's index hands the web lazy copies of these (fetched from this file), so the real
-// ones are taken from behind it.
+// The onboarding's index is on the login page's way and leaves these out, so they are taken from
+// behind it.
 // eslint-disable-next-line no-restricted-imports
 export { onboardingRoutes, PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding/routes';

@@ -7,8 +7,8 @@ import { appConfig } from '@/config';
 import { appLocaleProvider } from '@/core/localization';
 import { Timestamp, type WriteData } from '@/platform/store/types';
 import { rootRoutes } from '@/root/route-table';
-import type { RootStackParamList } from '@/root/routes';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { LATIN_IN_HINDI } from './latin-in-hindi';
 

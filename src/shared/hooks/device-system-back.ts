@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { SystemBack } from './system-back';
+import type { SystemBack } from './system-back-types';
 
 /** The hardware back button: the platform asks the newest listener first, as the interface says. */
 export const deviceSystemBack: SystemBack = {

@@ -7,7 +7,7 @@
 // to answer; one between the stack's entries, or landing on a guard from a screen above it, is the
 // stack's own.
 
-import type { SystemBack } from './system-back';
+import type { SystemBack } from './system-back-types';
 
 const GUARD_STATE = { mireloBackGuard: true };
 

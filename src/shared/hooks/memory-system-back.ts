@@ -1,4 +1,4 @@
-import type { SystemBack } from './system-back';
+import type { SystemBack } from './system-back-types';
 
 /** A back button for tests: `press()` asks the listeners as the platform would. */
 export class MemorySystemBack implements SystemBack {

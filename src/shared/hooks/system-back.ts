@@ -4,15 +4,8 @@
 import { provider } from '@/state';
 
 import { deviceSystemBack } from './device-system-back';
+import type { SystemBack } from './system-back-types';
 
-export interface SystemBack {
-  /**
-   * `onBack` is asked on each back press, the newest listener first; answering true keeps the press
-   * from going further (the stack, the app's exit). Returns what stops listening.
-   */
-  subscribe(onBack: () => boolean): () => void;
-  /** Leaves the app, as a back press on the root screen would. */
-  leaveApp(): void;
-}
+export type { SystemBack } from './system-back-types';
 
 export const systemBackProvider = provider<SystemBack>(() => deviceSystemBack);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
-import type { RootStackParamList } from '@/root/routes';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 /**
  * The plain frame of a role's home until that home is built: its title, the role, and the way to

@@ -2,8 +2,6 @@
 
 import type { PickedImage } from '@/platform/image-picker/types';
 
-import type { FetchLike } from './cloudinary-upload-service';
-
 /** Appends the picture as a multipart file part. */
 export async function appendImageFile(
   form: FormData,
@@ -11,7 +9,7 @@ export async function appendImageFile(
   image: PickedImage,
   fileName: string,
   contentType: string,
-  _fetch: FetchLike,
+  _fetch: (input: string) => Promise<Response>,
 ): Promise<void> {
   // React Native's FormData takes a file descriptor where the web takes a Blob.
   const part = { uri: image.uri, name: fileName, type: contentType };

@@ -2,8 +2,6 @@
 
 import type { PickedImage } from '@/platform/image-picker/types';
 
-import type { FetchLike } from './cloudinary-upload-service';
-
 /** Appends the picture as a multipart file part. */
 export async function appendImageFile(
   form: FormData,
@@ -11,7 +9,7 @@ export async function appendImageFile(
   image: PickedImage,
   fileName: string,
   contentType: string,
-  fetchFn: FetchLike,
+  fetchFn: (input: string) => Promise<Response>,
 ): Promise<void> {
   const picked = await (await fetchFn(image.uri)).blob();
   form.append(field, new Blob([picked], { type: contentType }), fileName);

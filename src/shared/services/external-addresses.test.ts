@@ -1,4 +1,4 @@
-import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
+import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
 
 import { buildExternalAddresses } from './external-addresses';
 

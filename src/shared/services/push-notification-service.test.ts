@@ -13,30 +13,28 @@ import {
   payloadFromRemoteMessage,
   PushNotifications,
   PushNotificationService,
-  type NavigatorKey,
+  type TapDestination,
+  type TapNavigation,
 } from './push-notification-service';
 
-/** The root stack's handle as far as the service uses it: ready or not, and what was pushed. */
-class FakeNavigator {
+/** The stack as the root hands it to the service: ready or not, and which conversations it opened. */
+class FakeNavigation implements TapNavigation {
   ready = true;
-  readonly pushed: { name: string; params: unknown }[] = [];
+  readonly opened: TapDestination[] = [];
   private readyListeners: (() => void)[] = [];
 
-  isReady(): boolean {
-    return this.ready;
-  }
+  readonly navigate = (destination: TapDestination): boolean => {
+    if (!this.ready) return false;
+    this.opened.push(destination);
+    return true;
+  };
 
-  dispatch(action: { type: string; payload?: { name: string; params: unknown } }): void {
-    if (action.type === 'PUSH' && action.payload)
-      this.pushed.push({ name: action.payload.name, params: action.payload.params });
-  }
-
-  addListener(event: string, listener: () => void): () => void {
-    if (event === 'ready') this.readyListeners.push(listener);
+  readonly onReady = (listener: () => void): (() => void) => {
+    this.readyListeners.push(listener);
     return () => {
       this.readyListeners = this.readyListeners.filter((entry) => entry !== listener);
     };
-  }
+  };
 
   becomeReady(): void {
     this.ready = true;
@@ -51,7 +49,7 @@ interface Rig {
   store: DocumentStore;
   auth: MemoryAuth;
   facility: MemoryNotificationFacility;
-  navigator: FakeNavigator;
+  navigation: FakeNavigation;
   frames: (() => void)[];
   hostedStarts: number;
 }
@@ -60,9 +58,9 @@ async function rig({ initialize = true }: { initialize?: boolean } = {}): Promis
   const { store } = createMemoryStore();
   const auth = new MemoryAuth();
   const facility = new MemoryNotificationFacility();
-  const navigator = new FakeNavigator();
+  const navigation = new FakeNavigation();
   const frames: (() => void)[] = [];
-  const result: Rig = { service: undefined as never, store, auth, facility, navigator, frames, hostedStarts: 0 };
+  const result: Rig = { service: undefined as never, store, auth, facility, navigation, frames, hostedStarts: 0 };
   result.service = new PushNotifications({
     store: () => store,
     auth: () => auth,
@@ -73,7 +71,7 @@ async function rig({ initialize = true }: { initialize?: boolean } = {}): Promis
     },
     wait: () => new Promise(() => {}),
   });
-  result.service.attachNavigatorKey(navigator as unknown as NavigatorKey);
+  result.service.attachNavigation(navigation);
   if (initialize) await result.service.initialize();
   return result;
 }
@@ -126,7 +124,7 @@ describe('PushNotifications start-up', () => {
 
   it('opens the conversation of the push that started the app once the stack exists', async () => {
     const r = await rig({ initialize: false });
-    r.navigator.ready = false;
+    r.navigation.ready = false;
     r.facility.initialMessage = remoteMessage(
       { requestId: ' req-9 ', vendorDisplayName: 'Shah Decor' },
       { title: 'Vendor is available' },
@@ -135,11 +133,9 @@ describe('PushNotifications start-up', () => {
     expect(r.service.hasPendingTap).toBe(true);
     // The first frame may come before the stack is there; the stack's ready event opens it.
     drawFrame(r);
-    expect(r.navigator.pushed).toEqual([]);
-    r.navigator.becomeReady();
-    expect(r.navigator.pushed).toEqual([
-      { name: 'RequestChatFromNotification', params: { requestId: 'req-9', title: 'Shah Decor' } },
-    ]);
+    expect(r.navigation.opened).toEqual([]);
+    r.navigation.becomeReady();
+    expect(r.navigation.opened).toEqual([{ requestId: 'req-9', title: 'Shah Decor' }]);
     expect(r.service.hasPendingTap).toBe(false);
   });
 
@@ -151,9 +147,7 @@ describe('PushNotifications start-up', () => {
       vendorDisplayName: 'Asha',
     });
     await r.service.initialize();
-    expect(r.navigator.pushed).toEqual([
-      { name: 'RequestChatFromNotification', params: { requestId: 'req-3', title: 'Asha' } },
-    ]);
+    expect(r.navigation.opened).toEqual([{ requestId: 'req-3', title: 'Asha' }]);
   });
 });
 
@@ -217,7 +211,7 @@ describe('payloads', () => {
     r.facility.tap('{}');
     r.facility.tap(JSON.stringify({ title: 'No request' }));
     drawFrame(r);
-    expect(r.navigator.pushed).toEqual([]);
+    expect(r.navigation.opened).toEqual([]);
   });
 
   it('opens a tapped notification under its provider name, else its title, else Mirelo', async () => {
@@ -225,7 +219,7 @@ describe('payloads', () => {
     r.facility.tap(JSON.stringify({ requestId: 'a', vendorDisplayName: 'Shah Decor', title: 'T' }));
     r.facility.tap(JSON.stringify({ requestId: 'b', vendorDisplayName: '', title: 'Vendor is available' }));
     r.facility.tap(JSON.stringify({ requestId: 'c', vendorDisplayName: ' ', title: ' ' }));
-    expect(r.navigator.pushed.map((entry) => entry.params)).toEqual([
+    expect(r.navigation.opened).toEqual([
       { requestId: 'a', title: 'Shah Decor' },
       { requestId: 'b', title: 'Vendor is available' },
       { requestId: 'c', title: 'Mirelo' },
@@ -379,13 +373,11 @@ describe('pushes and the in-app listener together', () => {
 
   it('opens the request of a push opened from the notification area, or keeps it for the next frame', async () => {
     const r = await rig();
-    r.navigator.ready = false;
+    r.navigation.ready = false;
     r.facility.openMessage(remoteMessage({ requestId: 'req-1', vendorDisplayName: 'Shah Decor' }));
-    r.navigator.ready = true;
+    r.navigation.ready = true;
     drawFrame(r);
-    expect(r.navigator.pushed).toEqual([
-      { name: 'RequestChatFromNotification', params: { requestId: 'req-1', title: 'Shah Decor' } },
-    ]);
+    expect(r.navigation.opened).toEqual([{ requestId: 'req-1', title: 'Shah Decor' }]);
   });
 });
 

@@ -4,8 +4,6 @@
 // the notifications this service posted. It also keeps this device's push token on the user's
 // document, so the relay can reach the device, and takes it off again at sign-out.
 
-import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-
 import { Collections, NotificationFields } from '@/core/records/collections';
 import { readOptionalText } from '@/core/records/readers';
 import type { AuthService } from '@/platform/auth/types';
@@ -18,9 +16,22 @@ import type {
   Unsubscribe,
 } from '@/platform/notifications/types';
 import { FieldValue, StoreError, type DocumentStore, type QuerySnapshot } from '@/platform/store/types';
-import type { RootStackParamList } from '@/root/routes';
 
-export type NavigatorKey = NavigationContainerRefWithCurrent<RootStackParamList>;
+/** Where a tapped notification leads: its request's conversation, under the title the tap carries. */
+export interface TapDestination {
+  readonly requestId: string;
+  readonly title: string;
+}
+
+/**
+ * How the service opens a tap's conversation, handed over by the root so that the service knows
+ * nothing of the stack's routes: `navigate` opens it and answers false while there is no stack
+ * yet; `onReady` calls back once there is one.
+ */
+export interface TapNavigation {
+  readonly navigate: (destination: TapDestination) => boolean;
+  readonly onReady: (listener: () => void) => Unsubscribe;
+}
 
 /** What a tapped notification carries; every value is text. */
 export type TapPayload = Readonly<Record<string, string>>;
@@ -113,7 +124,7 @@ function recordText(data: Record<string, unknown>, field: string, docPath: strin
 /** The service's state and work; `PushNotificationService` holds the one instance of the process. */
 export class PushNotifications {
   private initialized = false;
-  private navigatorKey: NavigatorKey | null = null;
+  private navigation: TapNavigation | null = null;
   private pendingTapPayload: TapPayload | null = null;
   private inAppSubscription: Unsubscribe | null = null;
   private listeningUserId = '';
@@ -132,10 +143,6 @@ export class PushNotifications {
     return this.initialized;
   }
 
-  get navigator(): NavigatorKey | null {
-    return this.navigatorKey;
-  }
-
   /** The uid whose notification records the in-app listener follows; "" for none. */
   get inAppListenerUid(): string {
     return this.listeningUserId;
@@ -145,8 +152,8 @@ export class PushNotifications {
     return this.pendingTapPayload !== null;
   }
 
-  attachNavigatorKey(key: NavigatorKey): void {
-    this.navigatorKey = key;
+  attachNavigation(navigation: TapNavigation): void {
+    this.navigation = navigation;
   }
 
   _schedulePendingTapNavigationRetry(): void {
@@ -211,27 +218,31 @@ export class PushNotifications {
 
   /** True when the conversation was opened; false while there is no stack yet or no request id. */
   _tryOpenRequestChat(payload: TapPayload): boolean {
-    const key = this.navigatorKey;
-    if (key === null || !key.isReady()) return false;
+    return this.openRequestChat(payload) === 'opened';
+  }
+
+  private openRequestChat(payload: TapPayload): 'opened' | 'no-stack' | 'no-request' {
+    const navigation = this.navigation;
+    if (navigation === null) return 'no-stack';
     const requestId = (payload.requestId ?? '').trim();
-    if (requestId === '') return false;
+    if (requestId === '') return 'no-request';
     const title = (payload.vendorDisplayName || payload.title || APP_NAME).trim() || APP_NAME;
-    key.dispatch(StackActions.push('RequestChatFromNotification', { requestId, title }));
-    return true;
+    return navigation.navigate({ requestId, title }) ? 'opened' : 'no-stack';
   }
 
   private openOrKeep(payload: TapPayload): void {
-    if (this._tryOpenRequestChat(payload)) return;
+    const outcome = this.openRequestChat(payload);
+    if (outcome === 'opened') return;
     this.pendingTapPayload = payload;
     this._schedulePendingTapNavigationRetry();
-    this.flushWhenStackReady();
+    if (outcome === 'no-stack') this.flushWhenStackReady();
   }
 
   /** A tap before the stack exists (the one that started the app) opens once the stack is there. */
   private flushWhenStackReady(): void {
-    const key = this.navigatorKey;
-    if (key === null || key.isReady() || this.readyWait !== null) return;
-    this.readyWait = key.addListener('ready', () => {
+    const navigation = this.navigation;
+    if (navigation === null || this.readyWait !== null) return;
+    this.readyWait = navigation.onReady(() => {
       this.readyWait?.();
       this.readyWait = null;
       this._flushPendingTapNavigation();
@@ -431,12 +442,8 @@ export class PushNotificationService {
     processService = service;
   }
 
-  static attachNavigatorKey(key: NavigatorKey): void {
-    instance().attachNavigatorKey(key);
-  }
-
-  static get navigator(): NavigatorKey | null {
-    return instance().navigator;
+  static attachNavigation(navigation: TapNavigation): void {
+    instance().attachNavigation(navigation);
   }
 
   static get isInitialized(): boolean {

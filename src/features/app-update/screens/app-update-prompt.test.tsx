@@ -6,7 +6,7 @@ import { MemoryInAppUpdate } from '@/platform/app-update/memory-in-app-update';
 import type { WriteData } from '@/platform/store/types';
 import { MemorySystemBack } from '@/shared/hooks/memory-system-back';
 import { systemBackProvider } from '@/shared/hooks/system-back';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { inAppUpdateProvider } from '../providers/app-update-providers';
 import { AppUpdatePrompt } from './app-update-prompt';

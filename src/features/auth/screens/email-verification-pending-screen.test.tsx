@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { messageBarProvider } from '@/shared/components/message-bar';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { currentUserEmailVerifiedProvider } from '../providers/auth-providers';
 import { EmailVerificationRoute } from './email-verification-pending-screen';

@@ -7,10 +7,10 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useT, type TextKey } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { isAuthException } from '@/platform/auth/types';
-import type { RootStackParamList } from '@/root/routes';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';

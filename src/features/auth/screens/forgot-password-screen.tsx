@@ -7,11 +7,11 @@ import { Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { AppColors, FilledButton, textStyles } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
-import type { RootStackParamList } from '@/root/routes';
 import { AuthShell } from '@/shared/components/auth-shell';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';

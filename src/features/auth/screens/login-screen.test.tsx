@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { appConfig } from '@/config';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
-import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
 import { busyState } from '@/state';
+import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { authControllerProvider } from '../providers/auth-controller';
 import { authStateProvider, currentUserEmailVerifiedProvider } from '../providers/auth-providers';

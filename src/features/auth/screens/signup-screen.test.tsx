@@ -5,7 +5,7 @@ import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { AuthException } from '@/platform/auth/types';
 import type { ImagePicker, PickedImage } from '@/platform/image-picker/types';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { EmailVerificationRoute } from './email-verification-pending-screen';
 import { ForgotPasswordScreen } from './forgot-password-screen';

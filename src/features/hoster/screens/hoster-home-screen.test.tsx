@@ -4,7 +4,7 @@ import { appLocaleProvider } from '@/core/localization';
 import { LocationError } from '@/platform/location/types';
 import { MemorySystemBack } from '@/shared/hooks/memory-system-back';
 import { systemBackProvider } from '@/shared/hooks/system-back';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { HosterHomeScreen } from './hoster-home-screen';
 import { VendorSearchScreen } from './vendor-search-screen';

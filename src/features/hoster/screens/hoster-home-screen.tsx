@@ -9,8 +9,8 @@ import { componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
 import { HOSTER_NOTIFICATION_TYPES, NotificationBellButton } from '@/features/notifications';
 import { ProfileAction } from '@/features/profile';
-import type { RootStackParamList } from '@/root/routes';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { ProviderRoleFilter } from '../data/vendor-filter';
 import { HOME_TAB, HosterBottomNav, type HomeTab } from './hoster-bottom-nav';

@@ -7,8 +7,8 @@ import { Icon, Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { userLocationProvider } from '@/features/location';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 /** The hoster's selected address on the home; a tap opens the saved addresses. */
 export function LocationSelectorBar({ uid }: { uid: string }) {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
 import type { VendorProfile } from '@/core/records/vendor-profile';
-import type { RootStackParamList } from '@/root/routes';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 export interface ProviderActions {
   /** The details of the provider, by its id and role. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/store/types';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { breakableDocListeners, refusingQueriesOf, seed, vendorDoc } from '../testing/directory-fixtures';
 import { VendorDetailsScreen } from './vendor-details-screen';

@@ -11,9 +11,9 @@ import type { ProviderReview } from '@/core/records/provider-review';
 import { categoryLabel } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import {
   byLineName,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { ProviderRoleFilter } from '../data/vendor-filter';
 import { refusingQueriesOf, seed, vendorDoc } from '../testing/directory-fixtures';

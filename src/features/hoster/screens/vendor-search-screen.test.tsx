@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { seed, vendorDoc } from '../testing/directory-fixtures';
 import { VendorSearchScreen } from './vendor-search-screen';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { appLocaleProvider } from '@/core/localization';
 import { LocationError } from '@/platform/location/types';
 import type { DocumentData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { POSITION_TIME_LIMIT_MS } from '../data/user-location-service';
 import { LocationAddressesScreen } from './location-addresses-screen';

@@ -6,10 +6,10 @@ import { ActivityIndicator, Appbar, Checkbox, FAB, IconButton, Portal, Text } fr
 
 import { useT, type CatalogueKey } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { AppTooltip } from '@/shared/components/app-tooltip';
 import { messageBarProvider, useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import { addressFormFromText, EMPTY_ADDRESS_FORM, formattedAddress, type AddressFormValue } from '../data/address-form';

@@ -8,8 +8,8 @@ import { Appbar, Badge } from 'react-native-paper';
 import { useFormats } from '@/core/format';
 import { appLocaleProvider, useT } from '@/core/localization';
 import { AppColors, appFont } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { AppTooltip } from '@/shared/components/app-tooltip';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import { NotificationTypes, unreadCount } from '../data/notification-types';

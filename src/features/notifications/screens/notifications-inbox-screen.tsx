@@ -7,9 +7,9 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useT, type TextKey } from '@/core/localization';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import type { AppNotification } from '../data/app-notification';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { appLocaleProvider } from '@/core/localization';
 import { Timestamp } from '@/platform/store/types';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { reminderId } from '../data/expiry-reminders';
 import { HOSTER_NOTIFICATION_TYPES, PROVIDER_NOTIFICATION_TYPES } from '../data/notification-types';

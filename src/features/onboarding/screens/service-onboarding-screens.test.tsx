@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { splashRoutes } from '@/features/splash';
 import { subscriptionSiteProvider } from '@/features/subscription';
 import { Timestamp } from '@/platform/store/types';
+import { sessionRouterRoutes } from '@/root/session-router/routes';
 import type { CloudinarySettings, FetchLike } from '@/shared/services/cloudinary-upload-service';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { ServiceOnboardingRepository } from '../data/service-onboarding-repository';
 import { serviceOnboardingRepositoryProvider } from '../providers/service-onboarding-repository-provider';
@@ -177,7 +177,7 @@ describe('VendorOnboardingScreen', () => {
     await harness.preferences.setString(`selected_role_${uid}`, 'Vendor');
     renderStack(
       harness,
-      { RoleDestination: splashRoutes.RoleDestination, Splash: splashRoutes.Splash },
+      { RoleDestination: sessionRouterRoutes.RoleDestination, Splash: sessionRouterRoutes.Splash },
       'RoleDestination',
       { role: 'vendor', uid },
     );

@@ -9,10 +9,10 @@ import { useT, type Translate } from '@/core/localization';
 import { categoryLabel } from '@/core/records/service-categories';
 import { AppColors, AppTextInput, componentStyles, decorativeFieldIcon, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { categoryChoices, DEFAULT_PLANNER_CATEGORY, MAX_NEW_IMAGES, type FormMessage } from '../data/onboarding-form';
 import {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { DocumentData, WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { packageImageUploadProvider } from '../providers/planner-providers';
 import { PlannerDashboardScreen } from './planner-dashboard-screen';

@@ -18,11 +18,11 @@ import {
   useSubscriptionUpgradePopup,
 } from '@/features/subscription';
 import { DASHBOARD_TAB, DashboardBottomNav, DashboardHero, LiveQuotaCard, type DashboardTab } from '@/features/vendor';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
 
 import {

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Appbar } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
-import type { RootStackParamList } from '@/root/routes';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 /** The app bar's way to the profile of `role` ("host", "vendor" or "planner"): pushes the profile screen. */
 export function ProfileAction({ role, testID }: { role: 'host' | 'vendor' | 'planner'; testID: string }) {

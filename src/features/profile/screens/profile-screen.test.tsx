@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Timestamp } from '@/platform/store/types';
 import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
 import { CloudinaryUploadService, type FetchLike } from '@/shared/services/cloudinary-upload-service';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { ProfileRoute } from './profile-screen';
 

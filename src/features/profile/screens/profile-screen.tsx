@@ -12,10 +12,10 @@ import { AppColors, appFont, componentStyles, FilledButton, textStyles } from '@
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { selectedRoleProvider } from '@/features/role-selection';
 import type { DocumentData } from '@/platform/store/types';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import {
   accountRows,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizations } from '@/core/localization';
 import { Timestamp } from '@/platform/store/types';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { cardExpired, countdownText, IncomingRequestsDashboard } from './incoming-requests-dashboard';
 import { advanceTogether, HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';

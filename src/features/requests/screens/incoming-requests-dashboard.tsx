@@ -10,10 +10,10 @@ import { useT, type Translate } from '@/core/localization';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController, useNow } from '@/state';
 
 import { requestActionProvider } from '../providers/request-action-controller';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Timestamp } from '@/platform/store/types';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { MyRequestsRoute } from './my-requests-screen';
 import { HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';

@@ -7,9 +7,9 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useT, type Translate } from '@/core/localization';
 import type { VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { userRequestsProvider } from '../providers/request-providers';
 import { statusLabel } from './request-texts';

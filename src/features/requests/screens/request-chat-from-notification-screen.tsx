@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { ChatFrame, RequestChatScreen, useLiveRequest } from './request-chat-screen';
 

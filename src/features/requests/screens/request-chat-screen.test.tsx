@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Timestamp, type WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { RequestChatFromNotificationScreen } from './request-chat-from-notification-screen';
 import { RequestChatRoute } from './request-chat-screen';

@@ -18,11 +18,11 @@ import {
 } from '@/core/records/vendor-request';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import { vendorDetailsProvider } from '@/features/hoster';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController, useNow, type AsyncValue } from '@/state';
 

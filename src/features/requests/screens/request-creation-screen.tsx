@@ -13,11 +13,11 @@ import { isAwaitingAnswer, type VendorRequest } from '@/core/records/vendor-requ
 import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { hosterDisplayNameProvider, vendorDetailsProvider } from '@/features/hoster';
 import { userLocationControllerProvider, userLocationProvider } from '@/features/location';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useClock, useController } from '@/state';
 
 import { requestCreationProvider } from '../providers/request-creation-controller';

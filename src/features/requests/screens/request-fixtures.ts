@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 
 import { Timestamp, type WriteData } from '@/platform/store/types';
-import type { ScreenHarness } from '@/shared/testing/screen-harness';
+import type { ScreenHarness } from '@/testing/screen-harness';
 
 export const HOUR_MS = 60 * 60 * 1000;
 export const DAY_MS = 24 * HOUR_MS;

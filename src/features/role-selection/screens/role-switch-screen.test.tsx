@@ -4,8 +4,8 @@ import { appConfig } from '@/config';
 import type { WriteData } from '@/platform/store/types';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
-import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { rolePickRequiredProvider, selectedRoleProvider } from '../providers/role-selection-providers';
 import { RoleSwitchRoute } from './role-switch-screen';

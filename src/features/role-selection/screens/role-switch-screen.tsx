@@ -8,10 +8,10 @@ import { ActivityIndicator, Appbar, Button, Dialog, Icon, Portal, Text, Touchabl
 import { useFromEnglish, useT, type Translate } from '@/core/localization';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
-import type { RootStackParamList } from '@/root/routes';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController } from '@/state';

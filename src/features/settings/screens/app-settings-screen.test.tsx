@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appConfig } from '@/config';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
-import { NO_ADDRESS_SETTINGS } from '@/shared/testing/address-settings';
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { AppSettingsScreen } from './app-settings-screen';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Timestamp, type WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { SubscriptionOverviewScreen } from './subscription-overview-screen';
 import { subscriptionSiteProvider } from './subscription-website';

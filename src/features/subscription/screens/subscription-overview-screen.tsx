@@ -7,9 +7,9 @@ import { dateNumeric } from '@/core/format';
 import { useT } from '@/core/localization';
 import { FREE_PLAN_NAME, type SubscriptionRole } from '@/core/records/lead-quota';
 import { componentStyles, textStyles } from '@/core/theme';
-import type { RootStackParamList } from '@/root/routes';
 import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useNow } from '@/state';
 
 import { SubscriptionStatus } from '../data/subscription-status';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { subscriptionSiteProvider } from '@/features/subscription';
 import type { WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { quotaFill } from './quota-card';
 import { VendorDashboardScreen } from './vendor-dashboard-screen';

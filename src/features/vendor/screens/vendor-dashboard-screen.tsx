@@ -18,9 +18,9 @@ import {
   useSubscriptionUpgradePopup,
   vendorSubscriptionProvider,
 } from '@/features/subscription';
-import type { RootStackParamList } from '@/root/routes';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { DASHBOARD_TAB, DashboardBottomNav, type DashboardTab } from './dashboard-bottom-nav';
 import { DashboardHero } from './dashboard-hero';

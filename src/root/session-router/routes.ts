@@ -1,3 +1,6 @@
+// The session router: the launch gate, the router that decides where a session starts, and the role
+// homes it leads to. It lives with the root, above the features whose screens it shows.
+
 import type { RouterPlace } from '@/root/route-addresses';
 import type { RouteTable } from '@/shared/navigation/route-table';
 
@@ -8,13 +11,13 @@ import { SplashScreen } from './screens/splash-screen';
 /** `at`: what the router shows, which is its address; `next`: the address a fresh page asked for. */
 export type RouterParams = { at?: RouterPlace; next?: string };
 
-export type SplashParamList = {
+export type SessionRouterParamList = {
   LaunchGate: RouterParams | undefined;
   Splash: RouterParams | undefined;
   RoleDestination: { role: string; uid: string };
 };
 
-export const splashRoutes: RouteTable<SplashParamList> = {
+export const sessionRouterRoutes: RouteTable<SessionRouterParamList> = {
   LaunchGate: AppLaunchGateScreen,
   Splash: SplashScreen,
   RoleDestination: RoleDestinationRoute,

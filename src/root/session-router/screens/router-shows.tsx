@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 
 import { routeToRestore, type RouterPlace } from '@/root/route-addresses';
-import type { RootStackParamList } from '@/root/routes';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 interface RouterShowsProps {
   readonly place: RouterPlace;

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { MINIMUM_DISPLAY_MS, SplashScreen } from './splash-screen';
 

@@ -4,16 +4,17 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding';
 import type { ServiceRoleKey } from '@/features/role-selection';
-import type { RootStackParamList } from '@/root/routes';
-// The role homes: on the web each loads the first time it is drawn.
+// The role homes and the providers' onboarding: on the web each loads the first time it is drawn.
 import {
   HosterHomeScreen,
   MyRequestsScreen,
   PlannerDashboardScreen,
+  PlannerOnboardingScreen,
   VendorDashboardScreen,
+  VendorOnboardingScreen,
 } from '@/root/signed-in-features';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useInvalidate } from '@/state';
 
 import { serviceProfileStatusProvider } from '../providers/service-profile-status-provider';

@@ -22,18 +22,17 @@ import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { rootRouteNames } from '@/root/route-table';
-import type { RootStackParamList } from '@/root/routes';
-import { clockProvider, createContainer, FakeClock, override, type Container } from '@/state';
-
-import { MessageBarHost } from '../components/message-bar';
-import { imagePickerProvider } from '../providers/image-picker-provider';
-import { linkLauncherProvider } from '../providers/link-launcher-provider';
+import { MessageBarHost } from '@/shared/components/message-bar';
+import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
+import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
+import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import {
   firebaseAuthProvider,
   firebaseFirestoreProvider,
   preferenceStoreProvider,
   secureStorageProvider,
-} from '../providers/platform-providers';
+} from '@/shared/providers/platform-providers';
+import { clockProvider, createContainer, FakeClock, override, type Container } from '@/state';
 
 export interface ScreenHarness {
   readonly container: Container;
@@ -72,8 +71,6 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
   ]);
   return { container, auth, store, preferences, secureStorage, links, picker, clock, location, notifications };
 }
-
-type RouteName = keyof RootStackParamList;
 
 /** The stack's screens under test; routes left out show a marker with their name and parameters. */
 export type ScreenTable = {

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { serviceProfileRepositoryProvider } from '@/features/role-selection';
 import type { DocumentStore } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/shared/testing/screen-harness';
+import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
 
 import { roleDestination } from './role-destination';
 

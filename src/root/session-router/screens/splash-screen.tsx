@@ -21,8 +21,8 @@ import {
 } from '@/features/role-selection';
 import type { AuthUser } from '@/platform/auth/types';
 import { useRestartApp } from '@/root/app-restart';
-import type { RootStackParamList } from '@/root/routes';
 import { AppErrorView } from '@/shared/components/app-error-view';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { normalizeRoleLabel } from '@/shared/roles/role-label';
 import { useClock, useController, type AsyncValue } from '@/state';
 
