@@ -48,7 +48,7 @@ describe('the functions build', () => {
     if (out) rmSync(out, { recursive: true, force: true });
   });
 
-  it('loads the package main in plain Node and declares the notification trigger', () => {
+  it('loads the package main in plain Node and declares the notification trigger and the expiry schedule', () => {
     const main = join(out, relative('lib', pkg.main));
     expect(existsSync(main)).toBe(true);
     const script = `const m = require(${JSON.stringify(main)}); process.stdout.write(JSON.stringify(Object.values(m).map((f) => f.__endpoint)));`;
@@ -61,6 +61,10 @@ describe('the functions build', () => {
           eventFilterPathPatterns: { document: 'notifications/{notificationId}' },
           retry: true,
         }),
+      }),
+      expect.objectContaining({
+        platform: 'gcfv2',
+        scheduleTrigger: expect.objectContaining({ schedule: 'every 1 minutes' }),
       }),
     ]);
   }, 30_000);

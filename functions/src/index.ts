@@ -1,13 +1,16 @@
 // Cloud Functions entry: every notification record the store creates is pushed to its recipient's
-// devices. The admin services start on the first event, so that loading the code (as a deploy does
-// to find the functions) has no side effects.
+// devices, and every minute the pending requests past their four hours are marked expired. The admin
+// services start on the first event, so that loading the code (as a deploy does to find the
+// functions) has no side effects.
 
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { expireOverdueRequests } from './expire-requests';
 import { eventExpired, sendNotificationPush, type PushLog, type PushMessaging } from './send-notification-push';
 
 let services: { readonly db: Firestore; readonly messaging: PushMessaging } | null = null;
@@ -41,5 +44,14 @@ export const pushOnNotificationCreated = onDocumentCreated(
       log,
     });
     if (summary.devices > 0) log('info', 'push: sent', { notificationId: snapshot.id, ...summary });
+  },
+);
+
+export const expireOverdueRequestsEveryMinute = onSchedule(
+  // A failed run is not retried: the next minute's run sweeps the same requests.
+  { schedule: 'every 1 minutes', retryCount: 0 },
+  async () => {
+    const expired = await expireOverdueRequests(hosted().db, Date.now(), { log });
+    if (expired > 0) log('info', 'expiry: requests expired', { expired });
   },
 );

@@ -6,6 +6,7 @@ import type { DocumentData, DocumentSnapshot, Timestamp } from '@/platform/store
 
 import { RequestFields } from './collections';
 import { recordFields, type RecordFields } from './readers';
+import { requestDeadlineFrom } from './request-deadline';
 
 export const RequestStatuses = {
   pending: 'pending',
@@ -29,8 +30,7 @@ export type ServiceCompletionStatus = (typeof ServiceCompletionStatuses)[keyof t
 /** Role labels a request stores in `vendorRole`. */
 export const RequestVendorRoles = { vendor: 'Vendor', planner: 'EventPlanner' } as const;
 
-/** A request waits four hours for the provider's answer. */
-export const REQUEST_LIFETIME_MS = 4 * 60 * 60 * 1000;
+export { REQUEST_LIFETIME_MS } from './request-deadline';
 
 export interface VendorRequest {
   readonly id: string;
@@ -80,17 +80,13 @@ export const REQUEST_DEFAULTS = {
 
 const toDate = (stamp: Timestamp | undefined): Date | null => (stamp === undefined ? null : stamp.toDate());
 
-/**
- * The deadline of a stored request, in milliseconds: the store's `createdAt` plus four hours, else
- * the stored `expiryTime`, else four hours after `now` (a request stored without either). Wrong
- * kinds fail as the reader does.
- */
+/** The deadline of a stored request (`requestDeadlineFrom`); wrong kinds fail as the reader does. */
 export function requestDeadlineMs(fields: RecordFields, now: number): number {
-  const created = fields.timestamp(RequestFields.createdAt);
-  const expiry = fields.timestamp(RequestFields.expiryTime);
-  if (created !== undefined) return created.toMillis() + REQUEST_LIFETIME_MS;
-  if (expiry !== undefined) return expiry.toMillis();
-  return now + REQUEST_LIFETIME_MS;
+  return requestDeadlineFrom(
+    fields.timestamp(RequestFields.createdAt)?.toMillis(),
+    fields.timestamp(RequestFields.expiryTime)?.toMillis(),
+    now,
+  );
 }
 
 function fromFields(id: string, fields: RecordFields, now: number): VendorRequest {
