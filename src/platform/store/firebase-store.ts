@@ -60,7 +60,7 @@ import {
   type WriteData,
   type WriteValue,
 } from './types';
-import { checkWriteData, type WriteMode } from './values';
+import { checkWriteData, mapsEqual, type WriteMode } from './values';
 
 // --- conversions --------------------------------------------------------------------------------
 
@@ -241,13 +241,18 @@ class FirebaseBatch implements WriteBatch {
  * them whether to run the function again. The caller sees them as StoreErrors in the end.
  */
 class FirebaseTransaction implements Transaction {
+  /** What this run of the function read, by path: kept to tell a stale refusal of its commit. */
+  readonly reads = new Map<string, DocumentSnapshot>();
+
   constructor(
     private readonly store: FirebaseStore,
     private readonly tx: FirestoreTransaction,
   ) {}
 
   async get(ref: DocumentRef): Promise<DocumentSnapshot> {
-    return snapshotFrom(await this.tx.get(this.store.docRef(ref)));
+    const snapshot = snapshotFrom(await this.tx.get(this.store.docRef(ref)));
+    if (!this.reads.has(snapshot.ref.path)) this.reads.set(snapshot.ref.path, snapshot);
+    return snapshot;
   }
 
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): Transaction {
@@ -339,17 +344,21 @@ class FirebaseStore implements DocumentStore {
     return new FirebaseBatch(this, writeBatch(this.firestore));
   }
 
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    // Whether the latest run of the function returned: then a failure came from the commit.
-    let returned = false;
-    const attempt = async (tx: FirestoreTransaction) => {
-      returned = false;
-      const result = await fn(new FirebaseTransaction(this, tx));
-      returned = true;
-      return result;
-    };
-    return firestoreRunTransaction(this.firestore, attempt, { maxAttempts: MAX_TRANSACTION_ATTEMPTS }).catch(
-      (error: unknown) => {
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let runs = 1; ; runs += 1) {
+      // Whether the latest run of the function returned: then a failure came from the commit.
+      let returned = false;
+      let latest: FirebaseTransaction | null = null;
+      const attempt = async (tx: FirestoreTransaction) => {
+        returned = false;
+        latest = new FirebaseTransaction(this, tx);
+        const result = await fn(latest);
+        returned = true;
+        return result;
+      };
+      try {
+        return await firestoreRunTransaction(this.firestore, attempt, { maxAttempts: MAX_TRANSACTION_ATTEMPTS });
+      } catch (error) {
         // The SDK gives up with the last commit's refusal, which the backend words as a failed
         // precondition when a document read has changed; every store says `aborted` for that.
         if (returned && isFirestoreError(error) && CONTENTION_CODES.has(error.code)) {
@@ -358,9 +367,38 @@ class FirebaseStore implements DocumentStore {
             `The transaction gave up after ${MAX_TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing.`,
           );
         }
+        // The rules judge a commit by the documents as they are now, before its reads are checked:
+        // a commit built on reads that changed meanwhile is refused instead of run again. The
+        // function then runs again on fresh reads, as the embedded backend and the memory store do.
+        const run: FirebaseTransaction | null = latest;
+        if (
+          returned &&
+          run !== null &&
+          runs < MAX_TRANSACTION_ATTEMPTS &&
+          isFirestoreError(error) &&
+          error.code === 'permission-denied' &&
+          (await this.readsChanged(run))
+        ) {
+          continue;
+        }
         throw toStoreError(error);
-      },
-    );
+      }
+    }
+  }
+
+  /** Whether any document the run read is no longer what it read; a failed read counts as unchanged. */
+  private async readsChanged(run: FirebaseTransaction): Promise<boolean> {
+    for (const [path, seen] of run.reads) {
+      let now: DocumentSnapshot;
+      try {
+        now = await this.getDoc(documentRef(path));
+      } catch {
+        continue;
+      }
+      if (now.exists !== seen.exists) return true;
+      if (now.exists && !mapsEqual(now.data() ?? {}, seen.data() ?? {})) return true;
+    }
+    return false;
   }
 }
 

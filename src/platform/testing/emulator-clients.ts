@@ -12,9 +12,18 @@ export interface EmulatorFirestoreClient {
 
 let clients = 0;
 
+export interface EmulatorClientOptions {
+  readonly uid?: string;
+  readonly email?: string;
+  /** The token's `email_verified`; left out when not given. */
+  readonly emailVerified?: boolean;
+  /** The project's own admin, past the rules (for fixtures). */
+  readonly owner?: boolean;
+}
+
 export function connectEmulatorFirestore(
   emulator: RunningFirestoreEmulator,
-  options: { uid?: string; email?: string } = {},
+  options: EmulatorClientOptions = {},
 ): EmulatorFirestoreClient {
   clients += 1;
   const app = initializeApp(
@@ -23,8 +32,17 @@ export function connectEmulatorFirestore(
   );
   const firestore = getFirestore(app);
   const mockUserToken =
-    options.uid === undefined ? undefined : { user_id: options.uid, sub: options.uid, email: options.email };
-  connectFirestoreEmulator(firestore, emulator.host, emulator.port, mockUserToken ? { mockUserToken } : {});
+    options.uid === undefined
+      ? undefined
+      : {
+          user_id: options.uid,
+          sub: options.uid,
+          email: options.email,
+          ...(options.emailVerified === undefined ? {} : { email_verified: options.emailVerified }),
+        };
+  // A text token is sent as it is: the emulator takes "owner" as the project's own admin.
+  const token = options.owner === true ? 'owner' : mockUserToken;
+  connectFirestoreEmulator(firestore, emulator.host, emulator.port, token ? { mockUserToken: token as never } : {});
   return {
     firestore,
     async dispose() {

@@ -1,0 +1,147 @@
+// Two hosters race for a provider's leads on the Firestore emulator under the hosted rules: both
+// read the plan before either commits, so the second commit is judged against a plan that moved.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { doc, setLogLevel, writeBatch } from 'firebase/firestore';
+
+import { LeadLimitReachedException } from '@/core/records/request-failures';
+import { createFirebaseStore, toFirestoreData } from '@/platform/store/firebase-store';
+import { connectEmulatorFirestore, type EmulatorFirestoreClient } from '@/platform/testing/emulator-clients';
+import { startFirestoreEmulator, type RunningFirestoreEmulator } from '@/platform/testing/emulators';
+import { Timestamp, type DocumentStore, type Transaction, type WriteData } from '@/platform/store/types';
+import { HosterRepository } from './hoster-repository';
+
+// The SDK logs every refusal.
+setLogLevel('silent');
+
+const RULES = readFileSync(join(__dirname, '..', '..', '..', '..', 'firestore.rules'), 'utf8');
+const EVENT = new Date(Date.UTC(2030, 0, 15));
+const PLAN = 'subscriptions/vik';
+
+/** Resolves for everyone once `count` have arrived. */
+function meeting(count: number): () => Promise<void> {
+  let arrived = 0;
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return () => {
+    arrived += 1;
+    if (arrived >= count) open();
+    return opened;
+  };
+}
+
+/** The store, whose first transaction waits at the meeting once it has read the plan at `path`. */
+function waitingAfterReading(store: DocumentStore, path: string, arrive: () => Promise<void>): DocumentStore {
+  let first = true;
+  const wrap = (tx: Transaction): Transaction => {
+    const wrapped: Transaction = {
+      async get(ref) {
+        const snapshot = await tx.get(ref);
+        if (first && ref.path === path) {
+          first = false;
+          await arrive();
+        }
+        return snapshot;
+      },
+      set: (ref, data, options) => (tx.set(ref, data, options), wrapped),
+      update: (ref, data) => (tx.update(ref, data), wrapped),
+      delete: (ref) => (tx.delete(ref), wrapped),
+    };
+    return wrapped;
+  };
+  return {
+    collection: (p) => store.collection(p),
+    doc: (p) => store.doc(p),
+    getDoc: (ref) => store.getDoc(ref),
+    getDocs: (query) => store.getDocs(query),
+    onDocSnapshot: (ref, observer) => store.onDocSnapshot(ref, observer),
+    onQuerySnapshot: (query, observer) => store.onQuerySnapshot(query, observer),
+    setDoc: (ref, data, options) => store.setDoc(ref, data, options),
+    updateDoc: (ref, data) => store.updateDoc(ref, data),
+    addDoc: (collection, data) => store.addDoc(collection, data),
+    deleteDoc: (ref) => store.deleteDoc(ref),
+    batch: () => store.batch(),
+    runTransaction: (fn) => store.runTransaction((tx) => fn(wrap(tx))),
+  };
+}
+
+let emulator: RunningFirestoreEmulator;
+let admin: EmulatorFirestoreClient;
+const clients: EmulatorFirestoreClient[] = [];
+
+beforeAll(async () => {
+  emulator = await startFirestoreEmulator({ rules: RULES });
+  admin = connectEmulatorFirestore(emulator, { owner: true });
+}, 120_000);
+
+afterAll(async () => {
+  await Promise.all([admin, ...clients].map((client) => client?.dispose()));
+  await emulator?.stop();
+}, 30_000);
+
+afterEach(() => emulator.clear());
+
+async function seed(leadsUsed: number): Promise<void> {
+  const docs: Record<string, WriteData> = {
+    'vendors/vik': { userId: 'vik', role: 'vendor', businessName: 'DJ Vik', isActive: true },
+    [PLAN]: {
+      role: 'Vendor',
+      totalRequestsAllowed: 3,
+      requestsUsed: leadsUsed,
+      leadsRemaining: 3 - leadsUsed,
+      isActive: true,
+      planName: 'FREE',
+      startDate: Timestamp.fromMillis(Date.now() - 86_400_000),
+    },
+    'users/hana': { name: 'Hana', email: 'hana@example.test' },
+    'users/hari': { name: 'Hari', email: 'hari@example.test' },
+  };
+  const batch = writeBatch(admin.firestore);
+  for (const [path, data] of Object.entries(docs)) batch.set(doc(admin.firestore, path), toFirestoreData(data));
+  await batch.commit();
+}
+
+function hoster(uid: string, arrive: () => Promise<void>): HosterRepository {
+  const client = connectEmulatorFirestore(emulator, { uid, email: `${uid}@example.test`, emailVerified: true });
+  clients.push(client);
+  const store = waitingAfterReading(createFirebaseStore(client.firestore), PLAN, arrive);
+  return new HosterRepository(store, { onUnreadableProvider: () => undefined });
+}
+
+describe('two hosters racing for leads on the hosted store', () => {
+  it('gives the last lead to one and the lead-limit text to the other', async () => {
+    await seed(2);
+    const arrive = meeting(2);
+    const results = await Promise.allSettled(
+      ['hana', 'hari'].map((uid) =>
+        hoster(uid, arrive).createRequest(EVENT, 'Pune', 'Hi', uid, uid, 'vik', 'vendor', 'vik'),
+      ),
+    );
+
+    const refused = results.filter((result) => result.status === 'rejected');
+    expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
+    expect(refused).toHaveLength(1);
+    const reason = (refused[0] as PromiseRejectedResult).reason as Error;
+    expect(reason).toBeInstanceOf(LeadLimitReachedException);
+    expect(reason.message).toBe('This provider reached the lead limit and is temporarily unavailable.');
+    const plan = (await createFirebaseStore(admin.firestore).getDoc(createFirebaseStore(admin.firestore).doc(PLAN))).data();
+    expect(plan).toMatchObject({ requestsUsed: 3, leadsRemaining: 0 });
+  }, 60_000);
+
+  it('gives both a lead when two are left', async () => {
+    await seed(1);
+    const arrive = meeting(2);
+    const results = await Promise.allSettled(
+      ['hana', 'hari'].map((uid) =>
+        hoster(uid, arrive).createRequest(EVENT, 'Pune', 'Hi', uid, uid, 'vik', 'vendor', 'vik'),
+      ),
+    );
+
+    expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled']);
+    const store = createFirebaseStore(admin.firestore);
+    expect((await store.getDoc(store.doc(PLAN))).data()).toMatchObject({ requestsUsed: 3, leadsRemaining: 0 });
+  }, 60_000);
+});
