@@ -190,7 +190,7 @@ describe('first impressions without optional settings', () => {
     await phone.close();
   });
 
-  it('leaves out of the settings every contact and page that has no address', async () => {
+  it('leaves out of the settings every contact and page that has no address, and offers the partner page the backend plays', async () => {
     await verifiedAccount(rig.server, 'plain@example.com', 'plain-pass');
     const phone = await Phone.open(rig.browser, rig.server.url);
     const { page } = phone;
@@ -204,10 +204,10 @@ describe('first impressions without optional settings', () => {
       'settings.support.whatsapp',
       'settings.website',
       'settings.privacy',
-      'settings.partner',
     ]) {
       expect([id, await page.getByTestId(id).count()]).toEqual([id, 0]);
     }
+    expect(await page.getByTestId('settings.partner').count()).toBe(1);
     await phone.screenshot('settings-without-contacts');
     await phone.close();
   });

@@ -1,9 +1,13 @@
-// A fresh account becomes a vendor in the browser: sign-up, the vendor role, onboarding with two
-// pictures, the dashboard with the free plan, and the profile live in a hoster's directory.
+// A fresh account becomes a partner in the browser: sign-up, the partner page the backend plays for
+// the website (the vendor role from the role switch; the planner role from the settings, in Hindi),
+// onboarding with two pictures, the dashboard with the free plan, and the profile live in a hoster's
+// directory.
+
+import path from 'node:path';
 
 import { gradientPng } from '../server/demo/png';
 import { login, LOGIN_WAIT, pickFiles, verifiedAccount } from './support/accounts';
-import { appRigForSuite, latestMail, Phone } from './support/app-session';
+import { appRigForSuite, latestMail, Phone, screenshotDir } from './support/app-session';
 
 const rig = appRigForSuite();
 const SHOWN = { timeout: 20000 };
@@ -28,21 +32,38 @@ describe('onboarding a new partner in the browser', () => {
     await page.getByTestId('login.submit').click();
     await page.getByTestId('hoster-home').waitFor(SHOWN);
 
-    // This build names no website, so the role switch offers no partner page, only the hoster card.
+    // This build names no website: the backend plays its partner page. A hoster-only account is
+    // offered it on the role switch, which signs the app out before it opens the page.
     await page.getByTestId('hoster-home.profile').click();
     await page.getByTestId('profile.switch-role').click();
-    await page.getByTestId('role-switch.card.EventHoster').waitFor(SHOWN);
-    expect(await page.getByTestId('role-switch.partner').count()).toBe(0);
-    await page.getByTestId('role-switch.card.EventHoster').click();
-    await page.getByTestId('hoster-home').waitFor(SHOWN);
-    // The website grants the vendor role, as it does for a partner who signed up there.
-    const uid = rig.server.server.accounts.uidOf(email) as string;
-    await rig.server.server.engine.commit({
-      writes: [{ op: 'set', path: `users/${uid}`, merge: true, data: { roles: ['EventHoster', 'Vendor'] } }],
-    });
-    await page.getByTestId('hoster-home.settings').click();
-    await page.getByTestId('settings.logout').click();
+    await page.getByTestId('role-switch.partner').waitFor(SHOWN);
+    expect(await page.getByText('You have multiple profiles').count()).toBe(0);
+    await phone.screenshot('onboarding-role-switch-partner-offer');
+    await page.getByTestId('role-switch.partner').click();
+    const [partner] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      page.getByTestId('role-switch.partner-dialog.continue').click(),
+    ]);
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await partner.waitForLoadState();
+    expect(new URL(partner.url()).searchParams.get('lang')).toBe('en');
+    await partner.getByRole('heading', { name: 'Become a Partner', exact: true }).waitFor(SHOWN);
+    await partner.getByTestId('partner.sign-in.email').fill(email);
+    await partner.getByTestId('partner.sign-in.password').fill('wrong-pass');
+    await partner.getByTestId('partner.sign-in.submit').click();
+    await partner.getByText('Wrong email or password').waitFor(SHOWN);
+    await partner.getByTestId('partner.sign-in.password').fill('partner-pass');
+    await partner.getByTestId('partner.sign-in.submit').click();
+    await partner.getByTestId('partner.join.vendor').click(SHOWN);
+    await partner
+      .getByTestId('partner.result')
+      .getByText('You are now a Vendor. Sign in to the app again to set up your profile.')
+      .waitFor(SHOWN);
+    await partner.getByTestId('partner.join.vendor.held').waitFor();
+    await partner.screenshot({ path: path.join(screenshotDir, 'onboarding-partner-page-joined.png') });
+    await partner.close();
+    const uid = rig.server.server.accounts.uidOf(email) as string;
+    expect((await rig.server.server.engine.get(`users/${uid}`))?.data.roles).toEqual(['EventHoster', 'Vendor']);
 
     await login(page, email, 'partner-pass');
     await page.getByTestId('role-switch.card.Vendor').click();
@@ -122,6 +143,63 @@ describe('onboarding a new partner in the browser', () => {
     expect(phone.errors).toEqual([]);
     expect(hoster.errors).toEqual([]);
     await hoster.close();
+    await phone.close();
+  });
+
+  it('offers the partner page on the login screen and in the settings, in the app language, and a new planner onboards', async () => {
+    const email = 'new.planner@example.com';
+    const uid = await verifiedAccount(rig.server, email, 'planner-pass');
+    const phone = await Phone.open(rig.browser, rig.server.url);
+    const { page } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+
+    // A visitor on the login screen: the page asks for the app's account first.
+    const [visitorPage] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      page.getByTestId('login.partner').click(),
+    ]);
+    await visitorPage.getByTestId('partner.sign-in').waitFor(SHOWN);
+    expect(await visitorPage.getByTestId('partner.join.vendor').isDisabled()).toBe(true);
+    await visitorPage.close();
+
+    // Signed in, in Hindi: the browser holds the app's session, so the page knows the account.
+    await login(page, email, 'planner-pass');
+    await page.getByTestId('hoster-home').waitFor(SHOWN);
+    await page.getByTestId('hoster-home.settings').click();
+    await page.getByTestId('settings.language.hi').click();
+    const [partner] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      page.getByTestId('settings.partner').click(),
+    ]);
+    await partner.getByRole('heading', { name: 'पार्टनर बनें', exact: true }).waitFor(SHOWN);
+    await partner.getByText(email).waitFor();
+    await partner.getByTestId('partner.join.planner').click();
+    await partner
+      .getByTestId('partner.result')
+      .getByText('अब आप इवेंट प्लानर हैं। अपनी प्रोफ़ाइल बनाने के लिए ऐप में फिर से लॉग इन करें।')
+      .waitFor(SHOWN);
+    await partner.screenshot({ path: path.join(screenshotDir, 'onboarding-partner-page-hi.png') });
+    await partner.close();
+    expect((await rig.server.server.engine.get(`users/${uid}`))?.data.roles).toEqual(['EventHoster', 'EventPlanner']);
+
+    // Signing in again offers the new role, which leads to its form and then its dashboard.
+    await page.getByTestId('settings.logout').click();
+    await page.getByTestId('login.email').waitFor(LOGIN_WAIT);
+    await login(page, email, 'planner-pass');
+    await page.getByTestId('role-switch.card.EventPlanner').click(SHOWN);
+    await page.getByTestId('planner-onboarding.name').fill('Utsav Planners');
+    await page.getByTestId('planner-onboarding.location').fill('Jaipur, Rajasthan');
+    await page.getByTestId('planner-onboarding.description').fill('Destination weddings in palaces.');
+    await page.getByTestId('planner-onboarding.submit').click();
+    await page.getByTestId('planner-dashboard').waitFor(SHOWN);
+    expect((await rig.server.server.engine.get(`planner/${uid}`))?.data).toMatchObject({
+      userId: uid,
+      name: 'Utsav Planners',
+      location: 'Jaipur, Rajasthan',
+      isActive: true,
+    });
+
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });

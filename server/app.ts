@@ -19,6 +19,7 @@ import type { MailTransport } from './mail/mail-transport';
 import { Outbox } from './mail/outbox';
 import { registerOutboxRoutes } from './mail/outbox-routes';
 import { SmtpTransport } from './mail/smtp-transport';
+import { registerPartnerRoutes } from './partner/partner-routes';
 import type { PushSender } from './push/fcm-sender';
 import type { RelayClock } from './push/push-relay';
 import { startPush, type PushSettings, type PushStatus } from './push/push-service';
@@ -30,6 +31,7 @@ import { SqlitePersistence } from './store/sqlite-persistence';
 import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
 import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
 import { registerUploadRoutes } from './uploads/upload-routes';
+import { registerSiteAssets } from './web/site-page';
 import { registerWebApp } from './web/web-routes';
 
 export const OUTBOX_FILE = 'outbox.sqlite';
@@ -188,7 +190,10 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
     });
     accounts.onSessionsEnded(() => store.recheckSessions());
     if (options.testControl) registerTestControlRoutes(app, accounts, outbox, engine);
+    // The website's pages, played on one machine.
+    registerSiteAssets(app);
     registerCheckoutRoutes(app, { engine, accounts, now, publicUrl: () => fixedUrl });
+    registerPartnerRoutes(app, { engine, accounts, now, publicUrl: () => fixedUrl });
     const expirySweep = startExpirySweep({
       engine,
       now,

@@ -1,13 +1,14 @@
 // The checkout page, in the app's colours and typeface, laid out for a phone first. Nothing runs on
-// it but the backend's own script (checkout-client.js); every outside text goes through escapeHtml.
+// it but the site's own script; every outside text goes through escapeHtml.
 
 import type { SubscriptionRole } from '../../src/core/records/lead-quota';
 import { AppColors } from '../../src/core/theme/app-colors';
-import { escapeHtml, typefaceRules } from '../web/html';
+import { escapeHtml } from '../web/html';
+import { accountCard, signInCard, sitePage } from '../web/site-page';
 import type { CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
 
-export const CHECKOUT_SCRIPT_PATH = '/checkout/checkout-client.js';
+export const CHECKOUT_PURCHASE_PATH = '/checkout/v1/purchase';
 
 export interface CheckoutView {
   readonly role: SubscriptionRole;
@@ -31,26 +32,8 @@ const GREEN = '#0A9D6D';
 const BLUE = '#1E4E86';
 const BROWN = '#9A6526';
 
+// The plan cards' own rules beside the site frame's.
 const STYLE = `
-  ${typefaceRules()}
-  * { box-sizing: border-box; }
-  body { margin: 0; background: ${AppColors.background}; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', system-ui, sans-serif; }
-  header { background: ${AppColors.primary}; color: ${AppColors.onPrimary}; padding: 1rem 1.25rem; }
-  header strong { font-size: 1.35rem; display: block; }
-  main { max-width: 34rem; margin: 0 auto; padding: 1rem; }
-  .card { background: ${AppColors.surface}; border: 1px solid ${AppColors.outline}; border-radius: 18px; padding: 1rem; margin-bottom: 1rem; }
-  h1 { font-size: 1.25rem; margin: 0 0 0.5rem; }
-  h2 { font-size: 1.1rem; margin: 1.25rem 0 0.75rem; }
-  .muted { color: ${AppColors.onSurfaceVariant}; font-size: 0.9rem; }
-  .notice { background: ${AppColors.primaryContainer}; color: ${AppColors.onPrimaryContainer}; border-radius: 14px; padding: 0.9rem 1rem; margin-bottom: 1rem; }
-  .warning { background: ${AppColors.tertiaryContainer}; border-radius: 14px; padding: 0.9rem 1rem; margin-bottom: 1rem; }
-  .error { color: ${AppColors.error}; margin: 0.5rem 0 0; }
-  label { display: block; color: ${AppColors.onSurfaceVariant}; font-size: 0.9rem; margin-top: 0.75rem; }
-  input { width: 100%; font: inherit; padding: 14px; margin-top: 0.25rem; background: ${AppColors.inputFill}; border: 1px solid ${AppColors.outline}; border-radius: 14px; }
-  input:focus { outline: none; border: 1.5px solid ${AppColors.primary}; }
-  button { font: inherit; font-weight: 700; width: 100%; padding: 14px; border: 0; border-radius: 14px; background: ${AppColors.primary}; color: ${AppColors.onPrimary}; cursor: pointer; margin-top: 1rem; }
-  button:disabled { opacity: 0.55; cursor: default; }
-  button.text { background: none; color: ${AppColors.primary}; width: auto; padding: 0.25rem 0; margin: 0; }
   .metrics { display: grid; grid-template-columns: repeat(4, 1fr); gap: 0.5rem; margin-top: 0.75rem; }
   .metrics div { background: rgba(255,255,255,0.6); border-radius: 12px; padding: 0.5rem; text-align: center; }
   .metrics small { display: block; font-size: 0.75rem; color: ${AppColors.onSurfaceVariant}; }
@@ -69,7 +52,6 @@ const STYLE = `
   .plan.free button { background: ${GREEN}; }
   ul { padding-left: 0; list-style: none; margin: 0.75rem 0 0; border-top: 1px solid ${AppColors.outline}; padding-top: 0.75rem; }
   li::before { content: '+ '; color: ${AppColors.primary}; font-weight: 700; }
-  @media (min-width: 40rem) { main { padding: 2rem 1rem; } }
 `;
 
 function formatDay(date: Date): string {
@@ -112,23 +94,10 @@ ${plan.badge ? `<span class="badge">${escapeHtml(plan.badge)}</span>` : ''}
 <div class="name">${escapeHtml(plan.name)}</div>
 <div class="muted">${escapeHtml(plan.tagline)}</div>
 <div class="price"><strong>${escapeHtml(price)}</strong><small>${plan.leads} LEADS INCLUDED</small>${plan.validDays ? `<span class="muted">Valid for ${plan.validDays} days</span>` : ''}</div>
-<button type="button" data-plan="${escapeHtml(plan.id)}" data-testid="checkout.plan.${escapeHtml(plan.id)}.buy"${canBuy ? '' : ' disabled'}>${escapeHtml(action)}</button>
+<button type="button" data-action="${CHECKOUT_PURCHASE_PATH}" data-body="${escapeHtml(JSON.stringify({ plan: plan.id }))}" data-testid="checkout.plan.${escapeHtml(plan.id)}.buy"${canBuy ? '' : ' disabled'}>${escapeHtml(action)}</button>
 <ul>${plan.features.map((feature) => `<li>${escapeHtml(feature)}</li>`).join('')}</ul>
 </section>`;
 }
-
-const SIGN_IN = `<section class="card">
-<h1>Sign in to buy a plan</h1>
-<p class="muted">Use the account you use in the Mirelo app. The plan is added to that account.</p>
-<form id="checkout-sign-in" data-testid="checkout.sign-in">
-<label for="checkout-email">Email</label>
-<input id="checkout-email" name="email" type="email" autocomplete="username" required data-testid="checkout.sign-in.email">
-<label for="checkout-password">Password</label>
-<input id="checkout-password" name="password" type="password" autocomplete="current-password" required data-testid="checkout.sign-in.password">
-<button type="submit" data-testid="checkout.sign-in.submit">Sign in</button>
-<p id="checkout-sign-in-error" class="error" role="alert" hidden></p>
-</form>
-</section>`;
 
 export function checkoutPage(view: CheckoutView): string {
   const selected = view.plans.find((plan) => plan.id === view.selectedPlanId) ?? null;
@@ -139,12 +108,16 @@ export function checkoutPage(view: CheckoutView): string {
   if (view.notice)
     parts.push(`<div class="notice" role="status" data-testid="checkout.result">${escapeHtml(view.notice)}</div>`);
   if (account === null) {
-    parts.push(SIGN_IN);
+    parts.push(
+      signInCard({
+        language: 'en',
+        heading: 'Sign in to buy a plan',
+        hint: 'Use the account you use in the Mirelo app. The plan is added to that account.',
+        testId: 'checkout.sign-in',
+      }),
+    );
   } else {
-    parts.push(`<section class="card" data-testid="checkout.account">
-<div>Signed in as <strong>${escapeHtml(account.email)}</strong></div>
-<button type="button" class="text" id="checkout-sign-out" data-testid="checkout.sign-out">Not you? Sign out</button>
-</section>`);
+    parts.push(accountCard({ language: 'en', email: account.email, testId: 'checkout.account' }));
     if (view.addressedToOther) {
       parts.push(
         '<div class="warning" role="alert">This page was opened for another account. A plan bought here goes to the account signed in above.</div>',
@@ -159,27 +132,19 @@ export function checkoutPage(view: CheckoutView): string {
   }
   const canBuy = account !== null && account.verified;
   parts.push(`<h2>Available Plans</h2>
-<p id="checkout-error" class="error" role="alert" hidden data-testid="checkout.error"></p>
+<p id="site-error" class="error" role="alert" hidden data-testid="checkout.error"></p>
 ${ordered.map((plan) => planCard(plan, plan === selected, canBuy)).join('\n')}
 <p class="muted">On this machine no money moves: paying writes the plan at once, as the marketplace's website does after a payment.</p>`);
 
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="theme-color" content="${AppColors.primary}">
-<title>Mirelo – ${roleWord(view.role)} plans</title>
-<style>${STYLE}</style>
-<script src="${CHECKOUT_SCRIPT_PATH}" defer></script>
-</head>
-<body>
-<header><strong>Mirelo</strong>Subscription checkout</header>
-<main>
-<noscript><div class="warning">This checkout needs JavaScript.</div></noscript>
-${parts.join('\n')}
-</main>
-</body>
-</html>
-`;
+  return sitePage({
+    language: 'en',
+    title: `Mirelo – ${roleWord(view.role)} plans`,
+    subtitle: 'Subscription checkout',
+    style: STYLE,
+    script: {
+      offline: 'The checkout could not be reached. Check the connection and try again.',
+      failed: 'The plan could not be bought. Try again.',
+    },
+    body: parts.join('\n'),
+  });
 }

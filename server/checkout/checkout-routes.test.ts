@@ -7,7 +7,7 @@ import { pickWebsiteSubscription, websiteLeadQuota } from '../../src/core/record
 import { createEmbeddedStore } from '../../src/platform/store/embedded-store';
 import { waitFor } from '../store/testing/raw-socket';
 import { startTestServer, type TestServer } from '../test-server';
-import { CHECKOUT_PAGE_HEADERS } from './checkout-routes';
+import { SITE_PAGE_HEADERS } from '../web/site-page';
 
 const START = Date.UTC(2026, 5, 1, 9, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
@@ -57,8 +57,8 @@ describe('the subscription page', () => {
     expect(html).toContain('Sign in to buy a plan');
     expect(html).toContain('name="viewport" content="width=device-width, initial-scale=1"');
     expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
-    expect(response.headers.get('content-security-policy')).toBe(CHECKOUT_PAGE_HEADERS['content-security-policy']);
-    expect((await test.request('/checkout/checkout-client.js')).status).toBe(200);
+    expect(response.headers.get('content-security-policy')).toBe(SITE_PAGE_HEADERS['content-security-policy']);
+    expect((await test.request('/site/site-client.js')).status).toBe(200);
   });
 
   it('shows the role plans to the signed-in account, the chosen one first, and says when the address named someone else', async () => {

@@ -6,19 +6,25 @@ import path from 'node:path';
 
 import { AppColors } from '../../src/core/theme/app-colors';
 
-/** The app's typeface, served by the checkout routes, which every backend has. */
+/** The app's typefaces, served beside the site pages' script (`registerSiteAssets`), which every backend has. */
 export const TYPEFACE_PATH = '/checkout/fonts';
 
-/** The `@font-face` rules of the typeface's two weights, for a page's style. */
+/**
+ * The `@font-face` rules of the typeface's two weights, for a page's style, and of the Devanagari
+ * face that Hindi text is set in (fetched only by a page that shows Devanagari).
+ */
 export function typefaceRules(display?: 'swap'): string {
   const shown = display === undefined ? '' : ` font-display: ${display};`;
-  return [
-    ['400', 'regular'],
-    ['700', 'bold'],
-  ]
+  const faces = [
+    ['Space Grotesk', '400', 'regular', ''],
+    ['Space Grotesk', '700', 'bold', ''],
+    ['Noto Sans Devanagari', '400', 'devanagari-regular', ' unicode-range: U+0900-097F, U+1CD0-1CFF, U+A8E0-A8FF;'],
+    ['Noto Sans Devanagari', '700', 'devanagari-bold', ' unicode-range: U+0900-097F, U+1CD0-1CFF, U+A8E0-A8FF;'],
+  ];
+  return faces
     .map(
-      ([weight, file]) =>
-        `@font-face { font-family: 'Space Grotesk'; font-weight: ${weight};${shown} src: url('${TYPEFACE_PATH}/${file}.ttf') format('truetype'); }`,
+      ([family, weight, file, range]) =>
+        `@font-face { font-family: '${family}'; font-weight: ${weight};${shown}${range} src: url('${TYPEFACE_PATH}/${file}.ttf') format('truetype'); }`,
     )
     .join('\n  ');
 }
@@ -47,7 +53,7 @@ const STYLE = `
   ${typefaceRules('swap')}
   * { box-sizing: border-box; }
   html { -webkit-text-size-adjust: 100%; }
-  body { margin: 0; min-height: 100vh; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', system-ui, sans-serif;
+  body { margin: 0; min-height: 100vh; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', 'Noto Sans Devanagari', system-ui, sans-serif;
     background: linear-gradient(135deg, #FFF0F7, ${AppColors.primaryContainer}, ${AppColors.tertiary}) fixed; }
   main { width: 100%; max-width: 440px; margin: 0 auto; padding: 32px 16px; }
   main.wide { max-width: 720px; }

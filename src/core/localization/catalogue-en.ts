@@ -553,6 +553,7 @@ export const en = {
     'You currently have only Event Hoster access. Continue to partner onboarding to become Vendor or Event Planner.',
   'roles.chooseHow': 'Choose how you want to continue',
   'roles.multipleProfiles': 'You have multiple profiles',
+  'roles.hosterOnlyNoPartner': 'You currently have only Event Hoster access.',
   'roles.partnerConfirm': 'You will be logged out and redirected to partner signup page. Do you want to continue?',
   'roles.continue': 'Continue',
   'roles.profileIncomplete': 'Profile incomplete. You can complete onboarding after selection.',
@@ -560,6 +561,35 @@ export const en = {
   'roles.vendorSubtitle': 'Manage your business and leads',
   'roles.plannerSubtitle': 'Provide planning services',
   'roles.inactive': 'Profile is inactive. Please activate it first.',
+
+  // the website's pages played by the backend (checkout, partner page)
+  'site.signIn': 'Sign in',
+  'site.signInFailed': 'Sign-in failed.',
+  'site.signedInAs': 'Signed in as {email}',
+  'site.signOut': 'Not you? Sign out',
+  'site.signInFirst': 'Sign in first.',
+  'site.verifyFirst': 'Verify your e-mail address first.',
+  'site.otherSite': 'Pages of another site may not do this.',
+  'site.tooMany': 'Too many attempts. Try again later.',
+  'site.offline': 'The page could not reach the server. Check the connection and try again.',
+  'site.failed': 'That did not work. Try again.',
+  'site.needsScript': 'This page needs JavaScript switched on in the browser.',
+
+  // partner page
+  'partner.subtitle': 'Partner sign-up',
+  'partner.intro':
+    'Offer your services on Mirelo as a vendor or an event planner. Hosters find you as soon as your profile is set up.',
+  'partner.signInHeading': 'Sign in to become a partner',
+  'partner.signInHint': 'Use the account you use in the Mirelo app. The partner role is added to that account.',
+  'partner.verifyFirst': 'Verify your e-mail address from the Mirelo app first, then come back to become a partner.',
+  'partner.chooseRole': 'Choose how you want to offer your services',
+  'partner.joinVendor': 'Join as Vendor',
+  'partner.joinPlanner': 'Join as Event Planner',
+  'partner.alreadyVendor': 'You are a Vendor already.',
+  'partner.alreadyPlanner': 'You are an Event Planner already.',
+  'partner.nowVendor': 'You are now a Vendor. Sign in to the app again to set up your profile.',
+  'partner.nowPlanner': 'You are now an Event Planner. Sign in to the app again to set up your profile.',
+  'partner.noSuchRole': 'There is no such partner role.',
 
   // upload
   'upload.secureUrlMissing': 'Cloudinary upload failed: secure_url missing.',

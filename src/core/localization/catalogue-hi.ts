@@ -551,6 +551,7 @@ export const hi: Record<CatalogueKey, string> = {
   'roles.hosterOnly': 'अभी आपके पास केवल इवेंट होस्टर की पहुंच है। वेंडर या इवेंट प्लानर बनने के लिए पार्टनर ऑनबोर्डिंग पर जाएं।',
   'roles.chooseHow': 'चुनें कि आप किस रूप में जारी रखना चाहते हैं',
   'roles.multipleProfiles': 'आपकी एक से ज़्यादा प्रोफ़ाइल हैं',
+  'roles.hosterOnlyNoPartner': 'अभी आपके पास केवल इवेंट होस्टर की पहुंच है।',
   'roles.partnerConfirm': 'आप लॉग आउट हो जाएंगे और पार्टनर पेज पर खाता बनाने के लिए भेजे जाएंगे। क्या आप जारी रखना चाहते हैं?',
   'roles.continue': 'जारी रखें',
   'roles.profileIncomplete': 'प्रोफ़ाइल अधूरी है। चुनने के बाद आप ऑनबोर्डिंग पूरी कर सकते हैं।',
@@ -558,6 +559,34 @@ export const hi: Record<CatalogueKey, string> = {
   'roles.vendorSubtitle': 'अपना व्यवसाय और लीड मैनेज करें',
   'roles.plannerSubtitle': 'प्लानिंग सेवाएं दें',
   'roles.inactive': 'प्रोफ़ाइल सक्रिय नहीं है। कृपया पहले इसे सक्रिय करें।',
+
+  // the website's pages played by the backend (checkout, partner page)
+  'site.signIn': 'लॉग इन करें',
+  'site.signInFailed': 'लॉग इन नहीं हो सका।',
+  'site.signedInAs': 'आप {email} से लॉग इन हैं',
+  'site.signOut': 'आप नहीं हैं? लॉग आउट करें',
+  'site.signInFirst': 'कृपया पहले लॉग इन करें।',
+  'site.verifyFirst': 'कृपया पहले अपना ईमेल पता वेरिफ़ाई करें।',
+  'site.otherSite': 'दूसरी साइट के पेज यह नहीं कर सकते।',
+  'site.tooMany': 'बहुत ज़्यादा कोशिशें। कृपया थोड़ी देर बाद फिर से प्रयास करें।',
+  'site.offline': 'पेज सर्वर तक नहीं पहुंच सका। कृपया कनेक्शन जांचें और फिर से प्रयास करें।',
+  'site.failed': 'यह नहीं हो सका। कृपया फिर से प्रयास करें।',
+  'site.needsScript': 'इस पेज के लिए ब्राउज़र में जावास्क्रिप्ट चालू होनी चाहिए।',
+
+  // partner page
+  'partner.subtitle': 'पार्टनर के रूप में जुड़ें',
+  'partner.intro': 'मिरेलो पर वेंडर या इवेंट प्लानर के रूप में अपनी सेवाएं दें। प्रोफ़ाइल बनते ही होस्टर आपको ढूंढ सकते हैं।',
+  'partner.signInHeading': 'पार्टनर बनने के लिए लॉग इन करें',
+  'partner.signInHint': 'वही खाता इस्तेमाल करें जो आप मिरेलो ऐप में इस्तेमाल करते हैं। पार्टनर की भूमिका उसी खाते में जोड़ी जाएगी।',
+  'partner.verifyFirst': 'पहले मिरेलो ऐप से अपना ईमेल पता वेरिफ़ाई करें, फिर पार्टनर बनने के लिए यहां वापस आएं।',
+  'partner.chooseRole': 'चुनें कि आप अपनी सेवाएं किस रूप में देना चाहते हैं',
+  'partner.joinVendor': 'वेंडर के रूप में जुड़ें',
+  'partner.joinPlanner': 'इवेंट प्लानर के रूप में जुड़ें',
+  'partner.alreadyVendor': 'आप पहले से वेंडर हैं।',
+  'partner.alreadyPlanner': 'आप पहले से इवेंट प्लानर हैं।',
+  'partner.nowVendor': 'अब आप वेंडर हैं। अपनी प्रोफ़ाइल बनाने के लिए ऐप में फिर से लॉग इन करें।',
+  'partner.nowPlanner': 'अब आप इवेंट प्लानर हैं। अपनी प्रोफ़ाइल बनाने के लिए ऐप में फिर से लॉग इन करें।',
+  'partner.noSuchRole': 'ऐसी कोई पार्टनर भूमिका नहीं है।',
 
   // upload
   'upload.secureUrlMissing': 'Cloudinary पर अपलोड नहीं हो सका: secure_url नहीं मिला।',

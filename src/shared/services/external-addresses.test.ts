@@ -1,6 +1,6 @@
 import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
 
-import { buildExternalAddresses } from './external-addresses';
+import { buildExternalAddresses, partnerPageAddress } from './external-addresses';
 
 describe('buildExternalAddresses', () => {
   it('leaves every address empty when nothing is configured, so nothing half-built is opened', () => {
@@ -35,13 +35,38 @@ describe('buildExternalAddresses', () => {
     [
       'the inbox setting, when there is one',
       ' https://mail.example/inbox ',
-      'http://127.0.0.1:8080/outbox',
+      'http://127.0.0.1:8080',
       'https://mail.example/inbox',
     ],
-    ["the embedded backend's outbox without it", '', 'http://127.0.0.1:8080/outbox', 'http://127.0.0.1:8080/outbox'],
+    ["the embedded backend's outbox without it", '', 'http://127.0.0.1:8080/', 'http://127.0.0.1:8080/outbox'],
     ['nothing on the hosted services without it', '', '', ''],
   ])('opens %s for the mail inbox', (_case, mailInboxUrl, outbox, expected) => {
     expect(buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, mailInboxUrl }, outbox).mailInbox).toBe(expected);
+  });
+
+  it.each([
+    ['the website', 'https://mirelo.example', 'http://127.0.0.1:8080', 'https://mirelo.example#auth'],
+    [
+      "the embedded backend's own, without a website",
+      '',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8080/?source=mobile_app&intent=partner#auth',
+    ],
+    ['none on the hosted services without a website', '', '', ''],
+  ])('opens %s as the partner page', (_case, websiteUrl, backend, partner) => {
+    expect(buildExternalAddresses({ ...NO_ADDRESS_SETTINGS, websiteUrl }, backend).partner).toBe(partner);
+  });
+
+  it.each([
+    ['https://mirelo.example#auth', 'hi', 'https://mirelo.example/?lang=hi#auth'],
+    [
+      'http://127.0.0.1:8080/?source=mobile_app&intent=partner#auth',
+      'en',
+      'http://127.0.0.1:8080/?source=mobile_app&intent=partner&lang=en#auth',
+    ],
+    ['', 'hi', ''],
+  ])('opens the partner page %j in the language %s as %s', (partner, language, address) => {
+    expect(partnerPageAddress(partner, language)).toBe(address);
   });
 
   it('mails the support address', () => {

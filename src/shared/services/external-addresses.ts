@@ -7,7 +7,10 @@ import { embeddedBackendUrl } from '@/platform/embedded-backend-url';
 export interface ExternalAddresses {
   readonly website: string;
   readonly privacyPolicy: string;
-  /** Where vendors and planners sign up for partner services. */
+  /**
+   * Where vendors and planners sign up for partner services: the website's, else (on the embedded
+   * backend) the backend's own; opened with the app's language (`partnerPageAddress`).
+   */
   readonly partner: string;
   /** The web inbox of the mail service, else the embedded backend's outbox. */
   readonly mailInbox: string;
@@ -33,11 +36,13 @@ function siteBase(websiteUrl: string): string {
 }
 
 /**
- * `embeddedOutbox` is the embedded backend's outbox page: without a mail server its mails are kept
- * there, so it stands in for the web inbox when none is set.
+ * `embeddedBackend` is the embedded backend's address, empty on the hosted services. Its outbox keeps
+ * the mails when there is no mail server, so it stands in for the web inbox when none is set; and
+ * it plays the website's partner page when no website is set.
  */
-export function buildExternalAddresses(settings: AddressSettings, embeddedOutbox = ''): ExternalAddresses {
+export function buildExternalAddresses(settings: AddressSettings, embeddedBackend = ''): ExternalAddresses {
   const website = settings.websiteUrl.trim();
+  const backend = embeddedBackend.trim().replace(/\/+$/, '');
   const base = siteBase(website);
   const email = settings.supportEmail.trim();
   const phone = settings.supportPhone.trim();
@@ -46,8 +51,13 @@ export function buildExternalAddresses(settings: AddressSettings, embeddedOutbox
   return {
     website,
     privacyPolicy: base === '' ? '' : `${base}/privacy-policy`,
-    partner: website === '' ? '' : `${website.replace(/#.*$/, '')}#auth`,
-    mailInbox: settings.mailInboxUrl.trim() || embeddedOutbox,
+    partner:
+      website !== ''
+        ? `${website.replace(/#.*$/, '')}#auth`
+        : backend !== ''
+          ? `${backend}/?source=mobile_app&intent=partner#auth`
+          : '',
+    mailInbox: settings.mailInboxUrl.trim() || (backend === '' ? '' : `${backend}/outbox`),
     supportEmail: email,
     supportEmailUri: email === '' ? '' : `mailto:${email}`,
     supportPhone: phone,
@@ -56,13 +66,25 @@ export function buildExternalAddresses(settings: AddressSettings, embeddedOutbox
   };
 }
 
-function embeddedOutboxUrl(): string {
+function embeddedBackendAddress(): string {
   if (appConfig.backend !== 'embedded') return '';
   try {
-    return `${embeddedBackendUrl()}/outbox`;
+    return embeddedBackendUrl();
   } catch {
-    // A phone build that does not know its backend's address has no outbox to open either.
+    // A phone build that does not know its backend's address has no pages of it to open either.
     return '';
+  }
+}
+
+/** The partner page in the app's language (`lang`), which the page is shown in; empty stays empty. */
+export function partnerPageAddress(partner: string, language: string): string {
+  if (partner === '') return '';
+  try {
+    const url = new URL(partner);
+    url.searchParams.set('lang', language);
+    return url.toString();
+  } catch {
+    return partner;
   }
 }
 
@@ -70,6 +92,6 @@ let built: ExternalAddresses | undefined;
 
 /** Built once per app run from the build settings. */
 export function externalAddresses(): ExternalAddresses {
-  built ??= buildExternalAddresses(appConfig, embeddedOutboxUrl());
+  built ??= buildExternalAddresses(appConfig, embeddedBackendAddress());
   return built;
 }

@@ -134,7 +134,7 @@ describe('LoginScreen', () => {
     showLogin();
     fireEvent.press(screen.getByTestId('login.partner'));
     await waitFor(() =>
-      expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/#auth', via: 'external' }]),
+      expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/?lang=en#auth', via: 'external' }]),
     );
     expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
 
@@ -143,7 +143,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByTestId('message-bar')).toHaveTextContent('Could not open partner page.');
   });
 
-  it('leaves the partner button out when no website is set', () => {
+  it('leaves the partner button out on the hosted services when no website is set', () => {
     harness.container.set(externalAddressesProvider, buildExternalAddresses(NO_ADDRESS_SETTINGS));
     showLogin();
     expect(screen.getByTestId('login.submit')).toBeOnTheScreen();

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,10 +12,9 @@ import { AuthShell } from '@/shared/components/auth-shell';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
+import { usePartnerPage } from '@/shared/hooks/use-partner-page';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
-import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';
@@ -32,8 +30,7 @@ export function LoginScreen({ email }: { email?: string }) {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const { controller, state } = useController(authControllerProvider);
-  const links = useAtomValue(linkLauncherProvider);
-  const partnerPage = useAtomValue(externalAddressesProvider).partner;
+  const partnerPage = usePartnerPage();
   const messages = useMessageBar();
   const shown = useScreenShown();
   const [emailText, setEmailText] = useState(() => (email ?? '').trim());
@@ -62,7 +59,7 @@ export function LoginScreen({ email }: { email?: string }) {
   };
 
   const openPartnerPage = async () => {
-    const opened = await links.openExternal(partnerPage);
+    const opened = await partnerPage.open();
     if (!opened && shown.current) messages.show(t('auth.partnerOpenFailed'));
   };
 
@@ -106,8 +103,8 @@ export function LoginScreen({ email }: { email?: string }) {
       <FilledButton disabled={busy} onPress={() => void login()} testID="login.submit">
         {t('auth.login')}
       </FilledButton>
-      {/* Without a website setting there is no partner page to open. */}
-      {partnerPage !== '' ? (
+      {/* On the hosted services without a website setting there is no partner page to open. */}
+      {partnerPage.offered ? (
         <Button
           mode="outlined"
           icon="open-in-new"

@@ -127,16 +127,18 @@ describe('RoleSwitchScreen', () => {
 
         await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
         expect(harness.auth.currentUser).toBeNull();
-        expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example#auth', via: 'external' }]);
+        expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/?lang=en#auth', via: 'external' }]);
         if (message === null) expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
         else expect(screen.getByTestId('message-bar')).toHaveTextContent(message);
       },
     );
 
-    it('without a website setting offers no partner page, only the hoster card to carry on with', async () => {
+    it('on the hosted services without a website offers no partner page, only the hoster card to carry on with', async () => {
       harness.container.set(externalAddressesProvider, buildExternalAddresses(NO_ADDRESS_SETTINGS));
       const { navigation } = showRoleSwitch(true);
-      fireEvent.press(await screen.findByTestId('role-switch.card.EventHoster'));
+      expect(await screen.findByText('You currently have only Event Hoster access.')).toBeOnTheScreen();
+      expect(screen.queryByText('You have multiple profiles')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('role-switch.card.EventHoster'));
 
       await waitFor(() =>
         expect(stackRoutes(navigation)).toEqual([{ name: 'RoleDestination', params: { role: 'EventHoster', uid } }]),

@@ -10,10 +10,9 @@ import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/the
 import { authControllerProvider } from '@/features/auth';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import { usePartnerPage } from '@/shared/hooks/use-partner-page';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
-import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController } from '@/state';
 
 import type { RoleOption } from '../data/role-option';
@@ -31,8 +30,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
   const fromEnglish = useFromEnglish();
   const navigation = useNavigation<Navigation>();
   const options = useAtomValue(roleOptionsProvider(uid));
-  const links = useAtomValue(linkLauncherProvider);
-  const partnerPage = useAtomValue(externalAddressesProvider).partner;
+  const partnerPage = usePartnerPage();
   const { controller } = useController(authControllerProvider);
   const roles = useController(roleSelectionControllerProvider).controller;
   const messages = useMessageBar();
@@ -58,7 +56,7 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
       return;
     }
     if (!shown.current) return;
-    const opened = await links.openExternal(partnerPage);
+    const opened = await partnerPage.open();
     if (!shown.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
     if (!opened) messages.show(t('auth.partnerOpenFailed'));
@@ -81,8 +79,9 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
         </Text>
       </View>
     );
-  } else if (options.value.length === 1 && options.value[0].role === 'EventHoster' && partnerPage !== '') {
-    // Without a partner page to open, a hoster-only account gets the list with its one card instead.
+  } else if (options.value.length === 1 && options.value[0].role === 'EventHoster' && partnerPage.offered) {
+    // Without a partner page to open (the hosted services with no website), a hoster-only account
+    // gets its one card to carry on with instead.
     body = (
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={textStyles.headlineMedium}>{t('auth.becomePartner')}</Text>
@@ -102,7 +101,9 @@ export function RoleSwitchScreen({ uid, forced }: { uid: string; forced: boolean
     body = (
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={textStyles.headlineMedium}>{t('roles.chooseHow')}</Text>
-        <Text style={[textStyles.bodyMedium, styles.muted]}>{t('roles.multipleProfiles')}</Text>
+        <Text style={[textStyles.bodyMedium, styles.muted]}>
+          {t(options.value.length > 1 ? 'roles.multipleProfiles' : 'roles.hosterOnlyNoPartner')}
+        </Text>
         {options.value.map((option) => (
           <_RoleCard
             key={option.role}

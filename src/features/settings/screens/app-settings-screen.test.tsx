@@ -48,6 +48,11 @@ describe('AppSettingsScreen', () => {
       expect(screen.getByText(hindi)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Settings')).not.toBeOnTheScreen();
+    // The partner page is asked for in the app's language.
+    fireEvent.press(screen.getByTestId('settings.partner'));
+    await waitFor(() =>
+      expect(harness.links.opened).toEqual([{ url: 'https://mirelo.example/?lang=hi#auth', via: 'external' }]),
+    );
 
     fireEvent.press(screen.getByTestId('settings.language.en'));
     expect(screen.getByText('Settings')).toBeOnTheScreen();
@@ -66,7 +71,7 @@ describe('AppSettingsScreen', () => {
     ['settings.support.whatsapp', 'https://wa.example/919876543210', 'Unable to open WhatsApp right now.'],
     ['settings.website', 'https://mirelo.example/', 'Unable to open website right now.'],
     ['settings.privacy', 'https://mirelo.example/privacy-policy', 'Unable to open privacy policy right now.'],
-    ['settings.partner', 'https://mirelo.example/#auth', 'Could not open partner page.'],
+    ['settings.partner', 'https://mirelo.example/?lang=en#auth', 'Could not open partner page.'],
   ])('%s opens %s in another app, and says "%s" when it cannot', async (id, url, failure) => {
     const { navigation } = await showSettings();
     fireEvent.press(screen.getByTestId(id));

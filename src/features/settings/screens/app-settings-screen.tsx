@@ -10,6 +10,7 @@ import { authControllerProvider } from '@/features/auth';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { SegmentedChoice } from '@/shared/components/segmented-choice';
 import { failureText } from '@/shared/errors/failure-text';
+import { usePartnerPage } from '@/shared/hooks/use-partner-page';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
@@ -28,6 +29,7 @@ export function AppSettingsScreen() {
   const messages = useMessageBar();
   const shown = useScreenShown();
   const addresses = useAtomValue(externalAddressesProvider);
+  const partnerPage = usePartnerPage();
   // An entry without its setting is left out rather than offered and failing.
   const hasCustomerService = [
     addresses.supportEmailUri,
@@ -40,6 +42,11 @@ export function AppSettingsScreen() {
   const _openExternal = async (url: string, failureMessage: string) => {
     const opened = await links.openExternal(url);
     if (!opened && shown.current) messages.show(failureMessage);
+  };
+
+  const openPartnerPage = async () => {
+    const opened = await partnerPage.open();
+    if (!opened && shown.current) messages.show(t('auth.partnerOpenFailed'));
   };
 
   const logout = async () => {
@@ -140,11 +147,11 @@ export function AppSettingsScreen() {
           </AppCard>
         ) : null}
 
-        {addresses.partner !== '' ? (
+        {partnerPage.offered ? (
           <Button
             mode="outlined"
             icon="handshake-outline"
-            onPress={() => void _openExternal(addresses.partner, t('auth.partnerOpenFailed'))}
+            onPress={() => void openPartnerPage()}
             style={styles.wide}
             testID="settings.partner"
           >
