@@ -4,14 +4,10 @@
 // the same on every runtime. Only the forms with words in them (month names, am / pm) come from
 // `Intl`: the browser's on the web, and on Android the phone's own ICU through Hermes, whose wording
 // may differ between Android versions. Both languages use Latin digits, which is what `Intl` gives
-// for hi-IN; the locale tags pin them, so a phone whose ICU thinks otherwise cannot switch them.
+// for hi-IN; the locale tags pin them (each language's `formatLocale`, src/core/localization/languages.ts),
+// so a phone whose ICU thinks otherwise cannot switch them.
 
-import type { AppLocale } from '@/core/localization';
-
-const intlTags: Readonly<Record<AppLocale, string>> = {
-  en: 'en-IN-u-nu-latn',
-  hi: 'hi-IN-u-nu-latn',
-};
+import { languageOf, type AppLocale } from '@/core/localization';
 
 // Building a formatter is slow on Hermes (each one crosses into Java), so each is built once.
 const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
@@ -24,7 +20,7 @@ function dateTimeFormat(locale: AppLocale, kind: 'words' | 'time12'): Intl.DateT
       kind === 'words'
         ? { day: 'numeric', month: 'long', year: 'numeric' }
         : { hour: 'numeric', minute: '2-digit', hour12: true };
-    format = new Intl.DateTimeFormat(intlTags[locale], options);
+    format = new Intl.DateTimeFormat(languageOf(locale).formatLocale, options);
     dateTimeFormats.set(cacheKey, format);
   }
   return format;

@@ -1,15 +1,16 @@
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 import { useMemo } from 'react';
 
-import { loadTable, type CatalogueLanguage } from './catalogue-tables';
+import { loadTable } from './catalogue-tables';
+import { DEFAULT_LANGUAGE, isLanguageCode, type LanguageCode } from './languages';
 
-export type AppLocale = CatalogueLanguage;
+export type AppLocale = LanguageCode;
 
 /**
  * The language chosen in the app. Held only in memory: every launch and every restart (a new
  * store) starts in English.
  */
-export const appLocaleProvider = atom<AppLocale>('en');
+export const appLocaleProvider = atom<AppLocale>(DEFAULT_LANGUAGE);
 
 type Store = ReturnType<typeof createStore>;
 
@@ -23,13 +24,20 @@ export class AppLocaleController {
     return this.store.get(appLocaleProvider);
   }
 
-  setEnglish(): void {
-    this._choose('en');
+  /**
+   * Switches to a listed language; where its table must first be fetched (the web build), the
+   * switch waits for it. A code that is not listed (one read from outside) changes nothing.
+   */
+  setLanguage(code: AppLocale): void {
+    if (isLanguageCode(code)) this._choose(code);
   }
 
-  /** Where the Hindi table must first be fetched (the web build), the switch waits for it. */
+  setEnglish(): void {
+    this.setLanguage('en');
+  }
+
   setHindi(): void {
-    this._choose('hi');
+    this.setLanguage('hi');
   }
 
   private _choose(locale: AppLocale): void {
@@ -59,17 +67,23 @@ export class AppLocaleController {
 
 export interface AppLocaleHandle {
   readonly locale: AppLocale;
+  setLanguage(code: AppLocale): void;
   setEnglish(): void;
   setHindi(): void;
 }
 
-/** The current language (watched) and the way to change it, for the settings screen. */
+/** The current language (watched) and the way to change it, for the language choices. */
 export function useAppLocaleController(): AppLocaleHandle {
   const store = useStore();
   const locale = useAtomValue(appLocaleProvider);
   const controller = useMemo(() => new AppLocaleController(store), [store]);
   return useMemo(
-    () => ({ locale, setEnglish: () => controller.setEnglish(), setHindi: () => controller.setHindi() }),
+    () => ({
+      locale,
+      setLanguage: (code: AppLocale) => controller.setLanguage(code),
+      setEnglish: () => controller.setEnglish(),
+      setHindi: () => controller.setHindi(),
+    }),
     [locale, controller],
   );
 }

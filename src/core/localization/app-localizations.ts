@@ -3,7 +3,8 @@ import { useMemo } from 'react';
 
 import { appLocaleProvider } from './app-locale-controller';
 import { en, type CatalogueKey } from './catalogue-en';
-import { CATALOGUE_LANGUAGES, loadedTable, type CatalogueLanguage } from './catalogue-tables';
+import { loadedTable } from './catalogue-tables';
+import { isLanguageCode } from './languages';
 
 export type TextParams = Readonly<Record<string, string | number>>;
 
@@ -17,13 +18,9 @@ export function languageCodeOf(locale: string): string {
   return locale.split(/[-_]/)[0].toLowerCase();
 }
 
-function isCatalogueLanguage(code: string): code is CatalogueLanguage {
-  return (CATALOGUE_LANGUAGES as readonly string[]).includes(code);
-}
-
 /** True for every locale whose language is one of the catalogue's, whatever its country or script. */
 export function isSupportedLocale(locale: string): boolean {
-  return isCatalogueLanguage(languageCodeOf(locale));
+  return isLanguageCode(languageCodeOf(locale));
 }
 
 function lookUp(table: Readonly<Record<string, string>>, key: string): string | undefined {
@@ -38,7 +35,7 @@ export class AppLocalizations {
   t(key: TextKey, params: TextParams = {}): string {
     const code = languageCodeOf(this.locale);
     // A table still being fetched (the web build) reads as English until it is in.
-    const table = (isCatalogueLanguage(code) ? loadedTable(code) : undefined) ?? en;
+    const table = (isLanguageCode(code) ? loadedTable(code) : undefined) ?? en;
     let text = lookUp(table, key) ?? lookUp(en, key) ?? key;
     for (const [name, value] of Object.entries(params)) {
       // split/join rather than replace: values such as '$&' must go in literally.

@@ -1,35 +1,42 @@
 import { en, type CatalogueKey } from './catalogue-en';
+import type { LanguageCode } from './languages';
 
-export type CatalogueLanguage = 'en' | 'hi';
-
+/** Every language's table holds every English key: a missing one fails the type check. */
 export type CatalogueTable = Readonly<Record<CatalogueKey, string>>;
 
-export const CATALOGUE_LANGUAGES: readonly CatalogueLanguage[] = ['en', 'hi'];
+/** The languages whose tables the web build fetches when they are first chosen: all but English. */
+export type FetchedLanguage = Exclude<LanguageCode, 'en'>;
 
 export interface TableLoader {
   /** The table of `language` when it is in memory. */
-  loadedTable(language: CatalogueLanguage): CatalogueTable | undefined;
+  loadedTable(language: LanguageCode): CatalogueTable | undefined;
   /** Undefined when the table is in memory; else settles once it is (rejects when it cannot be fetched). */
-  loadTable(language: CatalogueLanguage): Promise<void> | undefined;
+  loadTable(language: LanguageCode): Promise<void> | undefined;
 }
 
-/** English at once, Hindi by `fetchHindi` the first time it is asked for. */
-export function createTableLoader(fetchHindi: () => Promise<{ hi: CatalogueTable }>): TableLoader {
-  let hindi: CatalogueTable | undefined;
-  let fetching: Promise<void> | undefined;
+/** English at once, every other language by its fetch the first time it is asked for. */
+export function createTableLoader(fetchers: {
+  readonly [L in FetchedLanguage]: () => Promise<CatalogueTable>;
+}): TableLoader {
+  const loaded = new Map<LanguageCode, CatalogueTable>([['en', en]]);
+  const fetching = new Map<LanguageCode, Promise<void>>();
   return {
-    loadedTable: (language) => (language === 'en' ? en : hindi),
+    loadedTable: (language) => loaded.get(language),
     loadTable(language) {
-      if (language === 'en' || hindi !== undefined) return undefined;
-      fetching ??= fetchHindi()
-        .then((module) => {
-          hindi = module.hi;
-        })
-        .finally(() => {
-          // A failed fetch is tried again at the next choice.
-          fetching = undefined;
-        });
-      return fetching;
+      if (language === 'en' || loaded.has(language)) return undefined;
+      let started = fetching.get(language);
+      if (started === undefined) {
+        started = fetchers[language]()
+          .then((table) => {
+            loaded.set(language, table);
+          })
+          .finally(() => {
+            // A failed fetch is tried again at the next choice.
+            fetching.delete(language);
+          });
+        fetching.set(language, started);
+      }
+      return started;
     },
   };
 }

@@ -8,10 +8,7 @@ import { hi } from './catalogue-hi';
 // bundler's dynamic import, so the fetch hands over the module itself.
 jest.mock('./catalogue-tables', () => {
   const loader: typeof import('./catalogue-table-loader') = jest.requireActual('./catalogue-table-loader');
-  return {
-    CATALOGUE_LANGUAGES: loader.CATALOGUE_LANGUAGES,
-    ...loader.createTableLoader(() => Promise.resolve(jest.requireActual('./catalogue-hi'))),
-  };
+  return loader.createTableLoader({ hi: () => Promise.resolve(jest.requireActual('./catalogue-hi').hi) });
 });
 
 type Modules = {
@@ -70,8 +67,8 @@ describe('the Hindi table on the web', () => {
   it('fetches again at the next choice after a failed fetch', async () => {
     const { createTableLoader } =
       jest.requireActual<typeof import('./catalogue-table-loader')>('./catalogue-table-loader');
-    const fetchHindi = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ hi });
-    const loader = createTableLoader(fetchHindi);
+    const fetchHindi = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(hi);
+    const loader = createTableLoader({ hi: fetchHindi });
 
     await expect(loader.loadTable('hi')).rejects.toThrow('offline');
     expect(loader.loadedTable('hi')).toBeUndefined();

@@ -1,19 +1,21 @@
-// The tables `t` reads. On the phone both are in the app from the start; the web build fetches the
-// Hindi one when Hindi is chosen (catalogue-tables.web.ts), so an English first load does not carry it.
+// The tables `t` reads. On the phone every one is in the app from the start; the web build fetches
+// all but English when first chosen (catalogue-tables.web.ts), so an English first load carries none.
 
 import { en } from './catalogue-en';
 import { hi } from './catalogue-hi';
-import type { CatalogueLanguage, CatalogueTable } from './catalogue-table-loader';
+import type { CatalogueTable } from './catalogue-table-loader';
+import type { LanguageCode } from './languages';
 
-export { CATALOGUE_LANGUAGES, type CatalogueLanguage, type CatalogueTable } from './catalogue-table-loader';
+export type { CatalogueTable } from './catalogue-table-loader';
 
-const tables: Readonly<Record<CatalogueLanguage, CatalogueTable>> = { en, hi };
+/** Every listed language's table: one missing fails the type check. */
+export const catalogueTables: Readonly<Record<LanguageCode, CatalogueTable>> = { en, hi };
 
-export function loadedTable(language: CatalogueLanguage): CatalogueTable | undefined {
-  return tables[language];
+export function loadedTable(language: LanguageCode): CatalogueTable | undefined {
+  return catalogueTables[language];
 }
 
 /** Nothing to wait for: every table is in memory. */
-export function loadTable(_language: CatalogueLanguage): Promise<void> | undefined {
+export function loadTable(_language: LanguageCode): Promise<void> | undefined {
   return undefined;
 }

@@ -13,4 +13,13 @@ export type { TextKey, TextParams, Translate } from './app-localizations';
 export { AppLocaleController, appLocaleProvider, useAppLocaleController } from './app-locale-controller';
 export type { AppLocale, AppLocaleHandle } from './app-locale-controller';
 export type { CatalogueKey } from './catalogue-en';
-export type { CatalogueLanguage } from './catalogue-tables';
+export {
+  DEFAULT_LANGUAGE,
+  isLanguageCode,
+  LANGUAGE_CODES,
+  LANGUAGES,
+  languageOf,
+  type Language,
+  type LanguageCode,
+  type Script,
+} from './languages';

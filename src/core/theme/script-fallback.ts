@@ -1,7 +1,9 @@
 // The phone's own fonts cover the Hindi script when the app's typeface lacks it.
 
+import type { LanguageCode } from '@/core/localization';
+
 /** Font files a language needs beside the app's typeface, by family name: none on the phone. */
-export function scriptFallbackFiles(_language: string): Record<string, number> {
+export function scriptFallbackFiles(_language: LanguageCode): Record<string, number> {
   return {};
 }
 

@@ -3,10 +3,12 @@ import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devan
 import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 
+import { languageOf, type LanguageCode, type Script } from '@/core/localization';
+
 // Browsers may have no Devanagari font at all, and the app's typeface has none: the web build
 // packages one, in each weight the theme uses, and names it after the app's typeface in every font
 // stack. A family named in a stack but never loaded costs nothing, so the files are fetched only
-// once Hindi is chosen.
+// once a language written in Devanagari is chosen.
 
 const devanagariFiles: Record<string, number> = {
   NotoSansDevanagari_400Regular,
@@ -15,9 +17,15 @@ const devanagariFiles: Record<string, number> = {
   NotoSansDevanagari_700Bold,
 };
 
+/** The font files of each script the app's typeface lacks, by family name. */
+const scriptFiles: Readonly<Record<Script, Record<string, number>>> = {
+  latin: {},
+  devanagari: devanagariFiles,
+};
+
 /** Font files a language needs beside the app's typeface, by family name. */
-export function scriptFallbackFiles(language: string): Record<string, number> {
-  return language === 'hi' ? devanagariFiles : {};
+export function scriptFallbackFiles(language: LanguageCode): Record<string, number> {
+  return scriptFiles[languageOf(language).script];
 }
 
 /** The Devanagari family of the same weight as `family` (the weight is its `_400`-style part). */

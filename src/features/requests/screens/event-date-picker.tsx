@@ -1,10 +1,10 @@
-import { DatePickerModal, en, hi, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, en, hi, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
-import type { AppLocale } from '@/core/localization';
+import type { AppLocale, LanguageCode } from '@/core/localization';
 
-// The picker's own words (its save and close buttons, the month header) in both of the app's languages.
-registerTranslation('en', en);
-registerTranslation('hi', hi);
+/** The picker's own words (its save and close buttons, the month header) in each of the app's languages. */
+const PICKER_TEXTS: Readonly<Record<LanguageCode, TranslationsType>> = { en, hi };
+for (const [code, texts] of Object.entries(PICKER_TEXTS)) registerTranslation(code, texts);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

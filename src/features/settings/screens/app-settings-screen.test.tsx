@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appConfig } from '@/config';
+import { appLocaleProvider, LANGUAGES } from '@/core/localization';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { buildExternalAddresses } from '@/shared/services/external-addresses';
 import { NO_ADDRESS_SETTINGS } from '@/testing/address-settings';
@@ -56,6 +57,17 @@ describe('AppSettingsScreen', () => {
 
     fireEvent.press(screen.getByTestId('settings.language.en'));
     expect(screen.getByText('Settings')).toBeOnTheScreen();
+  });
+
+  it('offers every language under its name and switches to the one chosen', async () => {
+    await showSettings();
+    for (const language of LANGUAGES) {
+      fireEvent.press(screen.getByTestId(`settings.language.${language.code}`));
+      expect(harness.container.get(appLocaleProvider)).toBe(language.code);
+      expect(screen.getByTestId(`settings.language.${language.code}`)).toHaveTextContent(
+        new RegExp(`${language.ownName}$`),
+      );
+    }
   });
 
   it('shows the support contacts', async () => {

@@ -4,7 +4,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text } from 'react-native-paper';
 
-import { useAppLocaleController, useT } from '@/core/localization';
+import { LANGUAGES, useAppLocaleController, useT } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
 import { useMessageBar } from '@/shared/components/message-bar';
@@ -73,12 +73,13 @@ export function AppSettingsScreen() {
             <Text style={textStyles.titleMedium}>{t('common.language')}</Text>
             <SegmentedChoice
               label={t('common.language')}
-              value={locale.locale === 'hi' ? 'hi' : 'en'}
-              onValueChange={(value) => (value === 'hi' ? locale.setHindi() : locale.setEnglish())}
-              options={[
-                { value: 'en', label: t('common.english'), testID: 'settings.language.en' },
-                { value: 'hi', label: t('common.hindi'), testID: 'settings.language.hi' },
-              ]}
+              value={locale.locale}
+              onValueChange={locale.setLanguage}
+              options={LANGUAGES.map((language) => ({
+                value: language.code,
+                label: t(language.nameKey),
+                testID: `settings.language.${language.code}`,
+              }))}
             />
           </Card.Content>
         </AppCard>
