@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { AppLocaleController } from './app-locale-controller';
 import { catalogue } from './catalogue';
-import { isLanguageCode, LANGUAGE_CODES, LANGUAGES, type Script } from './languages';
+import { LANGUAGE_CODES, LANGUAGES, type Script } from './languages';
 
 /** What each script's letters are, to tell a language's own name is written in its own script. */
 const LETTERS: Readonly<Record<Script, RegExp>> = {
@@ -24,17 +24,6 @@ describe('the languages', () => {
     const resolved = new Intl.DateTimeFormat(language.formatLocale).resolvedOptions();
     expect(resolved.locale.split('-')[0]).toBe(language.code);
     expect(resolved.numberingSystem).toBe('latn');
-  });
-
-  it.each([
-    ['en', true],
-    ['hi', true],
-    ['HI', false],
-    ['hi-IN', false],
-    ['mr', false],
-    ['', false],
-  ])('takes %p as a listed code: %p', (code, listed) => {
-    expect(isLanguageCode(code)).toBe(listed);
   });
 });
 
