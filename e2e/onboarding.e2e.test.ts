@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { gradientPng } from '../server/demo/png';
-import { login, LOGIN_WAIT, pickFiles, verifiedAccount } from './support/accounts';
+import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, pickFiles, verifiedAccount } from './support/accounts';
 import { appRigForSuite, latestMail, Phone, screenshotDir } from './support/app-session';
 
 const rig = appRigForSuite();
@@ -198,6 +198,66 @@ describe('onboarding a new partner in the browser', () => {
       location: 'Jaipur, Rajasthan',
       isActive: true,
     });
+
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  it('keeps a profile edit whole when the vendor leaves while its picture still uploads', async () => {
+    const email = 'slow.line@example.com';
+    const uid = await verifiedAccount(rig.server, email, 'vendor-pass', {
+      'vendors/{uid}': {
+        ...COMPLETE_VENDOR_PROFILE['vendors/{uid}'],
+        category: 'Decor',
+        description: 'Mandap and stage decor.',
+        images: [`${rig.server.url}/uploads/none.png`],
+      },
+    });
+    const phone = await Phone.open(rig.browser, rig.server.url);
+    const { page } = phone;
+    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(page, email, 'vendor-pass');
+    await page.getByTestId('role-switch.card.Vendor').click(SHOWN);
+    await page.getByTestId('vendor-dashboard').waitFor(SHOWN);
+
+    // A slow line: the picture's upload waits until the test lets it through.
+    let letThrough: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route('**/v1_1/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.getByTestId('vendor-dashboard.edit-profile').click();
+    await page.getByTestId('vendor-onboarding.existing-images.0').waitFor(SHOWN);
+    await page.getByTestId('vendor-onboarding.name').fill('Shah Decor & Lights');
+    await pickFiles(page, 'vendor-onboarding.upload', [
+      { name: 'lights.png', mimeType: 'image/png', buffer: gradientPng(800, 600, [250, 200, 40], [241, 62, 147]) },
+    ]);
+    await page.getByTestId('vendor-onboarding.new-images.0').waitFor();
+    await page.getByTestId('vendor-onboarding.submit').click();
+    await page.getByTestId('vendor-onboarding.submit.busy').waitFor(SHOWN);
+
+    // The browser's back asks first; leaving lets the save go on.
+    await page.goBack();
+    await page.getByTestId('vendor-onboarding.leave-dialog').waitFor(SHOWN);
+    // The picture is taken once the dialog has faded in.
+    await page.waitForTimeout(400);
+    await phone.screenshot('onboarding-leave-while-saving');
+    await page.getByTestId('vendor-onboarding.leave-dialog.leave').click();
+    await page.getByTestId('vendor-dashboard').waitFor(SHOWN);
+    await page.getByTestId('vendor-onboarding').waitFor({ state: 'detached', ...SHOWN });
+
+    letThrough();
+    await page.getByTestId('message-bar').getByText('Your service profile is saved.').waitFor(SHOWN);
+    const profile = (await rig.server.server.engine.get(`vendors/${uid}`))?.data;
+    expect(profile).toMatchObject({
+      name: 'Shah Decor & Lights',
+      category: 'Decor',
+      location: 'Pune',
+      description: 'Mandap and stage decor.',
+    });
+    expect(profile?.images).toHaveLength(2);
 
     expect(phone.errors).toEqual([]);
     await phone.close();

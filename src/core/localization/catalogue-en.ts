@@ -484,6 +484,12 @@ export const en = {
     'The gallery picker is missing from this build. Rebuild the app from clean (clear the build caches) and install it again.',
   'onboarding.submitFailed': 'Failed to submit form. Please try again.',
   'onboarding.submissionFailed': 'Submission failed. Try again.',
+  'onboarding.savedAfterLeaving': 'Your service profile is saved.',
+  'onboarding.leaveWhileSavingTitle': 'Still saving',
+  'onboarding.leaveWhileSaving':
+    'Your profile is still being saved. If you leave now, it is saved in the background and you are told when it is done.',
+  'onboarding.stay': 'Stay',
+  'onboarding.leave': 'Leave',
   'onboarding.specialization': 'Specialization',
   'onboarding.imageCount': '{count}/{max} images',
   'onboarding.removeImage': 'Remove image',

@@ -483,6 +483,12 @@ export const hi: Record<CatalogueKey, string> = {
     'इस बिल्ड में गैलरी पिकर नहीं है। ऐप को शुरू से (बिल्ड कैश साफ़ करके) फिर से बिल्ड करें और दोबारा इंस्टॉल करें।',
   'onboarding.submitFailed': 'फ़ॉर्म सबमिट नहीं हो सका। कृपया फिर से प्रयास करें।',
   'onboarding.submissionFailed': 'सबमिट नहीं हो सका। फिर से प्रयास करें।',
+  'onboarding.savedAfterLeaving': 'आपकी सेवा प्रोफ़ाइल सहेज ली गई है।',
+  'onboarding.leaveWhileSavingTitle': 'प्रोफ़ाइल सहेजी जा रही है',
+  'onboarding.leaveWhileSaving':
+    'आपकी प्रोफ़ाइल अभी सहेजी जा रही है। अगर आप अभी वापस जाते हैं, तो यह पीछे सहेजी जाती रहेगी और पूरा होने पर आपको बताया जाएगा।',
+  'onboarding.stay': 'यहीं रहें',
+  'onboarding.leave': 'वापस जाएं',
   'onboarding.specialization': 'विशेषज्ञता',
   'onboarding.imageCount': '{count}/{max} इमेज',
   'onboarding.removeImage': 'इमेज हटाएं',

@@ -47,6 +47,8 @@ const MISSING_NATIVE_PICKER = /native module|ExponentImagePicker|not available o
 
 export class OnboardingFormNotifier {
   private attached = true;
+  /** What the last submit failed with, also once its screen has gone; null after a success. */
+  submitError: FormMessage | null = null;
 
   constructor(
     private readonly context: NotifierContext,
@@ -125,27 +127,34 @@ export class OnboardingFormNotifier {
    * Checks, uploads the new pictures, saves the profile, then gives the free plan and records the
    * role. Pictures once uploaded become stored addresses at once, so a retry does not send them
    * again; a failure after the profile is saved does not fail the submit, as the profile stands.
-   * The form must not be edited while it runs (the screens disable it).
+   * The submit works on its own copy of the form, taken when it starts: it finishes whatever the
+   * screen does meanwhile (a screen that closes drops the form it shows, never the one being saved).
    */
   async submit(minImages: number, role: string, uid: string): Promise<void> {
-    const invalid = this.validate(minImages, role);
+    let form = this.state;
+    // The copy moves on; the screen, while it is there, shows each step of it.
+    const step = (changes: Partial<OnboardingFormState>, clearError = false) => {
+      form = copyForm(form, changes, clearError);
+      this.submitError = form.errorMessage;
+      if (this.attached) this.context.set(this.form, form);
+    };
+    const invalid = validateOnboardingForm(form, minImages, role);
     if (invalid !== null) {
-      this.update({ errorMessage: invalid });
+      step({ errorMessage: invalid });
       throw new OnboardingFormInvalid(invalid);
     }
-    this.update({ isSubmitting: true }, true);
+    step({ isSubmitting: true }, true);
     const repository = this.context.get(serviceOnboardingRepositoryProvider);
     try {
       // Each picture the host took becomes a stored address at once: it is never sent twice.
-      await repository.uploadImages(this.state.images, role, uid, (url) =>
-        this.update({ images: this.state.images.slice(1), existingImageUrls: [...this.state.existingImageUrls, url] }),
+      await repository.uploadImages(form.images, role, uid, (url) =>
+        step({ images: form.images.slice(1), existingImageUrls: [...form.existingImageUrls, url] }),
       );
     } catch (error) {
       // The host's own answer says what was wrong with a picture.
-      this.update({ isSubmitting: false, errorMessage: { failure: error } });
+      step({ isSubmitting: false, errorMessage: { failure: error } });
       throw error;
     }
-    const form = this.state;
     try {
       await repository.saveServiceProfile({
         businessName: form.businessName,
@@ -158,7 +167,7 @@ export class OnboardingFormNotifier {
         uid,
       });
     } catch (error) {
-      this.update({ isSubmitting: false, errorMessage: { key: 'onboarding.submitFailed' } });
+      step({ isSubmitting: false, errorMessage: { key: 'onboarding.submitFailed' } });
       throw error;
     }
     const roleKey = normalizeServiceRole(role);
@@ -171,7 +180,7 @@ export class OnboardingFormNotifier {
       await repository.recordRole(uid, roleKey).catch(() => {});
       this.context.invalidate(roleOptionsProvider(uid));
     }
-    this.update({ isSubmitting: false, images: [] }, true);
+    step({ isSubmitting: false, images: [] }, true);
   }
 }
 

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { subscriptionSiteProvider } from '@/features/subscription';
 import { Timestamp } from '@/platform/store/types';
 import { sessionRouterRoutes } from '@/root/session-router/routes';
+import { MemorySystemBack } from '@/shared/hooks/memory-system-back';
+import { systemBackProvider } from '@/shared/hooks/system-back';
 import type { CloudinarySettings, FetchLike } from '@/shared/services/cloudinary-upload-service';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
@@ -24,13 +26,17 @@ let uid: string;
 /** What the image host answers next; by default an address per upload. */
 let hostAnswers: [number, string][];
 let uploads: number;
+/** While set, every upload waits for it: a slow line. */
+let uploadGate: Promise<void> | null;
 
 beforeEach(async () => {
   harness = createScreenHarness();
   harness.container.set(subscriptionSiteProvider, { base: 'https://mirelo.example', secure: true });
   uploads = 0;
   hostAnswers = [];
+  uploadGate = null;
   const fetchFn: FetchLike = async () => {
+    await uploadGate;
     uploads += 1;
     const [status, body] = hostAnswers.shift() ?? [
       200,
@@ -190,6 +196,73 @@ describe('VendorOnboardingScreen', () => {
     act(() => harness.clock.advance(MINIMUM_DISPLAY_MS));
 
     expect(await screen.findByTestId('vendor-dashboard')).toBeOnTheScreen();
+  });
+
+  describe('an edit whose screen is left while it saves', () => {
+    let back: MemorySystemBack;
+    let release: () => void;
+
+    beforeEach(async () => {
+      back = new MemorySystemBack();
+      harness.container.set(systemBackProvider, back);
+      uploadGate = new Promise((resolve) => (release = resolve));
+      await harness.store.setDoc(harness.store.doc(`vendors/${uid}`), {
+        userId: uid,
+        name: 'Shah Decor',
+        category: 'Decor',
+        location: 'Pune',
+        description: 'Flowers and lights',
+        images: ['https://img.test/old.jpg'],
+      });
+    });
+
+    async function submitThenLeave() {
+      const { navigation } = renderStack(harness, { VendorOnboarding: VendorOnboardingScreen }, 'Splash');
+      act(() => navigation.navigate('VendorOnboarding'));
+      await screen.findByTestId('vendor-onboarding.existing-images');
+      await pick('a');
+      fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
+      await screen.findByTestId('vendor-onboarding.submit.busy');
+
+      // Every way back asks first while the submit runs.
+      let held = false;
+      act(() => {
+        held = back.press();
+      });
+      expect(held).toBe(true);
+      expect(await screen.findByTestId('vendor-onboarding.leave-dialog')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('vendor-onboarding.leave-dialog.stay'));
+      await waitFor(() => expect(screen.queryByTestId('vendor-onboarding.leave-dialog')).not.toBeOnTheScreen());
+      fireEvent.press(screen.getByTestId('vendor-onboarding.back'));
+      fireEvent.press(await screen.findByTestId('vendor-onboarding.leave-dialog.leave'));
+      await waitFor(() => expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Splash']));
+      expect(screen.queryByTestId('vendor-onboarding')).not.toBeOnTheScreen();
+      return navigation;
+    }
+
+    it('saves the whole profile it was given and says so over the screen now shown', async () => {
+      await submitThenLeave();
+      release();
+
+      expect(await screen.findByTestId('message-bar')).toHaveTextContent('Your service profile is saved.');
+      expect(await stored(`vendors/${uid}`)).toMatchObject({
+        name: 'Shah Decor',
+        category: 'Decor',
+        location: 'Pune',
+        description: 'Flowers and lights',
+        images: ['https://img.test/old.jpg', 'https://img.test/1.jpg'],
+      });
+      expect(back.listenerCount).toBe(0);
+    });
+
+    it('says why it failed, and leaves the stored profile as it was', async () => {
+      hostAnswers = [[400, JSON.stringify({ error: { message: 'Only images can be uploaded.' } })]];
+      await submitThenLeave();
+      release();
+
+      expect(await screen.findByTestId('message-bar')).toHaveTextContent(/Only images can be uploaded\./);
+      expect((await stored(`vendors/${uid}`))?.images).toEqual(['https://img.test/old.jpg']);
+    });
   });
 
   it('shows that nobody is signed in', async () => {

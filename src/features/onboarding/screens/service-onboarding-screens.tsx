@@ -11,6 +11,7 @@ import { AppColors, AppTextInput, componentStyles, decorativeFieldIcon, FilledBu
 import { authStateProvider } from '@/features/auth';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import { systemBackProvider } from '@/shared/hooks/system-back';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
@@ -48,7 +49,10 @@ function useLoadExistingProfile(notifier: OnboardingFormNotifier, role: ServiceR
   }, [notifier, role, uid]);
 }
 
-/** Submits, then replaces the stack with the role's home; a failure goes to a message bar too. */
+/**
+ * Submits, then replaces the stack with the role's home; a failure goes to a message bar too. A
+ * submit whose screen was left meanwhile still says how it ended, over the screen now shown.
+ */
 function useSubmit(notifier: OnboardingFormNotifier, role: ServiceRole, minImages: number, uid: string | null) {
   const t = useT();
   const navigation = useNavigation<Navigation>();
@@ -59,27 +63,85 @@ function useSubmit(notifier: OnboardingFormNotifier, role: ServiceRole, minImage
     try {
       await notifier.submit(minImages, role, uid);
     } catch {
-      if (!shown.current) return;
-      const message = notifier.state.errorMessage;
+      const message = notifier.submitError;
       messages.show(message === null ? t('onboarding.submissionFailed') : formMessageText(message, t));
       return;
     }
     // A fresh session router: it reads the saved profile anew and shows the role's dashboard.
     if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
+    else messages.show(t('onboarding.savedAfterLeaving'));
   };
 }
 
-function OnboardingFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
+/**
+ * While a submit runs, back (the app bar's, the phone's, the browser's) asks first: leaving then
+ * lets the submit finish on its own.
+ */
+function useLeaveWhileSubmitting(submitting: boolean) {
   const navigation = useNavigation<Navigation>();
+  const systemBack = useAtomValue(systemBackProvider);
+  const [asking, setAsking] = useState(false);
+  useEffect(() => {
+    if (!submitting) return;
+    const stop = systemBack.subscribe(() => {
+      setAsking(true);
+      return true;
+    });
+    // A submit that ends while asking takes the question with it.
+    return () => {
+      stop();
+      setAsking(false);
+    };
+  }, [submitting, systemBack]);
+  return {
+    asking,
+    back: () => (submitting ? setAsking(true) : navigation.goBack()),
+    stay: () => setAsking(false),
+    leave: () => {
+      setAsking(false);
+      if (navigation.canGoBack()) navigation.goBack();
+      else systemBack.leaveApp();
+    },
+  };
+}
+
+function OnboardingFrame({
+  title,
+  testID,
+  submitting,
+  children,
+}: {
+  title: string;
+  testID: string;
+  submitting: boolean;
+  children: ReactNode;
+}) {
+  const t = useT();
+  const navigation = useNavigation<Navigation>();
+  const leaving = useLeaveWhileSubmitting(submitting);
   return (
     <View style={componentStyles.screen} testID={testID}>
       <Appbar.Header mode="center-aligned" style={componentStyles.appBar}>
-        {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID={`${testID}.back`} />
-        ) : null}
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={leaving.back} testID={`${testID}.back`} /> : null}
         <Appbar.Content title={title} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       {children}
+      <Portal>
+        <Dialog visible={leaving.asking} onDismiss={leaving.stay} testID={`${testID}.leave-dialog`}>
+          <Dialog.Title>{t('onboarding.leaveWhileSavingTitle')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={textStyles.bodyMedium}>{t('onboarding.leaveWhileSaving')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={leaving.stay} testID={`${testID}.leave-dialog.stay`}>
+              {t('onboarding.stay')}
+            </Button>
+            <Button mode="contained" onPress={leaving.leave} testID={`${testID}.leave-dialog.leave`}>
+              {t('onboarding.leave')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -193,7 +255,7 @@ export function VendorOnboardingScreen() {
   const busy = state.isSubmitting;
 
   return (
-    <OnboardingFrame title={t('onboarding.vendorTitle')} testID="vendor-onboarding">
+    <OnboardingFrame title={t('onboarding.vendorTitle')} testID="vendor-onboarding" submitting={busy}>
       {uid === null ? (
         <UserNotFound />
       ) : (
@@ -202,6 +264,7 @@ export function VendorOnboardingScreen() {
             label={t('onboarding.businessName')}
             value={state.businessName}
             onChangeText={(text) => notifier.setBusinessName(text)}
+            disabled={busy}
             testID="vendor-onboarding.name"
           />
           <CategoryField value={state.category} disabled={busy} onChange={(word) => notifier.setCategory(word)} />
@@ -209,12 +272,14 @@ export function VendorOnboardingScreen() {
             label={t('requests.location')}
             value={state.location}
             onChangeText={(text) => notifier.setLocation(text)}
+            disabled={busy}
             testID="vendor-onboarding.location"
           />
           <AppTextInput
             label={t('onboarding.description')}
             value={state.description}
             onChangeText={(text) => notifier.setDescription(text)}
+            disabled={busy}
             multiline
             numberOfLines={4}
             style={styles.description}
@@ -224,6 +289,7 @@ export function VendorOnboardingScreen() {
             label={t('onboarding.pricingOptional')}
             value={state.pricing}
             onChangeText={(text) => notifier.setPricing(text)}
+            disabled={busy}
             testID="vendor-onboarding.pricing"
           />
           <View style={styles.imagesRow}>
@@ -278,9 +344,10 @@ export function PlannerOnboardingScreen() {
   const { state, notifier } = useOnboardingForm(plannerOnboardingFormProvider);
   useLoadExistingProfile(notifier, 'planner', uid);
   const submit = useSubmit(notifier, 'planner', 0, uid);
+  const busy = state.isSubmitting;
 
   return (
-    <OnboardingFrame title={t('onboarding.plannerTitle')} testID="planner-onboarding">
+    <OnboardingFrame title={t('onboarding.plannerTitle')} testID="planner-onboarding" submitting={busy}>
       {uid === null ? (
         <UserNotFound />
       ) : (
@@ -289,18 +356,21 @@ export function PlannerOnboardingScreen() {
             label={t('onboarding.plannerBusinessName')}
             value={state.businessName}
             onChangeText={(text) => notifier.setBusinessName(text)}
+            disabled={busy}
             testID="planner-onboarding.name"
           />
           <AppTextInput
             label={t('requests.location')}
             value={state.location}
             onChangeText={(text) => notifier.setLocation(text)}
+            disabled={busy}
             testID="planner-onboarding.location"
           />
           <AppTextInput
             label={t('onboarding.shortDescription')}
             value={state.description}
             onChangeText={(text) => notifier.setDescription(text)}
+            disabled={busy}
             multiline
             numberOfLines={3}
             style={styles.shortDescription}
@@ -310,10 +380,11 @@ export function PlannerOnboardingScreen() {
             label={t('onboarding.specialization')}
             value={state.category ?? DEFAULT_PLANNER_CATEGORY}
             onChangeText={(text) => notifier.setCategory(text)}
+            disabled={busy}
             testID="planner-onboarding.specialization"
           />
           <FormError message={state.errorMessage} testID="planner-onboarding.error" />
-          <SubmitButton busy={state.isSubmitting} onPress={() => void submit()} testID="planner-onboarding.submit" />
+          <SubmitButton busy={busy} onPress={() => void submit()} testID="planner-onboarding.submit" />
         </ScrollView>
       )}
     </OnboardingFrame>
