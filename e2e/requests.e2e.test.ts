@@ -209,7 +209,13 @@ describe('requests on the web', () => {
     ]);
     await checkout.waitForLoadState();
     expect(new URL(checkout.url()).searchParams.get('plan')).toBe('vendor_starter');
+    // The checkout says what the sale does before it takes it.
     await checkout.getByTestId('checkout.plan.vendor_starter.buy').click(SHOWN);
+    const confirm = checkout.getByTestId('checkout.plan.vendor_starter.confirm');
+    await confirm.getByText('Your FREE plan has no leads left: nothing is given up.').waitFor(SHOWN);
+    await confirm.getByText('Starter gives you 5 leads, valid until', { exact: false }).waitFor();
+    await checkout.screenshot({ path: path.join(screenshotDir, 'requests-checkout-confirm.png') });
+    await confirm.getByTestId('checkout.plan.vendor_starter.confirm.pay').click();
     await checkout.getByTestId('checkout.result').waitFor(SHOWN);
     await checkout.screenshot({ path: path.join(screenshotDir, 'requests-checkout-bought.png') });
     await checkout.close();

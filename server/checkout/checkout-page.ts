@@ -7,6 +7,7 @@ import { escapeHtml } from '../web/html';
 import { accountCard, signInCard, sitePage } from '../web/site-page';
 import type { CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
+import { formatDay, saleEffect, saleEffectText } from './sale-effect';
 
 export const CHECKOUT_PURCHASE_PATH = '/checkout/v1/purchase';
 
@@ -22,6 +23,8 @@ export interface CheckoutView {
   readonly current: CurrentPlan | null;
   /** What the last sale did, shown above everything. */
   readonly notice: string | null;
+  /** The store's time: what a sale now would do is said by it. */
+  readonly now: number;
 }
 
 // Colours the plan cards of the app use besides the theme's.
@@ -52,12 +55,11 @@ const STYLE = `
   .plan.free button { background: ${GREEN}; }
   ul { padding-left: 0; list-style: none; margin: 0.75rem 0 0; border-top: 1px solid ${AppColors.outline}; padding-top: 0.75rem; }
   li::before { content: '+ '; color: ${AppColors.primary}; font-weight: 700; }
+  .confirm { background: ${AppColors.tertiaryContainer}; border-radius: 14px; padding: 0.9rem 1rem; margin-top: 1rem; }
+  .confirm p { margin: 0.5rem 0 0; }
+  .confirm.starts, .confirm.follows { background: ${AppColors.secondaryContainer}; }
+  .plan.highlighted .confirm button.outlined, .confirm button.outlined { background: none; color: ${AppColors.primary}; border: 1.5px solid ${AppColors.primary}; margin-top: 0.5rem; }
 `;
-
-function formatDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
 
 const roleWord = (role: SubscriptionRole) => (role === 'planner' ? 'Planner' : 'Vendor');
 
@@ -68,7 +70,7 @@ function currentPlanCard(current: CurrentPlan | null, role: SubscriptionRole): s
     `<div><small>${label}</small><strong>${escapeHtml(String(value))}</strong></div>`;
   return `<section class="card" data-testid="checkout.current">
 <h1>${roleWord(role)} Membership</h1>
-<p class="muted">${renew ? 'Choose a plan to keep receiving leads.' : 'Your plan is active. A plan bought here replaces it.'}</p>
+<p class="muted">${renew ? 'Choose a plan to keep receiving leads.' : 'Your plan is active. A plan bought here replaces it: the checkout says what you give up before you pay.'}</p>
 <div class="metrics">
 ${metric('Plan', quota?.planName ?? 'FREE')}${metric('Purchased', quota?.totalRequestsAllowed ?? 0)}${metric('Used', quota?.requestsUsed ?? 0)}${metric('Remaining', quota?.leadsRemaining ?? 0)}
 </div>
@@ -76,7 +78,11 @@ ${quota?.endDate ? `<p class="muted">Valid till: ${formatDay(quota.endDate)}</p>
 </section>`;
 }
 
-function planCard(plan: CheckoutPlan, selected: boolean, canBuy: boolean): string {
+/**
+ * A paid plan's button first says what buying it does to the current plan and asks to confirm; the
+ * free plan, which never replaces anything, is set up at once.
+ */
+function planCard(plan: CheckoutPlan, selected: boolean, canBuy: boolean, view: CheckoutView): string {
   const classes = [
     'card',
     'plan',
@@ -86,15 +92,32 @@ function planCard(plan: CheckoutPlan, selected: boolean, canBuy: boolean): strin
   ]
     .filter(Boolean)
     .join(' ');
+  const id = escapeHtml(plan.id);
   const price = plan.price > 0 ? `Rs${plan.price} /time` : 'Free';
-  const action = plan.free ? 'Start Free' : `Pay Rs${plan.price}`;
-  return `<section class="${classes}" data-testid="checkout.plan.${escapeHtml(plan.id)}">
+  const disabled = canBuy ? '' : ' disabled';
+  const buy = `data-action="${CHECKOUT_PURCHASE_PATH}" data-body="${escapeHtml(JSON.stringify({ plan: plan.id }))}"`;
+  let action: string;
+  if (plan.free) {
+    action = `<button type="button" ${buy} data-testid="checkout.plan.${id}.buy"${disabled}>Start Free</button>`;
+  } else {
+    const effect = saleEffect(view.current, plan, view.now);
+    const lines = saleEffectText(effect, plan, view.now)
+      .map((line) => `<p>${escapeHtml(line)}</p>`)
+      .join('');
+    action = `<button type="button" data-opens="confirm-${id}" data-testid="checkout.plan.${id}.buy"${disabled}>Pay Rs${plan.price}</button>
+<div class="confirm ${effect.kind}" id="confirm-${id}" data-panel hidden role="group" aria-label="Confirm ${escapeHtml(plan.name)}" data-testid="checkout.plan.${id}.confirm">
+<strong>Confirm your purchase</strong>${lines}
+<button type="button" ${buy} data-testid="checkout.plan.${id}.confirm.pay"${disabled}>Confirm and pay Rs${plan.price}</button>
+<button type="button" class="outlined" data-closes="confirm-${id}" data-testid="checkout.plan.${id}.confirm.cancel">Cancel</button>
+</div>`;
+  }
+  return `<section class="${classes}" data-testid="checkout.plan.${id}">
 ${plan.badge ? `<span class="badge">${escapeHtml(plan.badge)}</span>` : ''}
 <div class="label">${escapeHtml(plan.label)}</div>
 <div class="name">${escapeHtml(plan.name)}</div>
 <div class="muted">${escapeHtml(plan.tagline)}</div>
 <div class="price"><strong>${escapeHtml(price)}</strong><small>${plan.leads} LEADS INCLUDED</small>${plan.validDays ? `<span class="muted">Valid for ${plan.validDays} days</span>` : ''}</div>
-<button type="button" data-action="${CHECKOUT_PURCHASE_PATH}" data-body="${escapeHtml(JSON.stringify({ plan: plan.id }))}" data-testid="checkout.plan.${escapeHtml(plan.id)}.buy"${canBuy ? '' : ' disabled'}>${escapeHtml(action)}</button>
+${action}
 <ul>${plan.features.map((feature) => `<li>${escapeHtml(feature)}</li>`).join('')}</ul>
 </section>`;
 }
@@ -133,7 +156,7 @@ export function checkoutPage(view: CheckoutView): string {
   const canBuy = account !== null && account.verified;
   parts.push(`<h2>Available Plans</h2>
 <p id="site-error" class="error" role="alert" hidden data-testid="checkout.error"></p>
-${ordered.map((plan) => planCard(plan, plan === selected, canBuy)).join('\n')}
+${ordered.map((plan) => planCard(plan, plan === selected, canBuy, view)).join('\n')}
 <p class="muted">On this machine no money moves: paying writes the plan at once, as the marketplace's website does after a payment.</p>`);
 
   return sitePage({

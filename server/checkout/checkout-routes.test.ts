@@ -73,6 +73,24 @@ describe('the subscription page', () => {
     expect(plans).toEqual(['planner_premium', 'planner_free', 'planner_starter', 'planner_professional']);
   });
 
+  it('says before a sale what it does to the running plan of the role, and only to the signed-in account', async () => {
+    const vera = await signedIn('vera@example.com');
+    await buy(vera.cookie, 'vendor_enterprise');
+    clock += DAY;
+    const html = await (await page('role=vendor&intent=subscription&plan=vendor_starter', vera.cookie)).text();
+    const end = new Date(START + 30 * DAY);
+    const day = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
+
+    expect(html).toContain(`Replaces Enterprise: its 20 leads left until ${day} end now.`);
+    expect(html).toContain('Renews Enterprise: its 20 leads left');
+    expect(html).toMatch(/data-testid="checkout\.plan\.vendor_starter\.confirm"[^>]*>/);
+    expect(html).toMatch(/<div class="confirm replaces" id="confirm-vendor_starter" data-panel hidden/);
+    // The planner's plans are another quota: nothing of theirs is replaced.
+    const planner = await (await page('role=planner&intent=subscription', vera.cookie)).text();
+    expect(planner).not.toContain('Replaces');
+    expect(await (await page('role=vendor&intent=subscription')).text()).not.toContain('Replaces');
+  });
+
   it('leaves the site root to the web app without the subscription intent', async () => {
     const response = await page('role=vendor&plan=vendor_starter');
     expect(await response.text()).not.toContain('Available Plans');

@@ -26,6 +26,7 @@ import {
 import { checkoutPage } from './checkout-page';
 import { findPlan, plansFor, roleFromQuery, type CheckoutPlan } from './checkout-plans';
 import { currentPlan, purchasePlan, type PurchaseResult } from './purchase';
+import { formatDay } from './sale-effect';
 
 /** Sales per account within an hour; more is someone's script, not a shopper. */
 const PURCHASES_PER_HOUR = 20;
@@ -53,11 +54,6 @@ export function nextAddress(page: unknown, plan: CheckoutPlan): string {
   query.set('role', plan.role);
   query.set('bought', plan.id);
   return `/?${query.toString()}`;
-}
-
-function formatDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export function saleNotice(plan: CheckoutPlan, result: PurchaseResult): string {
@@ -93,6 +89,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
       addressedToOther: account !== null && addressed !== '' && addressed !== account.uid,
       current: account === null ? null : await currentPlan(engine, account.uid, role, now()),
       notice: notice !== undefined && notice.planId === bought ? notice.text : null,
+      now: now(),
     });
     await reply.code(200).headers(SITE_PAGE_HEADERS).send(html);
     return reply;

@@ -19,8 +19,8 @@ import {
 import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { FieldValue, StoreError, Timestamp } from '../../src/platform/store/types';
 import type { CheckoutPlan } from './checkout-plans';
+import { boughtPlanEnd } from './sale-effect';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const ATTEMPTS = 5;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -113,7 +113,7 @@ export async function purchasePlan(
 ): Promise<PurchaseResult> {
   if (plan.free) return createFreePlan(engine, uid, plan);
   const docId = newDocId();
-  const endDate = new Date(now + (plan.validDays ?? 30) * DAY_MS);
+  const endDate = boughtPlanEnd(plan, now);
   const bought: WriteOp = {
     op: 'set',
     path: `${Collections.subscriptions}/${docId}`,
