@@ -1,7 +1,12 @@
 // What the provider card and the details screen show of a profile, apart from the catalogue texts:
 // the title, the "By" line, the rating, the price and the picture pages.
 
-import type { VendorProfile } from '@/core/records/vendor-profile';
+import { count } from '@/core/format';
+import type { Translate } from '@/core/localization';
+import { UNKNOWN_LOCATION, type VendorProfile } from '@/core/records/vendor-profile';
+
+import type { Nearness } from './nearness';
+import { extractDistrict } from './search-rules';
 
 /** Both the card and the details screen page through exactly five pictures. */
 export const IMAGE_PAGES = 5;
@@ -42,4 +47,22 @@ export function imagePages(images: readonly string[]): (string | null)[] {
     const address = images[page]?.trim() ?? '';
     return address === '' ? null : address;
   });
+}
+
+/** A district as addresses write it, from its lower-case form: "new delhi" → "New Delhi". */
+function districtShown(district: string): string {
+  return district.replace(/(^|\s)(\p{Ll})/gu, (_, space: string, letter: string) => space + letter.toUpperCase());
+}
+
+/**
+ * What a card says of where the provider is: in the hoster's district, how far its district lies,
+ * or which district it is in; null when it names none.
+ */
+export function nearnessText(nearness: Nearness, profile: Pick<VendorProfile, 'location'>, t: Translate): string | null {
+  if (nearness.kind === 'same-district') return t('vendor.inYourDistrict');
+  if (nearness.kind === 'away') return t('vendor.kmAway', { km: count(Math.max(1, nearness.km)) });
+  const district = extractDistrict(profile.location);
+  return district === '' || district === UNKNOWN_LOCATION.toLowerCase()
+    ? null
+    : t('vendor.inDistrict', { district: districtShown(district) });
 }

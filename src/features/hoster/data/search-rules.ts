@@ -1,42 +1,55 @@
 // The list and search screens' rules: districts cut out of free-text addresses, word search over a
-// profile's texts, the role tabs and the recent searches. Pure, and cheap per keystroke: a profile's
-// words and district are worked out once per profile, and a list's words once per list.
+// profile's texts ranked by where the words were found, nearness to the hoster, the role tabs and
+// the recent searches. Pure, and cheap per keystroke: a profile's words, district and position are
+// worked out once per profile, and a list's words once per list.
 
+import { isCategory } from '@/core/records/service-categories';
 import type { VendorProfile } from '@/core/records/vendor-profile';
+import {
+  distanceKm,
+  districtPosition,
+  nearnessOrder,
+  NO_PLACE,
+  type HosterPlace,
+  type Nearness,
+  type Position,
+} from './nearness';
+import { hindiCategoryWords, queryAlternatives, tokenize, wordsMatch } from './search-words';
 import { ProviderRoleFilter } from './vendor-filter';
+
+export { tokenize } from './search-words';
+export type { HosterPlace, Nearness } from './nearness';
 
 export const MAX_RECENT_SEARCHES = 6;
 
+const PINCODE = /^[0-9][0-9 ]*$/;
+const COUNTRIES = new Set(['india', 'bharat', 'भारत']);
+
 /**
- * The district of an address written as "area, district, state": split at commas, blank parts
- * dropped; one or two parts give the first, three or more the third from the end. Lower case.
+ * The district of an address: split at commas, blank parts dropped, then a trailing country and
+ * pincode dropped; one part gives itself, more give the part before the state (the second from the
+ * end). So "area, district, state", "area, district, state, country" and the address form's
+ * "street, area, district, state, pincode, country" all give the district. Lower case.
  */
 export function extractDistrict(address: string | null | undefined): string {
   const parts = (address ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter((part) => part !== '');
+  while (parts.length > 1) {
+    const last = parts[parts.length - 1] as string;
+    if (!PINCODE.test(last) && !COUNTRIES.has(last.toLowerCase())) break;
+    parts.pop();
+  }
   if (parts.length === 0) return '';
-  const district = parts.length <= 2 ? parts[0] : parts[parts.length - 3];
+  const district = parts.length === 1 ? parts[0] : parts[parts.length - 2];
   return (district ?? '').toLowerCase();
 }
 
-/** The words of a text: runs of a–z and 0–9 after lower-casing. Other letters separate words. */
-export function tokenize(text: string): Set<string> {
-  const tokens = new Set<string>();
-  const lower = text.toLowerCase();
-  let start = -1;
-  for (let i = 0; i <= lower.length; i += 1) {
-    const code = i < lower.length ? lower.charCodeAt(i) : 0;
-    const inWord = (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
-    if (inWord) {
-      if (start < 0) start = i;
-    } else if (start >= 0) {
-      tokens.add(lower.slice(start, i));
-      start = -1;
-    }
-  }
-  return tokens;
+/** The hoster's place for ranking: the selected address's district and where it lies. */
+export function hosterPlaceOf(address: string | null | undefined): HosterPlace {
+  const district = extractDistrict(address);
+  return district === '' ? NO_PLACE : { district, position: districtPosition(district) };
 }
 
 /** The texts a search looks through, joined by single blanks. Pricing and rating are not searched. */
@@ -51,6 +64,16 @@ export function profileSearchText(profile: VendorProfile): string {
     ...profile.services,
   ].join(' ');
 }
+
+/** Where a word stands in a profile, best first: its name, its category, anything else. */
+const NAME = 1;
+const CATEGORY = 2;
+const OTHER = 4;
+
+/** Ranks of a match, best first. */
+const EXACT_NAME_RANK = 0;
+const RANK_OF_PLACE: Readonly<Record<number, number>> = { [NAME]: 1, [CATEGORY]: 2, [OTHER]: 3 };
+const NO_MATCH = 9;
 
 // Every word seen in a profile gets a number, kept by the profile and by the lists that hold it.
 // Words stay in the dictionary: its size follows the vocabulary of the directory, not the number of
@@ -71,7 +94,42 @@ function wordIdOf(word: string): number {
 interface ProfileIndex {
   readonly district: string;
   readonly location: string;
+  readonly position: Position | null;
+  /** The name's words in order, for an exact match of the whole name. */
+  readonly namePhrase: string;
+  /** Word ids, and beside each where in the profile it stands (NAME | CATEGORY | OTHER bits). */
   readonly wordIds: Uint32Array;
+  readonly places: Uint8Array;
+}
+
+function phraseOf(text: string): string {
+  return [...tokenize(text)].join(' ');
+}
+
+function buildProfileIndex(profile: VendorProfile): ProfileIndex {
+  const places = new Map<number, number>();
+  const add = (text: string, place: number) => {
+    for (const word of tokenize(text)) {
+      const id = wordIdOf(word);
+      places.set(id, (places.get(id) ?? 0) | place);
+    }
+  };
+  add(`${profile.name} ${profile.packageName}`, NAME);
+  add(profile.category, CATEGORY);
+  // A category is found by its Hindi name too.
+  const category = profile.category.trim();
+  const known = [category, category.charAt(0).toUpperCase() + category.slice(1).toLowerCase()].find(isCategory);
+  if (known !== undefined) add(hindiCategoryWords(known).join(' '), CATEGORY);
+  add([profile.location, profile.description, profile.serviceDetails, ...profile.services].join(' '), OTHER);
+  const district = extractDistrict(profile.location);
+  return {
+    district,
+    location: profile.location.toLowerCase(),
+    position: districtPosition(district),
+    namePhrase: phraseOf(profile.name),
+    wordIds: Uint32Array.from(places.keys()),
+    places: Uint8Array.from(places.values()),
+  };
 }
 
 // Profiles are immutable and a new list holds the same objects for unchanged providers, so what a
@@ -81,18 +139,23 @@ const profileIndexes = new WeakMap<VendorProfile, ProfileIndex>();
 function profileIndexOf(profile: VendorProfile): ProfileIndex {
   let index = profileIndexes.get(profile);
   if (index === undefined) {
-    index = {
-      district: extractDistrict(profile.location),
-      location: profile.location.toLowerCase(),
-      wordIds: Uint32Array.from(tokenize(profileSearchText(profile)), wordIdOf),
-    };
+    index = buildProfileIndex(profile);
     profileIndexes.set(profile, index);
   }
   return index;
 }
 
+/** Works out ahead what search needs of each profile, so that a keystroke finds it done. */
+export function prepareForSearch(profiles: Iterable<VendorProfile>): void {
+  for (const profile of profiles) profileIndexOf(profile);
+}
+
 function districtMatch(index: ProfileIndex, district: string): boolean {
-  return index.district === district || index.location.includes(district) || district.includes(index.district);
+  return (
+    index.district === district ||
+    index.location.includes(district) ||
+    (index.district !== '' && district.includes(index.district))
+  );
 }
 
 /**
@@ -103,11 +166,28 @@ export function matchesDistrict(profile: VendorProfile, district: string): boole
   return district === '' || districtMatch(profileIndexOf(profile), district);
 }
 
-/** A list's words, each with the positions of the profiles that hold it. */
+function nearnessOfIndex(index: ProfileIndex, place: HosterPlace): Nearness {
+  if (place.district === '') return { kind: 'unknown' };
+  if (index.district === place.district || (index.district !== '' && index.location.includes(place.district))) {
+    return { kind: 'same-district' };
+  }
+  if (place.position !== null && index.position !== null) {
+    return { kind: 'away', km: distanceKm(place.position, index.position) };
+  }
+  return { kind: 'unknown' };
+}
+
+/** How near a provider is to the hoster's place: what its card says. */
+export function nearnessOf(profile: VendorProfile, place: HosterPlace): Nearness {
+  return nearnessOfIndex(profileIndexOf(profile), place);
+}
+
+/** A list's words, each with the positions of the profiles that hold it and where they hold it. */
 interface ListIndex {
   readonly profiles: readonly ProfileIndex[];
   readonly wordIds: readonly number[];
   readonly positions: readonly (readonly number[])[];
+  readonly places: readonly (readonly number[])[];
 }
 
 // A list on screen stays the same array from one keystroke to the next; a new snapshot brings a new
@@ -117,38 +197,72 @@ const listIndexes = new WeakMap<readonly VendorProfile[], ListIndex>();
 function listIndexOf(profiles: readonly VendorProfile[]): ListIndex {
   let index = listIndexes.get(profiles);
   if (index === undefined) {
-    const byWord = new Map<number, number[]>();
+    const byWord = new Map<number, { positions: number[]; places: number[] }>();
     const indexed = profiles.map((profile, position) => {
       const own = profileIndexOf(profile);
-      for (const id of own.wordIds) {
-        const holders = byWord.get(id);
-        if (holders === undefined) byWord.set(id, [position]);
-        else if (holders[holders.length - 1] !== position) holders.push(position);
-      }
+      own.wordIds.forEach((id, w) => {
+        let holders = byWord.get(id);
+        if (holders === undefined) {
+          holders = { positions: [], places: [] };
+          byWord.set(id, holders);
+        }
+        holders.positions.push(position);
+        holders.places.push(own.places[w] as number);
+      });
       return own;
     });
-    index = { profiles: indexed, wordIds: [...byWord.keys()], positions: [...byWord.values()] };
+    const entries = [...byWord];
+    index = {
+      profiles: indexed,
+      wordIds: entries.map(([id]) => id),
+      positions: entries.map(([, holders]) => holders.positions),
+      places: entries.map(([, holders]) => holders.places),
+    };
     listIndexes.set(profiles, index);
   }
   return index;
 }
 
+/** Keeps the list's index ready for the next keystroke (call when a new list arrives). */
+export function prepareListForSearch(profiles: readonly VendorProfile[]): void {
+  listIndexOf(profiles);
+}
+
+function bestPlaceRank(places: number): number {
+  if (places & NAME) return RANK_OF_PLACE[NAME] as number;
+  if (places & CATEGORY) return RANK_OF_PLACE[CATEGORY] as number;
+  return RANK_OF_PLACE[OTHER] as number;
+}
+
 /**
- * The positions of the profiles holding a word that matches any query word, where two words match
- * when either contains the other. Each distinct word of the list is compared once.
+ * For each profile of the list, the best rank of a word matching any query word (NO_MATCH when
+ * none does). Each distinct word of the list is compared once.
  */
-function positionsMatching(index: ListIndex, queryTokens: readonly string[]): Uint8Array {
-  const marks = new Uint8Array(index.profiles.length);
+function matchRanks(index: ListIndex, queryWords: readonly (readonly string[])[]): Uint8Array {
+  const ranks = new Uint8Array(index.profiles.length).fill(NO_MATCH);
   index.wordIds.forEach((id, w) => {
     const word = words[id] as string;
-    for (const wanted of queryTokens) {
-      if (word.includes(wanted) || wanted.includes(word)) {
-        for (const position of index.positions[w] as readonly number[]) marks[position] = 1;
-        return;
-      }
-    }
+    const hit = queryWords.some((alternatives) => alternatives.some((wanted) => wordsMatch(word, wanted)));
+    if (!hit) return;
+    const positions = index.positions[w] as readonly number[];
+    const places = index.places[w] as readonly number[];
+    positions.forEach((position, i) => {
+      const rank = bestPlaceRank(places[i] as number);
+      if (rank < (ranks[position] as number)) ranks[position] = rank;
+    });
   });
-  return marks;
+  return ranks;
+}
+
+/** Nearer first, then the better rated, then the more reviewed, then by name. */
+function compareWithin(
+  a: { near: number; profile: VendorProfile },
+  b: { near: number; profile: VendorProfile },
+): number {
+  if (a.near !== b.near) return a.near - b.near;
+  if (a.profile.rating !== b.profile.rating) return b.profile.rating - a.profile.rating;
+  if (a.profile.ratingCount !== b.profile.ratingCount) return b.profile.ratingCount - a.profile.ratingCount;
+  return a.profile.name < b.profile.name ? -1 : a.profile.name > b.profile.name ? 1 : 0;
 }
 
 export interface SearchCriteria {
@@ -157,27 +271,43 @@ export interface SearchCriteria {
   /** The filter district in lower case; applied only while `byLocation` is on. */
   readonly district: string;
   readonly byLocation: boolean;
+  /** Where the hoster is, for the order; none ranks by rating alone. */
+  readonly place?: HosterPlace;
 }
 
 /**
- * The search screen's results: the profiles that pass the district, then the words, in the list's
- * order. Any one query word is enough; a query without words (punctuation, Devanagari) lets every
- * profile pass. Pricing and rating are not searched.
+ * The search screen's results, best first: the profiles that pass the district, then the words.
+ * Any one query word is enough. A profile whose whole name is the query comes first, then those
+ * found by a word of their name, then by their category (in English or Hindi), then by any other
+ * text; within each, nearer to the hoster, then better rated, then more reviewed. A query without
+ * words (blanks, punctuation) lets every profile pass, ranked by nearness. Pricing and rating are not
+ * searched.
  */
 export function searchProviders(profiles: readonly VendorProfile[], criteria: SearchCriteria): VendorProfile[] {
   const district = criteria.byLocation ? criteria.district : '';
-  const query = criteria.query.trim();
-  const queryTokens = query === '' ? [] : [...tokenize(query)];
-  if (district === '' && queryTokens.length === 0) return [...profiles];
+  const place = criteria.place ?? NO_PLACE;
+  const queryTokens = [...tokenize(criteria.query)];
   const index = listIndexOf(profiles);
-  const marks = queryTokens.length === 0 ? null : positionsMatching(index, queryTokens);
-  const found: VendorProfile[] = [];
+  const ranks = queryTokens.length === 0 ? null : matchRanks(index, queryTokens.map(queryAlternatives));
+  const queryPhrase = queryTokens.join(' ');
+  const found: { rank: number; near: number; profile: VendorProfile }[] = [];
   index.profiles.forEach((own, position) => {
-    if (marks !== null && marks[position] === 0) return;
+    let rank = ranks === null ? 0 : (ranks[position] as number);
+    if (rank === NO_MATCH) return;
     if (district !== '' && !districtMatch(own, district)) return;
-    found.push(profiles[position] as VendorProfile);
+    if (ranks !== null && own.namePhrase === queryPhrase) rank = EXACT_NAME_RANK;
+    found.push({ rank, near: nearnessOrder(nearnessOfIndex(own, place)), profile: profiles[position] as VendorProfile });
   });
-  return found;
+  found.sort((a, b) => a.rank - b.rank || compareWithin(a, b));
+  return found.map((item) => item.profile);
+}
+
+/** A list in the order every list shows: nearer to the hoster first, then by rating and reviews. */
+export function rankByNearness(profiles: readonly VendorProfile[], place: HosterPlace): VendorProfile[] {
+  return profiles
+    .map((profile) => ({ near: nearnessOrder(nearnessOf(profile, place)), profile }))
+    .sort(compareWithin)
+    .map((item) => item.profile);
 }
 
 /** The list screen's role tabs: planners on the planner tab, everyone else on the vendor tab. */
@@ -188,13 +318,22 @@ export function matchesRole(profile: Pick<VendorProfile, 'role'>, filter: Provid
   return true;
 }
 
-/** The list screen's results: role tab, then the district of the location field when that is on. */
+/**
+ * The list screen's results: role tab, then the district of the location field when that is on,
+ * ranked by nearness to the hoster.
+ */
 export function filterProviderList(
   profiles: readonly VendorProfile[],
-  options: { readonly role: ProviderRoleFilter; readonly locationText: string; readonly byLocation: boolean },
+  options: {
+    readonly role: ProviderRoleFilter;
+    readonly locationText: string;
+    readonly byLocation: boolean;
+    readonly place?: HosterPlace;
+  },
 ): VendorProfile[] {
   const district = options.byLocation ? extractDistrict(options.locationText) : '';
-  return profiles.filter((profile) => matchesRole(profile, options.role) && matchesDistrict(profile, district));
+  const kept = profiles.filter((profile) => matchesRole(profile, options.role) && matchesDistrict(profile, district));
+  return rankByNearness(kept, options.place ?? NO_PLACE);
 }
 
 /** A submitted search at the front, once whatever its letter case, at most six kept. Blank: no change. */

@@ -5,12 +5,15 @@
 import type { ProviderReview } from '@/core/records/provider-review';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
+import { userLocationProvider } from '@/features/location';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { dataValue, family, loadingValue, provider, streamProvider, type AsyncValue } from '@/state';
 
 import { filterByCategory } from '../data/directory-rules';
 import { EVENT_HOSTER_NAME, hosterDisplayName } from '../data/hoster-display-name';
 import { HosterRepository } from '../data/hoster-repository';
+import { NO_PLACE, type HosterPlace } from '../data/nearness';
+import { hosterPlaceOf } from '../data/search-rules';
 import { vendorFilterKey, type ProviderLookupKey, type VendorFilter } from '../data/vendor-filter';
 
 export const hosterRepositoryProvider = provider((get) => new HosterRepository(get(firebaseFirestoreProvider)));
@@ -54,3 +57,15 @@ export const hosterDisplayNameProvider = provider((get): AsyncValue<string> => {
   if (user.state === 'loading') return loadingValue;
   return dataValue(user.state === 'data' ? hosterDisplayName(user.value) : EVENT_HOSTER_NAME);
 });
+
+/**
+ * Where the signed-in hoster is, for ranking lists: the district of the selected address and where
+ * it lies. No place while nobody is signed in or no address is selected; follows the address live.
+ */
+export const hosterPlaceProvider = family((uid: string) =>
+  provider((get): HosterPlace => {
+    if (uid === '') return NO_PLACE;
+    const location = get(userLocationProvider(uid));
+    return location.state === 'data' ? hosterPlaceOf(location.value.selectedAddress) : NO_PLACE;
+  }),
+);

@@ -9,6 +9,7 @@ import { AppColors, textStyles } from '@/core/theme';
 import { failureText } from '@/shared/errors/failure-text';
 import type { AsyncValue } from '@/state';
 
+import type { HosterPlace } from '../data/nearness';
 import { useProviderActions } from './use-provider-actions';
 import { VendorCard } from './vendor-card';
 
@@ -28,12 +29,15 @@ export function ProviderResults({
   select,
   emptyText,
   userId,
+  place,
   testID,
 }: {
   list: AsyncValue<readonly VendorProfile[]>;
   select: (profiles: readonly VendorProfile[]) => readonly VendorProfile[];
   emptyText: string;
   userId: string;
+  /** Where the hoster is: each card says how far the provider is, or that it is in the same district. */
+  place: HosterPlace;
   testID: string;
 }) {
   const t = useT();
@@ -43,11 +47,12 @@ export function ProviderResults({
       <VendorCard
         profile={item}
         userId={userId}
+        place={place}
         onOpen={actions.open}
         onCheckAvailability={actions.checkAvailability}
       />
     ),
-    [userId, actions],
+    [userId, place, actions],
   );
   const shown = useMemo(() => (list.state === 'data' ? select(list.value) : []), [list, select]);
 

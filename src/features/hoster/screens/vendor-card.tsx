@@ -6,19 +6,36 @@ import { useT } from '@/core/localization';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, FilledButton, textStyles } from '@/core/theme';
 
-import { byLineName, imagePages, isPlannerProfile, providerTitle, ratingText } from '../data/provider-display';
+import type { HosterPlace } from '../data/nearness';
+import {
+  byLineName,
+  imagePages,
+  isPlannerProfile,
+  nearnessText,
+  providerTitle,
+  ratingText,
+} from '../data/provider-display';
+import { nearnessOf } from '../data/search-rules';
 import { _placeholderImage, ImagePager } from './image-pager';
 
 export interface VendorCardProps {
   profile: VendorProfile;
   /** The signed-in user; empty when nobody is signed in. */
   userId: string;
+  /** The hoster's place: the card says how far the provider is from it. */
+  place: HosterPlace;
   onOpen: (profile: VendorProfile) => void;
   onCheckAvailability: (profile: VendorProfile) => void;
 }
 
 /** A provider in a list: pictures, title, place, rating, and the way to ask for a date. */
-export const VendorCard = memo(function VendorCard({ profile, userId, onOpen, onCheckAvailability }: VendorCardProps) {
+export const VendorCard = memo(function VendorCard({
+  profile,
+  userId,
+  place,
+  onOpen,
+  onCheckAvailability,
+}: VendorCardProps) {
   const t = useT();
   const title = providerTitle(profile);
   const by = byLineName(profile);
@@ -26,6 +43,7 @@ export const VendorCard = memo(function VendorCard({ profile, userId, onOpen, on
   const serviceDetails = profile.serviceDetails.trim();
   const planner = isPlannerProfile(profile);
   const testID = `vendor-card.${profile.role}.${profile.id}`;
+  const near = nearnessText(nearnessOf(profile, place), profile, t);
 
   return (
     <Pressable onPress={() => onOpen(profile)} style={styles.card} testID={testID} accessibilityRole="button">
@@ -43,6 +61,14 @@ export const VendorCard = memo(function VendorCard({ profile, userId, onOpen, on
       </Text>
       {by !== null ? <Text style={styles.muted}>{t('vendor.by', { name: by })}</Text> : null}
       <Text style={styles.muted}>{profile.location}</Text>
+      {near !== null ? (
+        <View style={styles.near}>
+          <Icon source="map-marker-outline" size={16} color={AppColors.primary} />
+          <Text style={styles.nearText} testID={`${testID}.nearness`}>
+            {near}
+          </Text>
+        </View>
+      ) : null}
       {description !== '' ? (
         <Text style={styles.body} numberOfLines={3}>
           {description}
@@ -96,6 +122,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { backgroundColor: AppColors.secondaryContainer },
   chipText: { fontSize: 12 },
+  near: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  nearText: { ...textStyles.bodyMedium, color: AppColors.primary },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ratingText: { ...textStyles.bodyMedium },
   ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },

@@ -113,6 +113,20 @@ describe('VendorListScreen', () => {
     expect(screen.getByTestId('vendor-list.by-location')).toHaveTextContent(/Filter planners by selected location/);
   });
 
+  it("says on each card how near the provider is to the hoster's address", async () => {
+    const user = await harness.auth.createVerifiedUser('asha@example.com', 'secret-pass');
+    await harness.store.setDoc(harness.store.doc(`users/${user.uid}`), {
+      selectedAddress: '12 FC Road, Shivajinagar, Pune, Maharashtra, 411005, India',
+    });
+    await harness.auth.signIn('asha@example.com', 'secret-pass');
+    showList();
+
+    await waitFor(() =>
+      expect(screen.getByTestId('vendor-card.vendor.v-venue.nearness')).toHaveTextContent('In your district'),
+    );
+    expect(screen.getByTestId('vendor-card.vendor.v-dj.nearness')).toHaveTextContent(/^1\d\d km away$/);
+  });
+
   it('follows a profile edited elsewhere at once', async () => {
     showList();
     await waitFor(() => expect(titles()).toEqual(['Beat Box', 'Lotus Lawns']));

@@ -10,7 +10,7 @@ import { CheckboxRow } from '@/shared/components/checkbox-row';
 
 import { extractDistrict, filterProviderList } from '../data/search-rules';
 import { ProviderRoleFilter, vendorFilter } from '../data/vendor-filter';
-import { vendorListProvider } from '../providers/hoster-providers';
+import { hosterPlaceProvider, vendorListProvider } from '../providers/hoster-providers';
 import { CategoryMenu } from './category-menu';
 import { ProviderResults } from './provider-results';
 import { useLocationPrefill } from './use-location-prefill';
@@ -44,6 +44,7 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
   const [appliedLocation, setAppliedLocation] = useState('');
   const [byLocation, setByLocation] = useState(false);
   const list = useAtomValue(vendorListProvider(vendorFilter(category)));
+  const place = useAtomValue(hosterPlaceProvider(uid));
 
   useLocationPrefill(uid, (address) => {
     const district = extractDistrict(address);
@@ -53,8 +54,8 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
 
   const select = useCallback(
     (profiles: readonly VendorProfile[]) =>
-      filterProviderList(profiles, { role: roleFilter, locationText: appliedLocation, byLocation }),
-    [roleFilter, appliedLocation, byLocation],
+      filterProviderList(profiles, { role: roleFilter, locationText: appliedLocation, byLocation, place }),
+    [roleFilter, appliedLocation, byLocation, place],
   );
   const apply = () => setAppliedLocation(locationText);
 
@@ -105,6 +106,7 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
         select={select}
         emptyText={t(labels[roleFilter].none)}
         userId={uid}
+        place={place}
         testID="vendor-list.results"
       />
     </View>

@@ -68,7 +68,7 @@ describe('VendorSearchScreen', () => {
     ['any one of several words', 'lawns sangam', ['Lotus Lawns', 'Sur Sangam']],
     ['the description and the category', 'garden decor', ['Aarav Events', 'Lotus Lawns']],
     ['only punctuation: everyone', ' ?!, ', ALL],
-    ['only Devanagari: everyone', 'डीजे', ALL],
+    ['a category in Hindi', 'डीजे', ['Beat Box', 'Djembe Grooves']],
     ['nothing', 'zzz', []],
   ])('finds by %s (%s)', async (_case, text, expected) => {
     await showSearch();

@@ -12,7 +12,7 @@ import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 
 import { extractDistrict, saveRecentSearch, searchProviders } from '../data/search-rules';
 import { vendorFilter } from '../data/vendor-filter';
-import { vendorListProvider } from '../providers/hoster-providers';
+import { hosterPlaceProvider, vendorListProvider } from '../providers/hoster-providers';
 import { CATEGORIES, categoryLabelKey, type Category } from './home-content';
 import { ProviderResults } from './provider-results';
 import { SearchFilterSheet } from './search-filter-sheet';
@@ -33,12 +33,13 @@ export function VendorSearchScreen() {
   const [byLocation, setByLocation] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const list = useAtomValue(vendorListProvider(vendorFilter(category)));
+  const place = useAtomValue(hosterPlaceProvider(uid));
 
   useLocationPrefill(uid, (address) => setDistrict(extractDistrict(address)));
 
   const select = useCallback(
-    (profiles: readonly VendorProfile[]) => searchProviders(profiles, { query, district, byLocation }),
-    [query, district, byLocation],
+    (profiles: readonly VendorProfile[]) => searchProviders(profiles, { query, district, byLocation, place }),
+    [query, district, byLocation, place],
   );
 
   const applyFilters = (location: string) => {
@@ -149,6 +150,7 @@ export function VendorSearchScreen() {
         select={select}
         emptyText={t('vendor.noActive')}
         userId={uid}
+        place={place}
         testID="vendor-search.results"
       />
 
