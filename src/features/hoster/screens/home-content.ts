@@ -24,13 +24,15 @@ export function _categoryIcon(category: string): string {
 export interface PromoCard {
   readonly title: TextKey;
   readonly subtitle: TextKey;
+  /** The list "Explore" opens, ranked nearest first; mehendi artists are listed under More. */
+  readonly category: Category;
 }
 
 export const PROMO_CARDS: readonly PromoCard[] = [
-  { title: 'home.promoPanditTitle', subtitle: 'home.promoPanditSubtitle' },
-  { title: 'home.promoDecorTitle', subtitle: 'home.promoDecorSubtitle' },
-  { title: 'home.promoMehendiTitle', subtitle: 'home.promoMehendiSubtitle' },
-  { title: 'home.promoDjTitle', subtitle: 'home.promoDjSubtitle' },
+  { title: 'home.promoPanditTitle', subtitle: 'home.promoPanditSubtitle', category: 'Pandit' },
+  { title: 'home.promoDecorTitle', subtitle: 'home.promoDecorSubtitle', category: 'Decor' },
+  { title: 'home.promoMehendiTitle', subtitle: 'home.promoMehendiSubtitle', category: 'More' },
+  { title: 'home.promoDjTitle', subtitle: 'home.promoDjSubtitle', category: 'DJ' },
 ];
 
 export type DemandAction = 'vendors' | 'planners';

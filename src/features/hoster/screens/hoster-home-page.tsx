@@ -47,7 +47,7 @@ export function HosterHomePage({
             card={card}
             image={images.promos[index] ?? ''}
             index={index}
-            onExplore={() => onOpenVendors(null)}
+            onExplore={() => onOpenVendors(card.category)}
           />
         ))}
       </ScrollView>

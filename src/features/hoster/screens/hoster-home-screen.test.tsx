@@ -143,6 +143,17 @@ describe('HosterHomeScreen', () => {
     expect(screen.getByTestId('hoster-home.nav.vendors').props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  it.each([
+    [0, /Pandit/],
+    [2, /More/],
+    [3, /DJ/],
+  ])("opens the promotion %i's category, ranked nearest first", async (index, category) => {
+    await showHome();
+    fireEvent.press(screen.getByTestId(`hoster-home.promo.${index}.explore`));
+    await listSettled();
+    expect(categoryShown()).toHaveTextContent(category);
+  });
+
   it("opens all categories from the bar's Vendors item, and keeps a circle's category when the selected item is tapped again", async () => {
     await showHome();
     fireEvent.press(screen.getByTestId('hoster-home.category.Catering'));
