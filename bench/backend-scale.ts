@@ -308,7 +308,7 @@ async function measure(total: number): Promise<SizeResult> {
         const started = performance.now();
         const docs = await reader.backend.query({
           collection: 'requests',
-          filter: { field: 'vendorId', value: vendor.uid },
+          filters: [{ field: 'vendorId', op: '==', value: vendor.uid }],
         });
         if (i >= 0) queries.push(performance.now() - started);
         if (docs.length !== PER_OWNER) throw new Error(`Expected ${PER_OWNER} requests, got ${docs.length}.`);
@@ -318,7 +318,10 @@ async function measure(total: number): Promise<SizeResult> {
       let heard: (() => void) | undefined;
       const first = new Promise<void>((resolve) => (heard = resolve));
       const stop = reader.backend.listen(
-        { kind: 'query', query: { collection: 'notifications', filter: { field: 'userId', value: vendor.uid } } },
+        {
+          kind: 'query',
+          query: { collection: 'notifications', filters: [{ field: 'userId', op: '==', value: vendor.uid }] },
+        },
         { next: () => heard?.(), error: (error) => console.error(error) },
       );
       await first;
@@ -359,7 +362,7 @@ async function measure(total: number): Promise<SizeResult> {
                     kind: 'query',
                     query: {
                       collection: 'requests',
-                      filter: { field: 'vendorId', value: vendor.uid },
+                      filters: [{ field: 'vendorId', op: '==', value: vendor.uid }],
                       limit: PER_OWNER + 1 + i,
                     },
                   },

@@ -138,7 +138,7 @@ async function throughput(clients: 10 | 50): Promise<ThroughputRun> {
     const plan = await server.engine.get('subscriptions/vera');
     const requests = await server.engine.query({
       collection: 'requests',
-      filter: { field: 'vendorId', value: 'vera' },
+      filters: [{ field: 'vendorId', op: '==', value: 'vera' }],
     });
     return {
       perSecond: (CREATIONS[clients] - failed) / seconds,

@@ -98,7 +98,7 @@ async function writeToListener(otherQueries: number): Promise<{ delivered: numbe
     const first = new Promise<void>((resolve) => (heard = resolve));
     const target = {
       kind: 'query',
-      query: { collection: 'notifications', filter: { field: 'userId', value: 'vera' } },
+      query: { collection: 'notifications', filters: [{ field: 'userId', op: '==', value: 'vera' }] },
     } as const;
     stops.push(reader.backend.listen(target, { next: () => heard?.(), error: (error) => console.error(error) }));
     await first;

@@ -139,6 +139,17 @@ async function cardTitles(page: Page, screen: ListScreen): Promise<string[]> {
   return titles.sort();
 }
 
+/** The card titles of the screen on top from the top of the list down, as a person reads them. */
+async function titlesInScreenOrder(page: Page, screen: ListScreen): Promise<string[]> {
+  const titles = page.getByTestId(screen).last().locator('[data-testid^="vendor-card."][data-testid$=".title"]');
+  const found: { title: string; y: number }[] = [];
+  for (const title of await titles.all()) {
+    const box = await title.boundingBox();
+    if (box) found.push({ title: await title.innerText(), y: box.y });
+  }
+  return found.sort((a, b) => a.y - b.y).map((item) => item.title);
+}
+
 function waitForTitles(page: Page, screen: ListScreen, expected: string[]): Promise<void> {
   return settlesTo(() => cardTitles(page, screen), [...expected].sort());
 }
@@ -270,6 +281,49 @@ describe('discovery on the web', () => {
 
     expect(phone.errors).toEqual([]);
     await phone.close();
+  });
+
+  it("lists the hoster's district first, then the nearest, each card saying how near", async () => {
+    // Rated best and first by name, but far away in New Delhi.
+    await verifiedAccount(rig.server, 'aangan-owner@example.com', 'owner-pass', {
+      'vendors/{uid}': {
+        userId: '{uid}',
+        role: 'vendor',
+        businessName: 'Aangan Gardens',
+        category: 'Venue',
+        location: 'Saket, New Delhi, Delhi, India',
+        rating: 4.9,
+        ratingCount: 30,
+        isActive: true,
+      },
+    });
+    const phone = await hosterAtHome('nearby@example.com');
+    const { page } = phone;
+    await page.getByTestId('hoster-home.location.text').getByText(/Pune/).waitFor(SHOWN);
+    await page.getByTestId('hoster-home.category.Venue').click();
+    await waitForTitles(page, 'vendor-list', ['Aangan Gardens', 'Lotus Lawns', 'Royal Palace Banquets']);
+
+    await settlesTo(
+      () => titlesInScreenOrder(page, 'vendor-list'),
+      ['Lotus Lawns', 'Royal Palace Banquets', 'Aangan Gardens'],
+    );
+    await expect(page.getByTestId('vendor-card.vendor.v-lawns.nearness').innerText()).resolves.toBe('In your district');
+    await expect(page.getByTestId('vendor-card.vendor.v-palace.nearness').innerText()).resolves.toMatch(
+      /^1\d\d km away$/,
+    );
+    await phone.screenshot('discovery-nearest-first');
+
+    // Search puts a name that holds the word before a description that does, however far.
+    await page.getByTestId('hoster-home.nav.search').click();
+    await page.getByTestId('vendor-search.query').fill('garden');
+    await settlesTo(() => titlesInScreenOrder(page, 'vendor-search'), ['Aangan Gardens', 'Lotus Lawns']);
+
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+    // The other journeys list the venues without it.
+    await verifiedAccount(rig.server, 'aangan-owner@example.com', 'owner-pass', {
+      'vendors/{uid}': { isActive: false },
+    });
   });
 
   it('shows a profile edited in another browser at once', async () => {

@@ -36,7 +36,10 @@ const buy = (cookie: string, plan: string, headers: Record<string, string> = {})
   );
 
 async function websiteDocsOf(uid: string) {
-  return test.server.engine.query({ collection: 'subscriptions', filter: { field: 'firebase_uid', value: uid } });
+  return test.server.engine.query({
+    collection: 'subscriptions',
+    filters: [{ field: 'firebase_uid', op: '==', value: uid }],
+  });
 }
 
 beforeEach(async () => {

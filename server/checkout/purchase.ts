@@ -39,7 +39,7 @@ export interface CurrentPlan {
 async function websiteDocsOf(engine: StoreBackend, uid: string): Promise<StoredDocument[]> {
   return engine.query({
     collection: Collections.subscriptions,
-    filter: { field: WebsiteSubscriptionFields.firebaseUid, value: uid },
+    filters: [{ field: WebsiteSubscriptionFields.firebaseUid, op: '==', value: uid }],
   });
 }
 

@@ -70,7 +70,7 @@ async function expire(engine: StoreBackend, doc: StoredDocument): Promise<boolea
 export async function expireOverdueRequests(engine: StoreBackend, now: number): Promise<number> {
   const pending = await engine.query({
     collection: Collections.requests,
-    filter: { field: RequestFields.status, value: RequestStatuses.pending },
+    filters: [{ field: RequestFields.status, op: '==', value: RequestStatuses.pending }],
   });
   let expired = 0;
   for (const doc of pending) {

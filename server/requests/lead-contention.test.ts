@@ -122,11 +122,11 @@ describe('fifty hosters and the last three leads', () => {
       );
       const requests = await server.engine.query({
         collection: Collections.requests,
-        filter: { field: 'vendorId', value: provider },
+        filters: [{ field: 'vendorId', op: '==', value: provider }],
       });
       const notices = await server.engine.query({
         collection: Collections.notifications,
-        filter: { field: 'userId', value: provider },
+        filters: [{ field: 'userId', op: '==', value: provider }],
       });
       expect(created).toHaveLength(LEADS_LEFT);
       expect(requests).toHaveLength(LEADS_LEFT);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import * as records from '../../src/core/records/collections';
-import { INDEXED_FIELDS } from './indexed-fields';
+import { COMPOSITE_INDEXES, INDEXED_FIELDS } from './indexed-fields';
 
 const REPO = path.resolve(__dirname, '..', '..');
 
@@ -40,8 +40,8 @@ function filtersIn(files: readonly string[]): Filter[] {
   const found: Filter[] = [];
   for (const file of files) {
     const text = fs.readFileSync(path.join(REPO, file), 'utf8');
-    // The app's `.where(field, '==', value)` and the backend's `filter: { field: ..., value }`.
-    for (const match of text.matchAll(/\.where\(\s*([^,\s]+)\s*,|filter:\s*\{\s*field:\s*([^,\s}]+)/g)) {
+    // The app's `.where(field, '==', value)` and the backend's `filters: [{ field: ..., op: '==', value }]`.
+    for (const match of text.matchAll(/\.where\(\s*([^,\s]+)\s*,|filters?:\s*\[?\s*\{\s*field:\s*([^,\s}]+)/g)) {
       found.push({ file, argument: match[1] ?? match[2] });
     }
   }
@@ -71,4 +71,26 @@ describe('indexed fields', () => {
     }
     expect(missing).toEqual([]);
   });
+});
+
+describe('composite indexes', () => {
+  const hosted = JSON.parse(fs.readFileSync(path.join(REPO, 'firestore.indexes.json'), 'utf8')) as {
+    indexes: { collectionGroup: string; fields: { fieldPath: string; order?: string }[] }[];
+  };
+
+  it.each(['vendors', 'planner'])(
+    'declares every ordered index of the embedded store for %s on the hosted store',
+    (group) => {
+      const declared = hosted.indexes
+        .filter((index) => index.collectionGroup === group && index.fields.every((field) => field.order !== undefined))
+        .map((index) =>
+          index.fields.map((field) => `${field.fieldPath}${field.order === 'DESCENDING' ? ' desc' : ''}`),
+        );
+      const embedded = COMPOSITE_INDEXES.map((index) =>
+        index.map((part) => `${part.field}${part.desc ? ' desc' : ''}`),
+      );
+      expect(declared).toEqual(expect.arrayContaining(embedded));
+      expect(embedded).toEqual(expect.arrayContaining(declared));
+    },
+  );
 });

@@ -3,11 +3,15 @@
 
 import type {
   CommitRequest,
+  ListenResume,
   ListenTarget,
+  QueryFilter,
+  QueryOrder,
   QuerySpec,
   ReadPrecondition,
   WriteOp,
 } from '../../src/platform/store/backend';
+import { checkQuerySpec, MAX_FILTERS, MAX_ORDER_FIELDS } from '../../src/platform/store/query';
 import { StoreError } from '../../src/platform/store/types';
 import {
   checkCollectionPath,
@@ -31,7 +35,7 @@ export type ClientFrame =
   | { readonly t: 'get'; readonly id: number; readonly path: string }
   | { readonly t: 'query'; readonly id: number; readonly query: QuerySpec }
   | { readonly t: 'commit'; readonly id: number; readonly request: CommitRequest }
-  | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget }
+  | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget; readonly resume: ListenResume | null }
   | { readonly t: 'unlisten'; readonly id: number };
 
 /** A frame that could not be read; `id` is set when the frame named one, so the reply can carry it. */
@@ -75,23 +79,52 @@ export function parseCollectionPath(value: unknown): string {
   return value as string;
 }
 
+function parseFilter(value: unknown): QueryFilter {
+  if (!isObject(value)) throw new StoreError('invalid-argument', 'A query filter must be an object.');
+  const filterValue = decodeValue(value.value);
+  checkStoreValue(filterValue, 'where()');
+  const op = value.op ?? '==';
+  if (op !== '==' && op !== 'array-contains' && op !== 'array-contains-any') {
+    throw new StoreError('invalid-argument', 'A filter is ==, array-contains or array-contains-any.');
+  }
+  return { field: checkFieldName(value.field), op, value: filterValue };
+}
+
+function parseOrder(value: unknown): QueryOrder {
+  if (!isObject(value)) throw new StoreError('invalid-argument', 'An order must be an object.');
+  if (value.direction !== 'asc' && value.direction !== 'desc')
+    throw new StoreError('invalid-argument', 'An order is "asc" or "desc".');
+  return { field: checkFieldName(value.field), direction: value.direction };
+}
+
 export function parseQuery(value: unknown): QuerySpec {
   if (!isObject(value)) throw new StoreError('invalid-argument', 'A query must be an object.');
   const collection = parseCollectionPath(value.collection);
-  let filter: QuerySpec['filter'];
-  if (value.filter !== undefined) {
-    if (!isObject(value.filter)) throw new StoreError('invalid-argument', 'A query filter must be an object.');
-    const filterValue = decodeValue(value.filter.value);
-    checkStoreValue(filterValue, 'where()');
-    filter = { field: checkFieldName(value.filter.field), value: filterValue };
+  const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = { collection };
+  // `filter`: the one equality filter of clients from before filters were lists.
+  const filters = value.filters ?? (value.filter === undefined ? undefined : [value.filter]);
+  if (filters !== undefined) {
+    if (!Array.isArray(filters) || filters.length > MAX_FILTERS)
+      throw new StoreError('invalid-argument', 'Filters must be a short list.');
+    spec.filters = filters.map(parseFilter);
   }
-  let limit: number | undefined;
+  if (value.orderBy !== undefined) {
+    if (!Array.isArray(value.orderBy) || value.orderBy.length > MAX_ORDER_FIELDS)
+      throw new StoreError('invalid-argument', 'Orders must be a short list.');
+    spec.orderBy = value.orderBy.map(parseOrder);
+  }
+  if (value.startAfter !== undefined) {
+    if (!Array.isArray(value.startAfter) || value.startAfter.length > MAX_ORDER_FIELDS + 1)
+      throw new StoreError('invalid-argument', 'A cursor must be a short list.');
+    spec.startAfter = value.startAfter.map((item) => decodeValue(item));
+  }
   if (value.limit !== undefined) {
-    limit = checkLimit(value.limit);
+    const limit = checkLimit(value.limit);
     if (limit > MAX_QUERY_LIMIT)
       throw new StoreError('invalid-argument', `A query limit may be at most ${MAX_QUERY_LIMIT}.`);
+    spec.limit = limit;
   }
-  return { collection, ...(filter ? { filter } : {}), ...(limit !== undefined ? { limit } : {}) };
+  return checkQuerySpec(spec);
 }
 
 function parseTarget(value: unknown): ListenTarget {
@@ -99,6 +132,18 @@ function parseTarget(value: unknown): ListenTarget {
   if (value.kind === 'document') return { kind: 'document', path: parseDocumentPath(value.path) };
   if (value.kind === 'query') return { kind: 'query', query: parseQuery(value.query) };
   throw new StoreError('invalid-argument', 'A listen target is a document or a query.');
+}
+
+/** What a client already holds of a listen it starts again: [path, version] pairs. */
+function parseResume(value: unknown): ListenResume | null {
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || value.length > MAX_QUERY_LIMIT)
+    throw new StoreError('invalid-argument', `A resumed listen names at most ${MAX_QUERY_LIMIT} documents.`);
+  return value.map((entry) => {
+    if (!Array.isArray(entry) || entry.length !== 2 || !Number.isSafeInteger(entry[1]) || (entry[1] as number) < 0)
+      throw new StoreError('invalid-argument', 'A resumed document is a path and a version.');
+    return [parseDocumentPath(entry[0]), entry[1] as number] as const;
+  });
 }
 
 function parseWrite(value: unknown): WriteOp {
@@ -168,7 +213,7 @@ export function parseClientFrame(text: string): ClientFrame {
       case 'commit':
         return { t, id: frameId, request: parseCommit(json) };
       case 'listen':
-        return { t, id: frameId, target: parseTarget(json.target) };
+        return { t, id: frameId, target: parseTarget(json.target), resume: parseResume(json.resume) };
       case 'unlisten':
         return { t, id: frameId };
       default:

@@ -4,7 +4,13 @@
 
 import fs from 'node:fs';
 
-import type { CommitRequest, EngineStorage, ListenTarget, StoreBackend } from '../../src/platform/store/backend';
+import type {
+  CommitRequest,
+  EngineStorage,
+  ListenTarget,
+  QuerySpec,
+  StoreBackend,
+} from '../../src/platform/store/backend';
 import { MemoryEngine } from '../../src/platform/store/memory-engine';
 import { describeStoreConformance } from '../../src/platform/store/store-conformance';
 import { createDocumentStore } from '../../src/platform/store/store-front';
@@ -62,7 +68,11 @@ const update = (path: string, data: DocumentData): CommitRequest => ({ writes: [
 const remove = (path: string): CommitRequest => ({ writes: [{ op: 'delete', path }] });
 const byVendor = (value: string, limit?: number): ListenTarget => ({
   kind: 'query',
-  query: { collection: 'requests', filter: { field: 'vendorId', value }, ...(limit === undefined ? {} : { limit }) },
+  query: {
+    collection: 'requests',
+    filters: [{ field: 'vendorId', op: '==', value }],
+    ...(limit === undefined ? {} : { limit }),
+  },
 });
 
 interface ViewCase {
@@ -390,7 +400,7 @@ describe('the embedded backend on a store it never loaded', () => {
         data: { vendorId: 'v2', userId: 'h1' },
         version: ahead,
       });
-      const query = { collection: 'requests', filter: { field: 'vendorId', value: 'v1' } };
+      const query: QuerySpec = { collection: 'requests', filters: [{ field: 'vendorId', op: '==', value: 'v1' }] };
       expect((await client.backend.query(query)).map((doc) => doc.path)).toEqual(['requests/r1', 'requests/r3']);
       const heard = await new Promise<string[]>((resolve) => {
         const stop = client.backend.listen(

@@ -154,33 +154,41 @@ describe('SqlitePersistence reads', () => {
 
   it.each<[string, QuerySpec, string[]]>([
     ['a whole collection, sub-collections apart', { collection: 'items' }, ['a', 'b', 'c', 'd', 'e', 'f']],
-    ['an indexed text', { collection: 'items', filter: { field: 'userId', value: 'u1' } }, ['a', 'b', 'e']],
+    [
+      'an indexed text',
+      { collection: 'items', filters: [{ field: 'userId', op: '==', value: 'u1' }] },
+      ['a', 'b', 'e'],
+    ],
     [
       'an indexed text with a limit',
-      { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 2 },
+      { collection: 'items', filters: [{ field: 'userId', op: '==', value: 'u1' }], limit: 2 },
       ['a', 'b'],
     ],
     [
       'a text spelled as a stored timestamp',
-      { collection: 'items', filter: { field: 'userId', value: '{"$t":"ts","s":1,"n":0}' } },
+      { collection: 'items', filters: [{ field: 'userId', op: '==', value: '{"$t":"ts","s":1,"n":0}' }] },
       ['f'],
     ],
-    ['true, not 1', { collection: 'items', filter: { field: 'flag', value: true } }, ['a', 'e']],
+    ['true, not 1', { collection: 'items', filters: [{ field: 'flag', op: '==', value: true }] }, ['a', 'e']],
     [
       'true within a limit that 1 would take',
-      { collection: 'items', filter: { field: 'flag', value: true }, limit: 2 },
+      { collection: 'items', filters: [{ field: 'flag', op: '==', value: true }], limit: 2 },
       ['a', 'e'],
     ],
-    ['1, not true', { collection: 'items', filter: { field: 'flag', value: 1 } }, ['b']],
-    ['false', { collection: 'items', filter: { field: 'flag', value: false } }, ['c']],
-    ['null, not a missing field', { collection: 'items', filter: { field: 'flag', value: null } }, ['d']],
-    ['0, which -0 equals', { collection: 'items', filter: { field: 'n', value: 0 } }, ['b', 'c']],
-    ['NaN', { collection: 'items', filter: { field: 'n', value: NaN } }, ['d']],
-    ['a map, whatever its key order', { collection: 'items', filter: { field: 'm', value: { y: 2, x: 1 } } }, ['b']],
-    ['a field without an index', { collection: 'items', filter: { field: 'other', value: 'u1' } }, ['c']],
+    ['1, not true', { collection: 'items', filters: [{ field: 'flag', op: '==', value: 1 }] }, ['b']],
+    ['false', { collection: 'items', filters: [{ field: 'flag', op: '==', value: false }] }, ['c']],
+    ['null, not a missing field', { collection: 'items', filters: [{ field: 'flag', op: '==', value: null }] }, ['d']],
+    ['0, which -0 equals', { collection: 'items', filters: [{ field: 'n', op: '==', value: 0 }] }, ['b', 'c']],
+    ['NaN', { collection: 'items', filters: [{ field: 'n', op: '==', value: NaN }] }, ['d']],
+    [
+      'a map, whatever its key order',
+      { collection: 'items', filters: [{ field: 'm', op: '==', value: { y: 2, x: 1 } }] },
+      ['b'],
+    ],
+    ['a field without an index', { collection: 'items', filters: [{ field: 'other', op: '==', value: 'u1' }] }, ['c']],
     [
       'a timestamp without an index',
-      { collection: 'items', filter: { field: 'at', value: new Timestamp(1, 0) } },
+      { collection: 'items', filters: [{ field: 'at', op: '==', value: new Timestamp(1, 0) }] },
       ['d'],
     ],
   ])('answers a query on %s as the store compares values', (_label, spec, ids) => {
@@ -190,19 +198,83 @@ describe('SqlitePersistence reads', () => {
   it.each<[string, QuerySpec, RegExp]>([
     [
       'an indexed field',
-      { collection: 'items', filter: { field: 'userId', value: 'u1' }, limit: 10 },
+      { collection: 'items', filters: [{ field: 'userId', op: '==', value: 'u1' }], limit: 10 },
       /USING INDEX documents_by_field_userId/,
     ],
     ['a whole collection', { collection: 'items' }, /USING INDEX documents_by_collection/],
     [
       'a field without an index',
-      { collection: 'items', filter: { field: 'other', value: 'u1' } },
+      { collection: 'items', filters: [{ field: 'other', op: '==', value: 'u1' }] },
       /USING INDEX documents_by_collection/,
     ],
   ])('reads a query on %s through an index, in path order', (_label, spec, index) => {
     const plan = persistence.queryPlan(spec);
     expect(plan).toMatch(index);
     expect(plan).not.toMatch(/TEMP B-TREE|SCAN documents/);
+  });
+
+  describe('pages and list filters', () => {
+    const page = (extra: Partial<QuerySpec> = {}): QuerySpec => ({
+      collection: 'vendors',
+      filters: [
+        { field: 'isActive', op: '==', value: true },
+        { field: 'categoryKey', op: '==', value: 'venue' },
+        { field: 'districtKey', op: '==', value: 'pune' },
+      ],
+      orderBy: [
+        { field: 'rating', direction: 'desc' },
+        { field: 'ratingCount', direction: 'desc' },
+      ],
+      limit: 2,
+      ...extra,
+    });
+
+    beforeEach(() => {
+      const vendor = (rating: number, ratingCount: number, more: object = {}) => ({
+        isActive: true,
+        categoryKey: 'venue',
+        districtKey: 'pune',
+        rating,
+        ratingCount,
+        searchTokens: ['venue', 'lawns'],
+        ...more,
+      });
+      persistence.applyCommit(
+        Object.entries({
+          v1: vendor(4.5, 10),
+          v2: vendor(4.9, 2, { searchTokens: ['dj'] }),
+          v3: vendor(4.5, 10, { isActive: 1 }),
+          v4: vendor(3, 1),
+          v5: vendor(4.7, 0, { districtKey: 'mumbai' }),
+        }).map(([id, data]) => ({ path: `vendors/${id}`, data, version: 1 })),
+      );
+    });
+
+    it('reads a page through its composite index, sorted and cut by SQLite', () => {
+      expect(persistence.query(page()).map((doc) => doc.path)).toEqual(['vendors/v2', 'vendors/v1']);
+      const plan = persistence.queryPlan(page());
+      expect(plan).toMatch(/documents_by_isActive_categoryKey_districtKey_rating_desc_ratingCount_desc/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
+    });
+
+    it('goes on after a cursor and gives nothing past the end', () => {
+      expect(persistence.query(page({ startAfter: [4.5, 10, 'v1'] })).map((doc) => doc.path)).toEqual(['vendors/v4']);
+      expect(persistence.query(page({ startAfter: [3, 1, 'v4'] }))).toEqual([]);
+    });
+
+    it('finds list elements through the token rows, and forgets those of a changed document', () => {
+      const byWord = (words: string[]): QuerySpec => ({
+        collection: 'vendors',
+        filters: [{ field: 'searchTokens', op: 'array-contains-any', value: words }],
+      });
+      expect(persistence.query(byWord(['dj', 'nothing'])).map((doc) => doc.path)).toEqual(['vendors/v2']);
+      expect(persistence.queryPlan(byWord(['dj']))).toMatch(/document_tokens/);
+      persistence.applyCommit([{ path: 'vendors/v2', data: { searchTokens: ['band'] }, version: 2 }]);
+      expect(persistence.query(byWord(['dj']))).toEqual([]);
+      persistence.close();
+      persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId', 'flag', 'n'] });
+      expect(persistence.query(byWord(['band'])).map((doc) => doc.path)).toEqual(['vendors/v2']);
+    });
   });
 
   it('reads what a transaction stored, and nothing of one that failed', () => {
@@ -218,7 +290,9 @@ describe('SqlitePersistence reads', () => {
       }),
     ).toThrow();
     expect(persistence.get('items/new')).toEqual({ path: 'items/new', data: { userId: 'u1' }, version: 2 });
-    expect(persistence.query({ collection: 'items', filter: { field: 'userId', value: 'u9' } })).toEqual([]);
+    expect(persistence.query({ collection: 'items', filters: [{ field: 'userId', op: '==', value: 'u9' }] })).toEqual(
+      [],
+    );
     expect(persistence.lastVersion()).toBe(2);
 
     persistence.close();
@@ -229,11 +303,13 @@ describe('SqlitePersistence reads', () => {
   it('indexes a field added to the list at the next start, and drops the index of one taken off', () => {
     persistence.close();
     persistence = new SqlitePersistence({ dataDir, indexedFields: ['userId', 'other'] });
-    expect(persistence.queryPlan({ collection: 'items', filter: { field: 'other', value: 'u1' } })).toMatch(
-      /documents_by_field_other/,
-    );
     expect(
-      persistence.query({ collection: 'items', filter: { field: 'other', value: 'u1' } }).map((doc) => doc.path),
+      persistence.queryPlan({ collection: 'items', filters: [{ field: 'other', op: '==', value: 'u1' }] }),
+    ).toMatch(/documents_by_field_other/);
+    expect(
+      persistence
+        .query({ collection: 'items', filters: [{ field: 'other', op: '==', value: 'u1' }] })
+        .map((doc) => doc.path),
     ).toEqual(['items/c']);
     persistence.close();
     const db = new Database(path.join(dataDir, STORE_FILE_NAME), { readonly: true });
@@ -269,7 +345,8 @@ describe('SqlitePersistence on a file of the previous schema', () => {
         CREATE INDEX documents_by_collection ON documents (collection);
         CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value INTEGER NOT NULL) WITHOUT ROWID;
         CREATE TABLE writers (path TEXT PRIMARY KEY NOT NULL, uid TEXT NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID;
-        INSERT INTO documents VALUES ('requests/r1', 'requests', '{"vendorId":"v1"}', 41), ('requests/r2', 'requests', '{"vendorId":"v2"}', 42);
+        INSERT INTO documents VALUES ('requests/r1', 'requests', '{"vendorId":"v1"}', 41), ('requests/r2', 'requests', '{"vendorId":"v2"}', 42),
+          ('vendors/v1', 'vendors', '{"searchTokens":["lawns",3]}', 40);
         INSERT INTO writers VALUES ('requests/r1', 'h1', 17), ('requests/r2', 'h1', 17);
         PRAGMA user_version = 2;
       `);
@@ -278,12 +355,21 @@ describe('SqlitePersistence on a file of the previous schema', () => {
       const persistence = new SqlitePersistence({ dataDir });
       try {
         expect(persistence.lastVersion()).toBe(42);
-        expect(persistence.queryPlan({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toMatch(
-          /documents_by_field_vendorId/,
-        );
-        expect(persistence.query({ collection: 'requests', filter: { field: 'vendorId', value: 'v1' } })).toEqual([
-          { path: 'requests/r1', data: { vendorId: 'v1' }, version: 41 },
-        ]);
+        // The token rows of documents stored before they were kept.
+        expect(
+          persistence
+            .query({
+              collection: 'vendors',
+              filters: [{ field: 'searchTokens', op: 'array-contains', value: 'lawns' }],
+            })
+            .map((doc) => doc.path),
+        ).toEqual(['vendors/v1']);
+        expect(
+          persistence.queryPlan({ collection: 'requests', filters: [{ field: 'vendorId', op: '==', value: 'v1' }] }),
+        ).toMatch(/documents_by_field_vendorId/);
+        expect(
+          persistence.query({ collection: 'requests', filters: [{ field: 'vendorId', op: '==', value: 'v1' }] }),
+        ).toEqual([{ path: 'requests/r1', data: { vendorId: 'v1' }, version: 41 }]);
         expect([persistence.bytesOf('h1'), persistence.writerOf('requests/r2')]).toEqual([
           34,
           { uid: 'h1', bytes: 17 },

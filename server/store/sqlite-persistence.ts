@@ -19,22 +19,28 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { CommittedDocument, EngineStorage, QuerySpec, StoredDocument } from '../../src/platform/store/backend';
-import type { StoreValue } from '../../src/platform/store/types';
-import { valuesEqual } from '../../src/platform/store/values';
+import { compareForQuery, matchesQuery } from '../../src/platform/store/query';
+import type { DocumentData, StoreValue } from '../../src/platform/store/types';
 import { decodeData, encodeData } from '../../src/platform/store/wire-codec';
 import { ensurePrivateDatabase, ensurePrivateDir } from '../security/private-files';
-import { INDEXED_FIELDS } from './indexed-fields';
+import {
+  COMPOSITE_INDEXES,
+  INDEXED_FIELDS,
+  NUMERIC_ORDER_FIELDS,
+  TOKEN_FIELDS,
+  type CompositeIndex,
+} from './indexed-fields';
 import type { WriterLedger, WriterRow } from './write-quota';
 
 export const STORE_FILE_NAME = 'store.sqlite';
-// 2: the writers table. 3: field indexes, writers by account, the counter always kept.
-const SCHEMA_VERSION = 3;
+// 2: the writers table. 3: field indexes, writers by account, the counter always kept. 4: the
+// elements of list fields that array-contains queries look up, ordered indexes.
+const SCHEMA_VERSION = 4;
+const TOKEN_FIELDS_KEY = 'tokenFieldsHash';
 const COUNTER_KEY = 'commitCounter';
 const FIELD_INDEX_PREFIX = 'documents_by_field_';
 /** Field names that can stand in an index name and a JSON path as they are. */
 const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
-/** SQLite's "no limit". */
-const NO_LIMIT = -1;
 export const DEFAULT_CACHED_DOCUMENTS = 5_000;
 
 export interface SqlitePersistenceOptions {
@@ -48,6 +54,12 @@ export interface SqlitePersistenceOptions {
   indexedFields?: readonly string[];
   /** How many recently read or written documents (or their absence) stay decoded in memory. */
   cachedDocuments?: number;
+  /** List fields whose text elements array-contains queries find through an index. */
+  tokenFields?: readonly string[];
+  /** Indexes over several fields (the last ones ordered), for queries that filter and sort. */
+  compositeIndexes?: readonly CompositeIndex[];
+  /** Fields the app always stores as numbers: SQLite may sort and cut a query on them itself. */
+  numericOrderFields?: readonly string[];
 }
 
 /** `planner/u1/packages/p1` → `planner/u1/packages`. */
@@ -61,10 +73,18 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$."${field}"')`;
 }
 
-const BY_COLLECTION_SQL = 'SELECT path, data, version FROM documents WHERE collection = ? ORDER BY path LIMIT ?';
+/** A query as SQL: what it narrows and sorts in the database; the rows are checked again after. */
+interface SqlPlan {
+  readonly sql: string;
+  readonly params: (string | number)[];
+  /** Whether SQLite's rows are exactly the query's matches in its order. */
+  readonly exact: boolean;
+  /** Whether SQLite cut the rows at the query's limit. */
+  readonly limited: boolean;
+}
 
-function byFieldSql(field: string): string {
-  return `SELECT path, data, version FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY path LIMIT ?`;
+function compositeIndexName(index: CompositeIndex): string {
+  return `documents_by_${index.map((part) => `${part.field}${part.desc ? '_desc' : ''}`).join('_')}`;
 }
 
 /**
@@ -93,8 +113,13 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
   private readonly upsert: Database.Statement<[string, string, string, number]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly readDoc: Database.Statement<[string], { data: string; version: number }>;
-  private readonly byCollection: Database.Statement<[string, number], DocumentRow>;
-  private readonly byField = new Map<string, Database.Statement<[string, string | number, number], DocumentRow>>();
+  /** Prepared once per shape of query and kept. */
+  private readonly statements = new Map<string, Database.Statement<(string | number)[], DocumentRow>>();
+  private readonly tokenFields: ReadonlySet<string>;
+  private readonly compositeIndexes: readonly CompositeIndex[];
+  private readonly numericOrderFields: ReadonlySet<string>;
+  private readonly dropTokens: Database.Statement<[string]>;
+  private readonly addToken: Database.Statement<[string, string, string, string]>;
   private readonly readCounter: Database.Statement<[string], { value: number }>;
   private readonly writeCounter: Database.Statement<[string, number]>;
   private readonly readWriter: Database.Statement<[string], { uid: string; bytes: number }>;
@@ -111,7 +136,15 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
     ensurePrivateDir(options.dataDir);
     this.file = path.join(options.dataDir, options.fileName ?? STORE_FILE_NAME);
     this.indexedFields = [...new Set(options.indexedFields ?? INDEXED_FIELDS)];
-    for (const field of this.indexedFields) {
+    this.tokenFields = new Set(options.tokenFields ?? TOKEN_FIELDS);
+    this.compositeIndexes = options.compositeIndexes ?? COMPOSITE_INDEXES;
+    this.numericOrderFields = new Set(options.numericOrderFields ?? NUMERIC_ORDER_FIELDS);
+    const named = [
+      ...this.indexedFields,
+      ...this.tokenFields,
+      ...this.compositeIndexes.flatMap((index) => index.map((part) => part.field)),
+    ];
+    for (const field of named) {
       if (!INDEXABLE_FIELD.test(field)) throw new Error(`The field "${field}" cannot have an index.`);
     }
     ensurePrivateDatabase(this.file);
@@ -134,8 +167,10 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
     );
     this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
     this.readDoc = this.db.prepare('SELECT data, version FROM documents WHERE path = ?');
-    this.byCollection = this.db.prepare(BY_COLLECTION_SQL);
-    for (const field of this.indexedFields) this.byField.set(field, this.db.prepare(byFieldSql(field)));
+    this.dropTokens = this.db.prepare('DELETE FROM document_tokens WHERE path = ?');
+    this.addToken = this.db.prepare(
+      'INSERT OR IGNORE INTO document_tokens (collection, field, token, path) VALUES (?, ?, ?, ?)',
+    );
     this.readCounter = this.db.prepare('SELECT value FROM meta WHERE key = ?');
     this.writeCounter = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = max(value, excluded.value)',
@@ -183,6 +218,14 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
         bytes INTEGER NOT NULL
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS writers_by_uid ON writers (uid, bytes);
+      CREATE TABLE IF NOT EXISTS document_tokens (
+        collection TEXT NOT NULL,
+        field TEXT NOT NULL,
+        token TEXT NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (collection, field, token, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS document_tokens_by_path ON document_tokens (path);
     `);
     // Stores from before the counter was kept with every commit: take it from the documents once.
     if (this.db.prepare('SELECT 1 FROM meta WHERE key = ?').get(COUNTER_KEY) === undefined) {
@@ -204,6 +247,38 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
       this.db.exec(
         `CREATE INDEX IF NOT EXISTS "${FIELD_INDEX_PREFIX}${field}" ON documents (collection, ${expression}) WHERE ${expression} IS NOT NULL`,
       );
+    }
+    const wantedComposite = new Set(this.compositeIndexes.map(compositeIndexName));
+    const existingComposite = this.db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents' AND name LIKE 'documents_by_%'",
+      )
+      .all() as { name: string }[];
+    for (const { name } of existingComposite) {
+      if (name.startsWith(FIELD_INDEX_PREFIX) || name === 'documents_by_collection') continue;
+      if (!wantedComposite.has(name)) this.db.exec(`DROP INDEX "${name}"`);
+    }
+    for (const index of this.compositeIndexes) {
+      const columns = index.map((part) => `${fieldExpression(part.field)}${part.desc ? ' DESC' : ''}`);
+      const last = index[index.length - 1];
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS "${compositeIndexName(index)}" ON documents (collection, ${columns.join(', ')}, path${last?.desc ? ' DESC' : ''})`,
+      );
+    }
+    // The token rows follow the list of token fields: built again for every stored document when it changes.
+    const fieldsHash = hashText([...this.tokenFields].sort().join('\n'));
+    const stored = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(TOKEN_FIELDS_KEY) as
+      { value: number } | undefined;
+    if (stored?.value !== fieldsHash) {
+      this.db.exec('DELETE FROM document_tokens');
+      const fill = this.db.prepare(
+        `INSERT OR IGNORE INTO document_tokens (collection, field, token, path)
+         SELECT d.collection, ?, j.value, d.path FROM documents d, json_each(d.data, ?) j WHERE j.type = 'text'`,
+      );
+      for (const field of this.tokenFields) fill.run(field, `$."${field}"`);
+      this.db
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+        .run(TOKEN_FIELDS_KEY, fieldsHash);
     }
     this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }
@@ -239,37 +314,104 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
   };
 
   query(spec: QuerySpec): StoredDocument[] {
-    const limit = spec.limit ?? NO_LIMIT;
-    const filter = spec.filter;
-    if (!filter) return this.byCollection.all(spec.collection, limit).map(this.fromRow);
-    const statement = this.byField.get(filter.field);
-    const value = sqlValue(filter.value);
-    const keep = (doc: StoredDocument) =>
-      Object.prototype.hasOwnProperty.call(doc.data, filter.field) && valuesEqual(doc.data[filter.field], filter.value);
-    if (statement === undefined || value === null) {
-      // No index can answer this one: every document of the collection is looked at.
-      const found = this.byCollection.all(spec.collection, NO_LIMIT).map(this.fromRow).filter(keep);
-      return spec.limit === undefined ? found : found.slice(0, spec.limit);
-    }
-    const rows = statement.all(spec.collection, value, limit);
-    const found = rows.map(this.fromRow).filter(keep);
-    // A row the index matched but the store's equality does not (true and 1) took a place within
-    // the limit: look again without one.
-    if (found.length < rows.length && rows.length === limit) {
-      return statement.all(spec.collection, value, NO_LIMIT).map(this.fromRow).filter(keep).slice(0, limit);
-    }
-    return found;
+    const plan = this.plan(spec, true);
+    const rows = this.statement(plan.sql).all(...plan.params);
+    const kept = rows.map(this.fromRow).filter((doc) => matchesQuery(spec, doc.path, doc.data));
+    if (plan.exact && kept.length === rows.length) return kept;
+    // SQLite narrowed the rows only roughly, or cut them at a limit that a row not matching took
+    // a place in (true and 1): the store's own check, order and limit decide, over every candidate.
+    const all = plan.limited ? this.candidates(spec) : kept;
+    const sorted = plan.exact ? all : all.sort(compareForQuery(spec));
+    return spec.limit !== undefined ? sorted.slice(0, spec.limit) : sorted;
+  }
+
+  private candidates(spec: QuerySpec): StoredDocument[] {
+    const plan = this.plan(spec, false);
+    const docs = this.statement(plan.sql)
+      .all(...plan.params)
+      .map(this.fromRow);
+    return docs.filter((doc) => matchesQuery(spec, doc.path, doc.data)).sort(compareForQuery(spec));
   }
 
   /** How SQLite goes about a query (the index it uses, or none): for tests, and to look into a slow one. */
   queryPlan(spec: QuerySpec): string {
-    const filter = spec.filter;
-    const value = filter ? sqlValue(filter.value) : null;
-    const indexed = filter !== undefined && value !== null && this.byField.has(filter.field);
-    const sql = indexed ? byFieldSql(filter.field) : BY_COLLECTION_SQL;
-    const params = indexed ? [spec.collection, value, spec.limit ?? NO_LIMIT] : [spec.collection, NO_LIMIT];
-    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+    const plan = this.plan(spec, true);
+    const rows = this.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as { detail: string }[];
     return rows.map((row) => row.detail).join('; ');
+  }
+
+  private statement(sql: string): Database.Statement<(string | number)[], DocumentRow> {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** The SQL that narrows a query: equality on fields, token lookups, presence and order of ordered fields. */
+  private plan(spec: QuerySpec, withLimit: boolean): SqlPlan {
+    const where: string[] = ['collection = ?'];
+    const params: (string | number)[] = [spec.collection];
+    let exact = true;
+    for (const filter of spec.filters ?? []) {
+      if (filter.op === '==') {
+        const value = sqlValue(filter.value);
+        if (value === null) {
+          exact = false;
+          continue;
+        }
+        where.push(`${fieldExpression(filter.field)} = ?`);
+        params.push(value);
+        // JSON holds booleans as 1 and 0: the value's JSON type tells true from 1.
+        if (typeof filter.value === 'boolean') where.push(`json_type(data, '$."${filter.field}"') = '${filter.value}'`);
+        else if (typeof filter.value === 'number')
+          where.push(`json_type(data, '$."${filter.field}"') IN ('integer', 'real')`);
+        continue;
+      }
+      const values = filter.op === 'array-contains' ? [filter.value] : (filter.value as StoreValue[]);
+      if (!this.tokenFields.has(filter.field) || !values.every((value) => typeof value === 'string')) {
+        exact = false;
+        continue;
+      }
+      where.push(
+        `path IN (SELECT path FROM document_tokens WHERE collection = ? AND field = ? AND token IN (${values.map(() => '?').join(', ')}))`,
+      );
+      params.push(spec.collection, filter.field, ...(values as string[]));
+    }
+    const orders = spec.orderBy ?? [];
+    for (const order of orders) where.push(`json_type(data, '$."${order.field}"') IS NOT NULL`);
+    const direction = orders[0]?.direction ?? 'asc';
+    const sortable =
+      orders.every((order) => order.direction === direction && this.numericOrderFields.has(order.field)) &&
+      orders.every((order) => INDEXABLE_FIELD.test(order.field));
+    if (!sortable) {
+      return {
+        sql: `SELECT path, data, version FROM documents WHERE ${where.join(' AND ')}`,
+        params,
+        exact: false,
+        limited: false,
+      };
+    }
+    const keys = [...orders.map((order) => fieldExpression(order.field)), 'path'];
+    const cursor = spec.startAfter;
+    if (cursor !== undefined) {
+      const values = cursor.map((value, i) => (i < orders.length ? value : `${spec.collection}/${String(value)}`));
+      const sqlValues = values.map((value) => (typeof value === 'number' || typeof value === 'string' ? value : null));
+      if (sqlValues.every((value) => value !== null)) {
+        const row = keys.slice(0, values.length);
+        where.push(`(${row.join(', ')}) ${direction === 'desc' ? '<' : '>'} (${row.map(() => '?').join(', ')})`);
+        params.push(...(sqlValues as (string | number)[]));
+      } else exact = false;
+    }
+    const order = keys.map((key) => `${key} ${direction === 'desc' ? 'DESC' : 'ASC'}`).join(', ');
+    let sql = `SELECT path, data, version FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}`;
+    const limited = withLimit && spec.limit !== undefined;
+    if (limited) {
+      sql += ' LIMIT ?';
+      params.push(spec.limit as number);
+    }
+    return { sql, params, exact, limited };
   }
 
   transact(work: () => readonly CommittedDocument[]): void {
@@ -290,8 +432,16 @@ export class SqlitePersistence implements EngineStorage, WriterLedger {
   private write(rows: readonly EncodedRow[]): void {
     let top = 0;
     for (const row of rows) {
+      const collection = collectionOf(row.path);
       if (row.data === null) this.remove.run(row.path);
-      else this.upsert.run(row.path, collectionOf(row.path), row.data, row.version);
+      else this.upsert.run(row.path, collection, row.data, row.version);
+      if (this.tokenFields.size > 0) {
+        this.dropTokens.run(row.path);
+        for (const [field, elements] of row.lists) {
+          if (!this.tokenFields.has(field)) continue;
+          for (const element of elements) this.addToken.run(collection, field, element, row.path);
+        }
+      }
       top = Math.max(top, row.version);
     }
     this.writeCounter.run(COUNTER_KEY, top);
@@ -318,6 +468,17 @@ interface EncodedRow {
   path: string;
   data: string | null;
   version: number;
+  /** The text elements of each list field, for the token rows. */
+  lists: [string, string[]][];
+}
+
+function textLists(data: DocumentData | null): [string, string[]][] {
+  if (data === null) return [];
+  const lists: [string, string[]][] = [];
+  for (const [field, value] of Object.entries(data)) {
+    if (Array.isArray(value)) lists.push([field, value.filter((item): item is string => typeof item === 'string')]);
+  }
+  return lists;
 }
 
 function encodeRows(changed: readonly CommittedDocument[]): EncodedRow[] {
@@ -325,7 +486,18 @@ function encodeRows(changed: readonly CommittedDocument[]): EncodedRow[] {
     path: doc.path,
     data: doc.data === null ? null : JSON.stringify(encodeData(doc.data)),
     version: doc.version,
+    lists: textLists(doc.data),
   }));
+}
+
+/** A small stable number for a text (FNV-1a), to notice that a setting changed. */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
 }
 
 function decodeRow(row: DocumentRow): StoredDocument {

@@ -89,7 +89,7 @@ describe('store socket', () => {
         JSON.stringify({
           t: 'query',
           id: 5,
-          query: { collection: 'items', filter: { field: 'a', value: { $t: 'sentinel', k: 'delete' } } },
+          query: { collection: 'items', filters: [{ field: 'a', op: '==', value: { $t: 'sentinel', k: 'delete' } }] },
         }),
         5,
       ],
@@ -163,7 +163,9 @@ describe('store socket', () => {
       ]) {
         expect(await ask(socket, frame)).toMatchObject({ t: 'error', code: 'invalid-argument' });
       }
-      expect(await server.engine.query({ collection: 'items', filter: { field: 'hacked', value: true } })).toEqual([]);
+      expect(
+        await server.engine.query({ collection: 'items', filters: [{ field: 'hacked', op: '==', value: true }] }),
+      ).toEqual([]);
     });
 
     it('closes the socket on a frame over the limit, and other clients and the data are unharmed', async () => {
@@ -200,7 +202,7 @@ describe('store socket', () => {
       });
       const queried = await ask(socket, {
         t: 'query',
-        query: { collection: 'things', filter: { field: 'kind', value: 'y' } },
+        query: { collection: 'things', filters: [{ field: 'kind', op: '==', value: 'y' }] },
       });
       expect((queried.docs as { path: string }[]).map((doc) => doc.path)).toEqual(['things/b']);
     });
@@ -270,7 +272,7 @@ describe('store socket', () => {
       socket.send({
         t: 'listen',
         id: 3,
-        target: { kind: 'query', query: { collection: 'live', filter: { field: 'n', value: 2 } } },
+        target: { kind: 'query', query: { collection: 'live', filters: [{ field: 'n', op: '==', value: 2 }] } },
       });
       const [doc1, all1, two1] = [events(socket, 1), events(socket, 2), events(socket, 3)];
       expect((await doc1()).docs).toEqual([]);
@@ -287,6 +289,99 @@ describe('store socket', () => {
       await waitFor(() => server.engine.listenerCount === before + 2);
       socket.close();
       await waitFor(() => server.engine.listenerCount === before);
+    });
+
+    describe('changes instead of results', () => {
+      const diffs = (socket: RawStoreSocket, id: number) => () =>
+        socket.next((frame: Frame) => frame.t === 'diff' && frame.id === id);
+      const upserted = (frame: Frame) =>
+        (frame.upsert as { path: string; data: { rating: number } }[]).map((doc) => `${doc.path}=${doc.data.rating}`);
+      const page = { collection: 'paged', orderBy: [{ field: 'rating', direction: 'desc' }], limit: 2 };
+
+      it('sends what was added, modified and removed, a document moving into and out of a page', async () => {
+        const writer = await connect('u2');
+        for (const [id, rating] of [
+          ['a', 5],
+          ['b', 4],
+          ['c', 3],
+        ] as const)
+          await ask(writer, set(`paged/${id}`, { rating }));
+        const socket = await connect();
+        socket.send({ t: 'listen', id: 1, target: { kind: 'query', query: page }, resume: [] });
+        const next = diffs(socket, 1);
+        const first = await next();
+        expect(upserted(first)).toEqual(['paged/a=5', 'paged/b=4']);
+        expect(first.remove).toEqual([]);
+
+        await ask(writer, set('paged/b', { rating: 4.5 }));
+        const modified = await next();
+        expect(upserted(modified)).toEqual(['paged/b=4.5']);
+        expect(modified.remove).toEqual([]);
+
+        // a leaves the page downwards, c comes in.
+        await ask(writer, set('paged/a', { rating: 1 }));
+        const moved = await next();
+        expect(upserted(moved)).toEqual(['paged/c=3']);
+        expect(moved.remove).toEqual(['paged/a']);
+
+        await ask(writer, { t: 'commit', writes: [{ op: 'delete', path: 'paged/c' }] });
+        const removed = await next();
+        expect(upserted(removed)).toEqual(['paged/a=1']);
+        expect(removed.remove).toEqual(['paged/c']);
+      });
+
+      it('resumes from what the client holds: only what changed meanwhile, and an empty answer when nothing did', async () => {
+        const writer = await connect('u2');
+        for (const [id, rating] of [
+          ['a', 5],
+          ['b', 4],
+        ] as const)
+          await ask(writer, set(`resumed/${id}`, { rating }));
+        const first = await connect();
+        first.send({
+          t: 'listen',
+          id: 1,
+          target: { kind: 'query', query: { ...page, collection: 'resumed' } },
+          resume: [],
+        });
+        const held = ((await diffs(first, 1)()).upsert as { path: string; version: number }[]).map(
+          (doc) => [doc.path, doc.version] as const,
+        );
+        first.close();
+
+        // Nothing changed while the client was away.
+        const again = await connect();
+        again.send({
+          t: 'listen',
+          id: 1,
+          target: { kind: 'query', query: { ...page, collection: 'resumed' } },
+          resume: held,
+        });
+        expect(await diffs(again, 1)()).toMatchObject({ upsert: [], remove: [] });
+        again.close();
+
+        await ask(writer, set('resumed/b', { rating: 4.2 }));
+        await ask(writer, set('resumed/c', { rating: 6 }));
+        const later = await connect();
+        later.send({
+          t: 'listen',
+          id: 1,
+          target: { kind: 'query', query: { ...page, collection: 'resumed' } },
+          resume: held,
+        });
+        const caughtUp = await diffs(later, 1)();
+        expect(upserted(caughtUp)).toEqual(['resumed/c=6']);
+        expect(caughtUp.remove).toEqual(['resumed/b']);
+      });
+
+      it('refuses a resume that is not a list of paths and versions', async () => {
+        const socket = await connect();
+        socket.send({ t: 'listen', id: 9, target: { kind: 'document', path: 'live/x' }, resume: [['live/x', -1]] });
+        expect(await socket.next((frame) => frame.t === 'listen-error')).toMatchObject({
+          id: 9,
+          code: 'invalid-argument',
+        });
+      });
     });
 
     it('ends both listens when a listen id is reused', async () => {

@@ -8,10 +8,15 @@
  *   { t: 'auth',     id, token: string | null }   first frame (unless the cookie of the upgrade speaks
  *                                                 for the session), and again whenever it changes
  *   { t: 'get',      id, path }
- *   { t: 'query',    id, query: { collection, filter?: { field, value }, limit? } }
+ *   { t: 'query',    id, query: { collection, filters?: [{ field, op, value }], orderBy?: [{ field,
+ *                                 direction }], startAfter?: [value], limit? } }
+ *                                                 op: '==' | 'array-contains' | 'array-contains-any'
  *   { t: 'commit',   id, writes: [{ op: 'set', path, data, merge } | { op: 'update', path, data }
  *                                  | { op: 'delete', path }], preconditions?: [{ path, version }] }
- *   { t: 'listen',   id, target: { kind: 'document', path } | { kind: 'query', query } }
+ *   { t: 'listen',   id, target: { kind: 'document', path } | { kind: 'query', query },
+ *                    resume?: [[path, version]] } resume: what the client holds already (after a
+ *                                                 reconnect), [] for nothing; with it, the client
+ *                                                 is sent changes; without, whole results
  *   { t: 'unlisten', id }                         id = the listen's id; no reply
  *
  * Server → client
@@ -20,8 +25,12 @@
  *   { t: 'result', id, docs: [doc] }              query
  *   { t: 'result', id }                           commit applied
  *   { t: 'error', id | null, code, message }      request refused; id null when the frame had none
- *   { t: 'event', id, docs: [doc] }               listen: the full current result, first at once,
- *                                                 then after every commit that changes it
+ *   { t: 'diff',  id, upsert: [doc], remove: [path] }
+ *                                                 listen with resume: what changed against what the
+ *                                                 client holds, first at once (even when nothing
+ *                                                 changed), then after every commit that changes it;
+ *                                                 the client orders the result by the query's order
+ *   { t: 'event', id, docs: [doc] }               listen without resume: the full current result
  *   { t: 'listen-error', id, code, message }      the listen is over (refused, or no longer allowed)
  *   where doc = { path, data, version }
  *
@@ -55,6 +64,7 @@ import type { RawData, WebSocket } from 'ws';
 
 import type {
   CommitRequest,
+  ListenResume,
   ListenTarget,
   ReadPrecondition,
   StoreBackend,
@@ -122,7 +132,21 @@ export async function registerStoreSocket(
   const maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
   const route = options.route ?? DEFAULT_STORE_ROUTE;
   if (!app.hasDecorator('websocketServer')) {
-    await app.register(websocket, { options: { maxPayload: maxFrameBytes } });
+    // Frames of a kilobyte and more are compressed (a page of profiles shrinks to about a fifth);
+    // each message is compressed on its own, so a connection keeps no compression window between
+    // messages and a thousand connections do not each hold one.
+    await app.register(websocket, {
+      options: {
+        maxPayload: maxFrameBytes,
+        perMessageDeflate: {
+          threshold: 1024,
+          serverNoContextTakeover: true,
+          clientNoContextTakeover: true,
+          zlibDeflateOptions: { level: 6, memLevel: 8 },
+          concurrencyLimit: 8,
+        },
+      },
+    });
   }
   const connections = new Set<StoreConnection>();
   const settings: ConnectionSettings = {
@@ -184,6 +208,26 @@ interface Listener {
   stop: (() => void) | null;
   /** Documents of the last event sent, to re-check them when the session changes. */
   lastDocs: readonly StoredDocument[] | null;
+  /**
+   * For a client that takes changes: the version of each document it holds (what it named when it
+   * resumed, then what it was sent). Null for a client that takes the whole result each time.
+   */
+  held: Map<string, number> | null;
+  /** Whether it was sent anything yet: the first answer goes out even when nothing changed. */
+  answered: boolean;
+}
+
+// A document's JSON text, made once for all the listeners it is sent to: stored documents are
+// immutable, and every listener of a result is handed the same objects.
+const encodedTexts = new WeakMap<StoredDocument, string>();
+
+function encodedText(doc: StoredDocument): string {
+  let text = encodedTexts.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(encodeDocument(doc));
+    encodedTexts.set(doc, text);
+  }
+  return text;
 }
 
 type ServerFrame = Record<string, unknown> & { t: string };
@@ -213,7 +257,11 @@ class StoreConnection {
   }
 
   private send(frame: ServerFrame): void {
-    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
+    if (this.open && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 
   private sendError(id: number | null, error: unknown, t: 'error' | 'listen-error' = 'error'): void {
@@ -256,7 +304,7 @@ class StoreConnection {
           .catch((error: unknown) => this.settings.log.error({ err: error }, 'store socket auth failed'));
         return;
       case 'listen':
-        this.listen(frame.id, frame.target);
+        this.listen(frame.id, frame.target, frame.resume);
         return;
       case 'unlisten':
         this.unlisten(frame.id);
@@ -475,7 +523,7 @@ class StoreConnection {
   // ---------------------------------------------------------------------------------------------
   // Listens
 
-  private listen(id: number, target: ListenTarget): void {
+  private listen(id: number, target: ListenTarget, resume: ListenResume | null): void {
     const existing = this.listeners.get(id);
     if (existing) {
       // A reused id is a client fault; end both rather than guess which one it meant.
@@ -484,7 +532,13 @@ class StoreConnection {
       this.sendError(id, new StoreError('invalid-argument', `Listen id ${id} is already in use.`), 'listen-error');
       return;
     }
-    const listener: Listener = { target, stop: null, lastDocs: null };
+    const listener: Listener = {
+      target,
+      stop: null,
+      lastDocs: null,
+      held: resume === null ? null : new Map(resume),
+      answered: false,
+    };
     this.listeners.set(id, listener);
     void this.session.then(() => this.startListen(id, listener));
   }
@@ -513,20 +567,49 @@ class StoreConnection {
 
   private deliver(id: number, listener: Listener, docs: readonly StoredDocument[]): void {
     if (this.listeners.get(id) !== listener) return;
-    const refusal = this.readRefusal(listener.target, docs);
+    const held = listener.held;
+    if (held === null) {
+      const refusal = this.readRefusal(listener.target, docs);
+      if (refusal) {
+        this.endListen(id, refusal);
+        return;
+      }
+      listener.lastDocs = docs;
+      listener.answered = true;
+      this.send({ t: 'event', id, docs: docs.map(encodeDocument) });
+      return;
+    }
+    // Only what the client does not hold yet: new and changed documents, and the paths that left.
+    const upserts = docs.filter((doc) => held.get(doc.path) !== doc.version);
+    const current = new Set(docs.map((doc) => doc.path));
+    const removals = [...held.keys()].filter((path) => !current.has(path));
+    if (listener.answered && upserts.length === 0 && removals.length === 0) return;
+    const refusal = this.readRefusal(listener.target, upserts, docs.length === 0);
     if (refusal) {
       this.endListen(id, refusal);
       return;
     }
+    for (const path of removals) held.delete(path);
+    for (const doc of upserts) held.set(doc.path, doc.version);
     listener.lastDocs = docs;
-    this.send({ t: 'event', id, docs: docs.map(encodeDocument) });
+    listener.answered = true;
+    this.sendText(
+      `{"t":"diff","id":${id},"upsert":[${upserts.map(encodedText).join(',')}],"remove":${JSON.stringify(removals)}}`,
+    );
   }
 
-  /** Why the current session may not see these documents of a listen; null when it may. */
-  private readRefusal(target: ListenTarget, docs: readonly StoredDocument[]): StoreError | null {
+  /**
+   * Why the current session may not see these documents of a listen; null when it may. `empty`:
+   * the result holds nothing (a document listen then asks about the missing document).
+   */
+  private readRefusal(
+    target: ListenTarget,
+    docs: readonly StoredDocument[],
+    empty = docs.length === 0,
+  ): StoreError | null {
     const ctx = this.context();
     const decisions: Decision[] =
-      target.kind === 'document' && docs.length === 0
+      target.kind === 'document' && empty
         ? [this.settings.rules.canRead(ctx, { kind: 'document', path: target.path, data: null })]
         : docs.map((doc) => this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
     if (target.kind === 'query')

@@ -102,9 +102,9 @@ async function act(firestore: Firestore, action: RuleAction, offset: number): Pr
     await getDoc(docRef(firestore, action.path));
     return;
   }
-  const { collection: path, filter } = action.query;
+  const { collection: path, filters = [] } = action.query;
   const target = collection(firestore, path);
-  await getDocs(filter ? queryOf(target, where(filter.field, '==', filter.value)) : target);
+  await getDocs(queryOf(target, ...filters.map((filter) => where(filter.field, filter.op, filter.value))));
 }
 
 export function createHostedJudge(emulator: RunningFirestoreEmulator): HostedJudge {

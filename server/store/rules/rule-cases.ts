@@ -230,7 +230,7 @@ export const commit = (about: string, writes: readonly WriteOp[]): CommitAction 
 export const doc = (path: string): ReadTarget => ({ kind: 'document', path, data: stored[path] ?? null });
 export const query = (collection: string, field?: string, value?: string): ReadTarget => ({
   kind: 'query',
-  query: { collection, ...(field ? { filter: { field, value: value ?? null } } : {}) } as QuerySpec,
+  query: { collection, ...(field ? { filters: [{ field, op: '==', value: value ?? null }] } : {}) } as QuerySpec,
 });
 
 export function isCommit(action: RuleAction): action is CommitAction {

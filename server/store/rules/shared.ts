@@ -130,7 +130,9 @@ export function keepsOwnAddress(ctx: SignedIn, write: WriteCheck, field: string)
 
 /** A query on a party field, asking only for the caller's own documents. */
 export function filterIsCaller(ctx: SignedIn, query: QuerySpec, fields: readonly string[]): boolean {
-  return query.filter !== undefined && fields.includes(query.filter.field) && query.filter.value === ctx.uid;
+  return (query.filters ?? []).some(
+    (filter) => filter.op === '==' && fields.includes(filter.field) && filter.value === ctx.uid,
+  );
 }
 
 /** A profile's owner: the first non-empty of `userId`, `firebaseUid`, the document id. */

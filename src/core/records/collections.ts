@@ -97,6 +97,10 @@ export const ProfileFields = {
   phone: 'phone',
   mobile: 'mobile',
   contactNumber: 'contactNumber',
+  /** The directory's own fields, worked out from the rest by `directoryFields`. */
+  searchTokens: 'searchTokens',
+  districtKey: 'districtKey',
+  categoryKey: 'categoryKey',
 } as const;
 
 /** A planner's package, `planner/{uid}/packages/{id}`. */

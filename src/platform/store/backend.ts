@@ -11,10 +11,29 @@ export interface StoredDocument {
   readonly version: number;
 }
 
+export type FilterOp = '==' | 'array-contains' | 'array-contains-any';
+
+export interface QueryFilter {
+  readonly field: string;
+  readonly op: FilterOp;
+  /** For array-contains-any, the list of values any one of which the field's list holds. */
+  readonly value: StoreValue;
+}
+
+export interface QueryOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
 export interface QuerySpec {
   /** Collection path, e.g. `requests` or `planner/u1/packages`. */
   readonly collection: string;
-  readonly filter?: { readonly field: string; readonly value: StoreValue };
+  /** All must hold. */
+  readonly filters?: readonly QueryFilter[];
+  /** Then by document path, in the direction of the last order (ascending without one). */
+  readonly orderBy?: readonly QueryOrder[];
+  /** A page starts after the document with these ordered values (and this id, when given last). */
+  readonly startAfter?: readonly StoreValue[];
   readonly limit?: number;
 }
 
@@ -44,12 +63,16 @@ export type ListenTarget =
   { readonly kind: 'document'; readonly path: string } | { readonly kind: 'query'; readonly query: QuerySpec };
 
 /**
- * A listener's view: the full current result every time. The front-end works out the document
- * changes (added / modified / removed) between two views itself.
+ * A listener's view: the full current result every time, in the query's order. The front-end
+ * works out the document changes (added / modified / removed) between two views itself; over the
+ * socket only those changes travel.
  */
 export interface ListenEvent {
   readonly docs: readonly StoredDocument[];
 }
+
+/** What a listener already holds of a target when it listens again (after a reconnect): paths and versions. */
+export type ListenResume = readonly (readonly [path: string, version: number])[];
 
 export interface ListenObserver {
   next(event: ListenEvent): void;
@@ -96,7 +119,7 @@ export interface EngineStorage {
   /** The highest version ever committed, deleted documents included; 0 for a new store. */
   lastVersion(): number;
   get(path: string): StoredDocument | null;
-  /** The documents matching an already checked spec, in path order, at most `limit` of them. */
+  /** The documents matching an already checked spec, in the query's order, at most `limit` of them. */
   query(spec: QuerySpec): StoredDocument[];
   /**
    * Runs `work` and stores the documents it returns in one transaction: what `work` reads is what

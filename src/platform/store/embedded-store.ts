@@ -1,8 +1,10 @@
 // The store backend of the embedded server, reached over one WebSocket (protocol: server/store/
 // store-socket.ts). One socket carries every request and listen of the app. When it drops, calls in
 // flight fail with `unavailable` (a commit may or may not have been applied, as with any network
-// store) and live listens are resumed on the next connection, each starting again from the current
-// state; a resumed state equal to the last one delivered is not delivered twice.
+// store) and live listens are resumed on the next connection from what each holds: the server sends
+// only the documents that changed meanwhile (and those that left), and a resumed result equal to
+// the last one delivered is not delivered twice. A listen's changes arrive as such, never the whole
+// result again; the client orders what it holds by the query's order.
 //
 // The session reaches the server in one of two ways. With a token (the phone), every new socket and
 // every `refreshAuth()` sends an `auth` frame. With the browser's session cookie (the web), which
@@ -20,6 +22,7 @@ import type {
   StoredDocument,
   WriteOp,
 } from './backend';
+import { compareForQuery } from './query';
 import { createDocumentStore } from './store-front';
 import { StoreError, type DocumentStore, type StoreErrorCode } from './types';
 import { decodeDocument, encodeValue, encodeWriteData, type Json } from './wire-codec';
@@ -105,10 +108,12 @@ interface SentCall extends PendingCall {
 interface LiveListen {
   readonly target: Json;
   readonly observer: ListenObserver;
+  /** The order the result is shown in. */
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
   /** Sent on the current socket. */
   sent: boolean;
-  /** Paths and versions of the last event delivered. */
-  lastKey: string | null;
+  /** The result as last delivered, by path; null before the first. */
+  held: Map<string, StoredDocument> | null;
 }
 
 interface ServerFrame {
@@ -142,7 +147,17 @@ function toStoreError(frame: ServerFrame): StoreError {
 
 function encodeQuery(spec: QuerySpec): Json {
   const query: { [key: string]: Json } = { collection: spec.collection };
-  if (spec.filter) query.filter = { field: spec.filter.field, value: encodeValue(spec.filter.value) };
+  if (spec.filters && spec.filters.length > 0) {
+    query.filters = spec.filters.map((filter) => ({
+      field: filter.field,
+      op: filter.op,
+      value: encodeValue(filter.value),
+    }));
+  }
+  if (spec.orderBy && spec.orderBy.length > 0) {
+    query.orderBy = spec.orderBy.map((order) => ({ field: order.field, direction: order.direction }));
+  }
+  if (spec.startAfter !== undefined) query.startAfter = spec.startAfter.map(encodeValue);
   if (spec.limit !== undefined) query.limit = spec.limit;
   return query;
 }
@@ -172,8 +187,10 @@ function parseFrame(data: unknown): ServerFrame | null {
   }
 }
 
-function eventKey(docs: readonly StoredDocument[]): string {
-  return JSON.stringify(docs.map((doc) => [doc.path, doc.version]));
+function decodePaths(value: unknown): string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string'))
+    throw new StoreError('internal', 'The store sent a malformed change.');
+  return value as string[];
 }
 
 export class EmbeddedStoreBackend implements StoreBackend {
@@ -241,7 +258,8 @@ export class EmbeddedStoreBackend implements StoreBackend {
       target.kind === 'document'
         ? { kind: 'document', path: target.path }
         : { kind: 'query', query: encodeQuery(target.query) };
-    const listen: LiveListen = { target: encoded, observer, sent: false, lastKey: null };
+    const compare = target.kind === 'query' ? compareForQuery(target.query) : compareForQuery({ collection: '' });
+    const listen: LiveListen = { target: encoded, observer, compare, sent: false, held: null };
     this.listens.set(id, listen);
     if (this.isReady()) this.sendListen(id, listen);
     else this.connect();
@@ -391,9 +409,16 @@ export class EmbeddedStoreBackend implements StoreBackend {
     for (const waiter of waiters) waiter.resolve({ t: 'result', id: null });
   }
 
+  /**
+   * Asks for the listen's changes. After a reconnect it names what it already holds, so that the
+   * server sends only what changed meanwhile.
+   */
   private sendListen(id: number, listen: LiveListen): void {
     listen.sent = true;
-    this.socket?.send(JSON.stringify({ t: 'listen', id, target: listen.target }));
+    const resume: [string, number][] = listen.held
+      ? [...listen.held.values()].map((doc) => [doc.path, doc.version])
+      : [];
+    this.socket?.send(JSON.stringify({ t: 'listen', id, target: listen.target, resume }));
   }
 
   /** The socket is gone (or never opened): fail what waited on it, and come back for the listens. */
@@ -451,7 +476,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
       case 'error':
         this.settle(frame);
         return;
-      case 'event':
+      case 'diff':
         this.deliver(frame);
         return;
       case 'listen-error': {
@@ -495,23 +520,35 @@ export class EmbeddedStoreBackend implements StoreBackend {
     else call.reject(toStoreError(frame));
   }
 
+  /** Applies a listen's changes to what it holds and delivers the result, unless nothing changed. */
   private deliver(frame: ServerFrame): void {
     const id = frame.id;
     const listen = typeof id === 'number' ? this.listens.get(id) : undefined;
     if (!listen || id === null) return;
-    let docs: StoredDocument[];
+    let upserts: StoredDocument[];
+    let removals: string[];
     try {
-      docs = decodeDocs(frame.docs);
+      upserts = decodeDocs(frame.upsert);
+      removals = decodePaths(frame.remove);
     } catch {
       this.listens.delete(id);
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: 'unlisten', id }));
       listen.observer.error(new StoreError('internal', 'The store sent a result that could not be read.'));
       return;
     }
-    const key = eventKey(docs);
-    if (key === listen.lastKey) return; // a resumed listen whose result did not change meanwhile
-    listen.lastKey = key;
-    listen.observer.next({ docs });
+    const first = listen.held === null;
+    const held = listen.held ?? new Map<string, StoredDocument>();
+    listen.held = held;
+    let changed = false;
+    for (const path of removals) changed = held.delete(path) || changed;
+    for (const doc of upserts) {
+      if (held.get(doc.path)?.version === doc.version) continue;
+      held.set(doc.path, doc);
+      changed = true;
+    }
+    // A resumed listen whose result did not change meanwhile says nothing new.
+    if (!first && !changed) return;
+    listen.observer.next({ docs: [...held.values()].sort(listen.compare) });
   }
 }
 

@@ -6,6 +6,7 @@ import {
   arrayUnion,
   Bytes,
   deleteField,
+  documentId,
   addDoc as firestoreAddDoc,
   collection as firestoreCollection,
   deleteDoc as firestoreDeleteDoc,
@@ -14,9 +15,11 @@ import {
   getDoc as firestoreGetDoc,
   getDocs as firestoreGetDocs,
   limit as firestoreLimit,
+  orderBy as firestoreOrderBy,
   query as firestoreQuery,
   runTransaction as firestoreRunTransaction,
   setDoc as firestoreSetDoc,
+  startAfter as firestoreStartAfter,
   Timestamp as FirestoreTimestamp,
   updateDoc as firestoreUpdateDoc,
   where as firestoreWhere,
@@ -285,7 +288,20 @@ class FirebaseStore implements DocumentStore {
   private query(query: Query): FirestoreQuery {
     const spec = querySpec(query);
     const constraints: QueryConstraint[] = [];
-    if (spec.filter) constraints.push(firestoreWhere(spec.filter.field, '==', toFirestoreValue(spec.filter.value)));
+    for (const filter of spec.filters ?? [])
+      constraints.push(firestoreWhere(filter.field, filter.op, toFirestoreValue(filter.value)));
+    const orders = spec.orderBy ?? [];
+    for (const order of orders) constraints.push(firestoreOrderBy(order.field, order.direction));
+    const cursor = spec.startAfter;
+    if (cursor !== undefined) {
+      // A cursor naming the document as well orders by id explicitly, in the direction the store's
+      // own tie-break takes.
+      if (cursor.length > orders.length) {
+        const last = orders.length > 0 ? orders[orders.length - 1]!.direction : 'asc';
+        constraints.push(firestoreOrderBy(documentId(), last));
+      }
+      constraints.push(firestoreStartAfter(...cursor.map(toFirestoreValue)));
+    }
     if (spec.limit !== undefined) constraints.push(firestoreLimit(spec.limit));
     return firestoreQuery(firestoreCollection(this.firestore, spec.collection), ...constraints);
   }

@@ -22,13 +22,10 @@ import type {
   StoredDocument,
   WriteOp,
 } from './backend';
+import { checkQuerySpec, compareForQuery, equalityFilters, matchesQuery, runQuery } from './query';
 import { FieldSentinel, StoreError, Timestamp, type DocumentData, type StoreValue, type WriteValue } from './types';
 import {
-  checkCollectionPath,
   checkDocumentPath,
-  checkFieldName,
-  checkLimit,
-  checkStoreValue,
   checkWriteData,
   cloneValue,
   isPlainObject,
@@ -73,6 +70,8 @@ interface View {
   docs: readonly StoredDocument[] | null;
   /** Whether `docs` holds every match, not only those within the limit. */
   complete: boolean;
+  /** The query's order; path order for a document. */
+  readonly compare: (a: StoredDocument, b: StoredDocument) => number;
 }
 
 /** Query views of one collection: unfiltered ones, and filtered ones by field and value key. */
@@ -187,18 +186,6 @@ function checkPrecondition(precondition: unknown): ReadPrecondition {
   return { path: path as string, version };
 }
 
-function checkQuerySpec(spec: unknown): QuerySpec {
-  const { collection, filter, limit } = (spec ?? {}) as { collection?: unknown; filter?: unknown; limit?: unknown };
-  checkCollectionPath(collection);
-  if (filter !== undefined) {
-    const { field, value } = (filter ?? {}) as { field?: unknown; value?: unknown };
-    checkFieldName(field);
-    checkStoreValue(value, 'where()');
-  }
-  if (limit !== undefined) checkLimit(limit);
-  return spec as QuerySpec;
-}
-
 function checkTarget(target: unknown): ListenTarget {
   const kind = (target as { kind?: unknown } | null)?.kind;
   if (kind === 'document') {
@@ -216,26 +203,21 @@ function sameResult(a: readonly StoredDocument[], b: readonly StoredDocument[]):
   return a.length === b.length && a.every((doc, i) => doc.path === b[i].path && doc.version === b[i].version);
 }
 
-function byPath(a: StoredDocument, b: StoredDocument): number {
-  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
-}
-
 function hasField(data: Data, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(data, field);
 }
 
-function matches(spec: QuerySpec, data: Data): boolean {
-  const filter = spec.filter;
-  return !filter || (hasField(data, filter.field) && valuesEqual(data[filter.field], filter.value));
-}
-
-/** Where `path` stands in a list in path order: its index, or where it would go. */
-function positionOf(docs: readonly StoredDocument[], path: string): number {
+/** Where a document stands in a result in the query's order: its index, or where it would go. */
+function positionOf(
+  docs: readonly StoredDocument[],
+  doc: StoredDocument,
+  compare: (a: StoredDocument, b: StoredDocument) => number,
+): number {
   let low = 0;
   let high = docs.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (docs[middle].path < path) low = middle + 1;
+    if (compare(docs[middle] as StoredDocument, doc) < 0) low = middle + 1;
     else high = middle;
   }
   return low;
@@ -243,12 +225,13 @@ function positionOf(docs: readonly StoredDocument[], path: string): number {
 
 function viewKey(target: ListenTarget): string {
   if (target.kind === 'document') return JSON.stringify(['d', target.path]);
-  const { collection, filter, limit } = target.query;
+  const { collection, filters, orderBy, startAfter, limit } = target.query;
   return JSON.stringify([
     'q',
     collection,
-    filter?.field ?? null,
-    filter ? valueKey(filter.value) : null,
+    (filters ?? []).map((filter) => [filter.field, filter.op, valueKey(filter.value)]),
+    (orderBy ?? []).map((order) => [order.field, order.direction]),
+    startAfter ? valueKey([...startAfter]) : null,
     limit ?? null,
   ]);
 }
@@ -282,11 +265,7 @@ class HeldDocuments implements EngineStorage {
 
   query(spec: QuerySpec): StoredDocument[] {
     const members = this.collections.get(spec.collection);
-    if (!members) return [];
-    const result: StoredDocument[] = [];
-    for (const doc of members.values()) if (matches(spec, doc.data)) result.push(doc);
-    result.sort(byPath);
-    return spec.limit !== undefined ? result.slice(0, spec.limit) : result;
+    return members ? runQuery(spec, members.values()) : [];
   }
 
   transact(work: () => readonly CommittedDocument[]): void {
@@ -513,7 +492,8 @@ export class MemoryEngine implements StoreBackend {
     const key = viewKey(target);
     const existing = this.views.get(key);
     if (existing) return existing;
-    const view: View = { key, target, listeners: new Set(), docs: null, complete: false };
+    const compare = target.kind === 'query' ? compareForQuery(target.query) : compareForQuery({ collection: '' });
+    const view: View = { key, target, listeners: new Set(), docs: null, complete: false, compare };
     this.views.set(key, view);
     if (target.kind === 'document') {
       this.docViews.set(target.path, view);
@@ -525,7 +505,7 @@ export class MemoryEngine implements StoreBackend {
       views = { all: new Set(), byField: new Map() };
       this.queryViews.set(collection, views);
     }
-    const filter = target.query.filter;
+    const filter = equalityFilters(target.query)[0];
     if (!filter) {
       views.all.add(view);
       return view;
@@ -563,7 +543,7 @@ export class MemoryEngine implements StoreBackend {
     const collection = target.query.collection;
     const views = this.queryViews.get(collection);
     if (!views) return;
-    const filter = target.query.filter;
+    const filter = equalityFilters(target.query)[0];
     if (!filter) {
       views.all.delete(view);
     } else {
@@ -602,32 +582,30 @@ export class MemoryEngine implements StoreBackend {
     const docs = view.docs;
     if (docs === null) return; // read in full before its listeners hear of it
     const spec = (view.target as { query: QuerySpec }).query;
-    const after = change.after !== null && matches(spec, change.after.data) ? change.after : null;
-    const at = positionOf(docs, change.path);
-    const present = at < docs.length && docs[at].path === change.path;
+    const after = change.after !== null && matchesQuery(spec, change.path, change.after.data) ? change.after : null;
+    // The document's old place: found by path, since its ordered values may have changed.
+    const at = docs.findIndex((doc) => doc.path === change.path);
+    const present = at >= 0;
     if (!present && after === null) return;
-    let next: StoredDocument[];
-    if (present && after !== null) {
-      next = docs.slice();
-      next[at] = after;
-    } else if (present) {
-      if (!view.complete) {
-        // A limited view that loses a document may have one to take its place beyond its cut.
+    const next = docs.slice();
+    if (present) next.splice(at, 1);
+    if (after === null && !view.complete) {
+      // A limited view that loses a document may have one to take its place beyond its cut.
+      view.docs = null;
+      view.listeners.forEach((listener) => this.markDirty(listener));
+      return;
+    }
+    if (after !== null) {
+      const place = positionOf(next, after, view.compare);
+      if (place >= next.length && !view.complete) {
+        // Past every document the view holds: it may belong behind documents beyond the cut.
+        if (!present) return;
         view.docs = null;
         view.listeners.forEach((listener) => this.markDirty(listener));
         return;
       }
-      next = docs.slice();
-      next.splice(at, 1);
-    } else {
-      const full = spec.limit !== undefined && docs.length >= spec.limit;
-      if (full && at >= docs.length) {
-        view.complete = false;
-        return;
-      }
-      next = docs.slice();
-      next.splice(at, 0, after!);
-      if (full) {
+      next.splice(place, 0, after);
+      if (spec.limit !== undefined && next.length > spec.limit) {
         next.pop();
         view.complete = false;
       }

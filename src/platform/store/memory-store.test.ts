@@ -157,7 +157,7 @@ describe('memory engine', () => {
       const engine = new MemoryEngine();
       const heard: ListenEvent[] = [];
       engine.listen(
-        { kind: 'query', query: { collection: 'requests', filter: { field: 'vendorId', value: 'v1' } } },
+        { kind: 'query', query: { collection: 'requests', filters: [{ field: 'vendorId', op: '==', value: 'v1' }] } },
         {
           next: (event) => heard.push(event),
           error: () => undefined,

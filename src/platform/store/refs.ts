@@ -3,31 +3,72 @@
 
 import type { QuerySpec } from './backend';
 import { generateDocumentId } from './ids';
-import { StoreError, type CollectionRef, type DocumentRef, type Query, type StoreValue } from './types';
+import { checkQuerySpec } from './query';
+import { StoreError, type CollectionRef, type DocumentRef, type Query, type StoreValue, type WhereOp } from './types';
 import { checkCollectionPath, checkDocumentPath, checkFieldName, checkId, checkLimit, checkStoreValue } from './values';
 
-type Filter = { readonly field: string; readonly value: StoreValue };
+type Filter = { readonly field: string; readonly op: WhereOp; readonly value: StoreValue };
+type Order = { readonly field: string; readonly direction: 'asc' | 'desc' };
+
+interface Parts {
+  readonly filters: readonly Filter[];
+  readonly orders: readonly Order[];
+  readonly cursor?: readonly StoreValue[];
+  readonly limitCount?: number;
+}
+
+const NO_PARTS: Parts = { filters: [], orders: [] };
 
 abstract class QueryBase implements Query {
   abstract readonly kind: 'query' | 'collection';
   abstract readonly collection: CollectionRef;
 
-  constructor(
-    readonly filter?: Filter,
-    readonly limitCount?: number,
-  ) {}
+  constructor(private readonly parts: Parts = NO_PARTS) {}
 
-  where(field: string, op: '==', value: StoreValue): Query {
-    if (op !== '==')
-      throw new StoreError('invalid-argument', `Unsupported filter operator "${String(op)}": only == is supported.`);
+  get filters(): readonly Filter[] {
+    return this.parts.filters;
+  }
+
+  get orders(): readonly Order[] {
+    return this.parts.orders;
+  }
+
+  get cursor(): readonly StoreValue[] | undefined {
+    return this.parts.cursor;
+  }
+
+  get limitCount(): number | undefined {
+    return this.parts.limitCount;
+  }
+
+  private next(parts: Partial<Parts>): Query {
+    const next = new NarrowedQuery(this.collection, { ...this.parts, ...parts });
+    // Checked whole, so that a bad combination fails where it is made.
+    checkQuerySpec(querySpec(next));
+    return next;
+  }
+
+  where(field: string, op: WhereOp, value: StoreValue): Query {
+    if (op !== '==' && op !== 'array-contains' && op !== 'array-contains-any')
+      throw new StoreError('invalid-argument', `Unsupported filter operator "${String(op)}".`);
     checkFieldName(field);
     checkStoreValue(value, 'where()');
-    if (this.filter) throw new StoreError('invalid-argument', 'A query takes one equality filter at most.');
-    return new NarrowedQuery(this.collection, { field, value }, this.limitCount);
+    return this.next({ filters: [...this.parts.filters, { field, op, value }] });
+  }
+
+  orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
+    checkFieldName(field);
+    if (this.parts.cursor !== undefined)
+      throw new StoreError('invalid-argument', 'orderBy() must come before startAfter().');
+    return this.next({ orders: [...this.parts.orders, { field, direction }] });
+  }
+
+  startAfter(...values: StoreValue[]): Query {
+    return this.next({ cursor: values });
   }
 
   limit(count: number): Query {
-    return new NarrowedQuery(this.collection, this.filter, checkLimit(count));
+    return this.next({ limitCount: checkLimit(count) });
   }
 }
 
@@ -36,10 +77,9 @@ class NarrowedQuery extends QueryBase {
 
   constructor(
     readonly collection: CollectionRef,
-    filter?: Filter,
-    limitCount?: number,
+    parts: Parts,
   ) {
-    super(filter, limitCount);
+    super(parts);
   }
 }
 
@@ -113,12 +153,12 @@ export function collectionPath(ref: CollectionRef): string {
 /** The plain description of a query, as backends take it. */
 export function querySpec(query: Query): QuerySpec {
   const collection = collectionPath(query.collection);
-  const spec: { collection: string; filter?: Filter; limit?: number } = { collection };
-  if (query.filter) {
-    checkFieldName(query.filter.field);
-    checkStoreValue(query.filter.value, 'where()');
-    spec.filter = { field: query.filter.field, value: query.filter.value };
-  }
-  if (query.limitCount !== undefined) spec.limit = checkLimit(query.limitCount);
-  return spec;
+  const filters = (query.filters ?? []).map(({ field, op, value }) => ({ field, op, value }));
+  const orderBy = (query.orders ?? []).map(({ field, direction }) => ({ field, direction }));
+  const spec: { -readonly [K in keyof QuerySpec]: QuerySpec[K] } = { collection };
+  if (filters.length > 0) spec.filters = filters;
+  if (orderBy.length > 0) spec.orderBy = orderBy;
+  if (query.cursor !== undefined) spec.startAfter = [...query.cursor];
+  if (query.limitCount !== undefined) spec.limit = query.limitCount;
+  return checkQuerySpec(spec);
 }

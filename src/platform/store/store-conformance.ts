@@ -356,6 +356,90 @@ export function describeStoreConformance(
       });
     });
 
+    describe('ordered pages and list filters', () => {
+      /** Providers as the directory pages through them: district, rating, review count, words. */
+      const PROVIDERS: Record<string, DocumentData> = {
+        a: { d: 'pune', rating: 4.5, count: 10, words: ['lawns', 'venue'] },
+        b: { d: 'pune', rating: 4.9, count: 3, words: ['dj'] },
+        c: { d: 'mumbai', rating: 4.5, count: 10, words: ['venue', 'garden'] },
+        d: { d: 'pune', rating: 3.0, count: 0, words: [] },
+        e: { d: 'pune', count: 5, words: ['venue'] },
+        f: { d: 'pune', rating: 4.5, count: 12, words: 'venue' },
+      };
+
+      check('orders by fields then by id, leaving out documents without an ordered field', async () => {
+        const collection = fresh('providers');
+        await seed(collection, PROVIDERS);
+        const byRating = await reader().getDocs(
+          reader().collection(collection).orderBy('rating', 'desc').orderBy('count', 'desc'),
+        );
+        // e has no rating; a and c tie on both fields and follow the id, descending as the last order.
+        expect(ids(byRating)).toEqual(['b', 'f', 'c', 'a', 'd']);
+        const ascending = await reader().getDocs(reader().collection(collection).orderBy('rating'));
+        expect(ids(ascending)).toEqual(['d', 'a', 'c', 'f', 'b']);
+      });
+
+      check('pages through with a cursor after the last document, to an empty page past the end', async () => {
+        const collection = fresh('providers');
+        await seed(collection, PROVIDERS);
+        const page = (after?: DocumentSnapshot) => {
+          let query = reader()
+            .collection(collection)
+            .where('d', '==', 'pune')
+            .orderBy('rating', 'desc')
+            .orderBy('count', 'desc');
+          if (after) query = query.startAfter(after.data()!.rating, after.data()!.count, after.id);
+          return reader().getDocs(query.limit(2));
+        };
+        const first = await page();
+        expect(ids(first)).toEqual(['b', 'f']);
+        const second = await page(first.docs[1]);
+        expect(ids(second)).toEqual(['a', 'd']);
+        const third = await page(second.docs[1]);
+        expect(ids(third)).toEqual([]);
+        expect(third.empty).toBe(true);
+      });
+
+      check('starts after a cursor of values alone, skipping every document equal to it', async () => {
+        const collection = fresh('providers');
+        await seed(collection, PROVIDERS);
+        const after = await reader().getDocs(
+          reader().collection(collection).orderBy('rating', 'desc').startAfter(4.5).limit(10),
+        );
+        expect(ids(after)).toEqual(['d']);
+      });
+
+      check('finds documents whose list holds a value, or any of several', async () => {
+        const collection = fresh('providers');
+        await seed(collection, PROVIDERS);
+        const venue = await reader().getDocs(reader().collection(collection).where('words', 'array-contains', 'venue'));
+        // f holds the word as a text, not in a list.
+        expect(ids(venue)).toEqual(['a', 'c', 'e']);
+        const any = await reader().getDocs(
+          reader().collection(collection).where('words', 'array-contains-any', ['dj', 'garden', 'nothing']),
+        );
+        expect(ids(any)).toEqual(['b', 'c']);
+        const combined = await reader().getDocs(
+          reader()
+            .collection(collection)
+            .where('d', '==', 'pune')
+            .where('words', 'array-contains-any', ['venue', 'dj'])
+            .orderBy('rating', 'desc')
+            .limit(2),
+        );
+        expect(ids(combined)).toEqual(['b', 'a']);
+      });
+
+      check('filters on two fields at once', async () => {
+        const collection = fresh('providers');
+        await seed(collection, PROVIDERS);
+        const result = await reader().getDocs(
+          reader().collection(collection).where('d', '==', 'pune').where('count', '==', 10),
+        );
+        expect(ids(result)).toEqual(['a']);
+      });
+    });
+
     describe('writes', () => {
       check('replaces the whole document on a set without merge', async () => {
         const path = `${fresh('items')}/doc`;
@@ -536,6 +620,60 @@ export function describeStoreConformance(
         await writer().setDoc(writer().doc(`${collection}/doc`), { n: 2 });
         expect((await recorder.event(3)).data()).toEqual({ n: 2 });
         expect(recorder.events).toHaveLength(3);
+      });
+
+      check('follows a page: documents moving into and out of it as their order changes', async () => {
+        const collection = fresh('providers');
+        await seed(collection, {
+          a: { rating: 5 },
+          b: { rating: 4 },
+          c: { rating: 3 },
+          d: { rating: 2 },
+        });
+        const { recorder } = recordQuery(reader(), (s) => s.collection(collection).orderBy('rating', 'desc').limit(2));
+        expect(ids(await recorder.event(1))).toEqual(['a', 'b']);
+
+        // Moves down and out of the page; the next one moves up into it.
+        await writer().updateDoc(writer().doc(`${collection}/a`), { rating: 1 });
+        const out = await recorder.event(2);
+        expect(ids(out)).toEqual(['b', 'c']);
+        expect(changes(out).sort()).toEqual(['added c', 'removed a']);
+
+        // Moves up into the page from beyond it.
+        await writer().updateDoc(writer().doc(`${collection}/d`), { rating: 4.5 });
+        const into = await recorder.event(3);
+        expect(ids(into)).toEqual(['d', 'b']);
+        expect(changes(into).sort()).toEqual(['added d', 'removed c']);
+
+        // Changes within the page keep it, in the new order.
+        await writer().updateDoc(writer().doc(`${collection}/b`), { rating: 4.8 });
+        const within = await recorder.event(4);
+        expect(ids(within)).toEqual(['b', 'd']);
+        expect(changes(within)).toEqual(['modified b']);
+
+        // Beyond the page: nothing to hear.
+        await writer().updateDoc(writer().doc(`${collection}/c`), { rating: 3.5 });
+        await writer().setDoc(writer().doc(`${collection}/e`), { rating: 0.5 });
+        await writer().deleteDoc(writer().doc(`${collection}/d`));
+        const removed = await recorder.event(5);
+        expect(ids(removed)).toEqual(['b', 'c']);
+        expect(changes(removed).sort()).toEqual(['added c', 'removed d']);
+      });
+
+      check('follows a live query on a list filter', async () => {
+        const collection = fresh('providers');
+        await seed(collection, { a: { words: ['venue'] }, b: { words: ['dj'] } });
+        const { recorder } = recordQuery(reader(), (s) =>
+          s.collection(collection).where('words', 'array-contains-any', ['venue', 'lawns']),
+        );
+        expect(ids(await recorder.event(1))).toEqual(['a']);
+        await writer().updateDoc(writer().doc(`${collection}/b`), { words: ['dj', 'lawns'] });
+        const entered = await recorder.event(2);
+        expect(changes(entered)).toEqual(['added b']);
+        await writer().updateDoc(writer().doc(`${collection}/a`), { words: [] });
+        const left = await recorder.event(3);
+        expect(changes(left)).toEqual(['removed a']);
+        expect(ids(left)).toEqual(['b']);
       });
 
       check('stops after cancelling', async () => {
@@ -906,7 +1044,25 @@ export function describeStoreConformance(
       it.each<[string, (store: DocumentStore) => unknown]>([
         ['undefined', (s) => s.collection('items').where('a', '==', undefined as never)],
         ['a sentinel', (s) => s.collection('items').where('a', '==', FieldValue.serverTimestamp() as never)],
-        ['a second filter', (s) => s.collection('items').where('a', '==', 1).where('b', '==', 2)],
+        [
+          'two list filters',
+          (s) => s.collection('items').where('a', 'array-contains', 1).where('b', 'array-contains', 2),
+        ],
+        ['array-contains-any without a list', (s) => s.collection('items').where('a', 'array-contains-any', 1)],
+        ['array-contains-any with an empty list', (s) => s.collection('items').where('a', 'array-contains-any', [])],
+        [
+          'array-contains-any with 31 values',
+          (s) =>
+            s.collection('items').where(
+              'a',
+              'array-contains-any',
+              Array.from({ length: 31 }, (_, i) => i),
+            ),
+        ],
+        ['an unknown operator', (s) => s.collection('items').where('a', '>' as never, 1)],
+        ['an unknown direction', (s) => s.collection('items').orderBy('a', 'up' as never)],
+        ['a cursor longer than the order and an id', (s) => s.collection('items').orderBy('a').startAfter(1, 'x', 'y')],
+        ['a cursor whose id is not a text', (s) => s.collection('items').orderBy('a').startAfter(1, 2)],
         ['an empty field name', (s) => s.collection('items').where('', '==', 1)],
         ['a limit of 0', (s) => s.collection('items').limit(0)],
         ['a negative limit', (s) => s.collection('items').limit(-1)],

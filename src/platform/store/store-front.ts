@@ -3,6 +3,7 @@
 // snapshots with their changes, write batches and optimistic transactions with retries.
 
 import type { CommitRequest, ListenEvent, ReadPrecondition, StoreBackend, StoredDocument, WriteOp } from './backend';
+import { compareForQuery } from './query';
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
 import {
   StoreError,
@@ -78,10 +79,6 @@ function snapshotOf(doc: StoredDocument): Snapshot {
 
 function querySnapshot(docs: readonly DocumentSnapshot[], docChanges: readonly DocumentChange[]): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0, docChanges };
-}
-
-function byPath(a: StoredDocument, b: StoredDocument): number {
-  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
 }
 
 /** Two versions of one document that a caller cannot tell apart. */
@@ -233,8 +230,9 @@ class FrontStore implements DocumentStore {
 
   getDocs(query: Query): Promise<QuerySnapshot> {
     const spec = querySpec(query);
+    const order = compareForQuery(spec);
     return this.backend.query(spec).then((stored) => {
-      const docs = [...stored].sort(byPath).map(snapshotOf);
+      const docs = [...stored].sort(order).map(snapshotOf);
       return querySnapshot(
         docs,
         docs.map((doc) => ({ type: 'added', doc })),
@@ -258,9 +256,10 @@ class FrontStore implements DocumentStore {
 
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     const spec = querySpec(query);
+    const order = compareForQuery(spec);
     let previous: Map<string, StoredDocument> | null = null;
     return this.listen({ kind: 'query', query: spec }, observer, (event) => {
-      const stored = [...event.docs].sort(byPath);
+      const stored = [...event.docs].sort(order);
       const current = new Map(stored.map((doc) => [doc.path, doc]));
       const snapshots = new Map(stored.map((doc) => [doc.path, snapshotOf(doc)]));
       const removed: DocumentChange[] = [];

@@ -110,13 +110,22 @@ export interface DocumentRef {
   collection(name: string): CollectionRef;
 }
 
+export type WhereOp = '==' | 'array-contains' | 'array-contains-any';
+
 export interface Query {
   readonly kind: 'query' | 'collection';
   readonly collection: CollectionRef;
-  /** One equality filter at most; the app never asks for more. */
-  readonly filter?: { readonly field: string; readonly value: StoreValue };
+  /** Every filter must hold. */
+  readonly filters: readonly { readonly field: string; readonly op: WhereOp; readonly value: StoreValue }[];
+  readonly orders: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[];
+  /** The page starts after this document: its ordered values, then (optionally) its id. */
+  readonly cursor?: readonly StoreValue[];
   readonly limitCount?: number;
-  where(field: string, op: '==', value: StoreValue): Query;
+  where(field: string, op: WhereOp, value: StoreValue): Query;
+  /** Documents without the field are left out, as in the hosted store. */
+  orderBy(field: string, direction?: 'asc' | 'desc'): Query;
+  /** The ordered fields' values of the last document of a page, then its id (see `cursorAfter`). */
+  startAfter(...values: StoreValue[]): Query;
   limit(count: number): Query;
 }
 
