@@ -27,6 +27,7 @@ import { startExpirySweep } from './requests/expiry-sweep';
 import { registerSecurityHeaders } from './security/headers';
 import { registerHostCheck } from './security/host-check';
 import { ensurePrivateDir } from './security/private-files';
+import { backfillDirectoryFields, deriveDirectoryFields } from './store/directory-derivation';
 import { SqlitePersistence } from './store/sqlite-persistence';
 import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
 import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
@@ -118,7 +119,8 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
   const persistence = new SqlitePersistence({ dataDir });
   const closers: (() => Promise<void> | void)[] = [() => persistence.close()];
   try {
-    const engine = new MemoryEngine({ persistence, now });
+    const engine = new MemoryEngine({ persistence, now, derive: deriveDirectoryFields });
+    await backfillDirectoryFields(engine, dataDir);
     const outbox =
       options.smtpUrl || options.mailTransport
         ? null

@@ -2,6 +2,7 @@
 // anyone else only moves the rating aggregate in the rating commit of a request to that profile.
 
 import { Collections, ProfileFields } from '../../../src/core/records/collections';
+import { MAX_SEARCH_TOKENS, MAX_TOKEN_LENGTH } from '../../../src/core/records/directory-fields';
 import type { WriteData } from '../../../src/platform/store/types';
 import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
 import { writtenIn } from './request-creation';
@@ -33,6 +34,31 @@ async function ratesProfileAt(ctx: SignedIn, args: WriteArgs): Promise<boolean> 
   return false;
 }
 
+/**
+ * The directory's own fields have their shape: a list of at most 300 words of at most 40 letters,
+ * a district and a category key of at most 200. What they say is the owner's, as the texts they come
+ * from are (a word claimed there could as well stand in the description).
+ */
+export function directoryFieldsFit(after: WriteData): boolean {
+  const tokens = after[ProfileFields.searchTokens];
+  if (
+    tokens !== undefined &&
+    !(
+      Array.isArray(tokens) &&
+      tokens.length <= MAX_SEARCH_TOKENS &&
+      tokens.every((token) => typeof token === 'string' && token.length <= MAX_TOKEN_LENGTH)
+    )
+  ) {
+    return false;
+  }
+  return [ProfileFields.districtKey, ProfileFields.categoryKey].every((field) => {
+    const value = after[field];
+    return value === undefined || (typeof value === 'string' && value.length <= MAX_KEY_LENGTH);
+  });
+}
+
+const MAX_KEY_LENGTH = 200;
+
 export async function profileWrite(args: WriteArgs): Promise<boolean> {
   const { ctx, write, params } = args;
   const before = await write.commit.storedBefore(write.path);
@@ -40,7 +66,10 @@ export async function profileWrite(args: WriteArgs): Promise<boolean> {
   // The owner writes anything but the rating, and cannot hand the profile to someone else. A new
   // profile belongs to its document id, so nobody can claim the id of another account.
   if (profileOwner(before, params.id) === ctx.uid) {
-    return after === null || (profileOwner(after, params.id) === ctx.uid && keepsRatingAggregate(before, after));
+    return (
+      after === null ||
+      (profileOwner(after, params.id) === ctx.uid && keepsRatingAggregate(before, after) && directoryFieldsFit(after))
+    );
   }
   return before !== null && after !== null && ratesProfileAt(ctx, args);
 }

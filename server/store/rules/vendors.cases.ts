@@ -34,6 +34,39 @@ export const vendorsCases: readonly RuleCase[] = [
   ],
   ['the owner raises its average', 'vera', false, merge('vendors/vera', { rating: 5 })],
   ['the owner switches its profile off', 'vera', true, merge('vendors/vera', { isActive: false })],
+  // The directory's fields
+  [
+    'the owner saves its directory fields',
+    'vera',
+    true,
+    merge('vendors/vera', { searchTokens: ['vera', 've', 'decor'], districtKey: 'pune', categoryKey: 'decor' }),
+  ],
+  [
+    'the owner stuffs its search words past the limit',
+    'vera',
+    false,
+    merge('vendors/vera', { searchTokens: Array.from({ length: 301 }, (_, i) => `w${i}`) }),
+  ],
+  ['the owner writes its search words as one text', 'vera', false, merge('vendors/vera', { searchTokens: 'decor' })],
+  ['the owner writes a district that is not a text', 'vera', false, merge('vendors/vera', { districtKey: 7 })],
+  [
+    'the owner writes a category key of 201 letters',
+    'vera',
+    false,
+    merge('vendors/vera', { categoryKey: 'x'.repeat(201) }),
+  ],
+  [
+    'another account puts words into a profile it does not own',
+    'hana',
+    false,
+    merge('vendors/vera', { searchTokens: ['cheap'] }),
+  ],
+  [
+    'another account moves a profile into its own district',
+    'hana',
+    false,
+    merge('vendors/vera', { districtKey: 'mumbai' }),
+  ],
   [
     'an unverified account creates its profile',
     'una',

@@ -45,6 +45,13 @@ export interface MemoryEngineOptions {
   /** Where a listener's own failure goes; it never reaches the writer. */
   onListenerError?: (error: unknown) => void;
   /**
+   * Fields the store keeps itself, worked out from what a commit leaves: given each document the
+   * commit writes (null: deleted) and a way to read others as they are stored, it may change the
+   * written documents or add more, which are stored in the same commit (the embedded backend keeps
+   * the directory's fields of provider profiles this way).
+   */
+  derive?: (written: Map<string, Data | null>, stored: DerivationReads) => void;
+  /**
    * Runs listener updates after the writer's call has returned: by default in a microtask, and over
    * a storage after pending I/O, so that a backend answers its writer before it works for listeners.
    */
@@ -52,6 +59,13 @@ export interface MemoryEngineOptions {
 }
 
 type Data = { [field: string]: StoreValue };
+
+/** What a derivation may read of the stored documents while a commit is being made. */
+export interface DerivationReads {
+  get(path: string): DocumentData | null;
+  /** The documents of a collection, as stored before the commit. */
+  collection(path: string): StoredDocument[];
+}
 
 interface Listener {
   readonly view: View;
@@ -332,8 +346,10 @@ export class MemoryEngine implements StoreBackend {
   private readonly onListenerError: (error: unknown) => void;
   private readonly schedule: (task: () => void) => void;
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly derive: MemoryEngineOptions['derive'];
 
   constructor(options: MemoryEngineOptions = {}) {
+    this.derive = options.derive;
     const external = isStorage(options.persistence);
     this.storage = isStorage(options.persistence) ? options.persistence : new HeldDocuments(options.persistence);
     this.now = options.now ?? Date.now;
@@ -398,6 +414,17 @@ export class MemoryEngine implements StoreBackend {
           if (!before.has(write.path)) before.set(write.path, this.read(write.path)?.data ?? null);
           const current = next.has(write.path) ? (next.get(write.path) ?? null) : (before.get(write.path) ?? null);
           next.set(write.path, applyWrite(current, write, time));
+        }
+        if (this.derive) {
+          const written = new Set(next.keys());
+          this.derive(next, {
+            get: (path) => this.read(path)?.data ?? null,
+            collection: (path) => this.run({ collection: path }),
+          });
+          for (const path of next.keys()) {
+            checkDocumentPath(path);
+            if (!written.has(path) && !before.has(path)) before.set(path, this.read(path)?.data ?? null);
+          }
         }
         changes = [];
         for (const [path, data] of next) {

@@ -52,7 +52,7 @@ import {
 import type { StreamSource } from '@/state';
 import { combineDirectory } from './directory-rules';
 import { EVENT_HOSTER_NAME, hosterDisplayName } from './hoster-display-name';
-import { plannerDataWithPackage } from './planner-enrichment';
+import { plannerDataWithPackage } from '@/core/records/planner-enrichment';
 import { providerTitle } from './provider-display';
 
 /** Told of a provider document left out of the directory because it cannot be read. */

@@ -3,6 +3,7 @@
 // the recent searches. Pure, and cheap per keystroke: a profile's words, district and position are
 // worked out once per profile, and a list's words once per list.
 
+import { extractDistrict } from '@/core/records/directory-fields';
 import { isCategory } from '@/core/records/service-categories';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import {
@@ -14,37 +15,14 @@ import {
   type Nearness,
   type Position,
 } from './nearness';
-import { hindiCategoryWords, queryAlternatives, tokenize, wordsMatch } from './search-words';
+import { hindiCategoryWords, queryAlternatives, tokenize, wordsMatch } from '@/core/records/search-words';
 import { ProviderRoleFilter } from './vendor-filter';
 
-export { tokenize } from './search-words';
+export { extractDistrict } from '@/core/records/directory-fields';
+export { tokenize } from '@/core/records/search-words';
 export type { HosterPlace, Nearness } from './nearness';
 
 export const MAX_RECENT_SEARCHES = 6;
-
-const PINCODE = /^[0-9][0-9 ]*$/;
-const COUNTRIES = new Set(['india', 'bharat', 'भारत']);
-
-/**
- * The district of an address: split at commas, blank parts dropped, then a trailing country and
- * pincode dropped; one part gives itself, more give the part before the state (the second from the
- * end). So "area, district, state", "area, district, state, country" and the address form's
- * "street, area, district, state, pincode, country" all give the district. Lower case.
- */
-export function extractDistrict(address: string | null | undefined): string {
-  const parts = (address ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-  while (parts.length > 1) {
-    const last = parts[parts.length - 1] as string;
-    if (!PINCODE.test(last) && !COUNTRIES.has(last.toLowerCase())) break;
-    parts.pop();
-  }
-  if (parts.length === 0) return '';
-  const district = parts.length === 1 ? parts[0] : parts[parts.length - 2];
-  return (district ?? '').toLowerCase();
-}
 
 /** The hoster's place for ranking: the selected address's district and where it lies. */
 export function hosterPlaceOf(address: string | null | undefined): HosterPlace {

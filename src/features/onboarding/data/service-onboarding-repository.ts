@@ -1,6 +1,8 @@
 // Loads and saves a provider's service profile and uploads its pictures to the image host.
 
-import { Collections, ProfileFields } from '@/core/records/collections';
+import { Collections, PACKAGES_SUBCOLLECTION, ProfileFields } from '@/core/records/collections';
+import { directoryFieldsAfter } from '@/core/records/directory-fields';
+import { latestActivePackage } from '@/core/records/planner-package';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { FieldValue, type DocumentData, type DocumentStore, type WriteData } from '@/platform/store/types';
 import {
@@ -109,9 +111,16 @@ export class ServiceOnboardingRepository {
       role === 'vendor'
         ? { [ProfileFields.rating]: 0, [ProfileFields.isActive]: true, [SavedFields.createdAt]: FieldValue.serverTimestamp() }
         : { [ProfileFields.isActive]: true, [SavedFields.createdAt]: FieldValue.serverTimestamp() };
+    // A planner is found by its newest package's words too.
+    const latest =
+      collection === Collections.planner
+        ? latestActivePackage((await this.store.getDocs(ref.collection(PACKAGES_SUBCOLLECTION))).docs.map((doc) => doc.data() ?? {}))
+        : undefined;
     await this.store.runTransaction(async (tx) => {
-      const exists = (await tx.get(ref)).exists;
-      tx.set(ref, exists ? fields : { ...fields, ...created }, { merge: true });
+      const current = await tx.get(ref);
+      const written = current.exists ? fields : { ...fields, ...created };
+      const directory = directoryFieldsAfter(ref.id, collection, current.data(), written, latest);
+      tx.set(ref, { ...written, ...directory }, { merge: true });
     });
   }
 
@@ -151,7 +160,7 @@ function batchPublicId(projectId: string, roleKey: string, ownerPath: string, mi
   return serviceImagePublicId('', roleKey, ownerPath, millis, index).replace(/^\//, '');
 }
 
-function profileCollection(role: string): string | null {
+function profileCollection(role: string): typeof Collections.vendors | typeof Collections.planner | null {
   if (role === 'vendor') return Collections.vendors;
   if (role === 'planner') return Collections.planner;
   return null;

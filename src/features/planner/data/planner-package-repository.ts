@@ -2,9 +2,11 @@
 // package save and the package delete, each one transaction over the profile and the package.
 
 import { Collections, PackageFields, packageDoc, packagesCollection } from '@/core/records/collections';
+import { directoryFieldsAfter } from '@/core/records/directory-fields';
+import { latestActivePackage } from '@/core/records/planner-package';
 import { readOptionalText } from '@/core/records/readers';
 import type { PickedImage } from '@/platform/image-picker/types';
-import { FieldValue, type DocumentData, type DocumentStore, type WriteData } from '@/platform/store/types';
+import { FieldValue, Timestamp, type DocumentData, type DocumentStore, type WriteData } from '@/platform/store/types';
 import type { StreamSource } from '@/state';
 
 import { plannerBusinessName, PlannerPackageCardData } from './planner-package';
@@ -91,7 +93,6 @@ export class PlannerPackageRepository {
       const existing = await tx.get(ref);
       if (!profile.exists) throw new PlannerProfileMissingError();
       const businessName = plannerBusinessName(profile.data() ?? {});
-      tx.set(profileRef, { [LAST_PACKAGE_ID]: save.packageId, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
       const images = [...save.images];
       const data: WriteData = {
         packageId: save.packageId,
@@ -107,6 +108,12 @@ export class PlannerPackageRepository {
       };
       if (businessName !== '') data.businessName = businessName;
       if (!existing.exists) data[PackageFields.createdAt] = FieldValue.serverTimestamp();
+      // The saved package is the newest: the directory finds the planner by its words from now on.
+      const change: WriteData = { [LAST_PACKAGE_ID]: save.packageId, updatedAt: FieldValue.serverTimestamp() };
+      const newest = { ...(existing.data() ?? {}), ...data, [PackageFields.updatedAt]: Timestamp.fromMillis(this.now()) };
+      tx.set(profileRef, { ...change, ...directoryFieldsAfter(save.userId, 'planner', profile.data(), change, newest) }, {
+        merge: true,
+      });
       tx.set(ref, data, { merge: true });
     });
   }
@@ -118,13 +125,20 @@ export class PlannerPackageRepository {
   async deletePackage(packageId: string, userId: string): Promise<void> {
     const profileRef = this.profileRef(userId);
     const ref = packageDoc(this.store, userId, packageId);
+    // The newest of the packages that stay, for the words the directory finds the planner by.
+    const others = (await this.store.getDocs(packagesCollection(this.store, userId))).docs.filter(
+      (doc) => doc.id !== packageId,
+    );
+    const newest = latestActivePackage(others.map((doc) => doc.data() ?? {}));
     await this.store.runTransaction(async (tx) => {
       const profile = await tx.get(profileRef);
       if (profile.exists) {
         const last = readOptionalText(profile.data()?.[LAST_PACKAGE_ID]) ?? '';
         const change: WriteData = { updatedAt: FieldValue.serverTimestamp() };
         if (last === packageId) change[LAST_PACKAGE_ID] = '';
-        tx.set(profileRef, change, { merge: true });
+        tx.set(profileRef, { ...change, ...directoryFieldsAfter(userId, 'planner', profile.data(), change, newest) }, {
+          merge: true,
+        });
       }
       tx.delete(ref);
     });
