@@ -12,10 +12,10 @@ import {
   startTestStoreServer,
   type TestStoreServer,
 } from '../server/store/testing/test-store-server';
+import { plannerDataWithPackage } from '../src/core/records/planner-enrichment';
 import { VendorProfile } from '../src/core/records/vendor-profile';
 import { combineDirectory, filterByCategory } from '../src/features/hoster/data/directory-rules';
 import { HosterRepository } from '../src/features/hoster/data/hoster-repository';
-import { plannerDataWithPackage } from '../src/core/records/planner-enrichment';
 import { searchProviders, type SearchCriteria } from '../src/features/hoster/data/search-rules';
 import type { WriteOp } from '../src/platform/store/backend';
 import { createMemoryStore } from '../src/platform/store/memory-store';

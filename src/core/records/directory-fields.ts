@@ -8,8 +8,8 @@ import { FieldSentinel, type DocumentData, type WriteData } from '@/platform/sto
 
 import { ProfileFields } from './collections';
 import { plannerDataWithPackage } from './planner-enrichment';
-import { isCategory, type Category } from './service-categories';
 import { hindiCategoryWords, tokenize } from './search-words';
+import { isCategory, type Category } from './service-categories';
 import { VendorProfile } from './vendor-profile';
 
 /** The hosted store indexes every element; a profile's words stay well inside its limits. */

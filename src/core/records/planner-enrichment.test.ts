@@ -1,6 +1,7 @@
 import { latestActivePackage, packageSortMillis } from '@/core/records/planner-package';
 import { pricingMapText, VendorProfile } from '@/core/records/vendor-profile';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
+
 import { plannerDataWithPackage } from './planner-enrichment';
 
 const day = (n: number) => Timestamp.fromMillis(Date.UTC(2025, 0, n));
@@ -23,12 +24,51 @@ describe('the price text of a package', () => {
 
 describe('the newest active package', () => {
   it.each<[string, DocumentData[], string | undefined]>([
-    ['the newer updatedAt of two active ones', [{ packageName: 'old', updatedAt: day(1) }, { packageName: 'new', updatedAt: day(2) }], 'new'],
-    ['createdAt when updatedAt is missing', [{ packageName: 'a', createdAt: day(3) }, { packageName: 'b', updatedAt: day(2) }], 'a'],
-    ['one without dates as the oldest', [{ packageName: 'undated' }, { packageName: 'dated', createdAt: day(1) }], 'dated'],
-    ['an ISO text date', [{ packageName: 'iso', updatedAt: '2025-02-01T10:00:00Z' }, { packageName: 'ts', updatedAt: day(5) }], 'iso'],
-    ['an unparsable date as none', [{ packageName: 'bad', updatedAt: 'soon' }, { packageName: 'ok', updatedAt: day(1) }], 'ok'],
-    ['a newer inactive one ignored', [{ packageName: 'on', updatedAt: day(1) }, { packageName: 'off', isActive: false, updatedAt: day(9) }], 'on'],
+    [
+      'the newer updatedAt of two active ones',
+      [
+        { packageName: 'old', updatedAt: day(1) },
+        { packageName: 'new', updatedAt: day(2) },
+      ],
+      'new',
+    ],
+    [
+      'createdAt when updatedAt is missing',
+      [
+        { packageName: 'a', createdAt: day(3) },
+        { packageName: 'b', updatedAt: day(2) },
+      ],
+      'a',
+    ],
+    [
+      'one without dates as the oldest',
+      [{ packageName: 'undated' }, { packageName: 'dated', createdAt: day(1) }],
+      'dated',
+    ],
+    [
+      'an ISO text date',
+      [
+        { packageName: 'iso', updatedAt: '2025-02-01T10:00:00Z' },
+        { packageName: 'ts', updatedAt: day(5) },
+      ],
+      'iso',
+    ],
+    [
+      'an unparsable date as none',
+      [
+        { packageName: 'bad', updatedAt: 'soon' },
+        { packageName: 'ok', updatedAt: day(1) },
+      ],
+      'ok',
+    ],
+    [
+      'a newer inactive one ignored',
+      [
+        { packageName: 'on', updatedAt: day(1) },
+        { packageName: 'off', isActive: false, updatedAt: day(9) },
+      ],
+      'on',
+    ],
     ['isActive absent counts as active', [{ packageName: 'plain', updatedAt: day(1) }], 'plain'],
     ['isActive held as text does not count', [{ packageName: 'text', isActive: 'yes' }], undefined],
     ['all inactive: none', [{ packageName: 'off', isActive: false }], undefined],
@@ -54,7 +94,8 @@ describe('plannerDataWithPackage', () => {
     pricing: 'Own price',
     images: ['own.png'],
   };
-  const merged = (pkg: DocumentData | undefined, data = planner) => VendorProfile.fromMap('p1', plannerDataWithPackage('p1', data, pkg));
+  const merged = (pkg: DocumentData | undefined, data = planner) =>
+    VendorProfile.fromMap('p1', plannerDataWithPackage('p1', data, pkg));
 
   it('shows no pictures and keeps its own texts without an active package', () => {
     expect(merged(undefined)).toMatchObject({
@@ -68,7 +109,13 @@ describe('plannerDataWithPackage', () => {
   });
 
   it('takes the package name, details, services, price and pictures', () => {
-    const pkg = { packageName: ' Royal Wedding ', serviceDetails: 'Three days', services: ['Venue', 'DJ'], pricing: { base: 1500000, currency: 'inr' }, images: ['p.png'] };
+    const pkg = {
+      packageName: ' Royal Wedding ',
+      serviceDetails: 'Three days',
+      services: ['Venue', 'DJ'],
+      pricing: { base: 1500000, currency: 'inr' },
+      images: ['p.png'],
+    };
     expect(merged(pkg)).toMatchObject({
       packageName: 'Royal Wedding',
       serviceDetails: 'Three days',

@@ -33,8 +33,16 @@ export function plannerOwner(plannerId: string, data: DocumentData): string {
  * new map, the given one is left as it is. Without a package the planner's own pictures are not
  * shown, since they belong to no offer the hoster could book.
  */
-export function plannerDataWithPackage(plannerId: string, data: DocumentData, latest: DocumentData | undefined): DocumentData {
-  const merged: DocumentData = { ...data, [ProfileFields.role]: 'planner', [ProfileFields.userId]: plannerOwner(plannerId, data) };
+export function plannerDataWithPackage(
+  plannerId: string,
+  data: DocumentData,
+  latest: DocumentData | undefined,
+): DocumentData {
+  const merged: DocumentData = {
+    ...data,
+    [ProfileFields.role]: 'planner',
+    [ProfileFields.userId]: plannerOwner(plannerId, data),
+  };
   if (latest === undefined) {
     merged[ProfileFields.images] = [];
     return merged;

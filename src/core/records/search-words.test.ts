@@ -1,11 +1,15 @@
 import { hi } from '@/core/localization/catalogue-hi';
 import { CATEGORIES, categoryLabelKey } from '@/core/records/service-categories';
+
 import { hindiCategoryWords, queryAlternatives, tokenize, wordsMatch } from './search-words';
 
 describe('the Hindi words of search', () => {
-  it.each(CATEGORIES.map((category) => [category]))("names %s first as the catalogue's Hindi label does", (category) => {
-    expect(hindiCategoryWords(category)[0]).toBe(hi[categoryLabelKey(category)]);
-  });
+  it.each(CATEGORIES.map((category) => [category]))(
+    "names %s first as the catalogue's Hindi label does",
+    (category) => {
+      expect(hindiCategoryWords(category)[0]).toBe(hi[categoryLabelKey(category)]);
+    },
+  );
 
   it.each(CATEGORIES.map((category) => [category]))('finds %s from its Hindi label', (category) => {
     const [word] = tokenize(hi[categoryLabelKey(category)]);
