@@ -58,6 +58,13 @@ export function plansFor(role: SubscriptionRole): readonly CheckoutPlan[] {
   return PLANS[role];
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** When a plan bought at `now` ends. */
+export function boughtPlanEnd(plan: CheckoutPlan, now: number): Date {
+  return new Date(now + (plan.validDays ?? 30) * DAY_MS);
+}
+
 /** A plan by its id, whichever role it is for; null for an unknown id. */
 export function findPlan(id: unknown): CheckoutPlan | null {
   if (typeof id !== 'string') return null;

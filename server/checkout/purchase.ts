@@ -18,8 +18,7 @@ import {
 } from '../../src/core/records/lead-quota';
 import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { FieldValue, StoreError, Timestamp } from '../../src/platform/store/types';
-import type { CheckoutPlan } from './checkout-plans';
-import { boughtPlanEnd } from './sale-effect';
+import { boughtPlanEnd, type CheckoutPlan } from './checkout-plans';
 
 const ATTEMPTS = 5;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

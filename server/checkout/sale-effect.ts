@@ -3,10 +3,8 @@
 // with it), renews it when it is the same plan, or simply starts when there is none that counts.
 
 import { quotaIsExpired } from '../../src/core/records/lead-quota';
-import type { CheckoutPlan } from './checkout-plans';
+import { boughtPlanEnd, type CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type SaleEffect =
   /** No plan of the role yet. */
@@ -42,11 +40,6 @@ export function saleEffect(current: CurrentPlan | null, plan: CheckoutPlan, now:
     leadsLeft: quota.leadsRemaining,
     endDate: quota.endDate,
   };
-}
-
-/** When a plan bought at `now` ends. */
-export function boughtPlanEnd(plan: CheckoutPlan, now: number): Date {
-  return new Date(now + (plan.validDays ?? 30) * DAY_MS);
 }
 
 export function formatDay(date: Date): string {
