@@ -121,8 +121,8 @@ describe('the app on the hosted services', () => {
         ...COMPLETE_VENDOR_PROFILE['vendors/{uid}'],
         businessName: 'Shah Decor',
         category: 'Decor',
-        phone: PROVIDER_PHONE,
       },
+      'provider_contacts/{uid}': { phone: PROVIDER_PHONE },
     });
     const provider = await openPhone();
     await login(provider.page, 'decor@example.com', 'provider-pass');

@@ -27,7 +27,7 @@ async function moveTime(ms: number, ...phones: Phone[]): Promise<void> {
   for (const phone of phones) await moveTimeOn(phone.page, ms);
 }
 
-/** A provider account with a complete vendor profile; its uid. */
+/** A provider account with a complete vendor profile and its number kept apart from it; its uid. */
 function providerAccount(email: string, businessName: string, extraDocs: Record<string, object> = {}): Promise<string> {
   return verifiedAccount(rig.server, email, 'provider-pass', {
     'vendors/{uid}': {
@@ -35,8 +35,8 @@ function providerAccount(email: string, businessName: string, extraDocs: Record<
       businessName,
       name: businessName,
       category: 'Decor',
-      phone: PROVIDER_PHONE,
     },
+    'provider_contacts/{uid}': { phone: PROVIDER_PHONE },
     ...extraDocs,
   });
 }

@@ -28,6 +28,7 @@ import { registerSecurityHeaders } from './security/headers';
 import { registerHostCheck } from './security/host-check';
 import { ensurePrivateDir } from './security/private-files';
 import { backfillDirectoryFields, deriveDirectoryFields } from './store/directory-derivation';
+import { runLayoutUpgrades } from './store/layout-upgrades';
 import { SqlitePersistence } from './store/sqlite-persistence';
 import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
 import { WriteQuota, type WriteQuotaLimits } from './store/write-quota';
@@ -172,6 +173,10 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
       perAccount: options.uploadsPerAccount,
       now,
     });
+    const upgraded = await runLayoutUpgrades(engine, dataDir);
+    for (const [name, count] of Object.entries(upgraded)) {
+      if (count > 0) announce(`Stored layout brought up to date (${name}): ${count} documents.`);
+    }
     // Before the socket takes commits, so that no notification record goes by unseen.
     const push = startPush({
       dataDir,

@@ -238,12 +238,17 @@ class DemoWriter {
       priceRange,
       images,
       image: images[0] ?? '',
-      phone: vendor.phone,
       ...this.reviews(uid, vendor.name, reviewsKey),
       isActive: true,
       createdAt: FieldSentinel.serverTimestamp(),
     });
+    this.contact(uid, vendor.phone);
     this.appSubscription(uid, 'Vendor');
+  }
+
+  /** The provider's number, where only its owner reads it; a hoster gets it with the "available" answer. */
+  private contact(uid: string, phone: string): void {
+    this.docs.set(`provider_contacts/${uid}`, { phone, updatedAt: FieldSentinel.serverTimestamp() });
   }
 
   planner(uid: string, planner: DemoPlanner, reviewsKey: string | null): void {
@@ -256,7 +261,6 @@ class DemoWriter {
       category: 'Event Planner',
       description: planner.description,
       location: planner.location,
-      phone: planner.phone,
       ...this.reviews(uid, planner.name, reviewsKey),
       isActive: true,
       lastPackageId: ids[ids.length - 1] ?? '',
@@ -264,6 +268,7 @@ class DemoWriter {
       createdAt: FieldSentinel.serverTimestamp(),
     });
     planner.packages.forEach((item, index) => this.plannerPackage(uid, planner, item, ids[index] as string, index));
+    this.contact(uid, planner.phone);
     this.appSubscription(uid, 'EventPlanner');
   }
 

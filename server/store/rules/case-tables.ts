@@ -7,6 +7,7 @@ import { notificationsCases } from './notifications.cases';
 import { openRequestsCases } from './open-requests.cases';
 import { packagesCases } from './packages.cases';
 import { plannerCases } from './planner.cases';
+import { providerContactsCases } from './provider-contacts.cases';
 import { requestRatingsCases } from './request-ratings.cases';
 import { requestsCases } from './requests.cases';
 import { doc, merge, query, type RuleCase } from './rule-cases';
@@ -25,6 +26,7 @@ export const CASE_TABLES: Readonly<Record<string, readonly RuleCase[]>> = {
   notifications: notificationsCases,
   request_ratings: requestRatingsCases,
   open_requests: openRequestsCases,
+  provider_contacts: providerContactsCases,
   app_level_config: appLevelConfigCases,
 };
 

@@ -20,6 +20,7 @@ import { notificationsRule } from './notifications';
 import { openRequestsRule } from './open-requests';
 import { packagesRule } from './packages';
 import { plannerRule } from './planner';
+import { providerContactsRule } from './provider-contacts';
 import { requestRatingsRule } from './request-ratings';
 import { requestsRule } from './requests';
 import type { CollectionRule, Decision, Params, RuleContext, SignedIn, StoreRules } from './shared';
@@ -50,6 +51,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   notificationsRule,
   requestRatingsRule,
   openRequestsRule,
+  providerContactsRule,
   appLevelConfigRule,
 ];
 

@@ -14,6 +14,12 @@ const plannerRating = (aggregatePath = 'planner/pat') =>
 export const plannerCases: readonly RuleCase[] = [
   // Writes
   ['the planner edits its profile', 'pat', true, merge('planner/pat', { name: 'Pat Weddings' })],
+  [
+    'the planner writes its mobile into the public profile',
+    'pat',
+    false,
+    merge('planner/pat', { mobile: '98200 12345' }),
+  ],
   ['a new profile under an id that is not the creator', 'pat', false, merge('planner/not-pat', { name: 'x' })],
   ['a hoster moves the planner aggregate with its rating', 'hana', true, commit('planner/pat', plannerRating())],
   [

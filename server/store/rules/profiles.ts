@@ -1,7 +1,7 @@
 // What vendor and planner profiles share: the owner writes the profile but not its rating, and
 // anyone else only moves the rating aggregate in the rating commit of a request to that profile.
 
-import { Collections, ProfileFields } from '../../../src/core/records/collections';
+import { Collections, PROFILE_PHONE_FIELDS, ProfileFields } from '../../../src/core/records/collections';
 import { MAX_SEARCH_TOKENS, MAX_TOKEN_LENGTH } from '../../../src/core/records/directory-fields';
 import type { WriteData } from '../../../src/platform/store/types';
 import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
@@ -21,6 +21,14 @@ export function keepsRatingAggregate(before: WriteData | null, after: WriteData)
   if (sameValue(before?.[ProfileFields.rating], rating) || rating === undefined) return true;
   const average = typeof count === 'number' && count > 0 && typeof total === 'number' ? total / count : 0;
   return nearlyEqual(rating, average);
+}
+
+/**
+ * Every account reads the profile, so a phone number never goes into it: the owner may only take
+ * out one that another writer left there (it lives in `provider_contacts` instead).
+ */
+export function addsNoPhone(before: WriteData | null, after: WriteData): boolean {
+  return PROFILE_PHONE_FIELDS.every((field) => sameValue(before?.[field], after[field]) || after[field] === undefined);
 }
 
 /** A rating commit of a request whose aggregate lives in the profile at `path`. */
@@ -68,7 +76,10 @@ export async function profileWrite(args: WriteArgs): Promise<boolean> {
   if (profileOwner(before, params.id) === ctx.uid) {
     return (
       after === null ||
-      (profileOwner(after, params.id) === ctx.uid && keepsRatingAggregate(before, after) && directoryFieldsFit(after))
+      (profileOwner(after, params.id) === ctx.uid &&
+        keepsRatingAggregate(before, after) &&
+        directoryFieldsFit(after) &&
+        addsNoPhone(before, after))
     );
   }
   return before !== null && after !== null && ratesProfileAt(ctx, args);

@@ -89,7 +89,8 @@ export const stored: Readonly<Record<string, WriteData>> = {
     ratingCount: 2,
     ratingTotal: 6,
   },
-  'vendors/site-made': { firebaseUid: 'vera', name: 'Vera Cars' },
+  // Written by the website, with the phone it used to keep in the public profile.
+  'vendors/site-made': { firebaseUid: 'vera', name: 'Vera Cars', phone: '98111 22222' },
   'vendors/closed': { userId: 'vera', role: 'vendor', name: 'Vera Closed', isActive: false },
   'vendors/vic': { userId: 'vic', role: 'vendor', name: 'Vic Lights', isActive: true },
   'vendors/nova': { userId: 'nova', role: 'vendor', name: 'Nova Cakes', isActive: true },
@@ -103,6 +104,7 @@ export const stored: Readonly<Record<string, WriteData>> = {
     ratingTotal: 3,
   },
   'planner/pat/packages/p1': { packageName: 'Gold' },
+  'provider_contacts/vera': { phone: '98200 12345', updatedAt: at(-days(30)) },
   'subscriptions/vera': {
     role: 'Vendor',
     totalRequestsAllowed: 3,

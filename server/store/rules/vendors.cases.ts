@@ -7,6 +7,31 @@ export const vendorsCases: readonly RuleCase[] = [
   ['the owner edits their profile', 'vera', true, merge('vendors/vera', { name: 'New name' })],
   ['the owner of a profile kept under another id edits it', 'vera', true, merge('vendors/site-made', { name: 'New' })],
   ['the owner hands the profile to someone else', 'vera', false, merge('vendors/vera', { userId: 'eve' })],
+  // Phones: never into the profile every account reads (`provider_contacts` keeps them)
+  [
+    'the owner writes its phone into the public profile',
+    'vera',
+    false,
+    merge('vendors/vera', { phone: '98200 12345' }),
+  ],
+  [
+    'the owner saves its profile with a mobile and a contact number',
+    'vera',
+    false,
+    merge('vendors/vera', { name: 'Vera Decor', mobile: '98200', contactNumber: '98200' }),
+  ],
+  [
+    'the owner changes the phone the website left in its profile',
+    'vera',
+    false,
+    merge('vendors/site-made', { phone: '90000 00000' }),
+  ],
+  [
+    'the owner takes the website phone out of its profile',
+    'vera',
+    true,
+    merge('vendors/site-made', { phone: FieldValue.delete() }),
+  ],
   [
     'a new profile under the creator id, unrated',
     'eve',

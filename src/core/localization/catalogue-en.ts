@@ -475,6 +475,8 @@ export const en = {
   'onboarding.shortDescription': 'Short Description',
   'onboarding.serviceDetails': 'Service Details (included in package)',
   'onboarding.pricingOptional': 'Pricing (Optional)',
+  'onboarding.contactNumberOptional': 'Contact Number (Optional)',
+  'onboarding.contactNumberNote': 'Hosters see this number only after you answer Available.',
   'onboarding.packagePriceOptional': 'Package Price (Optional)',
   'onboarding.images': 'Images',
   'onboarding.existingImages': 'Existing Images',

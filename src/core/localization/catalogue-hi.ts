@@ -474,6 +474,8 @@ export const hi: Record<CatalogueKey, string> = {
   'onboarding.shortDescription': 'संक्षिप्त विवरण',
   'onboarding.serviceDetails': 'सेवा की जानकारी (पैकेज में शामिल)',
   'onboarding.pricingOptional': 'कीमत (वैकल्पिक)',
+  'onboarding.contactNumberOptional': 'संपर्क फ़ोन नंबर (वैकल्पिक)',
+  'onboarding.contactNumberNote': 'होस्टर यह नंबर तभी देखते हैं जब आप रिक्वेस्ट को उपलब्ध बताते हैं।',
   'onboarding.packagePriceOptional': 'पैकेज की कीमत (वैकल्पिक)',
   'onboarding.images': 'इमेज',
   'onboarding.existingImages': 'मौजूदा इमेज',

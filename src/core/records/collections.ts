@@ -15,6 +15,8 @@ export const Collections = {
   appLevelConfig: 'app_level_config',
   /** One marker per hoster and provider while a request of theirs waits for its answer. */
   openRequests: 'open_requests',
+  /** A provider's phone number, `provider_contacts/{uid}`: read by its owner alone. */
+  providerContacts: 'provider_contacts',
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];
@@ -102,6 +104,19 @@ export const ProfileFields = {
   districtKey: 'districtKey',
   categoryKey: 'categoryKey',
 } as const;
+
+/** Profile fields that once carried a provider's phone; no longer written into the public profile. */
+export const PROFILE_PHONE_FIELDS = [ProfileFields.phone, ProfileFields.mobile, ProfileFields.contactNumber] as const;
+
+/** `provider_contacts/{uid}`: the number a provider's "available" answer hands to the hoster. */
+export const ContactFields = {
+  phone: 'phone',
+  updatedAt: 'updatedAt',
+} as const;
+
+export function providerContactDoc(store: DocumentStore, uid: string): DocumentRef {
+  return store.collection(Collections.providerContacts).doc(uid);
+}
 
 /** A planner's package, `planner/{uid}/packages/{id}`. */
 export const PackageFields = {

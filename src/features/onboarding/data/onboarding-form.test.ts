@@ -34,6 +34,10 @@ describe('validateOnboardingForm', () => {
     ['a planner written with blanks and capitals', { category: null }, 0, ' Planner ', null],
     ['a blank location', { location: ' ', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.locationRequired' }],
     ['a blank description', { description: '\n', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.descriptionRequired' }],
+    ['no contact number: it is optional', { contactNumber: '  ' }, 0, 'planner', null],
+    ['a contact number as sign-up takes a mobile', { contactNumber: ' 9876500002 ' }, 0, 'planner', null],
+    ['a contact number too short', { contactNumber: '98765' }, 0, 'planner', { key: 'profile.mobileInvalid' }],
+    ['a contact number with letters', { contactNumber: 'call me now' }, 0, 'planner', { key: 'profile.mobileInvalid' }],
   ])('%s', (_name, changes, minImages, role, expected) => {
     expect(validateOnboardingForm(copyForm(complete, changes), minImages, role)).toEqual(expected);
   });

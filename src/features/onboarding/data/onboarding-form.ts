@@ -4,6 +4,7 @@
 import type { TextKey } from '@/core/localization';
 import { ProfileFields } from '@/core/records/collections';
 import { recordFields } from '@/core/records/readers';
+import { Validators } from '@/core/utils/validators';
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { DocumentData } from '@/platform/store/types';
 import { normalizeRoleKey } from '@/shared/roles/role-label';
@@ -34,6 +35,8 @@ export interface OnboardingFormState {
   readonly description: string;
   readonly serviceDetails: string;
   readonly pricing: string;
+  /** The number a hoster gets with the "available" answer; kept apart from the public profile. */
+  readonly contactNumber: string;
   readonly images: readonly PickedImage[];
   readonly existingImageUrls: readonly string[];
   readonly isSubmitting: boolean;
@@ -49,6 +52,7 @@ export const initialOnboardingForm: OnboardingFormState = Object.freeze({
   description: '',
   serviceDetails: '',
   pricing: '',
+  contactNumber: '',
   images: [],
   existingImageUrls: [],
   isSubmitting: false,
@@ -76,6 +80,9 @@ export function validateOnboardingForm(state: OnboardingFormState, minImages: nu
   if (role.trim().toLowerCase() !== 'planner' && (state.category ?? '').trim() === '') return { key: 'onboarding.categoryRequired' };
   if (state.location.trim() === '') return { key: 'onboarding.locationRequired' };
   if (state.description.trim() === '') return { key: 'onboarding.descriptionRequired' };
+  // Optional; when given, a mobile number as sign-up and the profile edit take it.
+  const contact = state.contactNumber.trim();
+  if (contact !== '' && Validators.validateMobile(contact) !== undefined) return { key: 'profile.mobileInvalid' };
   if (state.images.length + state.existingImageUrls.length < minImages) {
     return { key: 'onboarding.minImages', params: { count: minImages } };
   }

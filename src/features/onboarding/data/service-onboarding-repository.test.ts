@@ -1,5 +1,5 @@
 import { createMemoryStore } from '@/platform/store/memory-store';
-import { Timestamp } from '@/platform/store/types';
+import { Timestamp, type WriteData } from '@/platform/store/types';
 import type { CloudinarySettings, FetchLike } from '@/shared/services/cloudinary-upload-service';
 
 import { ServiceOnboardingRepository } from './service-onboarding-repository';
@@ -85,6 +85,34 @@ describe('ServiceOnboardingRepository.saveServiceProfile', () => {
     expect(data.images).toBeUndefined();
     expect(data.pricing).toBeUndefined();
     expect(data.updatedAt).toBeInstanceOf(Timestamp);
+  });
+
+  it('keeps the contact number in the owner contact document, never in the public profile', async () => {
+    const { store, repository } = setUp();
+    await repository.saveServiceProfile({ ...vendorInput, contactNumber: ' 9876500002 ' });
+
+    const profile = (await store.getDoc(store.doc('vendors/u1'))).data() ?? {};
+    expect(Object.keys(profile).filter((field) => /phone|mobile|contact/i.test(field))).toEqual([]);
+    const contact = (await store.getDoc(store.doc('provider_contacts/u1'))).data();
+    expect(contact).toEqual({ phone: '9876500002', updatedAt: expect.any(Timestamp) });
+  });
+
+  it('leaves the contact document alone when no number is given', async () => {
+    const { store, repository } = setUp();
+    await store.setDoc(store.doc('provider_contacts/u1'), { phone: '9000000000' });
+    await repository.saveServiceProfile(vendorInput);
+
+    expect((await store.getDoc(store.doc('provider_contacts/u1'))).data()).toEqual({ phone: '9000000000' });
+  });
+
+  it.each<[string, Record<string, WriteData>, string]>([
+    ['its own contact document first', { 'provider_contacts/u1': { phone: '9000000000' }, 'users/u1': { mobile: '9876500002' } }, '9000000000'],
+    ['else the account mobile', { 'provider_contacts/u1': { phone: ' ' }, 'users/u1': { mobile: ' 9876500002 ' } }, '9876500002'],
+    ['else nothing', {}, ''],
+  ])('starts the form with %s', async (_name, docs, expected) => {
+    const { store, repository } = setUp();
+    for (const [path, data] of Object.entries(docs)) await store.setDoc(store.doc(path), data);
+    expect(await repository.getContactNumber('u1')).toBe(expected);
   });
 
   it('refuses a role it does not know, naming it as given', async () => {

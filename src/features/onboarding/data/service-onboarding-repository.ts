@@ -1,8 +1,16 @@
 // Loads and saves a provider's service profile and uploads its pictures to the image host.
 
-import { Collections, PACKAGES_SUBCOLLECTION, ProfileFields } from '@/core/records/collections';
+import {
+  Collections,
+  ContactFields,
+  PACKAGES_SUBCOLLECTION,
+  ProfileFields,
+  providerContactDoc,
+  UserFields,
+} from '@/core/records/collections';
 import { directoryFieldsAfter } from '@/core/records/directory-fields';
 import { latestActivePackage } from '@/core/records/planner-package';
+import { pickPhoneNumber } from '@/core/records/readers';
 import type { PickedImage } from '@/platform/image-picker/types';
 import { FieldValue, type DocumentData, type DocumentStore, type WriteData } from '@/platform/store/types';
 import {
@@ -37,6 +45,8 @@ export interface ServiceProfileInput {
   readonly pricing: string;
   readonly role: string;
   readonly uid: string;
+  /** The provider's number, kept in its own contact document; left as it is when not given. */
+  readonly contactNumber?: string;
 }
 
 export interface ServiceOnboardingRepositoryOptions {
@@ -66,8 +76,16 @@ export class ServiceOnboardingRepository {
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   }
 
+  /** The number the form starts with: the provider's own contact document's, else its account mobile. */
+  async getContactNumber(uid: string): Promise<string> {
+    const contact = await this.store.getDoc(providerContactDoc(this.store, uid));
+    const user = await this.store.getDoc(this.store.collection(Collections.users).doc(uid));
+    return pickPhoneNumber([contact.data()?.[ContactFields.phone], user.data()?.[UserFields.mobile]]);
+  }
+
   /**
-   * Writes the profile with merge. The rating aggregate, the active flag and `createdAt` are
+   * Writes the profile with merge, and the contact number into the provider's own contact
+   * document in the same commit: never into the profile, which every account reads. The rating aggregate, the active flag and `createdAt` are
    * written only when the profile is created: an edit must not reset what ratings and leads made.
    */
   async saveServiceProfile(input: ServiceProfileInput): Promise<void> {
@@ -116,11 +134,19 @@ export class ServiceOnboardingRepository {
       collection === Collections.planner
         ? latestActivePackage((await this.store.getDocs(ref.collection(PACKAGES_SUBCOLLECTION))).docs.map((doc) => doc.data() ?? {}))
         : undefined;
+    const contactRef = providerContactDoc(this.store, input.uid);
     await this.store.runTransaction(async (tx) => {
       const current = await tx.get(ref);
       const written = current.exists ? fields : { ...fields, ...created };
       const directory = directoryFieldsAfter(ref.id, collection, current.data(), written, latest);
       tx.set(ref, { ...written, ...directory }, { merge: true });
+      if (input.contactNumber !== undefined) {
+        tx.set(
+          contactRef,
+          { [ContactFields.phone]: input.contactNumber.trim(), [ContactFields.updatedAt]: FieldValue.serverTimestamp() },
+          { merge: true },
+        );
+      }
     });
   }
 

@@ -88,6 +88,10 @@ export class OnboardingFormNotifier {
     this.update({ pricing: text }, true);
   }
 
+  setContactNumber(text: string): void {
+    this.update({ contactNumber: text }, true);
+  }
+
   removeImageAt(index: number): void {
     this.update({ images: this.state.images.filter((_, i) => i !== index) }, true);
   }
@@ -111,9 +115,15 @@ export class OnboardingFormNotifier {
     else this.update({ images }, true);
   }
 
-  /** Fills the form from the stored profile; an unreadable one leaves the form as it is. */
+  /**
+   * Fills the form from the stored profile and the contact number; an unreadable profile leaves
+   * the form as it is. A number typed meanwhile is kept.
+   */
   async loadExistingProfile(role: string, uid: string): Promise<void> {
-    const data = await this.context.get(serviceOnboardingRepositoryProvider).getServiceProfile(role, uid);
+    const repository = this.context.get(serviceOnboardingRepositoryProvider);
+    const contactNumber = await repository.getContactNumber(uid).catch(() => '');
+    if (contactNumber !== '' && this.state.contactNumber === '') this.update({ contactNumber });
+    const data = await repository.getServiceProfile(role, uid);
     if (data === null || Object.keys(data).length === 0) return;
     const collection = normalizeServiceRole(role) === 'planner' ? 'planner' : 'vendors';
     this.update(formFieldsFromProfile(`${collection}/${uid}`, data), true);
@@ -165,6 +175,7 @@ export class OnboardingFormNotifier {
         pricing: form.pricing,
         role,
         uid,
+        contactNumber: form.contactNumber,
       });
     } catch (error) {
       step({ isSubmitting: false, errorMessage: { key: 'onboarding.submitFailed' } });

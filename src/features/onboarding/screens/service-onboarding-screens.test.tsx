@@ -291,4 +291,26 @@ describe('PlannerOnboardingScreen', () => {
     });
     expect(await stored(`subscriptions/${uid}`)).toMatchObject({ role: 'EventPlanner', planName: 'FREE' });
   });
+
+  it('starts the contact number from the account mobile and keeps the one saved out of the profile', async () => {
+    await harness.store.setDoc(harness.store.doc(`users/${uid}`), { name: 'Pat', mobile: '9876500003' });
+    const { navigation } = renderStack(harness, { PlannerOnboarding: PlannerOnboardingScreen }, 'PlannerOnboarding');
+    await waitFor(() => expect(screen.getByTestId('planner-onboarding.contact').props.value).toBe('9876500003'));
+    expect(screen.getByTestId('planner-onboarding.contact.note')).toHaveTextContent(
+      'Hosters see this number only after you answer Available.',
+    );
+    fireEvent.changeText(screen.getByTestId('planner-onboarding.name'), 'Pat Plans');
+    fireEvent.changeText(screen.getByTestId('planner-onboarding.location'), 'Mumbai');
+    fireEvent.changeText(screen.getByTestId('planner-onboarding.description'), 'Weddings end to end');
+    fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '98765');
+
+    fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
+    expect(await screen.findByTestId('planner-onboarding.error')).toHaveTextContent('Enter a valid mobile number.');
+    fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '9820011001');
+    fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
+
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
+    expect(await stored(`provider_contacts/${uid}`)).toMatchObject({ phone: '9820011001' });
+    expect(Object.keys((await stored(`planner/${uid}`)) ?? {})).not.toContain('phone');
+  });
 });

@@ -245,7 +245,38 @@ function CategoryField({
   );
 }
 
-/** The vendor's service profile: name, category, place, description, price and one to five new pictures. */
+/** The provider's number, with what becomes of it: it stays out of the public profile. */
+function ContactNumberField({
+  value,
+  onChange,
+  testID,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
+  const t = useT();
+  return (
+    <View>
+      <AppTextInput
+        label={t('onboarding.contactNumberOptional')}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        testID={testID}
+      />
+      <Text style={styles.note} testID={`${testID}.note`}>
+        {t('onboarding.contactNumberNote')}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The vendor's service profile: name, category, place, description, price, the contact number and
+ * one to five new pictures.
+ */
 export function VendorOnboardingScreen() {
   const t = useT();
   const uid = useSignedInUid();
@@ -292,6 +323,11 @@ export function VendorOnboardingScreen() {
             disabled={busy}
             testID="vendor-onboarding.pricing"
           />
+          <ContactNumberField
+            value={state.contactNumber}
+            onChange={(text) => notifier.setContactNumber(text)}
+            testID="vendor-onboarding.contact"
+          />
           <View style={styles.imagesRow}>
             <Text style={textStyles.titleMedium}>{t('onboarding.images')}</Text>
             <Text style={textStyles.bodyMedium} testID="vendor-onboarding.image-count">
@@ -337,7 +373,7 @@ export function VendorOnboardingScreen() {
   );
 }
 
-/** The planner's profile: name, place, a short description and the specialization. */
+/** The planner's profile: name, place, a short description, the specialization and the contact number. */
 export function PlannerOnboardingScreen() {
   const t = useT();
   const uid = useSignedInUid();
@@ -383,6 +419,11 @@ export function PlannerOnboardingScreen() {
             disabled={busy}
             testID="planner-onboarding.specialization"
           />
+          <ContactNumberField
+            value={state.contactNumber}
+            onChange={(text) => notifier.setContactNumber(text)}
+            testID="planner-onboarding.contact"
+          />
           <FormError message={state.errorMessage} testID="planner-onboarding.error" />
           <SubmitButton busy={busy} onPress={() => void submit()} testID="planner-onboarding.submit" />
         </ScrollView>
@@ -398,5 +439,6 @@ const styles = StyleSheet.create({
   shortDescription: { minHeight: 72, maxHeight: 100 },
   imagesRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   error: { ...textStyles.bodyMedium, color: AppColors.error },
+  note: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant, paddingHorizontal: 4, paddingTop: 4 },
   progress: { marginTop: 8 },
 });

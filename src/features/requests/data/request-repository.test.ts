@@ -98,11 +98,27 @@ describe('the provider answers', () => {
     expect(await read('open_requests/hana_vera')).toBeUndefined();
   });
 
-  it('available: the profile phone comes before the user document phone', async () => {
-    const { repository, read, r1 } = await setup({ 'vendors/v1': { userId: 'vera', contactNumber: '020 555', mobile: ' ' } });
+  it.each<[string, Record<string, DocumentData>, string]>([
+    [
+      'the provider own contact document first',
+      {
+        'provider_contacts/vera': { phone: ' 98111 00000 ' },
+        'vendors/v1': { userId: 'vera', isActive: true, phone: '020 555' },
+      },
+      '98111 00000',
+    ],
+    // Profiles the website wrote with a phone in public keep working for the provider's own answer.
+    [
+      'a phone a website-written profile keeps, when the contact document has none',
+      { 'provider_contacts/vera': { phone: '' }, 'vendors/v1': { userId: 'vera', contactNumber: '020 555', mobile: ' ' } },
+      '020 555',
+    ],
+    ['the account mobile when neither has one', {}, '99000 12345'],
+  ])('available: the phone handed over is %s', async (_name, seed, phone) => {
+    const { repository, read, r1 } = await setup(seed);
     await repository.respondAvailable(r1);
 
-    expect((await read('requests/r1'))?.vendorPhone).toBe('020 555');
+    expect((await read('requests/r1'))?.vendorPhone).toBe(phone);
   });
 
   it('not available: no phone reaches the hoster', async () => {

@@ -4,6 +4,7 @@
 
 import {
   Collections,
+  ContactFields,
   NotificationFields,
   OpenRequestFields,
   ProfileFields,
@@ -11,6 +12,7 @@ import {
   RequestFields,
   UserFields,
   openRequestDoc,
+  providerContactDoc,
   ratingDoc,
 } from '@/core/records/collections';
 import { hosterNameOf } from '@/core/records/hoster-name';
@@ -113,8 +115,9 @@ export class RequestRepository {
   }
 
   /**
-   * The provider accepts a request that still waits. Its phone number, from its own profile or
-   * user document, reaches the hoster with this answer.
+   * The provider accepts a request that still waits. Its phone number, from its own contact
+   * document (or, for older profiles, the profile or its user document), reaches the hoster with
+   * this answer.
    */
   respondAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
     return this.answer(request.id, 'respondAvailable');
@@ -295,12 +298,17 @@ export class RequestRepository {
     });
   }
 
-  /** The answering provider's phone: its profile's, else its own user document's. */
+  /**
+   * The answering provider's phone: its own contact document's; else one a website-written profile
+   * still keeps in public; else its account's.
+   */
   private async ownPhone(tx: Transaction, request: VendorRequest): Promise<string> {
+    const contact = (await tx.get(providerContactDoc(this.store, request.vendorId))).data() ?? {};
     const profile = await this.existingProfile(tx, request);
     const data: DocumentData = profile?.data() ?? {};
     const user = (await tx.get(this.store.collection(Collections.users).doc(request.vendorId))).data() ?? {};
     return pickPhoneNumber([
+      contact[ContactFields.phone],
       data[ProfileFields.phone],
       data[ProfileFields.mobile],
       data[ProfileFields.contactNumber],
