@@ -248,10 +248,12 @@ function CategoryField({
 /** The provider's number, with what becomes of it: it stays out of the public profile. */
 function ContactNumberField({
   value,
+  disabled,
   onChange,
   testID,
 }: {
   value: string;
+  disabled: boolean;
   onChange: (text: string) => void;
   testID: string;
 }) {
@@ -264,6 +266,7 @@ function ContactNumberField({
         onChangeText={onChange}
         keyboardType="phone-pad"
         autoComplete="tel"
+        disabled={disabled}
         testID={testID}
       />
       <Text style={styles.note} testID={`${testID}.note`}>
@@ -325,6 +328,7 @@ export function VendorOnboardingScreen() {
           />
           <ContactNumberField
             value={state.contactNumber}
+            disabled={busy}
             onChange={(text) => notifier.setContactNumber(text)}
             testID="vendor-onboarding.contact"
           />
@@ -421,6 +425,7 @@ export function PlannerOnboardingScreen() {
           />
           <ContactNumberField
             value={state.contactNumber}
+            disabled={busy}
             onChange={(text) => notifier.setContactNumber(text)}
             testID="planner-onboarding.contact"
           />
