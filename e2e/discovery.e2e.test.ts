@@ -267,10 +267,10 @@ describe('discovery on the web', () => {
     await page.getByTestId('vendor-card.vendor.v-lawns').click();
     await page.getByTestId('vendor-details.reviews').waitFor(SHOWN);
     await expect(page.getByTestId('vendor-details.review.0').innerText()).resolves.toMatch(
-      /Ravi[\s\S]*4\.0[\s\S]*2025-04-12/,
+      /Ravi[\s\S]*4\.0[\s\S]*12 Apr 2025/,
     );
     await expect(page.getByTestId('vendor-details.review.1').innerText()).resolves.toMatch(
-      /Meera[\s\S]*5\.0[\s\S]*2025-03-07[\s\S]*Beautiful lawns and kind staff/,
+      /Meera[\s\S]*5\.0[\s\S]*7 Mar 2025[\s\S]*Beautiful lawns and kind staff/,
     );
     expect(await page.getByText('meera@example.com').count()).toBe(0);
     await expect(page.getByTestId('vendor-details.rating').innerText()).resolves.toBe('4.5 (2)');

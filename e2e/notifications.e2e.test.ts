@@ -269,7 +269,7 @@ describe('notifications between a hoster and a provider', () => {
     await switchLanguage(host, 'hoster-home', 'hi');
     await host.getByTestId('hoster-home.notifications').click();
     await host.getByText('नोटिफ़िकेशन', { exact: true }).waitFor(SHOWN);
-    await host.getByText('सभी को पढ़ा हुआ मार्क करें').waitFor(SHOWN);
+    await host.getByText('सब पढ़ा हुआ मार्क करें').waitFor(SHOWN);
     await host.getByText('ब्राउज़र में अलर्ट तभी दिखते हैं जब मिरेलो किसी टैब में खुला हो।').waitFor(SHOWN);
     await hosterPhone.screenshot('notifications-inbox-hoster-hi');
     await host.getByTestId('notifications.back').click();

@@ -91,7 +91,7 @@ describe('planner packages on the web', () => {
     await page.getByTestId('package-form.save').click();
     await page.getByText('Package updated successfully.').waitFor(SHOWN);
     const card = page.locator('[data-testid^="package.PKG-"]').first();
-    await card.getByText('Pricing: INR 150000.50').waitFor(SHOWN);
+    await card.getByText('Pricing: ₹1,50,000.50').waitFor(SHOWN);
     await card.getByText('Decor, Catering, Music').waitFor(SHOWN);
     await card.locator('img').first().waitFor(SHOWN);
     await plannerCardTitle(hoster.page, uid).getByText('Royal Wedding').waitFor(SHOWN);

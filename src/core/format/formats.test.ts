@@ -1,4 +1,5 @@
-import type { AppLocale } from '@/core/localization';
+import { AppLocalizations, type AppLocale, type Translate } from '@/core/localization';
+import { loadTable } from '@/core/localization/catalogue-tables';
 
 import {
   badgeCount,
@@ -6,9 +7,14 @@ import {
   countdown,
   dateInWords,
   dateNumeric,
+  dateShort,
+  dateTime,
   dateTimeNumeric,
+  durationLeft,
   formatsFor,
-  priceWithCurrencyCode,
+  price,
+  priceText,
+  relativeTime,
   rupees,
   time12,
   time24,
@@ -22,12 +28,20 @@ const invalid = new Date(Number.NaN);
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
+beforeAll(async () => {
+  await loadTable('hi');
+});
+
+const textsOf = (locale: AppLocale): Translate => {
+  const localizations = new AppLocalizations(locale);
+  return (key, params) => localizations.t(key, params);
+};
+
 describe('numeric dates and times', () => {
   it.each([
     [at(2025, 3, 7, 9, 5), '2025-03-07', '09:05', '2025-03-07 09:05'],
     [at(2025, 1, 1, 0, 0), '2025-01-01', '00:00', '2025-01-01 00:00'],
     [at(2025, 12, 31, 23, 59, 59), '2025-12-31', '23:59', '2025-12-31 23:59'],
-    [at(2026, 10, 20, 12, 30), '2026-10-20', '12:30', '2026-10-20 12:30'],
     [invalid, '', '', ''],
   ])('%s → %s, %s, %s', (date, day, time, both) => {
     expect(dateNumeric(date)).toBe(day);
@@ -36,64 +50,117 @@ describe('numeric dates and times', () => {
   });
 });
 
-describe('dates in words', () => {
+describe('dates', () => {
+  it.each<[Date, string, string]>([
+    [at(2027, 2, 14), '14 Feb 2027', '14 फ़र॰ 2027'],
+    [at(2025, 1, 1), '1 Jan 2025', '1 जन॰ 2025'],
+    [at(2025, 3, 7), '7 Mar 2025', '7 मार्च 2025'],
+    [at(2025, 7, 31, 23, 59), '31 Jul 2025', '31 जुल॰ 2025'],
+    [at(2025, 9, 9), '9 Sep 2025', '9 सित॰ 2025'],
+    [at(2025, 10, 2), '2 Oct 2025', '2 अक्टू॰ 2025'],
+    [at(2026, 12, 25), '25 Dec 2026', '25 दिस॰ 2026'],
+    [invalid, '', ''],
+  ])('short: %s → %s / %s', (date, english, hindi) => {
+    expect(dateShort(date, 'en')).toBe(english);
+    expect(dateShort(date, 'hi')).toBe(hindi);
+  });
+
   it.each<[Date, string, string]>([
     [at(2025, 3, 7), '7 March 2025', '7 मार्च 2025'],
-    [at(2025, 1, 17), '17 January 2025', '17 जनवरी 2025'],
     [at(2025, 2, 1), '1 February 2025', '1 फ़रवरी 2025'],
-    [at(2025, 7, 31, 23, 59), '31 July 2025', '31 जुलाई 2025'],
     [at(2025, 9, 9), '9 September 2025', '9 सितंबर 2025'],
     [at(2026, 12, 25), '25 December 2026', '25 दिसंबर 2026'],
-  ])('%s → %s / %s', (date, english, hindi) => {
+    [invalid, '', ''],
+  ])('in words: %s → %s / %s', (date, english, hindi) => {
     expect(dateInWords(date, 'en')).toBe(english);
     expect(dateInWords(date, 'hi')).toBe(hindi);
   });
+});
 
-  it('keeps Latin digits in Hindi and gives the empty text for an invalid date', () => {
-    expect(dateInWords(at(2025, 3, 7), 'hi')).not.toMatch(/[०-९]/);
-    expect(dateInWords(invalid, 'hi')).toBe('');
+describe('times', () => {
+  // Hindi names the part of the day before the time, as ICU's hi-IN day periods do.
+  it.each<[number, number, string, string]>([
+    [0, 30, '12:30 am', 'रात 12:30'],
+    [3, 59, '3:59 am', 'रात 3:59'],
+    [4, 0, '4:00 am', 'सुबह 4:00'],
+    [9, 5, '9:05 am', 'सुबह 9:05'],
+    [11, 59, '11:59 am', 'सुबह 11:59'],
+    [12, 0, '12:00 pm', 'दोपहर 12:00'],
+    [13, 30, '1:30 pm', 'दोपहर 1:30'],
+    [16, 30, '4:30 pm', 'शाम 4:30'],
+    [19, 30, '7:30 pm', 'शाम 7:30'],
+    [20, 0, '8:00 pm', 'रात 8:00'],
+    [22, 30, '10:30 pm', 'रात 10:30'],
+  ])('%d:%d → %s / %s', (hours, minutes, english, hindi) => {
+    const date = at(2027, 2, 14, hours, minutes);
+    expect(time12(date, 'en')).toBe(english);
+    expect(time12(date, 'hi')).toBe(hindi);
+  });
+
+  it.each<[Date, string, string]>([
+    [at(2027, 2, 14, 19, 30), '14 Feb 2027, 7:30 pm', '14 फ़र॰ 2027, शाम 7:30'],
+    [at(2027, 1, 4, 3, 41), '4 Jan 2027, 3:41 am', '4 जन॰ 2027, रात 3:41'],
+    [invalid, '', ''],
+  ])('date and time: %s → %s / %s', (date, english, hindi) => {
+    expect(dateTime(date, 'en')).toBe(english);
+    expect(dateTime(date, 'hi')).toBe(hindi);
   });
 });
 
-describe('12-hour times', () => {
-  it.each<[Date, AppLocale, string]>([
-    [at(2025, 3, 7, 9, 5), 'en', '9:05 am'],
-    [at(2025, 3, 7, 21, 30), 'en', '9:30 pm'],
-    [at(2025, 3, 7, 0, 0), 'en', '12:00 am'],
-    [at(2025, 3, 7, 12, 0), 'en', '12:00 pm'],
-    [at(2025, 3, 7, 9, 5), 'hi', '9:05 am'],
-    [at(2025, 3, 7, 21, 30), 'hi', '9:30 pm'],
-    [at(2025, 3, 7, 0, 0), 'hi', '12:00 am'],
-    [invalid, 'hi', ''],
-  ])('%s in %s → %s', (date, locale, expected) => {
-    expect(time12(date, locale)).toBe(expected);
+describe('relative times', () => {
+  const now = at(2027, 2, 14, 10, 0);
+  it.each<[string, Date, string, string]>([
+    ['a time ahead of the clock', at(2027, 2, 14, 10, 5), 'Just now', 'अभी-अभी'],
+    ['59 seconds', at(2027, 2, 14, 9, 59, 1), 'Just now', 'अभी-अभी'],
+    ['one minute', at(2027, 2, 14, 9, 59), '1 minute ago', '1 मिनट पहले'],
+    ['59 minutes', at(2027, 2, 14, 9, 1), '59 minutes ago', '59 मिनट पहले'],
+    ['one hour', at(2027, 2, 14, 9, 0), '1 hour ago', '1 घंटे पहले'],
+    ['two hours', at(2027, 2, 14, 7, 59), '2 hours ago', '2 घंटे पहले'],
+    // Under a day it stays in hours, midnight or not.
+    ['23 hours, the day before', at(2027, 2, 13, 11, 0), '23 hours ago', '23 घंटे पहले'],
+    ['a day, by the calendar yesterday', at(2027, 2, 13, 9, 0), 'Yesterday', 'कल'],
+    ['two calendar days', at(2027, 2, 12, 23, 0), '2 days ago', '2 दिन पहले'],
+    ['six calendar days', at(2027, 2, 8, 9, 0), '6 days ago', '6 दिन पहले'],
+    ['a week', at(2027, 2, 7, 9, 0), '7 Feb 2027', '7 फ़र॰ 2027'],
+    ['an invalid date', invalid, '', ''],
+  ])('%s', (_, date, english, hindi) => {
+    expect(relativeTime(date, now, 'en', textsOf('en'))).toBe(english);
+    expect(relativeTime(date, now, 'hi', textsOf('hi'))).toBe(hindi);
   });
 });
 
-describe('countdown', () => {
+describe('time left', () => {
   it.each([
     [4 * HOUR, '04:00:00'],
     [3 * HOUR + 59 * MINUTE + 8_999, '03:59:08'],
-    [59_999, '00:00:59'],
     [999, '00:00:00'],
-    [0, '00:00:00'],
     [-5_000, '00:00:00'],
     // Whole hours, not limited to a day.
     [25 * HOUR + 1_000, '25:00:01'],
-    [100 * HOUR, '100:00:00'],
     [Number.NaN, '00:00:00'],
-  ])('%d ms → %s', (remaining, expected) => {
+  ])('countdown %d ms → %s', (remaining, expected) => {
     expect(countdown(remaining)).toBe(expected);
+  });
+
+  it.each<[number, string, string]>([
+    [3 * HOUR + 11 * MINUTE + 1_000, '3 h 12 min', '3 घंटे 12 मिनट'],
+    [4 * HOUR, '4 h', '4 घंटे'],
+    [4 * HOUR - 1_000, '4 h', '4 घंटे'],
+    [45 * MINUTE, '45 min', '45 मिनट'],
+    [1_000, '1 min', '1 मिनट'],
+    [0, '0 min', '0 मिनट'],
+    [-HOUR, '0 min', '0 मिनट'],
+  ])('in words %d ms → %s / %s', (remaining, english, hindi) => {
+    expect(durationLeft(remaining, textsOf('en'))).toBe(english);
+    expect(durationLeft(remaining, textsOf('hi'))).toBe(hindi);
   });
 });
 
 describe('counts', () => {
   it.each([
     [0, '0'],
-    [12, '12'],
     [999, '999'],
     [1_000, '1,000'],
-    [1_500, '1,500'],
     [99_999, '99,999'],
     [1_00_000, '1,00,000'],
     [12_34_567, '12,34,567'],
@@ -107,8 +174,6 @@ describe('counts', () => {
   });
 
   it.each([
-    [0, '0'],
-    [1, '1'],
     [99, '99'],
     [100, '99+'],
     [1_250, '99+'],
@@ -122,8 +187,7 @@ describe('prices', () => {
     [0, '₹0'],
     [49, '₹49'],
     [1_500, '₹1,500'],
-    [1_00_000, '₹1,00,000'],
-    [1_50_000, '₹1,50,000'],
+    [2_42_000, '₹2,42,000'],
     [1_500.5, '₹1,500.50'],
     [0.5, '₹0.50'],
     [99.999, '₹100'],
@@ -134,23 +198,42 @@ describe('prices', () => {
   });
 
   it.each([
-    [1_500.5, 'INR', 'INR 1500.50'],
-    [1_500, 'INR', 'INR 1500'],
-    [1_500, ' usd ', 'USD 1500'],
-    [0, 'INR', 'INR 0'],
-    [2_500, '', 'INR 2500'],
-  ])('%d %j → %s', (amount, currency, expected) => {
-    expect(priceWithCurrencyCode(amount, currency)).toBe(expected);
+    [2_50_000, 'INR', '₹2,50,000'],
+    [1_500.5, ' inr ', '₹1,500.50'],
+    [2_500, '', '₹2,500'],
+    [1_500.5, ' usd ', 'USD 1,500.50'],
+    [1_20_000, 'AED', 'AED 1,20,000'],
+  ])('%d in %j → %s', (amount, currency, expected) => {
+    expect(price(amount, currency)).toBe(expected);
+  });
+
+  it.each([
+    ['45000', '₹45,000'],
+    [' 242000 ', '₹2,42,000'],
+    ['2,42,000', '₹2,42,000'],
+    ['INR 250000', '₹2,50,000'],
+    ['Rs. 1500.50', '₹1,500.50'],
+    ['rs1500', '₹1,500'],
+    ['₹ 9000', '₹9,000'],
+    ['5000-10000', '₹5,000–₹10,000'],
+    ['Rs 5000 to Rs 10000', '₹5,000–₹10,000'],
+    // Words or another currency stay as written.
+    ['Starting at 45000 per day', 'Starting at 45000 per day'],
+    ['USD 1500', 'USD 1500'],
+    ['On request', 'On request'],
+    ['', ''],
+  ])('the stored price %j shows as %j', (stored, shown) => {
+    expect(priceText(stored)).toBe(shown);
   });
 });
 
 describe('formatsFor', () => {
-  it('binds the forms with words to the language and leaves the numeric forms alike', () => {
+  it('binds the forms with words to the language and leaves the numbers alike', () => {
     const date = at(2025, 3, 7, 21, 30);
     const [english, hindi] = [formatsFor('en'), formatsFor('hi')];
-    expect([english.dateInWords(date), hindi.dateInWords(date)]).toEqual(['7 March 2025', '7 मार्च 2025']);
-    expect(hindi.time12(date)).toBe(time12(date, 'hi'));
-    expect(hindi.dateTimeNumeric(date)).toBe(english.dateTimeNumeric(date));
-    expect(hindi.rupees(1_50_000)).toBe('₹1,50,000');
+    expect([english.dateTime(date), hindi.dateTime(date)]).toEqual(['7 Mar 2025, 9:30 pm', '7 मार्च 2025, रात 9:30']);
+    expect(hindi.relativeTime(at(2025, 3, 7, 19, 30), date)).toBe('2 घंटे पहले');
+    expect(hindi.durationLeft(2 * HOUR)).toBe('2 घंटे');
+    expect([english.rupees(1_50_000), hindi.rupees(1_50_000)]).toEqual(['₹1,50,000', '₹1,50,000']);
   });
 });

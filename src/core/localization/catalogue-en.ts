@@ -94,7 +94,7 @@ export const en = {
   'home.categories': 'Categories',
   'home.viewAll': 'View All',
   'home.findVendors': 'Find Vendors',
-  'home.locationPlaceholder': 'Location selector placeholder',
+  'home.locationPlaceholder': 'Choose your location',
   'home.planFaster': 'Plan faster, book smarter',
   'home.discoverVendors': 'Discover top-rated vendors in minutes.',
   'home.locationLoading': 'Loading location...',
@@ -312,7 +312,7 @@ export const en = {
   'subscription.buyRenew': 'Buy / Renew on Website',
   'subscription.manage': 'Manage on Website',
   'subscription.availablePlans': 'Available Plans',
-  'subscription.price': 'Rs{price} /time',
+  'subscription.price': '{price} / one time',
   'subscription.free': 'Free',
   'subscription.leadsIncluded': '{leads} LEADS INCLUDED',
   'subscription.startFree': 'Start Free',
@@ -513,6 +513,17 @@ export const en = {
   'notifications.expiryReminder': "{name}'s request expires in 30 minutes",
   'notifications.browserWhileOpen': 'In a browser, alerts appear only while Mirelo is open in a tab.',
   'notifications.blocked': 'Notifications are turned off for Mirelo. Allow them in the settings to get alerts.',
+
+  // time: how long ago, how long left
+  'time.minuteAgo': '1 minute ago',
+  'time.minutesAgo': '{count} minutes ago',
+  'time.hourAgo': '1 hour ago',
+  'time.hoursAgo': '{count} hours ago',
+  'time.yesterday': 'Yesterday',
+  'time.daysAgo': '{count} days ago',
+  'time.minutes': '{minutes} min',
+  'time.hours': '{hours} h',
+  'time.hoursMinutes': '{hours} h {minutes} min',
 
   // splash
   'splash.unableLoad': 'Unable to load app state',

@@ -57,7 +57,8 @@ const FIXED_ENGLISH: readonly (readonly [string, string])[] = [
   ['home.categories', 'Categories'],
   ['home.viewAll', 'View All'],
   ['home.findVendors', 'Find Vendors'],
-  ['home.locationPlaceholder', 'Location selector placeholder'],
+  // Says what the bar is for: it once read as a developer's note.
+  ['home.locationPlaceholder', 'Choose your location'],
   ['home.planFaster', 'Plan faster, book smarter'],
   ['home.discoverVendors', 'Discover top-rated vendors in minutes.'],
   ['dashboard.title', 'Dashboard'],

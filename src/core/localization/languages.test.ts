@@ -20,10 +20,13 @@ describe('the languages', () => {
     expect(catalogue[language.code][language.nameKey]).toBe(language.ownName);
   });
 
-  it.each(LANGUAGES)('$code: dates worded in its own language, with Latin digits', (language) => {
-    const resolved = new Intl.DateTimeFormat(language.formatLocale).resolvedOptions();
-    expect(resolved.locale.split('-')[0]).toBe(language.code);
-    expect(resolved.numberingSystem).toBe('latn');
+  it.each(LANGUAGES)('$code: a word for every month and for every hour of the day', ({ dates }) => {
+    expect(dates.monthsShort).toHaveLength(12);
+    expect(dates.monthsLong).toHaveLength(12);
+    const starts = dates.dayParts.map(([from]) => from);
+    expect(starts[0]).toBe(0);
+    expect([...starts].sort((a, b) => a - b)).toEqual(starts);
+    expect(starts.every((hour) => hour >= 0 && hour < 24)).toBe(true);
   });
 });
 

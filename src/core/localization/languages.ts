@@ -18,16 +18,63 @@ export interface Language {
   readonly nameKey: CatalogueKey;
   /** Its texts' script: the web build loads that script's fonts once the language is chosen. */
   readonly script: Script;
-  /**
-   * The locale `Intl` words dates and times with (month names, am / pm), with the numbering
-   * system pinned to Latin digits; the numeric forms are built alike for every language.
-   */
-  readonly formatLocale: string;
+  /** The words of its dates and times; digits, grouping and the order of a date are alike for all. */
+  readonly dates: DateWords;
 }
 
+/**
+ * How a language words dates and times (the words ICU gives for its Indian locale), kept here
+ * rather than asked of `Intl`, whose wording on Android is the phone's own and varies.
+ */
+export interface DateWords {
+  /** January to December, short ("Feb", "फ़र॰") and whole. */
+  readonly monthsShort: readonly string[];
+  readonly monthsLong: readonly string[];
+  /** The parts of a 12-hour day, each from the hour it starts at (0 to 23), in order. */
+  readonly dayParts: readonly (readonly [fromHour: number, word: string])[];
+  /** Whether the part of the day comes before the time ("शाम 7:30") or after it ("7:30 pm"). */
+  readonly dayPartFirst: boolean;
+}
+
+const englishDates: DateWords = {
+  monthsShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  monthsLong: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  dayParts: [
+    [0, 'am'],
+    [12, 'pm'],
+  ],
+  dayPartFirst: false,
+};
+
+const hindiDates: DateWords = {
+  monthsShort: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्टू॰', 'नव॰', 'दिस॰'],
+  monthsLong: ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितंबर', 'अक्टूबर', 'नवंबर', 'दिसंबर'],
+  dayParts: [
+    [0, 'रात'],
+    [4, 'सुबह'],
+    [12, 'दोपहर'],
+    [16, 'शाम'],
+    [20, 'रात'],
+  ],
+  dayPartFirst: true,
+};
+
 export const LANGUAGES = [
-  { code: 'en', ownName: 'English', nameKey: 'common.english', script: 'latin', formatLocale: 'en-IN-u-nu-latn' },
-  { code: 'hi', ownName: 'हिंदी', nameKey: 'common.hindi', script: 'devanagari', formatLocale: 'hi-IN-u-nu-latn' },
+  { code: 'en', ownName: 'English', nameKey: 'common.english', script: 'latin', dates: englishDates },
+  { code: 'hi', ownName: 'हिंदी', nameKey: 'common.hindi', script: 'devanagari', dates: hindiDates },
 ] as const satisfies readonly Language[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];

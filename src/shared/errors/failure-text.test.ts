@@ -93,7 +93,7 @@ describe('failureText', () => {
     [
       'resource-exhausted',
       'You have reached the limit for now. Please wait a little and try again.',
-      'आप अभी के लिए सीमा तक पहुँच गए हैं। कृपया थोड़ी देर रुककर फिर से प्रयास करें।',
+      'अभी के लिए आपकी सीमा पूरी हो गई है। कृपया थोड़ी देर बाद फिर से प्रयास करें।',
     ],
     [
       'not-found',
@@ -129,7 +129,11 @@ describe('failureText', () => {
   });
 
   it.each([
-    ['a refusal with its key', new RequestRefusal('call-limit'), 'इस रिक्वेस्ट साइकिल में कॉल की सीमा पूरी हो गई है (3/3)।'],
+    [
+      'a refusal with its key',
+      new RequestRefusal('call-limit'),
+      'इस रिक्वेस्ट के लिए इस दौर में कॉल की सीमा पूरी हो गई है (3/3)।',
+    ],
     [
       'a plain error with one of our English texts',
       new Error('Unable to resend verification email right now.'),

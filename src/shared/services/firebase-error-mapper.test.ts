@@ -55,7 +55,7 @@ describe('FirebaseErrorMapper.mapAuthException', () => {
         new AuthException('network-request-failed', 'Network down'),
         'Network down',
       ],
-      ['an unknown code only', new AuthException('internal-error'), 'लॉग इन की पुष्टि नहीं हो सकी'],
+      ['an unknown code only', new AuthException('internal-error'), 'पहचान की पुष्टि नहीं हो सकी'],
       ['a plain error', new Error('invalid-email'), 'कुछ गलत हो गया। कृपया फिर से प्रयास करें।'],
     ])('%s', (_label, error, expected) => {
       expect(FirebaseErrorMapper.mapAuthException(error, t)).toBe(expected);

@@ -34,8 +34,8 @@ describe('pictures and price', () => {
     expect(imagePages(['1.png'])).toEqual(['1.png', null, null, null, null]);
   });
 
-  it('shows the trimmed price, or none', () => {
-    expect(pricingShown({ pricing: ' INR 1000 ' })).toBe('INR 1000');
+  it('shows the price in rupees, or none', () => {
+    expect(pricingShown({ pricing: ' INR 1000 ' })).toBe('₹1,000');
     expect(pricingShown({ pricing: '  ' })).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // What the provider card and the details screen show of a profile, apart from the catalogue texts:
 // the title, the "By" line, the rating, the price and the picture pages.
 
-import { count } from '@/core/format';
+import { count, priceText } from '@/core/format';
 import type { Translate } from '@/core/localization';
 import { UNKNOWN_LOCATION, type VendorProfile } from '@/core/records/vendor-profile';
 
@@ -35,9 +35,9 @@ export function detailsRatingText(profile: Pick<VendorProfile, 'rating' | 'ratin
   return profile.ratingCount < 1 ? null : ratingText(profile);
 }
 
-/** The trimmed price text, or null when there is none to show. */
+/** The price as typed, amounts in rupees (45000 → ₹45,000), or null when there is none to show. */
 export function pricingShown(profile: Pick<VendorProfile, 'pricing'>): string | null {
-  const text = profile.pricing.trim();
+  const text = priceText(profile.pricing);
   return text === '' ? null : text;
 }
 

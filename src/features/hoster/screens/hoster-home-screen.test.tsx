@@ -185,7 +185,7 @@ describe('HosterHomeScreen', () => {
   describe('location bar', () => {
     it('asks a signed-out visitor to sign in', async () => {
       await showHome();
-      expect(screen.getByTestId('hoster-home.location.text')).toHaveTextContent('Location selector placeholder');
+      expect(screen.getByTestId('hoster-home.location.text')).toHaveTextContent('Choose your location');
       fireEvent.press(screen.getByTestId('hoster-home.location'));
       expect(await screen.findByTestId('message-bar')).toHaveTextContent('Please sign in to manage location.');
     });
@@ -224,7 +224,7 @@ describe('HosterHomeScreen', () => {
       expect(await screen.findByTestId('message-bar')).toHaveTextContent(
         'Allow location permission to auto-detect address.',
       );
-      expect(screen.getByTestId('hoster-home.location.text')).toHaveTextContent('Location selector placeholder');
+      expect(screen.getByTestId('hoster-home.location.text')).toHaveTextContent('Choose your location');
     });
   });
 });

@@ -65,15 +65,15 @@ describe('VendorDetailsScreen', () => {
       'Decor',
       'Full day setup',
       'Pricing',
-      'INR 1000',
+      '₹1,000',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
 
     await waitFor(() => expect(screen.getByTestId('vendor-details.reviews')).toBeOnTheScreen());
     const reviews = [0, 1, 2].map((index) => screen.getByTestId(`vendor-details.review.${index}`));
-    expect(reviews[0]).toHaveTextContent(/^Ravi.*5\.02025-04-01$/);
-    expect(reviews[1]).toHaveTextContent(/^Asha.*4\.02025-03-07Lovely$/);
+    expect(reviews[0]).toHaveTextContent(/^Ravi.*5\.01 Apr 2025$/);
+    expect(reviews[1]).toHaveTextContent(/^Asha.*4\.07 Mar 2025Lovely$/);
     expect(reviews[2]).toHaveTextContent(/^User.*3\.0Date unavailable$/);
     expect(screen.queryByTestId('vendor-details.review.3')).not.toBeOnTheScreen();
     expect(screen.queryByText(/asha@example\.com/)).not.toBeOnTheScreen();

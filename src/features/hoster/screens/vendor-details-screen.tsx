@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dateNumeric } from '@/core/format';
+import { useFormats, type Formats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import type { ProviderReview } from '@/core/records/provider-review';
 import { categoryLabel } from '@/core/records/service-categories';
@@ -31,9 +31,9 @@ import { useSignedInUid } from './use-signed-in-user';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VendorDetails'>;
 
-/** "Date unavailable" without a date; otherwise 2025-03-07 in the phone's local time. */
-export function _formatReviewDate(date: Date | null, t: Translate): string {
-  return date === null ? t('vendor.dateUnavailable') : dateNumeric(date);
+/** "Date unavailable" without a date; otherwise 7 Mar 2025 in the phone's local time. */
+export function _formatReviewDate(date: Date | null, t: Translate, formats: Formats): string {
+  return date === null ? t('vendor.dateUnavailable') : formats.dateShort(date);
 }
 
 /** One provider, followed live: pictures, texts, price and the hosters' reviews. */
@@ -204,6 +204,7 @@ function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
 }
 
 function ReviewCard({ review, index, t }: { review: ProviderReview; index: number; t: Translate }) {
+  const formats = useFormats();
   const text = review.review.trim();
   return (
     <View style={styles.review} testID={`vendor-details.review.${index}`}>
@@ -211,7 +212,7 @@ function ReviewCard({ review, index, t }: { review: ProviderReview; index: numbe
       <View style={styles.rating}>
         <Icon source="star" size={16} color="#F5A623" />
         <Text style={styles.small}>{review.rating.toFixed(1)}</Text>
-        <Text style={[styles.small, styles.reviewDate]}>{_formatReviewDate(review.createdAt, t)}</Text>
+        <Text style={[styles.small, styles.reviewDate]}>{_formatReviewDate(review.createdAt, t, formats)}</Text>
       </View>
       {text !== '' ? <Text style={styles.body}>{text}</Text> : null}
     </View>

@@ -4,6 +4,7 @@ import { Avatar, Card, Text } from 'react-native-paper';
 import { useFormats } from '@/core/format';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
+import { useNow } from '@/state';
 
 import type { AppNotification } from '../data/app-notification';
 
@@ -11,10 +12,12 @@ import type { AppNotification } from '../data/app-notification';
 const UNREAD_TINT = AppColors.primaryContainer + '66';
 const BELL_ICON = 'bell';
 
-/** One notification: tinted with a red dot while unread, its time or "Just now". */
+/** One notification: tinted with a red dot while unread, how long ago it came ("2 hours ago"). */
 export function NotificationTile({ notification, onPress }: { notification: AppNotification; onPress: () => void }) {
   const t = useT();
   const formats = useFormats();
+  // Minutes are the finest step shown, so a minute's tick keeps "5 minutes ago" true.
+  const now = useNow(60_000);
   const unread = !notification.read;
   const testID = 'notifications.tile.' + notification.id;
   return (
@@ -36,7 +39,7 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
           <Text style={[textStyles.bodySmall, styles.time]}>
             {notification.createdAt === null
               ? t('notifications.justNow')
-              : formats.dateTimeNumeric(notification.createdAt)}
+              : formats.relativeTime(notification.createdAt, new Date(now))}
           </Text>
         </View>
       </View>

@@ -113,7 +113,7 @@ const readMark = async (id: string) =>
   (await harness.store.getDoc(harness.store.doc(`notifications/${id}`))).data()?.read;
 
 describe('NotificationsInboxScreen', () => {
-  it('lists the allowed notifications newest first, with their time or "Just now"', async () => {
+  it('lists the allowed notifications newest first, with how long ago they came or "Just now"', async () => {
     await addNotifications(2);
     await addNotifications(1, { type: 'request_created' }, 'c');
     await addNotifications(
@@ -126,10 +126,10 @@ describe('NotificationsInboxScreen', () => {
     const titles = screen.getAllByTestId(/^notifications\.tile\.[a-z0-9]+$/).map((tile) => tile.props.testID);
     expect(titles).toEqual(['notifications.tile.n1', 'notifications.tile.n0', 'notifications.tile.x0']);
     expect(within(screen.getByTestId('notifications.tile.x0')).getByText('Just now')).toBeOnTheScreen();
-    const local = new Date(Date.UTC(2026, 0, 10, 8, 1));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const expected = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`;
-    expect(within(screen.getByTestId('notifications.tile.n1')).getByText(expected)).toBeOnTheScreen();
+    // Five days before the harness's clock; past a week the tile names the date instead.
+    expect(within(screen.getByTestId('notifications.tile.n1')).getByText('5 days ago')).toBeOnTheScreen();
+    act(() => harness.clock.advance(2 * 24 * 3_600_000));
+    expect(within(screen.getByTestId('notifications.tile.n1')).getByText('10 Jan 2026')).toBeOnTheScreen();
     expect(screen.getByTestId('notifications.tile.n1.unread')).toBeOnTheScreen();
   });
 
@@ -139,7 +139,7 @@ describe('NotificationsInboxScreen', () => {
     expect(await screen.findByText('No notifications yet.')).toBeOnTheScreen();
     act(() => harness.container.set(appLocaleProvider, 'hi'));
     expect(screen.getByText('अभी कोई नोटिफ़िकेशन नहीं है।')).toBeOnTheScreen();
-    expect(screen.getByText('सभी को पढ़ा हुआ मार्क करें')).toBeOnTheScreen();
+    expect(screen.getByText('सब पढ़ा हुआ मार्क करें')).toBeOnTheScreen();
   });
 
   it('shows the failure of the list', async () => {

@@ -58,7 +58,7 @@ export function PlannerPackageCard({
         {packageIdTag(item.packageId)}
       </Text>
       <Text style={styles.body} testID={`${testID}.pricing`}>
-        {t('planner.pricingLine', { price: formats.priceWithCurrencyCode(item.pricingBase, item.pricingCurrency) })}
+        {t('planner.pricingLine', { price: formats.price(item.pricingBase, item.pricingCurrency) })}
       </Text>
       <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail" testID={`${testID}.details`}>
         {item.serviceDetails}

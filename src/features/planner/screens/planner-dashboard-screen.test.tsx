@@ -77,8 +77,8 @@ describe('PlannerDashboardScreen', () => {
     await showDashboard();
 
     const card = await screen.findByTestId('package.PKG-20270105-ab-3F2A9C1B');
-    expect(card).toHaveTextContent(/Package PKG-20.*#3F2A9C1B.*Pricing: INR 1500\.50.*All day.*A, B, C, D$/);
-    expect(screen.getByTestId('package.p-new')).toHaveTextContent(/Silver.*#p-new.*Pricing: INR 1500/);
+    expect(card).toHaveTextContent(/Package PKG-20.*#3F2A9C1B.*Pricing: ₹1,500\.50.*All day.*A, B, C, D$/);
+    expect(screen.getByTestId('package.p-new')).toHaveTextContent(/Silver.*#p-new.*Pricing: ₹1,500/);
     expect(screen.queryByTestId('package.p-off')).not.toBeOnTheScreen();
     const order = screen.getAllByTestId(/^package\.[^.]+$/).map((node) => node.props.testID as string);
     expect(order).toEqual(['package.p-new', 'package.PKG-20270105-ab-3F2A9C1B']);

@@ -19,8 +19,11 @@ describe('profileRoleOf', () => {
 });
 
 describe('formatTimestamp', () => {
-  it('shows a store time as local date and time, padded', () => {
-    expect(formatTimestamp(Timestamp.fromMillis(new Date(2026, 2, 5, 9, 7).getTime()))).toBe('2026-03-05 09:07');
+  it.each([
+    ['en', '5 Mar 2026, 9:07 pm'],
+    ['hi', '5 मार्च 2026, रात 9:07'],
+  ] as const)('shows a store time as the local date and time in %s', (locale, shown) => {
+    expect(formatTimestamp(Timestamp.fromMillis(new Date(2026, 2, 5, 21, 7).getTime()), locale)).toBe(shown);
   });
 
   it.each<[string, unknown]>([
@@ -28,7 +31,7 @@ describe('formatTimestamp', () => {
     ['a number', 1_700_000_000_000],
     ['nothing', undefined],
   ])('shows "-" for %s', (_name, value) => {
-    expect(formatTimestamp(value)).toBe('-');
+    expect(formatTimestamp(value, 'en')).toBe('-');
   });
 });
 
@@ -59,7 +62,7 @@ describe('imagesCount and activePackageCount', () => {
 
 describe('rows', () => {
   it('names a provider by the user document first, then by its service profile', () => {
-    const rows = (user: DocumentData) => accountRows(user, { businessName: 'Shah Decor', name: 'Shah' }, 'Vendor')[0].value;
+    const rows = (user: DocumentData) => accountRows(user, { businessName: 'Shah Decor', name: 'Shah' }, 'Vendor', 'en')[0].value;
     expect(rows({ name: 'Asha' })).toBe('Asha');
     expect(rows({ name: ' ' })).toBe('Shah Decor');
   });

@@ -1,7 +1,8 @@
 // What the profile screen shows of an account and its service profile: pure readings of the stored
 // documents, lenient so a field of an odd kind shows as text instead of breaking the screen.
 
-import type { TextKey } from '@/core/localization';
+import { dateTime } from '@/core/format';
+import type { AppLocale, TextKey } from '@/core/localization';
 import { ProfileFields, UserFields } from '@/core/records/collections';
 import { textForm } from '@/core/records/readers';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
@@ -40,13 +41,10 @@ export function firstNonEmpty(values: readonly unknown[]): string {
   return '-';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A stored time as local "yyyy-MM-dd HH:mm"; "-" for anything that is not a store time. */
-export function formatTimestamp(value: unknown): string {
+/** A stored time as the local date and time ("4 Jan 2027, 3:41 am"); "-" for anything that is not a store time. */
+export function formatTimestamp(value: unknown, locale: AppLocale): string {
   if (!(value instanceof Timestamp)) return '-';
-  const date = new Date(value.toMillis());
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return dateTime(new Date(value.toMillis()), locale);
 }
 
 /** Pictures of a vendor profile: the non-blank entries of `images`, else one for a non-blank `image`. */
@@ -73,7 +71,12 @@ export function headerName(user: DocumentData): string {
 }
 
 /** The account rows; for a provider the name falls back on its service profile. */
-export function accountRows(user: DocumentData, roleDoc: DocumentData | null, roleLabel: string): ProfileRow[] {
+export function accountRows(
+  user: DocumentData,
+  roleDoc: DocumentData | null,
+  roleLabel: string,
+  locale: AppLocale,
+): ProfileRow[] {
   const nameCandidates =
     roleDoc === null
       ? [user[UserFields.name], user[ProfileFields.businessName]]
@@ -83,7 +86,7 @@ export function accountRows(user: DocumentData, roleDoc: DocumentData | null, ro
     { label: 'profile.email', value: textForm(user[UserFields.email]) },
     { label: 'common.mobile', value: textForm(user[UserFields.mobile]) },
     { label: 'profile.role', value: roleLabel },
-    { label: 'profile.createdAt', value: formatTimestamp(user.createdAt) },
+    { label: 'profile.createdAt', value: formatTimestamp(user.createdAt, locale) },
   ];
 }
 

@@ -47,7 +47,7 @@ async function openEdit() {
   // The account's e-mail stands in until the user document is in.
   await waitFor(() =>
     expect(screen.getByTestId('profile.account')).toHaveTextContent(
-      /Asha Rao.*asha@example.com.*9876543210.*Event Hoster.*2026-03-05 09:07/,
+      /Asha Rao.*asha@example.com.*9876543210.*Event Hoster.*5 Mar 2026, 9:07 am/,
     ),
   );
   fireEvent.press(screen.getByTestId('profile.edit'));

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Text } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
+import { appLocaleProvider, useT } from '@/core/localization';
 import { categoryLabelKey, isCategory } from '@/core/records/service-categories';
 import { AppColors, appFont, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
@@ -106,6 +106,7 @@ function SwitchRoleButton({ uid }: { uid: string }) {
 
 function HostBody({ uid, email }: { uid: string; email: string }) {
   const t = useT();
+  const locale = useAtomValue(appLocaleProvider);
   const navigation = useNavigation<Navigation>();
   const shown = useScreenShown();
   const messages = useMessageBar();
@@ -125,7 +126,7 @@ function HostBody({ uid, email }: { uid: string; email: string }) {
       <HeaderCard user={user} roleLabel={roleLabel} />
       <SectionCard
         title={t('profile.accountDetails')}
-        rows={accountRows(user, null, roleLabel)}
+        rows={accountRows(user, null, roleLabel, locale)}
         testID="profile.account"
       />
       <FilledButton icon={ProfileIcons.edit} onPress={() => setEditing(true)} testID="profile.edit">
@@ -172,6 +173,7 @@ function PlannerRows({ uid, roleDoc }: { uid: string; roleDoc: DocumentData }) {
 
 function RoleBody({ uid, role, user }: { uid: string; role: 'vendor' | 'planner'; user: DocumentData }) {
   const t = useT();
+  const locale = useAtomValue(appLocaleProvider);
   const navigation = useNavigation<Navigation>();
   const roleDoc = useAtomValue(roleProfileProvider({ role, uid }));
   if (roleDoc.state === 'loading') {
@@ -197,7 +199,7 @@ function RoleBody({ uid, role, user }: { uid: string; role: 'vendor' | 'planner'
       <HeaderCard user={user} roleLabel={roleLabel} />
       <SectionCard
         title={t('profile.accountDetails')}
-        rows={accountRows(user, roleDoc.value, roleLabel)}
+        rows={accountRows(user, roleDoc.value, roleLabel, locale)}
         testID="profile.account"
       />
       {role === 'planner' ? (

@@ -5,7 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import { countdown, dateTimeNumeric } from '@/core/format';
+import { countdown, useFormats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, textStyles } from '@/core/theme';
@@ -87,6 +87,7 @@ export function IncomingRequestsDashboard({ title }: { title: string }) {
 
 const RequestCard = memo(function RequestCard({ request, title }: { request: VendorRequest; title: string }) {
   const t = useT();
+  const formats = useFormats();
   const navigation = useNavigation<Navigation>();
   const pending = request.status === RequestStatuses.pending;
   const testID = `incoming-requests.request.${request.id}`;
@@ -99,7 +100,7 @@ const RequestCard = memo(function RequestCard({ request, title }: { request: Ven
       <Text style={styles.body}>{t('requests.locationLine', { location: request.location })}</Text>
       <Text style={styles.body}>
         {t('requests.eventDateLine', {
-          date: request.eventDate === null ? t('requests.notApplicable') : dateTimeNumeric(request.eventDate),
+          date: request.eventDate === null ? t('requests.notApplicable') : formats.dateShort(request.eventDate),
         })}
       </Text>
       {pending ? (

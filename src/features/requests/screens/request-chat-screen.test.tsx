@@ -115,7 +115,7 @@ describe('RequestChatScreen, the hoster', () => {
     fireEvent.press(screen.getByTestId('rating-dialog.cancel'));
     await waitFor(() =>
       expect(cycle()).toHaveTextContent(
-        /^Call logs reset unlocks on \d{4}-\d{2}-\d{2} \d{2}:\d{2} after completion check\.$/,
+        /^Call logs reset unlocks on \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m after completion check\.$/,
       ),
     );
 
@@ -273,7 +273,7 @@ describe('RequestChatScreen, anyone', () => {
     expect(header).toHaveTextContent(/Lotus Lawns.*From Hoster.*Pending/);
     expect(header).toHaveTextContent(/Sender:Asha Rao \(Hoster\)/);
     expect(header).toHaveTextContent(/Event Date:N\/A/);
-    expect(header).toHaveTextContent(/Created:2026-01-15/);
+    expect(header).toHaveTextContent(/Created:15 Jan 2026/);
   });
 
   it('switches to the removed view when the request is deleted while open', async () => {

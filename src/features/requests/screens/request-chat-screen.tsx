@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dateNumeric, dateTimeNumeric } from '@/core/format';
+import { useFormats, type Formats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import {
@@ -188,6 +188,7 @@ interface ScreenProps {
  */
 export function RequestChatScreen({ request, title, live }: ScreenProps) {
   const t = useT();
+  const formats = useFormats();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Navigation>();
   const messages = useMessageBar();
@@ -316,7 +317,7 @@ export function RequestChatScreen({ request, title, live }: ScreenProps) {
 
         {view.hosterSide ? (
           <View style={styles.cycleBox} testID="request-chat.call-cycle">
-            <Text style={styles.small}>{callCycleText(view, limit, t)}</Text>
+            <Text style={styles.small}>{callCycleText(view, limit, t, formats)}</Text>
           </View>
         ) : null}
 
@@ -415,15 +416,16 @@ export function RequestChatScreen({ request, title, live }: ScreenProps) {
   );
 }
 
-function callCycleText(view: ChatView, limit: number, t: Translate): string {
+function callCycleText(view: ChatView, limit: number, t: Translate, formats: Formats): string {
   if (view.followUpDue) return t('requests.followUpDue');
-  if (view.followUpAt !== null) return t('requests.followUpWaiting', { date: dateTimeNumeric(view.followUpAt) });
+  if (view.followUpAt !== null) return t('requests.followUpWaiting', { date: formats.dateTime(view.followUpAt) });
   return view.canCallMore
     ? t('requests.callUsageRemaining', { used: view.used, limit, remaining: view.remaining })
     : t('requests.callUsageLimit', { used: view.used, limit });
 }
 
 function HeaderCard({ request, title, t }: { request: VendorRequest; title: string; t: Translate }) {
+  const formats = useFormats();
   const side = sideLabel(senderSide(request), t);
   const color = chatStatusColor(request.status);
   return (
@@ -444,11 +446,11 @@ function HeaderCard({ request, title, t }: { request: VendorRequest; title: stri
       <DetailRow
         icon="calendar"
         label={t('requests.eventDate')}
-        value={request.eventDate === null ? t('requests.notApplicable') : dateNumeric(request.eventDate)}
+        value={request.eventDate === null ? t('requests.notApplicable') : formats.dateShort(request.eventDate)}
         testID="request-chat.event-date"
       />
       <DetailRow icon="map-marker-outline" label={t('requests.location')} value={request.location} />
-      <DetailRow icon="clock-outline" label={t('requests.created')} value={dateNumeric(request.createdAt)} />
+      <DetailRow icon="clock-outline" label={t('requests.created')} value={formats.dateShort(request.createdAt)} />
     </View>
   );
 }

@@ -55,7 +55,9 @@ async function pickThe20th() {
   const typed = `${String(now.getMonth() + 1).padStart(2, '0')}/20/${now.getFullYear()}`;
   fireEvent.changeText(await screen.findByTestId('text-input-outlined'), typed);
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-  await waitFor(() => expect(screen.getByTestId('request-creation.date')).toHaveTextContent(/Date: \d{4}-\d{2}-20/));
+  await waitFor(() =>
+    expect(screen.getByTestId('request-creation.date')).toHaveTextContent(/Date: 20 [A-Z][a-z]{2} \d{4}/),
+  );
 }
 
 async function storedRequests() {
@@ -81,7 +83,7 @@ describe('RequestCreationScreen', () => {
     expect(message()).toHaveTextContent(/in Kothrud, Pune,/);
 
     await pickThe20th();
-    expect(message()).toHaveTextContent(/For my event on \d{4}-\d{2}-20 in Kothrud, Pune,/);
+    expect(message()).toHaveTextContent(/For my event on 20 [A-Z][a-z]{2} \d{4} in Kothrud, Pune,/);
   });
 
   it("starts the place with the hoster's selected address rather than the provider's", async () => {

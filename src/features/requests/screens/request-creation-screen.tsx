@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { dateNumeric } from '@/core/format';
+import { useFormats } from '@/core/format';
 import { appLocaleProvider, useT } from '@/core/localization';
 import { RequestAlreadyPendingException, RequestRefusal } from '@/core/records/request-failures';
 import { UNKNOWN_LOCATION, VendorProfile } from '@/core/records/vendor-profile';
@@ -110,6 +110,7 @@ interface FormProps {
 
 function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProps) {
   const t = useT();
+  const formats = useFormats();
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
   const clock = useClock();
@@ -132,7 +133,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
   const message = buildRequestMessage(t, {
     providerName: profile.name,
     hosterName,
-    date: date === null ? null : dateNumeric(date),
+    date: date === null ? null : formats.dateShort(date),
     location,
   });
 
@@ -183,7 +184,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
           style={styles.dateButton}
           testID="request-creation.date"
         >
-          {date === null ? t('requests.selectEventDate') : t('requests.dateChosen', { date: dateNumeric(date) })}
+          {date === null ? t('requests.selectEventDate') : t('requests.dateChosen', { date: formats.dateShort(date) })}
         </Button>
         <AppTextInput
           label={t('requests.location')}

@@ -79,7 +79,7 @@ describe('SubscriptionOverviewScreen', () => {
     expect(metric('purchased')).toHaveTextContent('Purchased10');
     expect(metric('used')).toHaveTextContent('Used4');
     expect(metric('remaining')).toHaveTextContent('Remaining6');
-    expect(screen.getByTestId('subscription-overview.valid-till')).toHaveTextContent('Valid till: 2026-02-20');
+    expect(screen.getByTestId('subscription-overview.valid-till')).toHaveTextContent('Valid till: 20 Feb 2026');
 
     fireEvent.press(screen.getByTestId('subscription-overview.website'));
     expect(await screen.findByText('Upgrade or manage your subscription')).toBeOnTheScreen();
@@ -108,7 +108,7 @@ describe('SubscriptionOverviewScreen', () => {
     for (const feature of ['20 High-quality leads', 'Lead insights', 'Custom filters']) {
       expect(enterprise.getByText(feature)).toBeOnTheScreen();
     }
-    expect(screen.getByTestId('plan-card.vendor_starter.price')).toHaveTextContent('Rs49 /time');
+    expect(screen.getByTestId('plan-card.vendor_starter.price')).toHaveTextContent('₹49 / one time');
     expect(screen.getByTestId('plan-card.vendor_free.price')).toHaveTextContent('Free');
     expect(screen.getByTestId('plan-card.vendor_free.select')).toHaveTextContent('Start Free');
     expect(screen.queryByTestId('plan-card.planner_premium')).not.toBeOnTheScreen();

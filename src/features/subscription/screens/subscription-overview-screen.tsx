@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
-import { dateNumeric } from '@/core/format';
+import { useFormats } from '@/core/format';
 import { useT } from '@/core/localization';
 import { FREE_PLAN_NAME, type SubscriptionRole } from '@/core/records/lead-quota';
 import { componentStyles, textStyles } from '@/core/theme';
@@ -73,6 +73,7 @@ function SubscriptionContent({
   userId: string;
 }) {
   const t = useT();
+  const formats = useFormats();
   const now = useNow(60_000);
   const upgrade = useSubscriptionUpgradePopup();
   const openWebsite = useOpenSubscriptionWebsite();
@@ -112,7 +113,7 @@ function SubscriptionContent({
           </View>
           {status?.endDate ? (
             <Text style={[styles.body, { color: foreground }]} testID="subscription-overview.valid-till">
-              {t('subscription.validTill', { date: dateNumeric(status.endDate) })}
+              {t('subscription.validTill', { date: formats.dateShort(status.endDate) })}
             </Text>
           ) : null}
           <Button

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { rupees } from '@/core/format';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 
@@ -40,7 +41,7 @@ export function SubscriptionPlanCard({
       <Text style={styles.tagline}>{t(plan.tagline)}</Text>
       <View style={styles.priceBox}>
         <Text style={styles.price} testID={`${testID}.price`}>
-          {plan.price > 0 ? t('subscription.price', { price: plan.price }) : t('subscription.free')}
+          {plan.price > 0 ? t('subscription.price', { price: rupees(plan.price) }) : t('subscription.free')}
         </Text>
         <Text style={styles.leads}>{t('subscription.leadsIncluded', { leads: plan.leads })}</Text>
       </View>
