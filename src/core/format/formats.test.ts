@@ -6,10 +6,8 @@ import {
   count,
   countdown,
   dateInWords,
-  dateNumeric,
   dateShort,
   dateTime,
-  dateTimeNumeric,
   durationLeft,
   formatsFor,
   price,
@@ -17,7 +15,6 @@ import {
   relativeTime,
   rupees,
   time12,
-  time24,
 } from './formats';
 
 // Local wall-clock times, so the cases read the same in any time zone the tests run in.
@@ -36,19 +33,6 @@ const textsOf = (locale: AppLocale): Translate => {
   const localizations = new AppLocalizations(locale);
   return (key, params) => localizations.t(key, params);
 };
-
-describe('numeric dates and times', () => {
-  it.each([
-    [at(2025, 3, 7, 9, 5), '2025-03-07', '09:05', '2025-03-07 09:05'],
-    [at(2025, 1, 1, 0, 0), '2025-01-01', '00:00', '2025-01-01 00:00'],
-    [at(2025, 12, 31, 23, 59, 59), '2025-12-31', '23:59', '2025-12-31 23:59'],
-    [invalid, '', '', ''],
-  ])('%s → %s, %s, %s', (date, day, time, both) => {
-    expect(dateNumeric(date)).toBe(day);
-    expect(time24(date)).toBe(time);
-    expect(dateTimeNumeric(date)).toBe(both);
-  });
-});
 
 describe('dates', () => {
   it.each<[Date, string, string]>([

@@ -50,24 +50,6 @@ function finiteOrZero(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** 2025-03-07, in the phone's local time. An invalid date gives the empty text. */
-export function dateNumeric(date: Date): string {
-  if (!isValidDate(date)) return '';
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** 09:05 and 21:30: the 24-hour clock, in the phone's local time. */
-export function time24(date: Date): string {
-  if (!isValidDate(date)) return '';
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
-
-/** 2025-03-07 09:05: the date and the 24-hour time, in the phone's local time. */
-export function dateTimeNumeric(date: Date): string {
-  if (!isValidDate(date)) return '';
-  return `${dateNumeric(date)} ${time24(date)}`;
-}
-
 /** 14 Feb 2027 / 14 फ़र॰ 2027: how a date shows on every screen. */
 export function dateShort(date: Date, locale: AppLocale): string {
   if (!isValidDate(date)) return '';

@@ -3,10 +3,8 @@ export {
   count,
   countdown,
   dateInWords,
-  dateNumeric,
   dateShort,
   dateTime,
-  dateTimeNumeric,
   durationLeft,
   formatsFor,
   price,
@@ -14,7 +12,6 @@ export {
   relativeTime,
   rupees,
   time12,
-  time24,
 } from './formats';
 export type { Formats } from './formats';
 export { useFormats } from './use-formats';
