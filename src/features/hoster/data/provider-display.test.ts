@@ -1,6 +1,6 @@
 import { VendorProfile } from '@/core/records/vendor-profile';
 import type { DocumentData } from '@/platform/store/types';
-import { byLineName, detailsRatingText, imagePages, pricingShown, providerTitle, ratingText } from './provider-display';
+import { byLineName, imagePages, pricingShown, providerTitle, ratingText } from './provider-display';
 
 const profile = (data: DocumentData) => VendorProfile.fromMap('p1', data);
 
@@ -17,21 +17,27 @@ describe('title and "By" line', () => {
 });
 
 describe('rating texts', () => {
-  it.each<[number, number, string, string | null]>([
-    [4.5, 12, '4.5 (12)', '4.5 (12)'],
-    [4.25, 3, '4.3 (3)', '4.3 (3)'],
-    [4, 1, '4.0 (1)', '4.0 (1)'],
-    [0, 0, '0.0 (0)', null],
-  ])('%s from %s ratings: card %s, details %s', (rating, ratingCount, card, details) => {
-    expect(ratingText({ rating, ratingCount })).toBe(card);
-    expect(detailsRatingText({ rating, ratingCount })).toBe(details);
+  it.each<[number, number, string | null]>([
+    [4.5, 12, '4.5 (12)'],
+    [4.25, 3, '4.3 (3)'],
+    [4, 1, '4.0 (1)'],
+    // Nobody has rated yet: words, not "0.0 (0)".
+    [0, 0, null],
+    [3, 0, null],
+  ])('%s from %s ratings → %s', (rating, ratingCount, shown) => {
+    expect(ratingText({ rating, ratingCount })).toBe(shown);
   });
 });
 
 describe('pictures and price', () => {
-  it('shows five pages, placeholders for missing and blank pictures, nothing past the fifth', () => {
-    expect(imagePages(['1.png', ' ', '3.png', '4.png', '5.png', '6.png', '7.png'])).toEqual(['1.png', null, '3.png', '4.png', '5.png']);
-    expect(imagePages(['1.png'])).toEqual(['1.png', null, null, null, null]);
+  it.each<[string[], string[]]>([
+    [['1.png', ' ', '3.png', '4.png', '5.png', '6.png', '7.png'], ['1.png', '3.png', '4.png', '5.png', '6.png']],
+    [['1.png'], ['1.png']],
+    [[' 2.png '], ['2.png']],
+    [['', '  '], []],
+    [[], []],
+  ])('pages through the pictures a provider has, at most five: %j → %j', (images, pages) => {
+    expect(imagePages(images)).toEqual(pages);
   });
 
   it('shows the price in rupees, or none', () => {

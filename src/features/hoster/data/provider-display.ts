@@ -1,5 +1,5 @@
 // What the provider card and the details screen show of a profile, apart from the catalogue texts:
-// the title, the "By" line, the rating, the price and the picture pages.
+// the title, the "By" line, the rating, the price and the pictures.
 
 import { count, priceText } from '@/core/format';
 import type { Translate } from '@/core/localization';
@@ -8,7 +8,7 @@ import { UNKNOWN_LOCATION, type VendorProfile } from '@/core/records/vendor-prof
 import type { Nearness } from './nearness';
 import { extractDistrict } from './search-rules';
 
-/** Both the card and the details screen page through exactly five pictures. */
+/** Both the card and the details screen page through at most five pictures. */
 export const IMAGE_PAGES = 5;
 
 export function isPlannerProfile(profile: Pick<VendorProfile, 'role'>): boolean {
@@ -25,14 +25,12 @@ export function byLineName(profile: Pick<VendorProfile, 'role' | 'packageName' |
   return isPlannerProfile(profile) && profile.name !== providerTitle(profile) ? profile.name : null;
 }
 
-/** One decimal and the count: "4.5 (12)", also "0.0 (0)" for a provider without ratings. */
-export function ratingText(profile: Pick<VendorProfile, 'rating' | 'ratingCount'>): string {
-  return `${profile.rating.toFixed(1)} (${profile.ratingCount})`;
-}
-
-/** The details screen's rating, or null when there is none yet (the screen says so in words). */
-export function detailsRatingText(profile: Pick<VendorProfile, 'rating' | 'ratingCount'>): string | null {
-  return profile.ratingCount < 1 ? null : ratingText(profile);
+/**
+ * One decimal and the count, "4.5 (12)"; null for a provider nobody has rated yet, which the
+ * screens say in words ("New" on a card, "No ratings yet" on the details).
+ */
+export function ratingText(profile: Pick<VendorProfile, 'rating' | 'ratingCount'>): string | null {
+  return profile.ratingCount < 1 ? null : `${profile.rating.toFixed(1)} (${profile.ratingCount})`;
 }
 
 /** The price as typed, amounts in rupees (45000 → ₹45,000), or null when there is none to show. */
@@ -41,12 +39,12 @@ export function pricingShown(profile: Pick<VendorProfile, 'pricing'>): string | 
   return text === '' ? null : text;
 }
 
-/** The picture of each of the five pages, or null where the page shows the numbered placeholder. */
-export function imagePages(images: readonly string[]): (string | null)[] {
-  return Array.from({ length: IMAGE_PAGES }, (_, page) => {
-    const address = images[page]?.trim() ?? '';
-    return address === '' ? null : address;
-  });
+/** The pictures the provider has, in order, at most five: blank entries are left out, not shown as gaps. */
+export function imagePages(images: readonly string[]): string[] {
+  return images
+    .map((address) => address.trim())
+    .filter((address) => address !== '')
+    .slice(0, IMAGE_PAGES);
 }
 
 /** A district as addresses write it, from its lower-case form: "new delhi" → "New Delhi". */

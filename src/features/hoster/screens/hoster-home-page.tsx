@@ -6,6 +6,7 @@ import { appConfig } from '@/config';
 import { useT } from '@/core/localization';
 import { AppColors, appFont, AppTextButton, FilledButton, textStyles } from '@/core/theme';
 
+import { CATEGORY_TINT } from './category-picture';
 import {
   _categoryIcon,
   CATEGORIES,
@@ -21,7 +22,6 @@ import { LocationSelectorBar } from './location-selector-bar';
 
 // The theme's hero shades of primary and secondary: white text reads at every point of them.
 const brandGradient = [AppColors.heroGradientStart, AppColors.heroGradientEnd] as const;
-const lightGradient = ['rgba(241, 62, 147, 0.14)', 'rgba(248, 145, 187, 0.22)'] as const;
 
 /** The home tab: hero, address, promotions, categories and the most asked-for services. */
 export function HosterHomePage({
@@ -67,7 +67,7 @@ export function HosterHomePage({
             testID={`hoster-home.category.${category}`}
           >
             <LinearGradient
-              colors={lightGradient}
+              colors={CATEGORY_TINT}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 1 }}
               style={styles.categoryIcon}
@@ -205,11 +205,6 @@ function Demand({
   onAction: () => void;
 }) {
   const t = useT();
-  const placeholder = () => (
-    <LinearGradient colors={lightGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.demandPlaceholder}>
-      <Icon source={_categoryIcon(card.category)} size={40} color={AppColors.primary} />
-    </LinearGradient>
-  );
   return (
     <View style={styles.demand} testID={`hoster-home.demand.${index}`}>
       <ImagePager
@@ -217,7 +212,7 @@ function Demand({
         height={120}
         radius={14}
         dim={0.12}
-        placeholder={placeholder}
+        category={card.category}
         testID={`hoster-home.demand.${index}.images`}
       />
       <Text style={styles.demandTitle} numberOfLines={1}>
@@ -270,7 +265,6 @@ const styles = StyleSheet.create({
   categoryIcon: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   categoryLabel: { ...textStyles.labelMedium },
   demand: { width: 220, backgroundColor: AppColors.surface, borderRadius: 18, padding: 10, gap: 4 },
-  demandPlaceholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   demandTitle: { ...textStyles.titleSmall, marginTop: 6 },
   muted: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -9,31 +9,34 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
-import { AppColors, textStyles } from '@/core/theme';
+import { AppColors } from '@/core/theme';
+
+import { CategoryPicture } from './category-picture';
 
 /**
- * A horizontal pager with one page per entry of `pages` (an image address; null or empty for none).
- * A page without a picture, or whose picture fails to load, shows `placeholder(index)`; `dim`
- * darkens the pictures.
+ * A horizontal pager with one page per picture address of `pages` (blank ones are left out). Without
+ * any picture it shows one page with the icon of `category` on a tint, as does a page whose picture
+ * fails to load; `dim` darkens the pictures.
  */
 export function ImagePager({
-  pages,
+  pages: addresses,
+  category,
   height,
-  placeholder,
   dim = 0,
   radius = 0,
   testID,
 }: {
-  pages: readonly (string | null)[];
+  pages: readonly string[];
+  category: string;
   height: number;
-  placeholder: (index: number) => ReactNode;
   dim?: number;
   radius?: number;
   testID: string;
 }) {
+  const shown = addresses.map((address) => address.trim()).filter((address) => address !== '');
+  // No picture at all: one page of the category's icon.
+  const pages: readonly (string | null)[] = shown.length > 0 ? shown : [null];
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
   // Until the frame is measured, a guess near the card's width keeps the first frame drawn.
@@ -64,7 +67,7 @@ export function ImagePager({
       >
         {pages.map((url, index) => (
           <View key={index} style={{ width, height }} testID={`${testID}.page.${index}`}>
-            {url !== null && url.trim() !== '' && !failed.has(index) ? (
+            {url !== null && !failed.has(index) ? (
               <>
                 <Image
                   source={{ uri: url }}
@@ -78,7 +81,7 @@ export function ImagePager({
                 ) : null}
               </>
             ) : (
-              placeholder(index)
+              <CategoryPicture category={category} testID={`${testID}.placeholder.${index}`} />
             )}
           </View>
         ))}
@@ -94,24 +97,8 @@ export function ImagePager({
   );
 }
 
-/** The grey box of a missing picture: "Image" and its number. */
-export function _placeholderImage(index: number) {
-  return <PlaceholderImage index={index} />;
-}
-
-function PlaceholderImage({ index }: { index: number }) {
-  const t = useT();
-  return (
-    <View style={styles.placeholder}>
-      <Text style={styles.placeholderText}>{`${t('common.image')} ${index + 1}`}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: AppColors.surfaceContainerHighest },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0E0E0' },
-  placeholderText: { ...textStyles.bodyMedium, color: '#616161' },
   dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 5 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.55)' },
   dotActive: { width: 14, backgroundColor: '#FFFFFF' },

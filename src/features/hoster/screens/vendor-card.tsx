@@ -16,7 +16,7 @@ import {
   ratingText,
 } from '../data/provider-display';
 import { nearnessOf } from '../data/search-rules';
-import { _placeholderImage, ImagePager } from './image-pager';
+import { ImagePager } from './image-pager';
 
 export interface VendorCardProps {
   profile: VendorProfile;
@@ -44,6 +44,7 @@ export const VendorCard = memo(function VendorCard({
   const planner = isPlannerProfile(profile);
   const testID = `vendor-card.${profile.role}.${profile.id}`;
   const near = nearnessText(nearnessOf(profile, place), profile, t);
+  const rating = ratingText(profile);
 
   return (
     <Pressable onPress={() => onOpen(profile)} style={styles.card} testID={testID} accessibilityRole="button">
@@ -53,7 +54,7 @@ export const VendorCard = memo(function VendorCard({
         pages={imagePages(profile.images)}
         height={170}
         radius={14}
-        placeholder={_placeholderImage}
+        category={profile.category}
         testID={`${testID}.images`}
       />
       <Text style={styles.title} testID={`${testID}.title`}>
@@ -89,9 +90,9 @@ export const VendorCard = memo(function VendorCard({
         </Text>
       ) : null}
       <View style={styles.rating}>
-        <Icon source="star" size={18} color="#F5A623" />
+        <Icon source={rating === null ? 'star-outline' : 'star'} size={18} color="#F5A623" />
         <Text style={styles.ratingText} testID={`${testID}.rating`}>
-          {ratingText(profile)}
+          {rating ?? t('vendor.newProvider')}
         </Text>
       </View>
       {VendorProfile.isOwnedBy(profile, userId) ? (

@@ -17,15 +17,15 @@ import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import {
   byLineName,
-  detailsRatingText,
   imagePages,
   isPlannerProfile,
   pricingShown,
   providerTitle,
+  ratingText,
 } from '../data/provider-display';
 import { reviewsKeyOf } from '../data/vendor-filter';
 import { providerReviewsProvider, vendorDetailsProvider } from '../providers/hoster-providers';
-import { _placeholderImage, ImagePager } from './image-pager';
+import { ImagePager } from './image-pager';
 import { useProviderActions } from './use-provider-actions';
 import { useSignedInUid } from './use-signed-in-user';
 
@@ -97,7 +97,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
   const title = providerTitle(profile);
   const by = byLineName(profile);
   const planner = isPlannerProfile(profile);
-  const rating = detailsRatingText(profile);
+  const rating = ratingText(profile);
   const description = profile.description.trim();
   const serviceDetails = profile.serviceDetails.trim();
   const pricing = pricingShown(profile);
@@ -110,7 +110,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
         pages={imagePages(profile.images)}
         height={230}
         radius={18}
-        placeholder={_placeholderImage}
+        category={profile.category}
         testID="vendor-details.images"
       />
       <Text style={styles.title} testID="vendor-details.title">

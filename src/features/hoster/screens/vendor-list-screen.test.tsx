@@ -150,7 +150,7 @@ describe('VendorListScreen', () => {
 describe('the provider card', () => {
   const card = (role: string, id: string) => screen.getByTestId(`vendor-card.${role}.${id}`);
 
-  it('pages through exactly five pictures, with numbered boxes for the missing ones', async () => {
+  it('pages through the pictures it has, at most five, and shows its category without any', async () => {
     const images = [
       'https://img.example/1.jpg',
       '',
@@ -160,7 +160,10 @@ describe('the provider card', () => {
       'https://img.example/6.jpg',
       'https://img.example/7.jpg',
     ];
-    await seed(harness.store, { 'vendors/v1': vendorDoc({ businessName: 'Seven Shots', images }) });
+    await seed(harness.store, {
+      'vendors/v1': vendorDoc({ businessName: 'Seven Shots', images }),
+      'vendors/v2': vendorDoc({ businessName: 'No Shots', category: 'Pandit', images: [' '] }),
+    });
     showList();
 
     const pager = await screen.findByTestId('vendor-card.vendor.v1.images');
@@ -169,8 +172,13 @@ describe('the provider card', () => {
       within(pager)
         .queryAllByTestId(/\.image\.\d$/)
         .map((node) => node.props.source.uri),
-    ).toEqual([images[0], images[2], images[3], images[4]]);
-    expect(within(screen.getByTestId('vendor-card.vendor.v1.images.page.1')).getByText('Image 2')).toBeOnTheScreen();
+    ).toEqual([images[0], images[2], images[3], images[4], images[5]]);
+    expect(within(pager).queryAllByTestId(/\.placeholder\.\d$/)).toHaveLength(0);
+
+    const bare = await screen.findByTestId('vendor-card.vendor.v2.images');
+    expect(within(bare).queryAllByTestId(/\.page\.\d$/)).toHaveLength(1);
+    expect(within(bare).getByTestId('vendor-card.vendor.v2.images.placeholder.0')).toBeOnTheScreen();
+    expect(within(bare).queryByText(/Image/)).toBeNull();
   });
 
   it("shows a planner's package, its business, services and rating", async () => {
@@ -191,7 +199,8 @@ describe('the provider card', () => {
     for (const text of ['By Shaadi Sutra', 'Decor', 'Catering', 'Full day', '4.5 (12)']) {
       expect(within(planner).getByText(text)).toBeOnTheScreen();
     }
-    expect(within(card('vendor', 'v2')).getByText('0.0 (0)')).toBeOnTheScreen();
+    // Nobody has rated it yet.
+    expect(within(card('vendor', 'v2')).getByTestId('vendor-card.vendor.v2.rating')).toHaveTextContent(/^New$/);
   });
 
   it('opens the request form and the details by id and role', async () => {
