@@ -77,7 +77,7 @@ describe('onboarding a new partner in the browser', () => {
     await page.getByTestId('vendor-onboarding.description').fill('Stage lights, flowers and mandap decor.');
     await page.getByTestId('vendor-onboarding.pricing').fill('25000');
     await page.getByTestId('vendor-onboarding.submit').click();
-    await page.getByTestId('vendor-onboarding.error').getByText('Please upload at least 1 images.').waitFor();
+    await page.getByTestId('vendor-onboarding.images.error').getByText('Please upload at least 1 image.').waitFor();
     expect(await rig.server.server.engine.get(`vendors/${uid}`)).toBeNull();
 
     await pickFiles(page, 'vendor-onboarding.upload', [

@@ -187,7 +187,7 @@ describe('requests on the web', () => {
     await hoster.page.getByTestId('settings.back').click();
 
     await sendRequest(hoster.page, providerUid);
-    await messageBar(hoster.page)
+    await onTop(hoster.page, 'request-creation.problem')
       .getByText('इस सेवा प्रदाता की लीड की सीमा पूरी हो गई है', { exact: false })
       .waitFor(SHOWN);
     await onTop(hoster.page, 'request-creation').waitFor(SHOWN);

@@ -1,26 +1,22 @@
 import { useCallback, useState } from 'react';
 
-import { useT, type Translate } from '@/core/localization';
+import { useT } from '@/core/localization';
+import { checkFields, type FieldChecks } from '@/core/utils/field-checks';
 
-/** A field's check: its message in the app's language, or undefined when the value is fine. */
-export type FieldCheck = (value: string, t: Translate) => string | undefined;
+export type { FieldCheck } from '@/core/utils/field-checks';
 
 /**
  * The messages of a form's checks. All fields are checked on submit; after that, a field whose
  * message is showing is checked again as it is edited, so the message goes once the text is valid.
  */
-export function useFormErrors<F extends string>(checks: Readonly<Record<F, FieldCheck>>) {
+export function useFormErrors<F extends string>(checks: FieldChecks<F>) {
   const t = useT();
   const [errors, setErrors] = useState<Partial<Record<F, string>>>({});
 
   /** Checks every field; true when all are valid. */
   const validate = useCallback(
     (values: Readonly<Record<F, string>>): boolean => {
-      const found: Partial<Record<F, string>> = {};
-      for (const field of Object.keys(checks) as F[]) {
-        const message = checks[field](values[field], t);
-        if (message !== undefined) found[field] = message;
-      }
+      const found = checkFields(checks, values, t);
       setErrors(found);
       return Object.keys(found).length === 0;
     },

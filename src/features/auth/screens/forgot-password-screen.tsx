@@ -10,6 +10,7 @@ import { Validators } from '@/core/utils/validators';
 import { AuthShell } from '@/shared/components/auth-shell';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useController } from '@/state';
@@ -17,7 +18,6 @@ import { useController } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField } from './auth-text-field';
 import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
-import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -12,6 +12,7 @@ import { AuthShell } from '@/shared/components/auth-shell';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { usePartnerPage } from '@/shared/hooks/use-partner-page';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
@@ -19,7 +20,6 @@ import { useController } from '@/state';
 
 import { authControllerProvider } from '../providers/auth-controller';
 import { EmailField, PasswordField } from './auth-text-field';
-import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

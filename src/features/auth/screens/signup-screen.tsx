@@ -13,6 +13,7 @@ import type { PickedImage } from '@/platform/image-picker/types';
 import { AuthShell } from '@/shared/components/auth-shell';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
@@ -23,7 +24,6 @@ import { useClock, useController, type TimerHandle } from '@/state';
 import { authControllerProvider } from '../providers/auth-controller';
 import { AuthTextField, EmailField, PasswordField } from './auth-text-field';
 import { useEnteredScreenMessageBar } from './use-entered-screen-message-bar';
-import { useFormErrors } from './use-form-errors';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

@@ -1,3 +1,4 @@
+import { AppLocalizations, englishText } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
 
 import {
@@ -7,8 +8,9 @@ import {
   initialOnboardingForm,
   normalizeServiceRole,
   parsePriceRange,
+  onboardingFieldErrors,
+  recheckedFieldErrors,
   submittedCategory,
-  validateOnboardingForm,
   VENDOR_CATEGORIES,
   withPickedImages,
   type OnboardingFormState,
@@ -22,24 +24,55 @@ const complete: OnboardingFormState = copyForm(initialOnboardingForm, {
 });
 const pic = (n: number) => ({ uri: `file:///pick-${n}.jpg` });
 
-describe('validateOnboardingForm', () => {
-  it.each<[string, Partial<OnboardingFormState>, number, string, unknown]>([
-    ['a complete vendor form with one new picture', { images: [pic(1)] }, 1, 'vendor', null],
-    ['one stored picture counts', { existingImageUrls: ['https://img.test/a.jpg'] }, 1, 'vendor', null],
-    ['no picture at all', {}, 1, 'vendor', { key: 'onboarding.minImages', params: { count: 1 } }],
-    ['a blank name comes first', { businessName: '  ', category: null, location: '' }, 1, 'vendor', { key: 'onboarding.nameRequired' }],
-    ['no category for a vendor', { category: null, images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.categoryRequired' }],
-    ['an empty category for a vendor', { category: '', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.categoryRequired' }],
-    ['no category for a planner', { category: null }, 0, 'planner', null],
-    ['a planner written with blanks and capitals', { category: null }, 0, ' Planner ', null],
-    ['a blank location', { location: ' ', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.locationRequired' }],
-    ['a blank description', { description: '\n', images: [pic(1)] }, 1, 'vendor', { key: 'onboarding.descriptionRequired' }],
-    ['no contact number: it is optional', { contactNumber: '  ' }, 0, 'planner', null],
-    ['a contact number as sign-up takes a mobile', { contactNumber: ' 9876500002 ' }, 0, 'planner', null],
-    ['a contact number too short', { contactNumber: '98765' }, 0, 'planner', { key: 'profile.mobileInvalid' }],
-    ['a contact number with letters', { contactNumber: 'call me now' }, 0, 'planner', { key: 'profile.mobileInvalid' }],
+describe('onboardingFieldErrors', () => {
+  it.each<[string, Partial<OnboardingFormState>, number, string, Record<string, unknown>]>([
+    ['a complete vendor form with one new picture', { images: [pic(1)] }, 1, 'vendor', {}],
+    ['one stored picture counts', { existingImageUrls: ['https://img.test/a.jpg'] }, 1, 'vendor', {}],
+    ['no picture at all', {}, 1, 'vendor', { images: { key: 'onboarding.minImageOne' } }],
+    ['two pictures asked for', { images: [pic(1)] }, 2, 'vendor', { images: { key: 'onboarding.minImages', params: { count: 2 } } }],
+    [
+      'an empty vendor form names all five fields at once',
+      { businessName: '  ', category: null, location: '', description: '' },
+      1,
+      'vendor',
+      {
+        businessName: { key: 'onboarding.nameRequired' },
+        category: { key: 'onboarding.categoryRequired' },
+        location: { key: 'onboarding.locationRequired' },
+        description: { key: 'onboarding.descriptionRequired' },
+        images: { key: 'onboarding.minImageOne' },
+      },
+    ],
+    ['an empty category for a vendor', { category: '', images: [pic(1)] }, 1, 'vendor', { category: { key: 'onboarding.categoryRequired' } }],
+    ['no category for a planner', { category: null }, 0, 'planner', {}],
+    ['a planner written with blanks and capitals', { category: null }, 0, ' Planner ', {}],
+    ['a blank location', { location: ' ', images: [pic(1)] }, 1, 'vendor', { location: { key: 'onboarding.locationRequired' } }],
+    ['a blank description', { description: '\n', images: [pic(1)] }, 1, 'vendor', { description: { key: 'onboarding.descriptionRequired' } }],
+    ['no contact number: it is optional', { contactNumber: '  ' }, 0, 'planner', {}],
+    ['a contact number as sign-up takes a mobile', { contactNumber: ' 9876500002 ' }, 0, 'planner', {}],
+    ['a contact number too short', { contactNumber: '98765' }, 0, 'planner', { contactNumber: { key: 'profile.mobileInvalid' } }],
+    ['a contact number with letters', { contactNumber: 'call me now' }, 0, 'planner', { contactNumber: { key: 'profile.mobileInvalid' } }],
   ])('%s', (_name, changes, minImages, role, expected) => {
-    expect(validateOnboardingForm(copyForm(complete, changes), minImages, role)).toEqual(expected);
+    expect(onboardingFieldErrors(copyForm(complete, changes), minImages, role)).toEqual(expected);
+  });
+
+  it('asks for pictures in words that count right, in both languages', () => {
+    const hindi = new AppLocalizations('hi');
+    expect(englishText('onboarding.minImageOne')).toBe('Please upload at least 1 image.');
+    expect(englishText('onboarding.minImages', { count: 2 })).toBe('Please upload at least 2 images.');
+    expect(hindi.t('onboarding.minImageOne')).toBe('कृपया कम से कम 1 इमेज अपलोड करें।');
+  });
+
+  it('drops the message of a field put right, and keeps the others', () => {
+    const empty = copyForm(complete, { businessName: '', location: '' });
+    const shown = onboardingFieldErrors(empty, 1, 'vendor');
+    expect(Object.keys(shown).sort()).toEqual(['businessName', 'images', 'location']);
+    // The name is typed; a field without a message is not checked ahead of the next submit.
+    const typed = copyForm(empty, { businessName: 'Shah Decor', description: '' });
+    expect(recheckedFieldErrors(shown, typed, 1, 'vendor')).toEqual({
+      location: { key: 'onboarding.locationRequired' },
+      images: { key: 'onboarding.minImageOne' },
+    });
   });
 });
 

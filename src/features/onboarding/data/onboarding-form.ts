@@ -26,6 +26,11 @@ export type FormMessage =
   | { readonly key: TextKey; readonly params?: Readonly<Record<string, string | number>> }
   | { readonly failure: unknown };
 
+/** The fields a submit checks; each in fault shows its message at the field. */
+export type OnboardingField = 'businessName' | 'category' | 'location' | 'description' | 'contactNumber' | 'images';
+
+export type OnboardingFieldErrors = Readonly<Partial<Record<OnboardingField, FormMessage>>>;
+
 export interface OnboardingFormState {
   readonly businessName: string;
   readonly packageName: string;
@@ -40,7 +45,10 @@ export interface OnboardingFormState {
   readonly images: readonly PickedImage[];
   readonly existingImageUrls: readonly string[];
   readonly isSubmitting: boolean;
+  /** What went wrong with the whole form (a failed upload or save, the gallery), or null. */
   readonly errorMessage: FormMessage | null;
+  /** The fields in fault at the last submit, kept up to date as they are edited. */
+  readonly fieldErrors: OnboardingFieldErrors;
 }
 
 export const initialOnboardingForm: OnboardingFormState = Object.freeze({
@@ -57,6 +65,7 @@ export const initialOnboardingForm: OnboardingFormState = Object.freeze({
   existingImageUrls: [],
   isSubmitting: false,
   errorMessage: null,
+  fieldErrors: {},
 });
 
 /** A new state with `changes`; `clearError` drops the message even when `changes` gives one. */
@@ -74,19 +83,37 @@ export function normalizeServiceRole(role: string): string {
   return normalizeRoleKey(role) ?? role.trim().toLowerCase();
 }
 
-/** The first failing check of the form, or null. */
-export function validateOnboardingForm(state: OnboardingFormState, minImages: number, role: string): FormMessage | null {
-  if (state.businessName.trim() === '') return { key: 'onboarding.nameRequired' };
-  if (role.trim().toLowerCase() !== 'planner' && (state.category ?? '').trim() === '') return { key: 'onboarding.categoryRequired' };
-  if (state.location.trim() === '') return { key: 'onboarding.locationRequired' };
-  if (state.description.trim() === '') return { key: 'onboarding.descriptionRequired' };
+/** Every failing check of the form at once, by field; empty when the form can be submitted. */
+export function onboardingFieldErrors(state: OnboardingFormState, minImages: number, role: string): OnboardingFieldErrors {
+  const errors: Partial<Record<OnboardingField, FormMessage>> = {};
+  if (state.businessName.trim() === '') errors.businessName = { key: 'onboarding.nameRequired' };
+  if (role.trim().toLowerCase() !== 'planner' && (state.category ?? '').trim() === '') {
+    errors.category = { key: 'onboarding.categoryRequired' };
+  }
+  if (state.location.trim() === '') errors.location = { key: 'onboarding.locationRequired' };
+  if (state.description.trim() === '') errors.description = { key: 'onboarding.descriptionRequired' };
   // Optional; when given, a mobile number as sign-up and the profile edit take it.
   const contact = state.contactNumber.trim();
-  if (contact !== '' && Validators.validateMobile(contact) !== undefined) return { key: 'profile.mobileInvalid' };
+  if (contact !== '' && Validators.validateMobile(contact) !== undefined) errors.contactNumber = { key: 'profile.mobileInvalid' };
   if (state.images.length + state.existingImageUrls.length < minImages) {
-    return { key: 'onboarding.minImages', params: { count: minImages } };
+    errors.images = minImages === 1 ? { key: 'onboarding.minImageOne' } : { key: 'onboarding.minImages', params: { count: minImages } };
   }
-  return null;
+  return errors;
+}
+
+/** The messages of `shown` fields checked again against `state`: a field put right loses its message. */
+export function recheckedFieldErrors(
+  shown: OnboardingFieldErrors,
+  state: OnboardingFormState,
+  minImages: number,
+  role: string,
+): OnboardingFieldErrors {
+  const fields = Object.keys(shown) as OnboardingField[];
+  if (fields.length === 0) return shown;
+  const now = onboardingFieldErrors(state, minImages, role);
+  const kept: Partial<Record<OnboardingField, FormMessage>> = {};
+  for (const field of fields) if (now[field] !== undefined) kept[field] = now[field];
+  return kept;
 }
 
 /**

@@ -14,10 +14,12 @@ import {
   formFieldsFromProfile,
   initialOnboardingForm,
   normalizeServiceRole,
+  onboardingFieldErrors,
+  recheckedFieldErrors,
   submittedCategory,
-  validateOnboardingForm,
   withPickedImages,
   type FormMessage,
+  type OnboardingFieldErrors,
   type OnboardingFormState,
 } from '../data/onboarding-form';
 import { serviceOnboardingRepositoryProvider } from './service-onboarding-repository-provider';
@@ -36,7 +38,7 @@ export const plannerOnboardingFormProvider = onboardingFormProvider();
 
 /** Thrown by `submit` when the form does not pass its checks; nothing was uploaded or saved. */
 export class OnboardingFormInvalid extends Error {
-  constructor(readonly formMessage: FormMessage) {
+  constructor(readonly fieldErrors: OnboardingFieldErrors) {
     super('The form does not pass its checks.');
     this.name = 'OnboardingFormInvalid';
   }
@@ -49,6 +51,8 @@ export class OnboardingFormNotifier {
   private attached = true;
   /** What the last submit failed with, also once its screen has gone; null after a success. */
   submitError: FormMessage | null = null;
+  /** The checks of the last submit, which edits apply again to the fields it found in fault. */
+  private checks: { readonly minImages: number; readonly role: string } | null = null;
 
   constructor(
     private readonly context: NotifierContext,
@@ -65,7 +69,13 @@ export class OnboardingFormNotifier {
   }
 
   private update(changes: Partial<OnboardingFormState>, clearError = false): void {
-    if (this.attached) this.context.set(this.form, copyForm(this.state, changes, clearError));
+    if (!this.attached) return;
+    let next = copyForm(this.state, changes, clearError);
+    if (this.checks !== null && changes.fieldErrors === undefined) {
+      const { minImages, role } = this.checks;
+      next = { ...next, fieldErrors: recheckedFieldErrors(next.fieldErrors, next, minImages, role) };
+    }
+    this.context.set(this.form, next);
   }
 
   setBusinessName(text: string): void {
@@ -129,10 +139,6 @@ export class OnboardingFormNotifier {
     this.update(formFieldsFromProfile(`${collection}/${uid}`, data), true);
   }
 
-  validate(minImages: number, role: string): FormMessage | null {
-    return validateOnboardingForm(this.state, minImages, role);
-  }
-
   /**
    * Checks, uploads the new pictures, saves the profile, then gives the free plan and records the
    * role. Pictures once uploaded become stored addresses at once, so a retry does not send them
@@ -148,12 +154,14 @@ export class OnboardingFormNotifier {
       this.submitError = form.errorMessage;
       if (this.attached) this.context.set(this.form, form);
     };
-    const invalid = validateOnboardingForm(form, minImages, role);
-    if (invalid !== null) {
-      step({ errorMessage: invalid });
-      throw new OnboardingFormInvalid(invalid);
+    this.checks = { minImages, role };
+    const fieldErrors = onboardingFieldErrors(form, minImages, role);
+    if (Object.keys(fieldErrors).length > 0) {
+      // Every field in fault at once; an earlier failure of the whole form no longer holds.
+      step({ fieldErrors, errorMessage: null });
+      throw new OnboardingFormInvalid(fieldErrors);
     }
-    step({ isSubmitting: true }, true);
+    step({ isSubmitting: true, fieldErrors: {} }, true);
     const repository = this.context.get(serviceOnboardingRepositoryProvider);
     try {
       // Each picture the host took becomes a stored address at once: it is never sent twice.

@@ -69,17 +69,34 @@ async function pick(...names: string[]) {
 }
 
 describe('VendorOnboardingScreen', () => {
-  it('refuses a form without a picture in place and in a message bar, storing nothing', async () => {
+  it('marks every field in fault at once, storing nothing, and lets each message go as it is put right', async () => {
     const { navigation } = renderStack(harness, { Splash: VendorOnboardingScreen }, 'Splash');
     await screen.findByTestId('vendor-onboarding.name');
-    fillVendorForm();
 
     fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
 
-    expect(await screen.findByTestId('vendor-onboarding.error')).toHaveTextContent('Please upload at least 1 images.');
-    expect(screen.getAllByText('Please upload at least 1 images.')).toHaveLength(2);
+    for (const [field, message] of [
+      ['name', 'Business/Service name is required.'],
+      ['category', 'Category is required.'],
+      ['location', 'Location is required.'],
+      ['description', 'Description is required.'],
+      ['images', 'Please upload at least 1 image.'],
+    ]) {
+      expect(await screen.findByTestId(`vendor-onboarding.${field}.error`)).toHaveTextContent(message);
+    }
+    expect(screen.getByTestId('vendor-onboarding.error')).toHaveTextContent('Please correct the fields marked in red.');
+    // In place only: no message bar to cover the form.
+    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
     expect(await stored(`vendors/${uid}`)).toBeUndefined();
     expect(stackRoutes(navigation).map((route) => route.name)).toEqual(['Splash']);
+
+    fillVendorForm();
+    expect(screen.queryByTestId('vendor-onboarding.name.error')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('vendor-onboarding.category.error')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('vendor-onboarding.images.error')).toBeOnTheScreen();
+    await pick('a');
+    expect(screen.queryByTestId('vendor-onboarding.images.error')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('vendor-onboarding.error')).not.toBeOnTheScreen();
   });
 
   it('keeps five of seven picked pictures and says so, the counter counting stored ones too', async () => {
@@ -134,6 +151,7 @@ describe('VendorOnboardingScreen', () => {
 
     fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
     expect(await screen.findByTestId('vendor-onboarding.error')).toHaveTextContent(/Only images can be uploaded\./);
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(/Only images can be uploaded\./);
     expect(await stored(`vendors/${uid}`)).toBeUndefined();
 
     // The one the host took is stored already; the refused one is taken out.
@@ -145,6 +163,8 @@ describe('VendorOnboardingScreen', () => {
       expect((await stored(`vendors/${uid}`))?.images).toEqual(['https://img.test/a.jpg', 'https://img.test/3.jpg']),
     );
     expect(uploads).toBe(3);
+    // The earlier failure is not carried onto the home.
+    await waitFor(() => expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen());
   });
 
   it('keeps what ratings and leads made when the profile is edited, and a stored category outside the nine', async () => {
@@ -305,7 +325,7 @@ describe('PlannerOnboardingScreen', () => {
     fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '98765');
 
     fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
-    expect(await screen.findByTestId('planner-onboarding.error')).toHaveTextContent('Enter a valid mobile number.');
+    expect(await screen.findByTestId('planner-onboarding.contact.error')).toHaveTextContent('Enter a valid mobile number.');
     fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '9820011001');
     fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
 

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Dialog, HelperText, List, Portal, Text } from 'react-native-paper';
 
 import { useT, type Translate } from '@/core/localization';
 import { categoryLabel } from '@/core/records/service-categories';
@@ -15,8 +15,15 @@ import { systemBackProvider } from '@/shared/hooks/system-back';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
-import { categoryChoices, DEFAULT_PLANNER_CATEGORY, MAX_NEW_IMAGES, type FormMessage } from '../data/onboarding-form';
 import {
+  categoryChoices,
+  DEFAULT_PLANNER_CATEGORY,
+  MAX_NEW_IMAGES,
+  type FormMessage,
+  type OnboardingFieldErrors,
+} from '../data/onboarding-form';
+import {
+  OnboardingFormInvalid,
   plannerOnboardingFormProvider,
   useOnboardingForm,
   vendorOnboardingFormProvider,
@@ -50,8 +57,10 @@ function useLoadExistingProfile(notifier: OnboardingFormNotifier, role: ServiceR
 }
 
 /**
- * Submits, then replaces the stack with the role's home; a failure goes to a message bar too. A
- * submit whose screen was left meanwhile still says how it ended, over the screen now shown.
+ * Submits, then replaces the stack with the role's home. Fields in fault are marked where they
+ * are; a failure of the whole form is said above the button and in a message bar too, which is
+ * taken away once a submit succeeds so it is not carried onto the dashboard. A submit whose
+ * screen was left meanwhile still says how it ended, over the screen now shown.
  */
 function useSubmit(notifier: OnboardingFormNotifier, role: ServiceRole, minImages: number, uid: string | null) {
   const t = useT();
@@ -62,15 +71,30 @@ function useSubmit(notifier: OnboardingFormNotifier, role: ServiceRole, minImage
     if (uid === null) return;
     try {
       await notifier.submit(minImages, role, uid);
-    } catch {
+    } catch (error) {
+      if (error instanceof OnboardingFormInvalid) return;
       const message = notifier.submitError;
       messages.show(message === null ? t('onboarding.submissionFailed') : formMessageText(message, t));
       return;
     }
+    if (!shown.current) {
+      messages.show(t('onboarding.savedAfterLeaving'));
+      return;
+    }
+    messages.hide();
     // A fresh session router: it reads the saved profile anew and shows the role's dashboard.
-    if (shown.current) navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
-    else messages.show(t('onboarding.savedAfterLeaving'));
+    navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
   };
+}
+
+/** The words of a field's message, or undefined when the field is fine. */
+function fieldText(
+  errors: OnboardingFieldErrors,
+  field: keyof OnboardingFieldErrors,
+  t: Translate,
+): string | undefined {
+  const message = errors[field];
+  return message === undefined ? undefined : formMessageText(message, t);
 }
 
 /**
@@ -155,12 +179,27 @@ function UserNotFound() {
   );
 }
 
-function FormError({ message, testID }: { message: FormMessage | null; testID: string }) {
+/** Above the button: a failure of the whole form, else a word that fields above are marked. */
+function FormError({
+  message,
+  fieldErrors,
+  testID,
+}: {
+  message: FormMessage | null;
+  fieldErrors: OnboardingFieldErrors;
+  testID: string;
+}) {
   const t = useT();
-  if (message === null) return null;
+  const text =
+    message !== null
+      ? formMessageText(message, t)
+      : Object.keys(fieldErrors).length > 0
+        ? t('onboarding.fixFields')
+        : null;
+  if (text === null) return null;
   return (
-    <Text style={styles.error} testID={testID}>
-      {formMessageText(message, t)}
+    <Text style={styles.error} role="alert" testID={testID}>
+      {text}
     </Text>
   );
 }
@@ -181,10 +220,12 @@ function SubmitButton({ busy, onPress, testID }: { busy: boolean; onPress: () =>
 function CategoryField({
   value,
   disabled,
+  errorText,
   onChange,
 }: {
   value: string | null;
   disabled: boolean;
+  errorText: string | undefined;
   onChange: (word: string) => void;
 }) {
   const t = useT();
@@ -200,6 +241,7 @@ function CategoryField({
           value === null ? t('vendor.category') : `${t('vendor.category')}: ${categoryLabel(value, t)}`
         }
         accessibilityState={{ disabled }}
+        accessibilityHint={errorText}
         testID="vendor-onboarding.category"
       >
         <View
@@ -214,10 +256,16 @@ function CategoryField({
             value={value === null ? '' : categoryLabel(value, t)}
             editable={false}
             disabled={disabled}
+            error={errorText !== undefined}
             right={decorativeFieldIcon(OnboardingIcons.choices)}
           />
         </View>
       </Pressable>
+      {errorText !== undefined ? (
+        <HelperText type="error" visible style={styles.helper} testID="vendor-onboarding.category.error">
+          {errorText}
+        </HelperText>
+      ) : null}
       <Portal>
         <Dialog visible={open} onDismiss={() => setOpen(false)} testID="vendor-onboarding.category.choices">
           <Dialog.Title>{t('vendor.category')}</Dialog.Title>
@@ -249,11 +297,13 @@ function CategoryField({
 function ContactNumberField({
   value,
   disabled,
+  errorText,
   onChange,
   testID,
 }: {
   value: string;
   disabled: boolean;
+  errorText: string | undefined;
   onChange: (text: string) => void;
   testID: string;
 }) {
@@ -267,6 +317,7 @@ function ContactNumberField({
         keyboardType="phone-pad"
         autoComplete="tel"
         disabled={disabled}
+        errorText={errorText}
         testID={testID}
       />
       <Text style={styles.note} testID={`${testID}.note`}>
@@ -299,14 +350,21 @@ export function VendorOnboardingScreen() {
             value={state.businessName}
             onChangeText={(text) => notifier.setBusinessName(text)}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'businessName', t)}
             testID="vendor-onboarding.name"
           />
-          <CategoryField value={state.category} disabled={busy} onChange={(word) => notifier.setCategory(word)} />
+          <CategoryField
+            value={state.category}
+            disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'category', t)}
+            onChange={(word) => notifier.setCategory(word)}
+          />
           <AppTextInput
             label={t('requests.location')}
             value={state.location}
             onChangeText={(text) => notifier.setLocation(text)}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'location', t)}
             testID="vendor-onboarding.location"
           />
           <AppTextInput
@@ -317,6 +375,7 @@ export function VendorOnboardingScreen() {
             multiline
             numberOfLines={4}
             style={styles.description}
+            errorText={fieldText(state.fieldErrors, 'description', t)}
             testID="vendor-onboarding.description"
           />
           <AppTextInput
@@ -329,6 +388,7 @@ export function VendorOnboardingScreen() {
           <ContactNumberField
             value={state.contactNumber}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'contactNumber', t)}
             onChange={(text) => notifier.setContactNumber(text)}
             testID="vendor-onboarding.contact"
           />
@@ -346,10 +406,16 @@ export function VendorOnboardingScreen() {
             icon={OnboardingIcons.gallery}
             onPress={() => void notifier.pickImages()}
             disabled={busy}
+            accessibilityHint={fieldText(state.fieldErrors, 'images', t)}
             testID="vendor-onboarding.upload"
           >
             {t('onboarding.uploadGallery')}
           </Button>
+          {state.fieldErrors.images !== undefined ? (
+            <HelperText type="error" visible style={styles.helper} testID="vendor-onboarding.images.error">
+              {fieldText(state.fieldErrors, 'images', t)}
+            </HelperText>
+          ) : null}
           {state.images.length > 0 ? (
             <ImageTileGrid
               uris={state.images.map((image) => image.uri)}
@@ -369,7 +435,7 @@ export function VendorOnboardingScreen() {
               />
             </>
           ) : null}
-          <FormError message={state.errorMessage} testID="vendor-onboarding.error" />
+          <FormError message={state.errorMessage} fieldErrors={state.fieldErrors} testID="vendor-onboarding.error" />
           <SubmitButton busy={busy} onPress={() => void submit()} testID="vendor-onboarding.submit" />
         </ScrollView>
       )}
@@ -397,6 +463,7 @@ export function PlannerOnboardingScreen() {
             value={state.businessName}
             onChangeText={(text) => notifier.setBusinessName(text)}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'businessName', t)}
             testID="planner-onboarding.name"
           />
           <AppTextInput
@@ -404,6 +471,7 @@ export function PlannerOnboardingScreen() {
             value={state.location}
             onChangeText={(text) => notifier.setLocation(text)}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'location', t)}
             testID="planner-onboarding.location"
           />
           <AppTextInput
@@ -414,6 +482,7 @@ export function PlannerOnboardingScreen() {
             multiline
             numberOfLines={3}
             style={styles.shortDescription}
+            errorText={fieldText(state.fieldErrors, 'description', t)}
             testID="planner-onboarding.description"
           />
           <AppTextInput
@@ -426,10 +495,11 @@ export function PlannerOnboardingScreen() {
           <ContactNumberField
             value={state.contactNumber}
             disabled={busy}
+            errorText={fieldText(state.fieldErrors, 'contactNumber', t)}
             onChange={(text) => notifier.setContactNumber(text)}
             testID="planner-onboarding.contact"
           />
-          <FormError message={state.errorMessage} testID="planner-onboarding.error" />
+          <FormError message={state.errorMessage} fieldErrors={state.fieldErrors} testID="planner-onboarding.error" />
           <SubmitButton busy={busy} onPress={() => void submit()} testID="planner-onboarding.submit" />
         </ScrollView>
       )}
@@ -446,4 +516,5 @@ const styles = StyleSheet.create({
   error: { ...textStyles.bodyMedium, color: AppColors.error },
   note: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant, paddingHorizontal: 4, paddingTop: 4 },
   progress: { marginTop: 8 },
+  helper: { paddingHorizontal: 4, marginTop: -8 },
 });

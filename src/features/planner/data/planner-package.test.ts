@@ -1,10 +1,13 @@
+import { AppLocalizations, englishText, type Translate } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
+import { checkFields } from '@/core/utils/field-checks';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 
 import {
   basePriceInput,
   freeImageSlots,
   generatePackageId,
+  PACKAGE_FORM_CHECKS,
   packageFormValues,
   packageIdTag,
   packageTitle,
@@ -173,6 +176,45 @@ describe('packageFormValues', () => {
     const values = packageFormValues({ ...valid, ...change });
     if (expected === null) expect(values).toBeNull();
     else expect(values).toMatchObject(expected);
+  });
+});
+
+describe('the package form checks', () => {
+  const hindi: Translate = (key, params) => new AppLocalizations('hi').t(key, params);
+  const valid: PackageFormInput = { name: 'Gold', basePrice: '1500', currency: '', details: 'All day', services: 'Decor' };
+  const empty: PackageFormInput = { name: ' ', basePrice: '', currency: '', details: '', services: ' , ' };
+
+  it.each<[string, PackageFormInput, Record<string, string>, Record<string, string>]>([
+    ['a complete form', valid, {}, {}],
+    [
+      'an empty form names all four fields at once',
+      empty,
+      {
+        name: 'Package name is required.',
+        basePrice: 'Enter a base price of 0 or more.',
+        details: 'Service details are required.',
+        services: 'Add at least one service.',
+      },
+      {
+        name: 'पैकेज का नाम आवश्यक है।',
+        basePrice: 'मान्य मूल कीमत दर्ज करें (0 या उससे ज़्यादा)।',
+        details: 'सेवा की जानकारी आवश्यक है।',
+        services: 'कम से कम एक सेवा आवश्यक है।',
+      },
+    ],
+    ['a base price that is a word', { ...valid, basePrice: 'abc' }, { basePrice: 'Enter a base price of 0 or more.' }, { basePrice: 'मान्य मूल कीमत दर्ज करें (0 या उससे ज़्यादा)।' }],
+    ['a negative base price', { ...valid, basePrice: '-5' }, { basePrice: 'Enter a base price of 0 or more.' }, { basePrice: 'मान्य मूल कीमत दर्ज करें (0 या उससे ज़्यादा)।' }],
+    ['a base price of 0', { ...valid, basePrice: '0' }, {}, {}],
+  ])('%s', (_label, input, english, inHindi) => {
+    expect(checkFields(PACKAGE_FORM_CHECKS, input, englishText)).toEqual(english);
+    expect(checkFields(PACKAGE_FORM_CHECKS, input, hindi)).toEqual(inHindi);
+  });
+
+  it('passes exactly the forms that give values', () => {
+    for (const input of [valid, empty, { ...valid, services: ' ,' }, { ...valid, basePrice: '15 rupees' }]) {
+      const passes = Object.keys(checkFields(PACKAGE_FORM_CHECKS, input, englishText)).length === 0;
+      expect(passes).toBe(packageFormValues(input) !== null);
+    }
   });
 });
 

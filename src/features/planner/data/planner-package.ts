@@ -3,6 +3,7 @@
 // the form's checks.
 
 import { PackageFields } from '@/core/records/collections';
+import type { FieldChecks } from '@/core/utils/field-checks';
 import { parseIsoTimestamp, readBool, readText, textForm, type FieldAt } from '@/core/records/readers';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 
@@ -174,6 +175,14 @@ export function splitServices(text: string): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
 }
+
+/** What the form needs: a name, details, at least one service and a base price of 0 or more. */
+export const PACKAGE_FORM_CHECKS: FieldChecks<'name' | 'basePrice' | 'details' | 'services'> = {
+  name: (value, t) => (value.trim() === '' ? t('planner.nameRequired') : undefined),
+  basePrice: (value, t) => ((parseDecimal(value) ?? -1) < 0 ? t('planner.basePriceInvalid') : undefined),
+  details: (value, t) => (value.trim() === '' ? t('planner.detailsRequired') : undefined),
+  services: (value, t) => (splitServices(value).length === 0 ? t('planner.servicesRequired') : undefined),
+};
 
 /** The form's values, or null while a name, details, a service or a base price of 0 or more is missing. */
 export function packageFormValues(input: PackageFormInput): PackageFormValues | null {

@@ -1,16 +1,17 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, HelperText, Icon, IconButton, Portal, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, AppTextInput, textStyles } from '@/core/theme';
 import type { PickedImage } from '@/platform/image-picker/types';
-import { useMessageBar } from '@/shared/components/message-bar';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
 
 import {
   freeImageSlots,
+  PACKAGE_FORM_CHECKS,
   packageFormValues,
   type PackageFormInput,
   type PackageFormValues,
@@ -50,21 +51,26 @@ function OpenPackageForm({
 }) {
   const t = useT();
   const picker = useAtomValue(imagePickerProvider);
-  const messages = useMessageBar();
+  const { errors, validate, edited } = useFormErrors(PACKAGE_FORM_CHECKS);
   const [input, setInput] = useState<PackageFormInput>(initial);
   const [kept, setKept] = useState<readonly string[]>(initial.existingImageUrls);
   const [picked, setPicked] = useState<readonly PickedImage[]>([]);
-  const field = (key: keyof PackageFormInput) => (text: string) =>
+  // Said inside the dialog: a message bar would sit under its scrim.
+  const [galleryFailed, setGalleryFailed] = useState(false);
+  const field = (key: keyof PackageFormInput) => (text: string) => {
     setInput((previous) => ({ ...previous, [key]: text }));
+    if (key !== 'currency') edited(key, text);
+  };
 
   const pick = async () => {
     const free = freeImageSlots(kept.length, picked.length);
     if (free === 0) return;
     let chosen: PickedImage[];
+    setGalleryFailed(false);
     try {
       chosen = await picker.pickImages();
     } catch {
-      messages.show(t('planner.galleryFailed'));
+      setGalleryFailed(true);
       return;
     }
     if (chosen.length === 0) return;
@@ -73,8 +79,9 @@ function OpenPackageForm({
   };
 
   const save = () => {
+    // Every field in fault is marked at once; the form stays open.
+    if (!validate(input)) return;
     const values = packageFormValues(input);
-    // An incomplete form simply stays open.
     if (values === null) return;
     onClose({ ...values, selectedImages: [...picked], existingImageUrls: [...kept] });
   };
@@ -88,17 +95,21 @@ function OpenPackageForm({
             label={t('planner.packageName')}
             value={input.name}
             onChangeText={field('name')}
+            errorText={errors.name}
             testID="package-form.name"
           />
           <View style={styles.row}>
-            <AppTextInput
-              label={t('planner.pricingBase')}
-              value={input.basePrice}
-              onChangeText={field('basePrice')}
-              keyboardType="decimal-pad"
-              style={styles.grow}
-              testID="package-form.base"
-            />
+            {/* A column of its own, so its message sits under it and not beside the currency. */}
+            <View style={styles.grow}>
+              <AppTextInput
+                label={t('planner.pricingBase')}
+                value={input.basePrice}
+                onChangeText={field('basePrice')}
+                keyboardType="decimal-pad"
+                errorText={errors.basePrice}
+                testID="package-form.base"
+              />
+            </View>
             <AppTextInput
               label={t('planner.currency')}
               value={input.currency}
@@ -114,12 +125,14 @@ function OpenPackageForm({
             onChangeText={field('details')}
             multiline
             numberOfLines={3}
+            errorText={errors.details}
             testID="package-form.details"
           />
           <AppTextInput
             label={t('planner.servicesComma')}
             value={input.services}
             onChangeText={field('services')}
+            errorText={errors.services}
             testID="package-form.services"
           />
           <View style={styles.imagesHeader}>
@@ -130,6 +143,11 @@ function OpenPackageForm({
               {t('planner.addImages')}
             </Button>
           </View>
+          {galleryFailed ? (
+            <HelperText type="error" visible role="alert" testID="package-form.gallery-failed">
+              {t('planner.galleryFailed')}
+            </HelperText>
+          ) : null}
           {picked.length > 0 ? (
             <ScrollView horizontal contentContainerStyle={styles.strip} testID="package-form.picked">
               {picked.map((image, index) => (
@@ -189,7 +207,7 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 10 },
-  row: { flexDirection: 'row', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   grow: { flex: 1 },
   currency: { width: 90 },
   imagesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -87,12 +87,19 @@ describe('PlannerDashboardScreen', () => {
     expect(await screen.findByTestId('planner-dashboard.error')).toHaveTextContent('Failed to update package.');
   });
 
-  it('keeps an incomplete form open and saves a complete one with its pictures, busy throughout', async () => {
+  it('keeps an incomplete form open with each fault at its field and saves a complete one with its pictures, busy throughout', async () => {
     await showDashboard();
     fireEvent.press(screen.getByTestId('planner-dashboard.add'));
     fillForm({ name: 'Gold', base: 'abc', details: 'All day', services: ' , ' });
     fireEvent.press(screen.getByTestId('package-form.save'));
     expect(screen.getByTestId('package-form')).toBeOnTheScreen();
+    expect(screen.getByTestId('package-form.base.error')).toHaveTextContent('Enter a base price of 0 or more.');
+    expect(screen.getByTestId('package-form.services.error')).toHaveTextContent('Add at least one service.');
+    expect(screen.queryByTestId('package-form.name.error')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('package-form.details.error')).not.toBeOnTheScreen();
+    // A corrected field loses its message as it is typed.
+    fillForm({ base: '10' });
+    expect(screen.queryByTestId('package-form.base.error')).not.toBeOnTheScreen();
 
     // Three files picked of five slots, then four more offered: only two fit.
     harness.picker.queueChoice({ uri: 'blob:1' }, { uri: 'blob:2' }, { uri: 'blob:3' });

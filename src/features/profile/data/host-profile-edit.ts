@@ -1,9 +1,8 @@
-import type { TextKey } from '@/core/localization';
+import type { FieldChecks } from '@/core/utils/field-checks';
 import { Validators } from '@/core/utils/validators';
 
-/** Why the hoster's edit cannot be saved, or null: a name, and a mobile number as sign-up takes it. */
-export function hostEditProblem(name: string, mobile: string): TextKey | null {
-  if (name.trim() === '') return 'profile.nameRequired';
-  if (Validators.validateMobile(mobile) !== undefined) return 'profile.mobileInvalid';
-  return null;
-}
+/** What the hoster's edit needs: a name, and a mobile number as sign-up takes it. */
+export const HOST_EDIT_CHECKS: FieldChecks<'name' | 'mobile'> = {
+  name: (value, t) => (value.trim() === '' ? t('profile.nameRequired') : undefined),
+  mobile: (value, t) => (Validators.validateMobile(value) !== undefined ? t('profile.mobileInvalid') : undefined),
+};

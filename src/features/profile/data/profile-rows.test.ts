@@ -1,6 +1,8 @@
+import { AppLocalizations, englishText, type Translate } from '@/core/localization';
+import { checkFields } from '@/core/utils/field-checks';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 
-import { hostEditProblem } from './host-profile-edit';
+import { HOST_EDIT_CHECKS } from './host-profile-edit';
 import { accountRows, activePackageCount, firstNonEmpty, formatTimestamp, imagesCount, profileRoleOf, roleRows } from './profile-rows';
 
 const words = { yes: 'Yes', no: 'No', packageHint: 'Use Planner Dashboard to create, edit and delete packages.' };
@@ -88,14 +90,23 @@ describe('rows', () => {
   });
 });
 
-describe('hostEditProblem', () => {
-  it.each<[string, string, string | null]>([
-    ['Asha', '9876543210', null],
-    ['  ', '9876543210', 'profile.nameRequired'],
-    ['Asha', '987654321', 'profile.mobileInvalid'],
-    ['Asha', 'abcdefghij', 'profile.mobileInvalid'],
-    ['Asha', ' 9876543210 ', null],
-  ])('name %j, mobile %j → %j', (name, mobile, expected) => {
-    expect(hostEditProblem(name, mobile)).toBe(expected);
+describe('the hoster edit checks', () => {
+  const hindi: Translate = (key, params) => new AppLocalizations('hi').t(key, params);
+  it.each<[string, string, Record<string, string>, Record<string, string>]>([
+    ['Asha', '9876543210', {}, {}],
+    ['Asha', ' 9876543210 ', {}, {}],
+    ['  ', '9876543210', { name: 'Name is required.' }, { name: 'नाम आवश्यक है।' }],
+    ['Asha', '987654321', { mobile: 'Enter a valid mobile number.' }, { mobile: 'मान्य मोबाइल नंबर दर्ज करें।' }],
+    ['Asha', 'abcdefghij', { mobile: 'Enter a valid mobile number.' }, { mobile: 'मान्य मोबाइल नंबर दर्ज करें।' }],
+    // Both at once, not one per save.
+    [
+      '',
+      '',
+      { name: 'Name is required.', mobile: 'Enter a valid mobile number.' },
+      { name: 'नाम आवश्यक है।', mobile: 'मान्य मोबाइल नंबर दर्ज करें।' },
+    ],
+  ])('name %j, mobile %j → %j', (name, mobile, english, inHindi) => {
+    expect(checkFields(HOST_EDIT_CHECKS, { name, mobile }, englishText)).toEqual(english);
+    expect(checkFields(HOST_EDIT_CHECKS, { name, mobile }, hindi)).toEqual(inHindi);
   });
 });

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Button, Dialog, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Dialog, HelperText, IconButton, Portal } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, AppTextInput } from '@/core/theme';
 import type { PickedImage } from '@/platform/image-picker/types';
-import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { useController } from '@/state';
 
-import { hostEditProblem } from '../data/host-profile-edit';
+import { HOST_EDIT_CHECKS } from '../data/host-profile-edit';
 import { hostProfileEditControllerProvider } from '../providers/profile-providers';
 
 /** A failure that says nothing once its leading "Exception: " is gone. */
@@ -30,8 +30,10 @@ interface Props {
 /** The hoster edits name, mobile and photo in place; the dialog stays open with its inputs when saving fails. */
 export function HostProfileEditDialog({ uid, name: initialName, mobile: initialMobile, photoUrl, onClose }: Props) {
   const t = useT();
-  const messages = useMessageBar();
   const { controller } = useController(hostProfileEditControllerProvider);
+  const { errors, validate, edited } = useFormErrors(HOST_EDIT_CHECKS);
+  // Failures are said inside the dialog: a message bar would sit under its scrim.
+  const [problem, setProblem] = useState<string | null>(null);
   const [name, setName] = useState(initialName);
   const [mobile, setMobile] = useState(initialMobile);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
@@ -40,27 +42,25 @@ export function HostProfileEditDialog({ uid, name: initialName, mobile: initialM
 
   const pickImage = async () => {
     if (saving) return;
+    setProblem(null);
     try {
       const picked = await controller.pickPhoto();
       if (picked !== null && open.current) setPhoto(picked);
     } catch {
-      if (open.current) messages.show(t('onboarding.galleryFailed'), { durationMs: 4000 });
+      if (open.current) setProblem(t('onboarding.galleryFailed'));
     }
   };
 
   const save = async () => {
-    const problem = hostEditProblem(name, mobile);
-    if (problem !== null) {
-      messages.show(t(problem));
-      return;
-    }
+    setProblem(null);
+    if (!validate({ name, mobile })) return;
     setSaving(true);
     try {
       await controller.save(uid, name, mobile, photo);
     } catch (error) {
       if (!open.current) return;
       setSaving(false);
-      messages.show(isBlankFailure(error) ? t('profile.updateFailed') : failureText(error, t));
+      setProblem(isBlankFailure(error) ? t('profile.updateFailed') : failureText(error, t));
       return;
     }
     if (!open.current) return;
@@ -108,17 +108,30 @@ export function HostProfileEditDialog({ uid, name: initialName, mobile: initialM
           <AppTextInput
             label={t('common.name')}
             value={name}
-            onChangeText={setName}
+            onChangeText={(text) => {
+              setName(text);
+              edited('name', text);
+            }}
+            errorText={errors.name}
             autoCapitalize="words"
             testID="host-edit.name"
           />
           <AppTextInput
             label={t('common.mobile')}
             value={mobile}
-            onChangeText={setMobile}
+            onChangeText={(text) => {
+              setMobile(text);
+              edited('mobile', text);
+            }}
+            errorText={errors.mobile}
             keyboardType="phone-pad"
             testID="host-edit.mobile"
           />
+          {problem !== null ? (
+            <HelperText type="error" visible role="alert" testID="host-edit.problem">
+              {problem}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={cancel} disabled={saving} testID="host-edit.cancel">

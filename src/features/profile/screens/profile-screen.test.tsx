@@ -86,17 +86,17 @@ describe('the hoster edit dialog', () => {
     expect(harness.picker.pickImageCalls).toEqual([{ maxWidth: 1200, quality: 0.85 }]);
   });
 
-  it.each<[string, string, string, string]>([
-    ['a blank name', ' ', '9876543210', 'Name is required.'],
-    ['a mobile of nine digits', 'Asha', '987654321', 'Enter a valid mobile number.'],
-    ['a mobile of ten letters', 'Asha', 'abcdefghij', 'Enter a valid mobile number.'],
-  ])('refuses %s and writes nothing', async (_name, name, mobile, message) => {
+  it.each<[string, string, string, string, string]>([
+    ['a blank name', ' ', '9876543210', 'name', 'Name is required.'],
+    ['a mobile of nine digits', 'Asha', '987654321', 'mobile', 'Enter a valid mobile number.'],
+    ['a mobile of ten letters', 'Asha', 'abcdefghij', 'mobile', 'Enter a valid mobile number.'],
+  ])('refuses %s at its field and writes nothing', async (_name, name, mobile, field, message) => {
     await openEdit();
     fireEvent.changeText(screen.getByTestId('host-edit.name'), name);
     fireEvent.changeText(screen.getByTestId('host-edit.mobile'), mobile);
     fireEvent.press(screen.getByTestId('host-edit.save'));
 
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await screen.findByTestId(`host-edit.${field}.error`)).toHaveTextContent(message);
     expect(screen.getByTestId('host-edit.name')).toBeOnTheScreen();
     expect(await user()).toMatchObject({ name: 'Asha Rao', mobile: '9876543210' });
   });
@@ -110,7 +110,9 @@ describe('the hoster edit dialog', () => {
     await screen.findByTestId('host-edit.photo.picked');
     fireEvent.press(screen.getByTestId('host-edit.save'));
 
-    expect(await screen.findByText(/^Cloudinary upload failed: .*larger than 10 MB/)).toBeOnTheScreen();
+    expect(await screen.findByTestId('host-edit.problem')).toHaveTextContent(
+      /^Cloudinary upload failed: .*larger than 10 MB/,
+    );
     expect(screen.getByTestId('host-edit.name').props.value).toBe('Asha New');
     expect(await user()).toMatchObject({ name: 'Asha Rao', profilepic: 'https://img.test/old.jpg' });
   });

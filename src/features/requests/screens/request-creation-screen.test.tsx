@@ -93,9 +93,10 @@ describe('RequestCreationScreen', () => {
   });
 
   it.each([
-    ['no date', false, 'Baner, Pune', 'Please select an event date.'],
-    ['a blank place', true, '  ', 'Please enter location.'],
-  ])('with %s it says so and sends nothing', async (_case, withDate, place, text) => {
+    ['no date', false, 'Baner, Pune', { date: 'Please select an event date.' }],
+    ['a blank place', true, '  ', { location: 'Please enter location.' }],
+    ['neither', false, '', { date: 'Please select an event date.', location: 'Please enter location.' }],
+  ])('with %s it says so at the fields and sends nothing', async (_case, withDate, place, messages) => {
     await hosterWithProvider();
     showForm();
     await screen.findByTestId('request-creation.message');
@@ -104,8 +105,17 @@ describe('RequestCreationScreen', () => {
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 
-    expect(await messageBar()).toHaveTextContent(text);
+    for (const field of ['date', 'location'] as const) {
+      const shown = screen.queryByTestId(`request-creation.${field}.error`);
+      if (field in messages) expect(shown).toHaveTextContent(messages[field as keyof typeof messages] ?? '');
+      else expect(shown).not.toBeOnTheScreen();
+    }
     expect(await storedRequests()).toEqual([]);
+    // Choosing the date takes its message away.
+    if (!withDate) {
+      await pickThe20th();
+      expect(screen.queryByTestId('request-creation.date.error')).not.toBeOnTheScreen();
+    }
   });
 
   it('sends one request for a double tap, busy from the first tap, then shows the sent requests', async () => {
@@ -204,7 +214,8 @@ describe('RequestCreationScreen', () => {
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 
-    expect(await messageBar()).toHaveTextContent(text);
+    // Above the send button, not over it.
+    expect(await screen.findByTestId('request-creation.problem')).toHaveTextContent(text);
     expect(screen.getByTestId('request-creation')).toBeOnTheScreen();
     expect(screen.queryByTestId('request-creation.busy')).not.toBeOnTheScreen();
     expect(await storedRequests()).toEqual([]);
@@ -219,7 +230,9 @@ describe('RequestCreationScreen', () => {
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 
-    expect(await messageBar()).toHaveTextContent('You cannot send request to your own profile.');
+    expect(await screen.findByTestId('request-creation.problem')).toHaveTextContent(
+      'You cannot send request to your own profile.',
+    );
     expect(await storedRequests()).toEqual([]);
     const user = await harness.store.getDoc(harness.store.doc(`users/${uid}`));
     expect(user.data()?.selectedAddress).toBeUndefined();

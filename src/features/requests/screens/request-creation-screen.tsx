@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, HelperText, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFormats } from '@/core/format';
@@ -16,10 +16,12 @@ import { userLocationControllerProvider, userLocationProvider } from '@/features
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
+import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { useClock, useController } from '@/state';
 
+import { REQUEST_FORM_CHECKS } from '../data/request-form';
 import { requestCreationProvider } from '../providers/request-creation-controller';
 import { userRequestsProvider } from '../providers/request-providers';
 import { EventDatePicker } from './event-date-picker';
@@ -112,7 +114,6 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
   const t = useT();
   const formats = useFormats();
   const insets = useSafeAreaInsets();
-  const messages = useMessageBar();
   const clock = useClock();
   const locale = useAtomValue(appLocaleProvider);
   const shown = useScreenShown();
@@ -120,6 +121,9 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
   const creation = useController(requestCreationProvider);
   const addresses = useController(userLocationControllerProvider);
 
+  const { errors, validate, edited } = useFormErrors(REQUEST_FORM_CHECKS);
+  // A refusal is said above the send button, which a message bar would cover.
+  const [problem, setProblem] = useState<string | null>(null);
   const [date, setDate] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
   const [location, setLocation] = useState(() => (profile.location === UNKNOWN_LOCATION ? '' : profile.location));
@@ -130,24 +134,19 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
   const [submittingShown, setSubmittingShown] = useState(false);
   const busy = submittingShown || creation.state.status === 'busy';
 
+  const dateText = date === null ? '' : formats.dateShort(date);
   const message = buildRequestMessage(t, {
     providerName: profile.name,
     hosterName,
-    date: date === null ? null : formats.dateShort(date),
+    date: date === null ? null : dateText,
     location,
   });
 
   const submit = async () => {
     if (submitting.current) return;
-    if (date === null) {
-      messages.show(t('requests.selectDate'));
-      return;
-    }
+    setProblem(null);
+    if (!validate({ date: dateText, location }) || date === null) return;
     const place = location.trim();
-    if (place === '') {
-      messages.show(t('requests.enterLocation'));
-      return;
-    }
     submitting.current = true;
     setSubmittingShown(true);
     try {
@@ -158,7 +157,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
     } catch (error) {
       if (!shown.current) return;
       if (error instanceof RequestAlreadyPendingException) onAlreadyWaiting(error.requestId);
-      else messages.show(failureText(error, t));
+      else setProblem(failureText(error, t));
     } finally {
       submitting.current = false;
       if (shown.current) setSubmittingShown(false);
@@ -182,19 +181,34 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
             if (!busy) setPicking(true);
           }}
           style={styles.dateButton}
+          accessibilityHint={errors.date}
           testID="request-creation.date"
         >
-          {date === null ? t('requests.selectEventDate') : t('requests.dateChosen', { date: formats.dateShort(date) })}
+          {date === null ? t('requests.selectEventDate') : t('requests.dateChosen', { date: dateText })}
         </Button>
+        {errors.date !== undefined ? (
+          <HelperText type="error" visible role="alert" style={styles.helper} testID="request-creation.date.error">
+            {errors.date}
+          </HelperText>
+        ) : null}
         <AppTextInput
           label={t('requests.location')}
           value={location}
-          onChangeText={setLocation}
+          onChangeText={(text) => {
+            setLocation(text);
+            edited('location', text);
+          }}
           disabled={busy}
+          errorText={errors.location}
           testID="request-creation.location"
         />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        {problem !== null ? (
+          <HelperText type="error" visible role="alert" style={styles.problem} testID="request-creation.problem">
+            {problem}
+          </HelperText>
+        ) : null}
         <FilledButton onPress={() => void submit()} testID="request-creation.send">
           {t('requests.sendRequest')}
         </FilledButton>
@@ -208,6 +222,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
         onPick={(picked) => {
           setPicking(false);
           setDate(picked);
+          edited('date', formats.dateShort(picked));
         }}
         onCancel={() => setPicking(false)}
       />
@@ -236,4 +251,6 @@ const styles = StyleSheet.create({
   dateButton: { borderRadius: 14, borderColor: AppColors.outline },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
   progress: { marginTop: 12 },
+  helper: { marginTop: -10 },
+  problem: { paddingHorizontal: 0, marginBottom: 4 },
 });
