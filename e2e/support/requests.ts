@@ -15,6 +15,6 @@ export async function sendRequest(page: Page, providerUid: string): Promise<void
     .getByTestId(`react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`)
     .click(SHOWN);
   await page.getByTestId('react-native-paper-dates-save').click();
-  await page.getByText(/^(Date|तारीख): \d{4}-\d{2}-\d{2}$/).waitFor(SHOWN);
+  await page.getByText(/^(Date|तारीख): \d{1,2} \S+ \d{4}$/).waitFor(SHOWN);
   await page.getByTestId('request-creation.send').click();
 }
