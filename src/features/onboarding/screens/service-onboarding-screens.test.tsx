@@ -325,7 +325,9 @@ describe('PlannerOnboardingScreen', () => {
     fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '98765');
 
     fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
-    expect(await screen.findByTestId('planner-onboarding.contact.error')).toHaveTextContent('Enter a valid mobile number.');
+    expect(await screen.findByTestId('planner-onboarding.contact.error')).toHaveTextContent(
+      'Enter a valid mobile number.',
+    );
     fireEvent.changeText(screen.getByTestId('planner-onboarding.contact'), '9820011001');
     fireEvent.press(screen.getByTestId('planner-onboarding.submit'));
 
