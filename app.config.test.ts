@@ -6,6 +6,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
+// The picture library, reached without its types: imported from this file they would bring the
+// browser's timer types into the whole program's type check ahead of Node's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const sharp = require('sharp') as (file: string) => {
+  ensureAlpha(): { raw(): { toBuffer(options: { resolveWithObject: true }): Promise<RawPicture> } };
+};
+interface RawPicture {
+  readonly data: Buffer;
+  readonly info: { readonly width: number; readonly height: number };
+}
+
+/** A PNG's pixels as [r, g, b, alpha], row by row. */
+async function pngPixels(file: string): Promise<number[][]> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return Array.from({ length: info.width * info.height }, (_, i) => [...data.subarray(i * 4, i * 4 + 4)]);
+}
+
 const ROOT = __dirname;
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'assets'];
 const ICON = path.join(ROOT, 'assets', 'images', 'mirelo_ico.png');
@@ -95,8 +112,7 @@ describe('the Android project', () => {
         'ACCESS_FINE_LOCATION',
         'INTERNET',
         'POST_NOTIFICATIONS', // request notifications
-        'READ_EXTERNAL_STORAGE', // gallery pictures up to Android 12 ...
-        'READ_MEDIA_IMAGES', // ... and after
+        'READ_EXTERNAL_STORAGE', // the picker library's own, up to Android 12; the system photo picker asks for nothing
         'VIBRATE', // the notification channel vibrates
       ],
       removed: ['CAMERA', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE'],
@@ -127,7 +143,15 @@ describe('the Android project', () => {
       'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
     });
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      expect(fs.existsSync(res(plain, `drawable-${density}`, 'notification_icon.png'))).toBe(true);
+      // Android draws the small icon from its alpha alone: a white glyph (its smoothed edge aside) on
+      // a transparent ground, never the filled square a full-colour picture gives.
+      const pixels = await pngPixels(res(plain, `drawable-${density}`, 'notification_icon.png'));
+      const shown = pixels.filter(([, , , alpha]) => alpha > 0);
+      const solid = pixels.filter(([, , , alpha]) => alpha === 255);
+      expect([density, solid.every(([r, g, b]) => r === 255 && g === 255 && b === 255)]).toEqual([density, true]);
+      expect(pixels[0]?.[3]).toBe(0);
+      expect(shown.length / pixels.length).toBeGreaterThan(0.2);
+      expect(shown.length / pixels.length).toBeLessThan(0.8);
     }
     expect(read(res(plain, 'values', 'colors.xml'))).toContain('<color name="notification_icon_color">#F13E93</color>');
   });

@@ -11,6 +11,9 @@ import {
 } from 'expo/config-plugins';
 
 const ICON = './assets/images/mirelo_ico.png';
+// Android draws a notification's small icon from its alpha channel: white on transparent, drawn from
+// the app icon by scripts/notification-icon.ts.
+const NOTIFICATION_ICON = './assets/images/notification_icon.png';
 const BRAND_PINK = '#F13E93';
 const SPLASH_BACKGROUND = '#FFF6FB';
 // The channel the app creates at start-up; push messages the system shows itself go there too.
@@ -106,13 +109,8 @@ export default ({ config: base }: ConfigContext): ExpoConfig => {
         foregroundImage: ICON,
         backgroundColor: SPLASH_BACKGROUND,
       },
-      permissions: [
-        'ACCESS_COARSE_LOCATION',
-        'ACCESS_FINE_LOCATION',
-        'POST_NOTIFICATIONS',
-        'READ_MEDIA_IMAGES',
-        'INTERNET',
-      ],
+      permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'INTERNET'],
+      // Pictures come through the system's photo picker, which needs no media permission.
       // The template's overlay and storage-write permissions serve nothing here.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.WRITE_EXTERNAL_STORAGE'],
       ...(googleServicesFile === '' ? {} : { googleServicesFile }),
@@ -135,7 +133,7 @@ export default ({ config: base }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
-      ['expo-notifications', { icon: ICON, color: BRAND_PINK, defaultChannel: NOTIFICATION_CHANNEL }],
+      ['expo-notifications', { icon: NOTIFICATION_ICON, color: BRAND_PINK, defaultChannel: NOTIFICATION_CHANNEL }],
     ],
   };
   return withReleaseCleartextOff(withIconSplash(config));

@@ -192,8 +192,15 @@ async function throughputTable(): Promise<BenchTable> {
   };
 }
 
-/** Milliseconds from a hoster's send to the provider's incoming list holding the request. */
-async function sendToIncoming(load: number): Promise<number[]> {
+interface LatencyRun {
+  /** Milliseconds from a hoster's send to the provider's incoming list holding the request, sorted. */
+  readonly samples: number[];
+  /** The crowd's requests meanwhile: stored, and given up after five attempts against each other. */
+  readonly crowdSent: number;
+  readonly crowdGaveUp: number;
+}
+
+async function sendToIncoming(load: number): Promise<LatencyRun> {
   return withServer(async (server, hoster) => {
     await seedProvider(server, 'vera');
     await seedProvider(server, 'busy');
@@ -206,10 +213,22 @@ async function sendToIncoming(load: number): Promise<number[]> {
     });
     // Other hosters keep another provider busy meanwhile.
     let running = true;
+    let crowdSent = 0;
+    let crowdGaveUp = 0;
     const crowd = Array.from({ length: load }, (_, i) => hoster(`crowd${i}`));
     const background = Promise.all(
       crowd.map(async (h) => {
-        while (running) await send(server, h, 'busy');
+        while (running) {
+          // Ten hosters racing for one provider's leads: a transaction that loses five times in a
+          // row gives up, as the app's would; that is contention to count, not a failure of the run.
+          try {
+            await send(server, h, 'busy');
+            crowdSent += 1;
+          } catch (error) {
+            if (!(error instanceof Error) || !/gave up after/i.test(error.message)) throw error;
+            crowdGaveUp += 1;
+          }
+        }
       }),
     );
     await send(server, sender, 'vera'); // warm-up
@@ -241,27 +260,31 @@ async function sendToIncoming(load: number): Promise<number[]> {
     running = false;
     await background;
     stop();
-    return samples.sort((a, b) => a - b);
+    return { samples: samples.sort((a, b) => a - b), crowdSent, crowdGaveUp };
   });
 }
 
 async function latencyTable(): Promise<BenchTable> {
   const rows: (string | number)[][] = [];
   for (const load of [0, 10]) {
-    const samples = await sendToIncoming(load);
+    const { samples, crowdSent, crowdGaveUp } = await sendToIncoming(load);
     rows.push([
       load === 0 ? 'quiet backend' : `${load} other hosters sending meanwhile`,
       percentile(samples, 50),
       percentile(samples, 95),
       percentile(samples, 99),
       samples.at(-1) ?? NaN,
+      crowdSent,
+      crowdGaveUp,
     ]);
   }
   return {
     title: `A hoster's send to the provider's incoming list (${LATENCY_SAMPLES} requests, milliseconds)`,
-    columns: ['while', 'p50', 'p95', 'p99', 'max'],
+    columns: ['while', 'p50', 'p95', 'p99', 'max', 'crowd stored', 'crowd gave up'],
     rows,
-    note: "From createRequest being called (profile, own user document and website plans read, the lead transaction) to the provider's live list (RequestRepository.watchVendorRequests) holding the new request.",
+    note:
+      "From createRequest being called (profile, own user document and website plans read, the lead transaction) to the provider's live list (RequestRepository.watchVendorRequests) holding the new request. " +
+      'The crowd races for another provider\'s leads; "gave up" = a request whose transaction lost five times in a row, counted, not fatal.',
   };
 }
 
