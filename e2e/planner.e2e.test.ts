@@ -123,3 +123,60 @@ describe('planner packages on the web', () => {
     await planner.close();
   });
 });
+
+describe("the planner's profile on the web", () => {
+  it('is reached from the bar and the bottom entry, edits the planner profile and switches role', async () => {
+    const email = 'profile.planner@example.com';
+    const phone = await plannerOnDashboard(email);
+    const { page } = phone;
+    const uid = rig.server.server.accounts.uidOf(email) as string;
+
+    await page.getByTestId('planner-dashboard.profile').click();
+    await page.getByTestId('profile.planner').waitFor(SHOWN);
+    await page.getByTestId('profile.role-details').getByText('Shubh Events').waitFor(SHOWN);
+    await phone.screenshot('planner-profile');
+    await page.getByTestId('profile.back').click();
+
+    // The bottom bar's fourth entry leads there too; the planner edits its profile from it.
+    await page.getByTestId('planner-dashboard.nav.profile').click();
+    await page.getByTestId('profile.edit-service').click();
+    await expectValue(page, 'planner-onboarding.name', 'Shubh Events');
+    await page.getByTestId('planner-onboarding.name').fill('Shubh Destination Events');
+    await page.getByTestId('planner-onboarding.location').fill('Udaipur, Rajasthan');
+    await page.getByTestId('planner-onboarding.description').fill('Palace weddings, planned end to end.');
+    await page.getByTestId('planner-onboarding.submit').click();
+    await page.getByTestId('planner-dashboard').waitFor(SHOWN);
+    await page.getByText('Welcome, Shubh Destination Events').waitFor(SHOWN);
+    await phone.screenshot('planner-dashboard-after-profile-edit');
+    expect((await rig.server.server.engine.get(`planner/${uid}`))?.data).toMatchObject({
+      name: 'Shubh Destination Events',
+      location: 'Udaipur, Rajasthan',
+      description: 'Palace weddings, planned end to end.',
+    });
+
+    // The bar's edit button opens the same form with what was saved.
+    await page.getByTestId('planner-dashboard.edit-profile').click();
+    await expectValue(page, 'planner-onboarding.name', 'Shubh Destination Events');
+    await page.getByTestId('planner-onboarding.back').click();
+
+    // The role switch is one step away: the planner carries on as a hoster without signing out.
+    await page.getByTestId('planner-dashboard.nav.profile').click();
+    await page.getByTestId('profile.switch-role').click();
+    await page.getByTestId('role-switch.card.EventHoster').click(SHOWN);
+    await page.getByTestId('hoster-home').waitFor(SHOWN);
+
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
+/** Waits for a field to show a value (the stored profile arrives after the form is drawn). */
+async function expectValue(page: Page, testId: string, value: string): Promise<void> {
+  // No destructuring in the page's function: the test's own transpiler would rewrite it with helpers.
+  await page.waitForFunction(
+    (wanted) =>
+      (document.querySelector(`[data-testid="${wanted.id}"]`) as HTMLInputElement | null)?.value === wanted.value,
+    { id: testId, value },
+    SHOWN,
+  );
+}

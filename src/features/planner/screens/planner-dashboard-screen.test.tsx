@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { DocumentData, WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { packageImageUploadProvider } from '../providers/planner-providers';
 import { PlannerDashboardScreen } from './planner-dashboard-screen';
@@ -222,6 +222,17 @@ describe('PlannerDashboardScreen', () => {
     expect(await screen.findByTestId('incoming-requests.empty')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('planner-dashboard.nav.subscription'));
     expect(await screen.findByTestId('subscription-overview')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['planner-dashboard.profile', { name: 'Profile', params: { role: 'planner' } }],
+    ['planner-dashboard.edit-profile', { name: 'PlannerOnboarding', params: undefined }],
+    ['planner-dashboard.nav.profile', { name: 'Profile', params: { role: 'planner' } }],
+  ])('%s opens the planner profile screen over the dashboard', async (id, route) => {
+    const { navigation } = renderStack(harness, { Splash: PlannerDashboardScreen }, 'Splash');
+    await screen.findByTestId('planner-dashboard');
+    fireEvent.press(screen.getByTestId(id));
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }, route]));
   });
 
   it('without a session offers no package actions and shows only the banner on the subscription tab', async () => {

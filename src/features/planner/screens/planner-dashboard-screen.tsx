@@ -10,6 +10,7 @@ import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
 import { authStateProvider } from '@/features/auth';
 import { NotificationBellButton, PROVIDER_NOTIFICATION_TYPES } from '@/features/notifications';
+import { ProfileAction } from '@/features/profile';
 import { IncomingRequestsDashboard } from '@/features/requests';
 import {
   plannerSubscriptionProvider,
@@ -145,7 +146,13 @@ export function PlannerDashboardScreen() {
     <View style={componentStyles.screen} testID="planner-dashboard">
       <Appbar.Header style={componentStyles.appBar}>
         <Appbar.Content title={t('dashboard.title')} titleStyle={componentStyles.appBarTitle} />
-        {/* The profile and edit-profile actions join the bar with their screens, as on the vendor's. */}
+        <ProfileAction role="planner" testID="planner-dashboard.profile" />
+        <Appbar.Action
+          icon="pencil-outline"
+          accessibilityLabel={t('profile.editProfile')}
+          onPress={() => navigation.push('PlannerOnboarding')}
+          testID="planner-dashboard.edit-profile"
+        />
         {uid !== '' ? (
           <NotificationBellButton
             uid={uid}
@@ -201,6 +208,7 @@ export function PlannerDashboardScreen() {
       <DashboardBottomNav
         selected={tab}
         onSelect={(next) => next !== tab && setTab(next)}
+        role="planner"
         testID="planner-dashboard.nav"
       />
       <PackageFormDialog initial={form?.initial ?? null} onClose={(result) => void onFormClosed(result)} />

@@ -1,9 +1,12 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT, type TextKey } from '@/core/localization';
 import { AppColors, appFont } from '@/core/theme';
+import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 /** The dashboard's tabs, by their place in the bar. */
 export const DASHBOARD_TAB = { dashboard: 0, chats: 1, subscription: 2 } as const;
@@ -11,14 +14,14 @@ export const DASHBOARD_TAB = { dashboard: 0, chats: 1, subscription: 2 } as cons
 export type DashboardTab = (typeof DASHBOARD_TAB)[keyof typeof DASHBOARD_TAB];
 
 interface NavItem {
-  readonly tab: DashboardTab;
+  /** The tab it selects; null for the profile, which opens its screen over the dashboard. */
+  readonly tab: DashboardTab | null;
   readonly label: TextKey;
   readonly icon: string;
   readonly selectedIcon: string;
   readonly testID: string;
 }
 
-// The profile entry joins the bar with the profile screen.
 const NAV_ITEMS: readonly NavItem[] = [
   {
     tab: DASHBOARD_TAB.dashboard,
@@ -35,31 +38,45 @@ const NAV_ITEMS: readonly NavItem[] = [
     selectedIcon: 'crown',
     testID: 'subscription',
   },
+  {
+    tab: null,
+    label: 'home.profile',
+    icon: 'account-circle-outline',
+    selectedIcon: 'account-circle',
+    testID: 'profile',
+  },
 ];
 
-/** The provider dashboards' bottom bar. */
+/**
+ * The provider dashboards' bottom bar: three tabs, and the profile of the dashboard's role, which
+ * opens over the dashboard and leaves the selected tab as it was.
+ */
 export function DashboardBottomNav({
   selected,
   onSelect,
+  role,
   testID,
 }: {
   selected: DashboardTab;
   onSelect: (tab: DashboardTab) => void;
+  role: 'vendor' | 'planner';
   testID: string;
 }) {
   const t = useT();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID={testID}>
       {NAV_ITEMS.map((item) => {
         const active = item.tab === selected;
+        const tab = item.tab;
         return (
           <Pressable
             key={item.testID}
-            onPress={() => onSelect(item.tab)}
+            onPress={() => (tab === null ? navigation.push('Profile', { role }) : onSelect(tab))}
             style={styles.item}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            accessibilityRole={tab === null ? 'button' : 'tab'}
+            accessibilityState={tab === null ? undefined : { selected: active }}
             testID={`${testID}.${item.testID}`}
           >
             <View style={[styles.pill, active && styles.pillActive]}>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { subscriptionSiteProvider } from '@/features/subscription';
 import type { WriteData } from '@/platform/store/types';
-import { createScreenHarness, renderStack, type ScreenHarness } from '@/testing/screen-harness';
+import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { quotaFill } from './quota-card';
 import { VendorDashboardScreen } from './vendor-dashboard-screen';
@@ -102,6 +102,22 @@ describe('VendorDashboardScreen', () => {
     fireEvent.press(screen.getByTestId('vendor-dashboard.nav.subscription'));
     expect(await screen.findByTestId('subscription-overview')).toBeOnTheScreen();
     expect(screen.queryByTestId('vendor-dashboard.section')).not.toBeOnTheScreen();
+  });
+
+  it('opens the profile from the bar and comes back to the tab that was selected', async () => {
+    const { navigation } = renderStack(harness, { Splash: VendorDashboardScreen }, 'Splash');
+    await screen.findByTestId('vendor-dashboard');
+    fireEvent.press(screen.getByTestId('vendor-dashboard.nav.chats'));
+
+    fireEvent.press(screen.getByTestId('vendor-dashboard.nav.profile'));
+    await waitFor(() =>
+      expect(stackRoutes(navigation)).toEqual([
+        { name: 'Splash', params: undefined },
+        { name: 'Profile', params: { role: 'vendor' } },
+      ]),
+    );
+    act(() => navigation.goBack());
+    expect(screen.getByTestId('vendor-dashboard.section')).toHaveTextContent('Chats');
   });
 
   it('falls back to the incoming list on the subscription tab when nobody is signed in', async () => {

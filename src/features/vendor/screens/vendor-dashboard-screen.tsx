@@ -101,6 +101,7 @@ export function VendorDashboardScreen() {
       <DashboardBottomNav
         selected={tab}
         onSelect={(next) => next !== tab && setTab(next)}
+        role="vendor"
         testID="vendor-dashboard.nav"
       />
       {upgrade.sheet}
