@@ -66,6 +66,10 @@ describe('store socket under the app rules', () => {
       { email: 'vera@example.test', name: 'Vera', mobile: '123' },
       { merge: true },
     );
+    // The website makes vera a vendor (the partner page writes past the rules); then she onboards.
+    await engine.commit({
+      writes: [{ op: 'set', path: 'users/vera', data: { roles: ['EventHoster', 'Vendor'] }, merge: true }],
+    });
     await vera.setDoc(
       vera.doc('vendors/vera'),
       { userId: 'vera', role: 'vendor', name: 'Vera Decor', isActive: true, rating: 0 },

@@ -11,6 +11,20 @@ const plannerRating = (aggregatePath = 'planner/pat') =>
     rating: { vendorId: 'pat', vendorName: 'Pat Plans' },
   });
 
+// The planner's first onboarding save.
+const firstSave = (uid: string) => ({
+  userId: uid,
+  role: 'planner',
+  name: 'New Events',
+  businessName: 'New Events',
+  category: 'Event Planner',
+  location: 'Pune',
+  description: 'Weddings',
+  isActive: true,
+  updatedAt: FieldValue.serverTimestamp(),
+  createdAt: FieldValue.serverTimestamp(),
+});
+
 export const plannerCases: readonly RuleCase[] = [
   // Writes
   ['the planner edits its profile', 'pat', true, merge('planner/pat', { name: 'Pat Weddings' })],
@@ -37,23 +51,9 @@ export const plannerCases: readonly RuleCase[] = [
   ],
   ['a hoster marks the planner active', 'hana', false, merge('planner/pat', { isActive: true })],
   ['a hoster renames the planner', 'hana', false, merge('planner/pat', { name: 'Hacked' })],
-  [
-    'the first onboarding save of a planner',
-    'eve',
-    true,
-    merge('planner/eve', {
-      userId: 'eve',
-      role: 'planner',
-      name: 'Eve Events',
-      businessName: 'Eve Events',
-      category: 'Event Planner',
-      location: 'Pune',
-      description: 'Weddings',
-      isActive: true,
-      updatedAt: FieldValue.serverTimestamp(),
-      createdAt: FieldValue.serverTimestamp(),
-    }),
-  ],
+  ['the first onboarding save of a planner the website made one', 'gia', true, merge('planner/gia', firstSave('gia'))],
+  ['a hoster-only account creates a planner profile', 'eve', false, merge('planner/eve', firstSave('eve'))],
+  ['a vendor with no planner role creates a planner profile', 'vera', false, merge('planner/vera', firstSave('vera'))],
   [
     'a planner edit that leaves the aggregate out',
     'pat',

@@ -3,10 +3,12 @@
 
 import { Collections, PROFILE_PHONE_FIELDS, ProfileFields } from '../../../src/core/records/collections';
 import { MAX_SEARCH_TOKENS, MAX_TOKEN_LENGTH } from '../../../src/core/records/directory-fields';
+import type { PartnerRole } from '../../../src/core/records/partner-grants';
 import type { WriteData } from '../../../src/platform/store/types';
 import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
 import { writtenIn } from './request-creation';
 import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } from './shared';
+import { grantedRolesOf } from './users';
 
 /**
  * The owner keeps the aggregate the ratings made: count and total as they are, and the average
@@ -67,13 +69,21 @@ export function directoryFieldsFit(after: WriteData): boolean {
 
 const MAX_KEY_LENGTH = 200;
 
-export async function profileWrite(args: WriteArgs): Promise<boolean> {
+/** The writes of profiles of the partner `role`'s collection. */
+export const profileWriteOf =
+  (role: PartnerRole) =>
+  (args: WriteArgs): Promise<boolean> =>
+    profileWrite(role, args);
+
+async function profileWrite(role: PartnerRole, args: WriteArgs): Promise<boolean> {
   const { ctx, write, params } = args;
   const before = await write.commit.storedBefore(write.path);
   const after = await write.commit.after(write.path);
   // The owner writes anything but the rating, and cannot hand the profile to someone else. A new
   // profile belongs to its document id, so nobody can claim the id of another account.
   if (profileOwner(before, params.id) === ctx.uid) {
+    // Only an account the website made a partner of that kind creates a profile.
+    if (before === null && after !== null && !(await grantedRolesOf(ctx.uid, write.commit)).has(role)) return false;
     return (
       after === null ||
       (profileOwner(after, params.id) === ctx.uid &&

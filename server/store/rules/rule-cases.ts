@@ -8,13 +8,15 @@ import { previewWrite } from '../write-preview';
 import { changedFields, storeRules, type CommitView, type Decision, type ReadTarget, type RuleContext } from './index';
 
 // hana, hugo and eve host events (eve is also anyone else with a valid session), vera and vic are
-// vendors, pat a planner, una has just signed up and not verified her address yet.
+// vendors, pat a planner, gia was just made a vendor and a planner by the website and has no profile
+// yet, una has just signed up and not verified her address yet.
 const ACCOUNTS = {
   hana: { email: 'hana@example.com', emailVerified: true },
   hugo: { email: 'hugo@example.com', emailVerified: true },
   vera: { email: 'vera@example.com', emailVerified: true },
   pat: { email: 'pat@example.com', emailVerified: true },
   eve: { email: 'eve@example.com', emailVerified: true },
+  gia: { email: 'gia@example.com', emailVerified: true },
   una: { email: 'una@example.com', emailVerified: false },
 } as const;
 
@@ -79,6 +81,12 @@ export const stored: Readonly<Record<string, WriteData>> = {
   'users/hana': { email: 'hana@example.com', name: 'Hana', mobile: '456' },
   'users/hugo': { email: 'hugo@example.com', name: 'Hugo' },
   'users/eve': { email: 'eve@example.com', name: 'eve@example.com' },
+  'users/gia': {
+    email: 'gia@example.com',
+    name: 'Gia',
+    role: 'EventHoster',
+    roles: ['EventHoster', 'Vendor', 'EventPlanner'],
+  },
   'hosts/hana': { userId: 'hana', role: 'host', name: 'Hana', email: 'hana@example.com' },
   'vendors/vera': {
     userId: 'vera',

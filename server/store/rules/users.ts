@@ -1,8 +1,26 @@
 // `users/{uid}`: the account's own record (address, phone, push tokens), seen and written by its
-// owner alone. Sign-up writes it before the address is verified.
+// owner alone. Sign-up writes it before the address is verified. Partner roles are the website's
+// to grant (on one machine the backend's partner page writes them past these rules): the owner may
+// write only the roles it holds already.
 
 import { Collections, UserFields } from '../../../src/core/records/collections';
-import { keepsOwnAddress, nobody, type CollectionRule } from './shared';
+import { grantedPartnerRoles, keepsGrantedRoles, type PartnerRole } from '../../../src/core/records/partner-grants';
+import { keepsOwnAddress, nobody, type CollectionRule, type CommitView, type WriteArgs } from './shared';
+
+/** The partner roles `uid` holds, by its user document and own profiles as stored before the commit. */
+export async function grantedRolesOf(uid: string, commit: CommitView): Promise<Set<PartnerRole>> {
+  const user = await commit.storedBefore(`${Collections.users}/${uid}`);
+  return grantedPartnerRoles(user, uid, {
+    vendor: await commit.storedBefore(`${Collections.vendors}/${uid}`),
+    planner: await commit.storedBefore(`${Collections.planner}/${uid}`),
+  });
+}
+
+async function userWrite({ ctx, write, params }: WriteArgs): Promise<boolean> {
+  if (params.uid !== ctx.uid || !keepsOwnAddress(ctx, write, UserFields.email)) return false;
+  if (write.after === null) return true;
+  return keepsGrantedRoles(write.before, write.after, write.changedFields, await grantedRolesOf(ctx.uid, write.commit));
+}
 
 export const usersRule: CollectionRule = {
   match: `${Collections.users}/{uid}`,
@@ -10,5 +28,5 @@ export const usersRule: CollectionRule = {
   readDoc: (ctx, _data, params) => params.uid === ctx.uid,
   // The app reads user documents by id only; any query could list other accounts.
   query: nobody,
-  write: ({ ctx, write, params }) => params.uid === ctx.uid && keepsOwnAddress(ctx, write, UserFields.email),
+  write: userWrite,
 };

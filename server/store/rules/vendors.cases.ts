@@ -32,18 +32,31 @@ export const vendorsCases: readonly RuleCase[] = [
     true,
     merge('vendors/site-made', { phone: FieldValue.delete() }),
   ],
+  // A new profile: only under the creator's id, by an account the website made a vendor
   [
-    'a new profile under the creator id, unrated',
-    'eve',
+    'a granted vendor creates its profile under its id, unrated',
+    'gia',
     true,
-    merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes', rating: 0, isActive: true }),
+    merge('vendors/gia', { userId: 'gia', name: 'Gia Cakes', rating: 0, isActive: true }),
   ],
-  ['a new profile claiming another account id', 'eve', false, merge('vendors/hana', { userId: 'eve', name: 'Fake' })],
   [
-    'a new profile that starts out rated',
+    'a hoster-only account creates a vendor profile, listed at once',
     'eve',
     false,
-    merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes', rating: 5, ratingCount: 40, ratingTotal: 200 }),
+    merge('vendors/eve', { userId: 'eve', name: 'Eve Cakes', rating: 0, isActive: true }),
+  ],
+  [
+    'a planner with no vendor role creates a vendor profile',
+    'pat',
+    false,
+    merge('vendors/pat', { userId: 'pat', role: 'vendor', name: 'Pat Lights', isActive: true }),
+  ],
+  ['a new profile claiming another account id', 'gia', false, merge('vendors/hana', { userId: 'gia', name: 'Fake' })],
+  [
+    'a new profile that starts out rated',
+    'gia',
+    false,
+    merge('vendors/gia', { userId: 'gia', name: 'Gia Cakes', rating: 5, ratingCount: 40, ratingTotal: 200 }),
   ],
   [
     'the owner saves its profile with the average it has',
@@ -100,13 +113,13 @@ export const vendorsCases: readonly RuleCase[] = [
   ],
   [
     'the first onboarding save, unrated, active, with its creation time',
-    'eve',
+    'gia',
     true,
-    merge('vendors/eve', {
-      userId: 'eve',
+    merge('vendors/gia', {
+      userId: 'gia',
       role: 'vendor',
-      name: 'Eve Cakes',
-      businessName: 'Eve Cakes',
+      name: 'Gia Cakes',
+      businessName: 'Gia Cakes',
       category: 'Catering',
       serviceType: 'Catering',
       priceRange: 0,

@@ -1,12 +1,12 @@
 // `vendors/{id}`: vendor profiles, the directory every signed-in account browses.
 
 import { Collections } from '../../../src/core/records/collections';
-import { profileWrite } from './profiles';
+import { profileWriteOf } from './profiles';
 import { anyone, type CollectionRule } from './shared';
 
 export const vendorsRule: CollectionRule = {
   match: `${Collections.vendors}/{id}`,
   readDoc: anyone,
   query: anyone,
-  write: profileWrite,
+  write: profileWriteOf('Vendor'),
 };

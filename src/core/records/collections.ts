@@ -63,6 +63,8 @@ export function openRequestDoc(store: DocumentStore, hosterUid: string, provider
 /** `users/{uid}`. */
 export const UserFields = {
   email: 'email',
+  role: 'role',
+  roles: 'roles',
   name: 'name',
   mobile: 'mobile',
   phone: 'phone',
