@@ -12,6 +12,7 @@ import {
   type TestStoreServer,
 } from '../server/store/testing/test-store-server';
 import { HosterRepository } from '../src/features/hoster/data/hoster-repository';
+import { RequestCreationRepository } from '../src/features/requests/data/request-creation-repository';
 import { RequestRepository } from '../src/features/requests/data/request-repository';
 import type { StoreBackend } from '../src/platform/store/backend';
 import { createDocumentStore } from '../src/platform/store/store-front';
@@ -85,7 +86,7 @@ async function seedProvider(server: TestStoreServer, provider: string): Promise<
 
 /** One request of `hoster` to `provider`; afterwards the pair is free for the next (its marker goes, as an answer does). */
 async function send(server: TestStoreServer, hoster: Hoster, provider: string): Promise<string> {
-  const id = await new HosterRepository(hoster.store).createRequest(
+  const id = await new RequestCreationRepository(hoster.store, new HosterRepository(hoster.store)).createRequest(
     EVENT_DATE,
     'Pune',
     'Hi',
@@ -243,7 +244,7 @@ async function sendToIncoming(load: number): Promise<LatencyRun> {
         };
       });
       const started = performance.now();
-      id = await new HosterRepository(sender.store).createRequest(
+      id = await new RequestCreationRepository(sender.store, new HosterRepository(sender.store)).createRequest(
         EVENT_DATE,
         'Pune',
         'Hi',

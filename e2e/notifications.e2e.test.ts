@@ -6,6 +6,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestServer } from '../server/test-server';
+import { RequestNotice } from '../src/core/records/request-notice';
+import { storedRequest } from '../src/core/records/testing/stored-request';
 import { Timestamp } from '../src/platform/store/types';
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, logoutFrom, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
@@ -103,43 +105,28 @@ async function seedRequest(
         op: 'set',
         merge: false,
         path: `requests/${ids.request}`,
-        data: {
-          userId: hoster,
-          userName: 'Asha Rao',
-          hostPhone: '9876543210',
-          vendorId: vendor,
-          vendorDocId: vendor,
-          vendorRole: 'Vendor',
-          vendorName: 'Shah Decor',
-          vendorPhone: '',
-          location: 'Pune',
-          eventDate: Timestamp.fromMillis(now + 7 * 24 * 3600 * 1000),
-          message: 'Decor for a wedding of 200 guests.',
-          status: 'pending',
-          createdAt: Timestamp.fromMillis(now),
-          expiryTime: Timestamp.fromMillis(now + 4 * 3600 * 1000),
-          hostCallCount: 0,
-          hostLastCallAt: null,
-          serviceFollowupAt: null,
-          serviceCompletionStatus: 'none',
-          serviceCompletionMarkedAt: null,
-          hostRated: false,
-          hostRating: null,
-          hostReview: null,
-        },
+        data: storedRequest(
+          {
+            hosterUid: hoster,
+            hosterName: 'Asha Rao',
+            hostPhone: '9876543210',
+            providerOwnerUid: vendor,
+            providerDocId: vendor,
+            providerRole: 'vendor',
+            providerName: 'Shah Decor',
+            location: 'Pune',
+            eventDate: new Date(now + 7 * 24 * 3600 * 1000),
+            message: 'Decor for a wedding of 200 guests.',
+          },
+          now,
+        ),
       },
       {
         op: 'set',
         merge: false,
         path: `notifications/${ids.notification}`,
         data: {
-          userId: vendor,
-          fromUserId: hoster,
-          title: 'New request received',
-          message: 'Asha Rao sent a new event request.',
-          type: 'request_created',
-          requestId: ids.request,
-          read: false,
+          ...RequestNotice.created({ to: vendor, from: hoster, requestId: ids.request }, 'Asha Rao'),
           createdAt: Timestamp.fromMillis(now),
         },
       },

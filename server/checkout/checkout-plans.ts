@@ -3,6 +3,7 @@
 
 import { en } from '../../src/core/localization/catalogue-en';
 import type { SubscriptionRole } from '../../src/core/records/lead-quota';
+import { providerKeyOfWord } from '../../src/core/records/role-words';
 import { SUBSCRIPTION_PLANS, type PlanOption } from '../../src/features/subscription/screens/subscription-plans';
 
 export interface CheckoutPlan {
@@ -73,6 +74,5 @@ export function findPlan(id: unknown): CheckoutPlan | null {
 
 /** The role a subscription address names: the planner's words, else the vendor. */
 export function roleFromQuery(value: unknown): SubscriptionRole {
-  const word = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  return word === 'planner' || word === 'eventplanner' || word === 'event planner' ? 'planner' : 'vendor';
+  return providerKeyOfWord(value);
 }

@@ -5,6 +5,7 @@
 
 import { Collections, openRequestDocId, OpenRequestFields, RequestFields } from '../../src/core/records/collections';
 import { recordFields } from '../../src/core/records/readers';
+import { RequestDocument } from '../../src/core/records/request-document';
 import { requestDeadlineMs, RequestStatuses } from '../../src/core/records/vendor-request';
 import type { StoreBackend, StoredDocument, WriteOp } from '../../src/platform/store/backend';
 import { StoreError } from '../../src/platform/store/types';
@@ -43,9 +44,7 @@ function deadlineOf(doc: StoredDocument, now: number): number | null {
  */
 async function expire(engine: StoreBackend, doc: StoredDocument): Promise<boolean> {
   const id = doc.path.slice(Collections.requests.length + 1);
-  const writes: WriteOp[] = [
-    { op: 'update', path: doc.path, data: { [RequestFields.status]: RequestStatuses.expired } },
-  ];
+  const writes: WriteOp[] = [{ op: 'update', path: doc.path, data: RequestDocument.expired() }];
   const preconditions = [{ path: doc.path, version: doc.version }];
   const hoster = doc.data[RequestFields.userId];
   const provider = doc.data[RequestFields.vendorId];

@@ -6,6 +6,7 @@
 import { Collections } from '../../src/core/records/collections';
 import { LeadLimitReachedException } from '../../src/core/records/request-failures';
 import { HosterRepository } from '../../src/features/hoster/data/hoster-repository';
+import { RequestCreationRepository } from '../../src/features/requests/data/request-creation-repository';
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import { createDocumentStore } from '../../src/platform/store/store-front';
 import { Timestamp, type DocumentData, type DocumentStore } from '../../src/platform/store/types';
@@ -102,7 +103,7 @@ describe('fifty hosters and the last three leads', () => {
       const outcomes = await Promise.allSettled(
         order.map(async ({ store, uid }) => {
           await new Promise((resolve) => setTimeout(resolve, Math.floor(next() * 4)));
-          return new HosterRepository(store).createRequest(
+          return new RequestCreationRepository(store, new HosterRepository(store)).createRequest(
             new Date(Date.UTC(2026, 11, 1)),
             'Pune',
             'Hi',

@@ -1,9 +1,10 @@
 // The app's own flows through the socket under the app's rules, with one client per account.
 
+import { RequestResponses } from '../../src/core/records/request-document';
 import { LeadLimitReachedException } from '../../src/core/records/request-failures';
 import { HosterRepository } from '../../src/features/hoster/data/hoster-repository';
+import { RequestCreationRepository } from '../../src/features/requests/data/request-creation-repository';
 import { RequestRepository } from '../../src/features/requests/data/request-repository';
-import { RequestResponses } from '../../src/features/requests/data/request-rules';
 import type { StoreBackend } from '../../src/platform/store/backend';
 import type { EmbeddedStore } from '../../src/platform/store/embedded-store';
 import type { MemoryEngine } from '../../src/platform/store/memory-engine';
@@ -92,7 +93,7 @@ describe('store socket under the app rules', () => {
   });
 
   const ask = (store: DocumentStore, hoster: string) =>
-    new HosterRepository(store).createRequest(
+    new RequestCreationRepository(store, new HosterRepository(store)).createRequest(
       new Date(Date.UTC(2026, 11, 1)),
       'Pune',
       'Hi Vera Decor',

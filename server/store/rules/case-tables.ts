@@ -10,6 +10,7 @@ import { plannerCases } from './planner.cases';
 import { providerContactsCases } from './provider-contacts.cases';
 import { requestRatingsCases } from './request-ratings.cases';
 import { requestsCases } from './requests.cases';
+import { roleSpellingCases } from './role-spellings.cases';
 import { doc, merge, query, type RuleCase } from './rule-cases';
 import { subscriptionsCases } from './subscriptions.cases';
 import { usersCases } from './users.cases';
@@ -28,6 +29,7 @@ export const CASE_TABLES: Readonly<Record<string, readonly RuleCase[]>> = {
   open_requests: openRequestsCases,
   provider_contacts: providerContactsCases,
   app_level_config: appLevelConfigCases,
+  'role spellings': roleSpellingCases,
 };
 
 export const outsideTableCases: readonly RuleCase[] = [

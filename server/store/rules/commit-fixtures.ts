@@ -1,67 +1,66 @@
 // The commits the app makes about requests, as the case tables vary them: the creation with its lead,
-// marker and notification, the provider's answer, the rating.
+// marker and notification, the provider's answer, the rating. Built with the app's own builders, so
+// the hosted store's rules, which cannot import them, are judged on what the app writes.
 
+import { leadCharge } from '../../../src/core/records/lead-charge';
+import { ratingDocument } from '../../../src/core/records/rating-update';
+import { RequestDocument, RequestResponses } from '../../../src/core/records/request-document';
+import { RequestNotice } from '../../../src/core/records/request-notice';
+import { providerKeyOfWord, type ProviderKey } from '../../../src/core/records/role-words';
 import type { WriteOp } from '../../../src/platform/store/backend';
-import { FieldValue, type WriteData } from '../../../src/platform/store/types';
-import { at, days, hours, merge, remove, replace, stored, update } from './rule-cases';
+import { FieldValue, type DocumentData, type WriteData } from '../../../src/platform/store/types';
+import { at, days, merge, NOW, remove, replace, stored, update } from './rule-cases';
 
 const serverTime = FieldValue.serverTimestamp;
 
 /** A new request of hana to the planner pat, as creation writes it. */
 export function newRequest(changes: WriteData = {}): WriteData {
-  return {
-    userId: 'hana',
-    userName: 'Hana',
-    hostPhone: '456',
-    vendorId: 'pat',
-    vendorDocId: 'pat',
-    vendorRole: 'EventPlanner',
-    vendorName: 'Gold',
-    vendorPhone: '',
-    location: 'Pune',
-    eventDate: at(days(10)),
-    message: 'Hi Pat Plans, I am Hana.',
-    status: 'pending',
-    createdAt: serverTime(),
-    expiryTime: at(hours(4)),
-    hostCallCount: 0,
-    hostLastCallAt: null,
-    serviceFollowupAt: null,
-    serviceCompletionStatus: 'none',
-    serviceCompletionMarkedAt: null,
-    hostRated: false,
-    hostRating: null,
-    hostReview: null,
-    ...changes,
-  };
+  const request = RequestDocument.created(
+    {
+      hosterUid: 'hana',
+      hosterName: 'Hana',
+      hostPhone: '456',
+      providerOwnerUid: 'pat',
+      providerDocId: 'pat',
+      providerRole: 'planner',
+      providerName: 'Gold',
+      location: 'Pune',
+      eventDate: at(days(10)).toDate(),
+      message: 'Hi Pat Plans, I am Hana.',
+    },
+    NOW,
+  );
+  return { ...request, ...changes };
 }
 
-/** The app plan of `provider` after one more lead, from the stored one. */
-export function appLead(provider: string, changes: WriteData = {}): WriteOp {
-  const plan = stored[`subscriptions/${provider}`];
-  const allowed = (plan?.totalRequestsAllowed as number | undefined) ?? 3;
-  const used = (plan?.requestsUsed as number | undefined) ?? 0;
-  return merge(`subscriptions/${provider}`, {
-    role: plan?.role ?? 'Vendor',
-    totalRequestsAllowed: allowed,
-    requestsUsed: used + 1,
-    leadsRemaining: Math.max(0, allowed - used - 1),
-    isActive: true,
-    planName: plan?.planName ?? 'FREE',
-    startDate: plan?.startDate ?? serverTime(),
-    ...changes,
-  });
+/** The lead the app takes from the stored plan at `path`; a plan that cannot pay has no such write. */
+function chargeOf(kind: 'website' | 'app', path: string, role: ProviderKey): WriteData {
+  const charge = leadCharge({ kind, path, data: stored[path] as DocumentData | undefined }, role, NOW);
+  if (charge === null) throw new Error(`${path} has no lead to take`);
+  return charge;
+}
+
+/**
+ * The app plan of `provider` after one more lead for a request to a provider of `role` (by default
+ * the stored plan's); a missing plan is the free plan.
+ */
+export function appLead(
+  provider: string,
+  changes: WriteData = {},
+  role: ProviderKey = providerKeyOfWord(stored[`subscriptions/${provider}`]?.role),
+): WriteOp {
+  const path = `subscriptions/${provider}`;
+  return merge(path, { ...chargeOf('app', path, role), ...changes });
 }
 
 /** The website plan `web1` of vera after one more lead. */
 export function websiteLead(changes: WriteData = {}): WriteOp {
-  return merge('subscriptions/web1', {
-    leads_used: 5,
-    leads_remaining: 5,
-    is_active: true,
-    updated_at: serverTime(),
-    ...changes,
-  });
+  return websitePlanLead('web1', 'vendor', changes);
+}
+
+/** The website plan `id` after one more lead for a request to a provider of `role`. */
+export function websitePlanLead(id: string, role: ProviderKey, changes: WriteData = {}): WriteOp {
+  return merge(`subscriptions/${id}`, { ...chargeOf('website', `subscriptions/${id}`, role), ...changes });
 }
 
 /** The pair's marker naming `requestId`, charged to the provider's app plan unless `changes` say otherwise. */
@@ -89,17 +88,7 @@ export function createdNotice(
   changes: WriteData = {},
   path = 'notifications/nn1',
 ): WriteOp {
-  return replace(path, {
-    userId: to,
-    fromUserId: from,
-    type: 'request_created',
-    requestId,
-    title: 'New request received',
-    message: `${name} sent a new event request.`,
-    read: false,
-    createdAt: serverTime(),
-    ...changes,
-  });
+  return replace(path, { ...RequestNotice.created({ to, from, requestId }, name), ...changes });
 }
 
 export interface CreationParts {
@@ -156,10 +145,7 @@ export function vendorCreation(
   });
 }
 
-export const RESPONSES = {
-  available: 'Thanks for your request! Our team will contact you within 24-48 hours.',
-  notAvailable: 'Sorry, this request is not available right now.',
-};
+export const RESPONSES = RequestResponses;
 
 export interface AnswerParts {
   readonly answer?: WriteData;
@@ -170,27 +156,12 @@ export interface AnswerParts {
 /** vera's "available" answer to hana's r1, with the marker removed and hana told. */
 export function availableAnswer(parts: AnswerParts = {}): WriteOp[] {
   const writes = [
-    merge(
-      'requests/r1',
-      parts.answer ?? {
-        status: 'available',
-        responseMessage: RESPONSES.available,
-        respondedAt: serverTime(),
-        vendorPhone: '123',
-      },
-    ),
+    merge('requests/r1', parts.answer ?? RequestDocument.answered('respondAvailable', '123')),
     parts.marker === undefined ? remove('open_requests/hana_vera') : parts.marker,
     parts.notice === null
       ? null
       : replace('notifications/nn2', {
-          userId: 'hana',
-          fromUserId: 'vera',
-          type: 'request_available',
-          requestId: 'r1',
-          title: 'Vendor is available',
-          message: 'Vera Decor marked your request as available.',
-          read: false,
-          createdAt: serverTime(),
+          ...RequestNotice.answered({ to: 'hana', from: 'vera', requestId: 'r1' }, 'respondAvailable', 'Vera Decor'),
           ...parts.notice,
         }),
   ];
@@ -212,10 +183,7 @@ export function rating(parts: RatingParts = {}): WriteOp[] {
   const id = parts.requestId ?? 'r-called';
   const value = parts.value ?? 5;
   const writes = [
-    update(
-      `requests/${id}`,
-      parts.request ?? { hostRated: true, hostRating: value, hostReview: 'Lovely', hostRatedAt: serverTime() },
-    ),
+    update(`requests/${id}`, parts.request ?? RequestDocument.rated(value, 'Lovely')),
     parts.aggregate === null
       ? null
       : merge(
@@ -223,14 +191,15 @@ export function rating(parts: RatingParts = {}): WriteOp[] {
           parts.aggregate ?? { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 },
         ),
     merge(`request_ratings/${id}_hana`, {
-      requestId: id,
-      hosterId: 'hana',
-      hosterName: 'Hana',
-      vendorId: 'vera',
-      vendorName: 'Vera Decor',
-      rating: value,
-      review: 'Lovely',
-      createdAt: serverTime(),
+      ...ratingDocument({
+        requestId: id,
+        hosterId: 'hana',
+        hosterName: 'Hana',
+        vendorId: 'vera',
+        vendorName: 'Vera Decor',
+        rating: value,
+        review: 'Lovely',
+      }),
       ...parts.rating,
     }),
   ];

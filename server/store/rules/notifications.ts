@@ -3,10 +3,12 @@
 // with that event's fixed texts; the recipient alone marks it read or delivered.
 
 import { Collections, NotificationFields } from '../../../src/core/records/collections';
+import { NotificationTypes, RequestNotice } from '../../../src/core/records/request-notice';
 import type { WriteData, WriteValue } from '../../../src/platform/store/types';
 import { requestChange, requestStates } from './request-changes';
 import { paidRequestCreation, writtenIn } from './request-creation';
 import {
+  asBuilt,
   changedFields,
   filterIsCaller,
   hasExactly,
@@ -16,41 +18,6 @@ import {
   type SignedIn,
   type WriteArgs,
 } from './shared';
-
-export const NotificationTypes = {
-  requestCreated: 'request_created',
-  requestAvailable: 'request_available',
-  requestNotAvailable: 'request_not_available',
-} as const;
-
-export const NotificationTexts = {
-  createdTitle: 'New request received',
-  createdMessageEnd: ' sent a new event request.',
-  availableTitle: 'Vendor is available',
-  availableMessageEnd: ' marked your request as available.',
-  notAvailableTitle: 'Vendor is not available',
-  notAvailableMessageEnd: ' marked your request as not available.',
-} as const;
-
-function notificationFields(
-  to: string,
-  from: string,
-  type: string,
-  requestId: string,
-  title: string,
-  message: string,
-): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
-  return {
-    [NotificationFields.userId]: to,
-    [NotificationFields.fromUserId]: from,
-    [NotificationFields.type]: type,
-    [NotificationFields.requestId]: requestId,
-    [NotificationFields.title]: title,
-    [NotificationFields.message]: message,
-    [NotificationFields.read]: false,
-    [NotificationFields.createdAt]: isServerTime,
-  };
-}
 
 /** The notification of the request event this commit makes, from the caller to the other party. */
 async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData): Promise<boolean> {
@@ -66,17 +33,7 @@ async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData
     const { vendorId, userName } = created.data;
     return (
       typeof vendorId === 'string' &&
-      hasExactly(
-        data,
-        notificationFields(
-          vendorId,
-          ctx.uid,
-          type,
-          requestId,
-          NotificationTexts.createdTitle,
-          `${String(userName)}${NotificationTexts.createdMessageEnd}`,
-        ),
-      )
+      hasExactly(data, asBuilt(RequestNotice.created({ to: vendorId, from: ctx.uid, requestId }, String(userName))))
     );
   }
   const available = type === NotificationTypes.requestAvailable;
@@ -85,9 +42,12 @@ async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData
   const states = await requestStates(commit, requestId);
   if (states === null || change !== (available ? 'answer-available' : 'answer-not-available')) return false;
   const { userId, vendorName } = states.request;
-  const title = available ? NotificationTexts.availableTitle : NotificationTexts.notAvailableTitle;
-  const end = available ? NotificationTexts.availableMessageEnd : NotificationTexts.notAvailableMessageEnd;
-  return hasExactly(data, notificationFields(userId, ctx.uid, type, requestId, title, `${vendorName}${end}`));
+  const notice = RequestNotice.answered(
+    { to: userId, from: ctx.uid, requestId },
+    available ? 'respondAvailable' : 'respondNotAvailable',
+    vendorName,
+  );
+  return hasExactly(data, asBuilt(notice));
 }
 
 /** The recipient marks a record read or delivered, and changes nothing the sender wrote. */

@@ -4,6 +4,7 @@
 // aggregate and writes the rating document in the same commit; the three rules involved judge that
 // commit with `ratingCommitHolds`.
 
+import { callRefusal, isFollowUpDue } from '../../../src/core/records/call-rule';
 import {
   Collections,
   OpenRequestFields,
@@ -13,31 +14,29 @@ import {
   RequestFields,
 } from '../../../src/core/records/collections';
 import { hosterNameOf } from '../../../src/core/records/hoster-name';
-import { recordFields } from '../../../src/core/records/readers';
-import { VendorProfile } from '../../../src/core/records/vendor-profile';
 import {
-  isAwaitingAnswer,
-  isPlannerRequestRole,
-  RequestStatuses,
-  ServiceCompletionStatuses,
-  VendorRequest,
-} from '../../../src/core/records/vendor-request';
-import {
-  HOST_CALL_LIMIT,
-  isFollowUpDue,
+  aggregateFields,
+  clampRating,
+  MIN_RATING,
   nextRatingAggregate,
-  RequestResponses,
-} from '../../../src/features/requests/data/request-rules';
+  ratingDocument,
+  ratingRefusal,
+} from '../../../src/core/records/rating-update';
+import { recordFields } from '../../../src/core/records/readers';
+import { RequestDocument } from '../../../src/core/records/request-document';
+import { providerProfileCollections, VendorProfile } from '../../../src/core/records/vendor-profile';
+import { isAwaitingAnswer, RequestStatuses, VendorRequest } from '../../../src/core/records/vendor-request';
 import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import { markerPathOf } from './request-creation';
 import {
+  asBuilt,
   changedFields,
-  isServerTime,
   nearlyEqual,
   readsAs,
   sameValue,
   storedData,
   type CommitView,
+  type FieldCheck,
   type SignedIn,
 } from './shared';
 
@@ -45,10 +44,8 @@ const MAX_REVIEW = 2000;
 
 export type RequestChange = 'answer-available' | 'answer-not-available' | 'expiry' | 'call' | 'rating' | 'completion';
 
-type Check = WriteValue | ((value: WriteValue | undefined) => boolean);
-
 /** Exactly `expected`'s fields differ between the two states (or are rewritten), each holding what it says. */
-function changesTo(before: WriteData, after: WriteData, expected: Readonly<Record<string, Check>>): boolean {
+function changesTo(before: WriteData, after: WriteData, expected: Readonly<Record<string, FieldCheck>>): boolean {
   const allowed = Object.keys(expected);
   if (changedFields(before, after).some((field) => !allowed.includes(field))) return false;
   return allowed.every((key) => {
@@ -96,25 +93,19 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
 
   if (request.status === RequestStatuses.pending) {
     if (isProvider && isAwaitingAnswer(request, now)) {
-      const answered = { [RequestFields.respondedAt]: isServerTime };
       if (
-        changesTo(before, after, {
-          ...answered,
-          [RequestFields.status]: RequestStatuses.available,
-          [RequestFields.responseMessage]: RequestResponses.available,
-          // The provider's own phone reaches the hoster with this answer.
-          [RequestFields.vendorPhone]: (value) => value === undefined || isText(value),
-        })
+        changesTo(
+          before,
+          after,
+          asBuilt(RequestDocument.answered('respondAvailable'), {
+            // The provider's own phone reaches the hoster with this answer.
+            [RequestFields.vendorPhone]: (value) => value === undefined || isText(value),
+          }),
+        )
       ) {
         return (await leavesNoMarker(commit, states)) ? 'answer-available' : null;
       }
-      if (
-        changesTo(before, after, {
-          ...answered,
-          [RequestFields.status]: RequestStatuses.notAvailable,
-          [RequestFields.responseMessage]: RequestResponses.notAvailable,
-        })
-      ) {
+      if (changesTo(before, after, asBuilt(RequestDocument.answered('respondNotAvailable')))) {
         return (await leavesNoMarker(commit, states)) ? 'answer-not-available' : null;
       }
       return null;
@@ -122,7 +113,7 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
     if (
       (isProvider || isHoster) &&
       !isAwaitingAnswer(request, now) &&
-      changesTo(before, after, { [RequestFields.status]: RequestStatuses.expired })
+      changesTo(before, after, asBuilt(RequestDocument.expired()))
     ) {
       return (await leavesNoMarker(commit, states)) ? 'expiry' : null;
     }
@@ -131,58 +122,41 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
 
   if (request.status !== RequestStatuses.available || !isHoster) return null;
   if (
-    request.hostCallCount < HOST_CALL_LIMIT &&
-    changesTo(before, after, {
-      [RequestFields.hostCallCount]: request.hostCallCount + 1,
-      [RequestFields.hostLastCallAt]: isServerTime,
-      [RequestFields.serviceFollowupAt]: (value) => value instanceof Timestamp,
-      [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.pendingFollowup,
-      [RequestFields.serviceCompletionMarkedAt]: null,
-    })
+    callRefusal(request) === null &&
+    changesTo(
+      before,
+      after,
+      asBuilt(RequestDocument.called(request.hostCallCount, now), {
+        // Three days after the call by the phone's clock; the store's time of the call is kept too.
+        [RequestFields.serviceFollowupAt]: (value) => value instanceof Timestamp,
+      }),
+    )
   ) {
     return 'call';
   }
   if (
-    !request.hostRated &&
-    changesTo(before, after, {
-      [RequestFields.hostRated]: true,
-      [RequestFields.hostRating]: (value) => typeof value === 'number' && value >= 1 && value <= 5,
-      [RequestFields.hostReview]: (value) => isText(value) && (value as string) === (value as string).trim(),
-      [RequestFields.hostRatedAt]: isServerTime,
-    })
+    ratingRefusal(request) === null &&
+    changesTo(
+      before,
+      after,
+      asBuilt(RequestDocument.rated(MIN_RATING, ''), {
+        [RequestFields.hostRating]: (value) => typeof value === 'number' && clampRating(value) === value,
+        [RequestFields.hostReview]: (value) => isText(value) && (value as string) === (value as string).trim(),
+      }),
+    )
   ) {
     return 'rating';
   }
   // Asked three days after the latest call, by the store's time of that call.
   if (!isFollowUpDue(request, now)) return null;
-  const cleared = {
-    [RequestFields.serviceCompletionMarkedAt]: isServerTime,
-    [RequestFields.hostCallCount]: 0,
-    [RequestFields.hostLastCallAt]: null,
-    [RequestFields.serviceFollowupAt]: null,
-    [RequestFields.hostRated]: false,
-    [RequestFields.hostRating]: null,
-    [RequestFields.hostReview]: null,
-    [RequestFields.hostRatedAt]: null,
-  };
-  const completed = changesTo(before, after, {
-    ...cleared,
-    [RequestFields.status]: RequestStatuses.completed,
-    [RequestFields.responseMessage]: RequestResponses.completed,
-    [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.completed,
-  });
-  const notCompleted = changesTo(before, after, {
-    ...cleared,
-    [RequestFields.status]: RequestStatuses.available,
-    [RequestFields.responseMessage]: RequestResponses.notCompleted,
-    [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.notCompleted,
-  });
+  const completed = changesTo(before, after, asBuilt(RequestDocument.completionAnswered(true, request)));
+  const notCompleted = changesTo(before, after, asBuilt(RequestDocument.completionAnswered(false, request)));
   return completed || notCompleted ? 'completion' : null;
 }
 
 /** The profile that holds a request's rating aggregate: its `vendorDocId` in the collection of its role. */
 export function ratingTargetPath(request: VendorRequest): string {
-  return `${isPlannerRequestRole(request.vendorRole) ? Collections.planner : Collections.vendors}/${request.vendorDocId}`;
+  return `${providerProfileCollections(request.vendorRole)[0]}/${request.vendorDocId}`;
 }
 
 /**
@@ -202,16 +176,18 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   const rating = await commit.after(ratingPath);
   const hoster = storedData(await commit.storedBefore(`${Collections.users}/${ctx.uid}`));
   const names = [request.userName, hosterNameOf(hoster)];
-  const ratingFields: Readonly<Record<string, Check>> = {
-    [RatingFields.requestId]: requestId,
-    [RatingFields.hosterId]: ctx.uid,
-    [RatingFields.hosterName]: (name) => typeof name === 'string' && names.includes(name),
-    [RatingFields.vendorId]: request.vendorId,
-    [RatingFields.vendorName]: request.vendorName,
-    [RatingFields.rating]: value,
-    [RatingFields.review]: after[RequestFields.hostReview] ?? null,
-    [RatingFields.createdAt]: isServerTime,
-  };
+  const ratingFields = asBuilt(
+    ratingDocument({
+      requestId,
+      hosterId: ctx.uid,
+      hosterName: request.userName,
+      vendorId: request.vendorId,
+      vendorName: request.vendorName,
+      rating: value,
+      review: after[RequestFields.hostReview] as string,
+    }),
+    { [RatingFields.hosterName]: (name) => typeof name === 'string' && names.includes(name) },
+  );
   // Written with merge over an earlier rating: what that held may stay, everything named is new.
   if (rating === null || !changesTo(earlier ?? {}, rating, ratingFields)) return false;
 
@@ -235,9 +211,12 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   if (current === null) return false;
   // A second rating of the request replaces the first one's value instead of adding to the count.
   const next = nextRatingAggregate(current, value, previous);
-  return changesTo(target, targetAfter, {
-    [ProfileFields.ratingCount]: next.ratingCount,
-    [ProfileFields.ratingTotal]: (total) => nearlyEqual(total, next.ratingTotal),
-    [ProfileFields.rating]: (rating) => nearlyEqual(rating, next.rating),
-  });
+  return changesTo(
+    target,
+    targetAfter,
+    asBuilt(aggregateFields(next), {
+      [ProfileFields.ratingTotal]: (total) => nearlyEqual(total, next.ratingTotal),
+      [ProfileFields.rating]: (rating) => nearlyEqual(rating, next.rating),
+    }),
+  );
 }

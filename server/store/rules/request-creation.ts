@@ -5,32 +5,26 @@
 // four can be written without the other three agreeing.
 
 import {
-  AppSubscriptionFields,
   Collections,
   openRequestDocId,
   OpenRequestFields,
-  ProfileFields,
   RequestFields,
   UserFields,
   WebsiteSubscriptionFields,
 } from '../../../src/core/records/collections';
 import { hosterNameOf } from '../../../src/core/records/hoster-name';
+import { leadCharge } from '../../../src/core/records/lead-charge';
+import { websiteDocCountsFor, type SubscriptionRole } from '../../../src/core/records/lead-quota';
+import { RequestDocument } from '../../../src/core/records/request-document';
+import { ROLE_LABEL_OF_KEY } from '../../../src/core/records/role-words';
 import {
-  appLeadQuota,
-  canTakeLead,
-  websiteDocCountsFor,
-  websiteLeadQuota,
-  type LeadQuota,
-  type SubscriptionRole,
-} from '../../../src/core/records/lead-quota';
-import { VendorProfile } from '../../../src/core/records/vendor-profile';
+  providerProfileCollections,
+  storedProviderRole,
+  VendorProfile,
+} from '../../../src/core/records/vendor-profile';
+import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import {
-  RequestStatuses,
-  RequestVendorRoles,
-  ServiceCompletionStatuses,
-} from '../../../src/core/records/vendor-request';
-import { Timestamp, type DocumentData, type WriteData, type WriteValue } from '../../../src/platform/store/types';
-import {
+  asBuilt,
   docIdIn,
   hasExactly,
   isServerTime,
@@ -38,6 +32,7 @@ import {
   sameValue,
   storedData,
   type CommitView,
+  type FieldCheck,
   type SignedIn,
 } from './shared';
 
@@ -57,22 +52,6 @@ const isTimestamp = (value: WriteValue | undefined): value is Timestamp => value
 /** A hoster's display name as the app words it: "Event Hoster" stands in for a missing or address-like one. */
 export function isDisplayName(value: WriteValue | undefined): boolean {
   return isFilledText(value) && hosterNameOf({ [UserFields.name]: value }) === value;
-}
-
-const PLANNER_WORDS = new Set(['planner', 'eventplanner', 'event planner']);
-
-/**
- * Which kind of provider a stored profile is: its `role` word (a planner's words, else any word
- * means vendor), else planner when it carries a planner's fields, else vendor.
- */
-export function storedProviderRole(data: DocumentData): SubscriptionRole {
-  const stored = data[ProfileFields.role];
-  const word = typeof stored === 'string' ? stored.trim().toLowerCase() : '';
-  if (word !== '') return PLANNER_WORDS.has(word) ? 'planner' : 'vendor';
-  const plannerField = [ProfileFields.experience, ProfileFields.packageName, ProfileFields.serviceDetails].some(
-    (field) => data[field] !== undefined && data[field] !== null,
-  );
-  return plannerField ? 'planner' : 'vendor';
 }
 
 /** The documents of `collection` the commit writes, with their states before and after it. */
@@ -99,17 +78,16 @@ export async function createdRequest(commit: CommitView): Promise<CreatedRequest
   return only && only.after ? { id: only.id, data: only.after } : null;
 }
 
+/** The provider kind a request's exact `vendorRole` label names; null for any other value. */
 export function roleOfLabel(label: WriteValue | undefined): SubscriptionRole | null {
-  if (label === RequestVendorRoles.vendor) return 'vendor';
-  if (label === RequestVendorRoles.planner) return 'planner';
+  if (label === ROLE_LABEL_OF_KEY.vendor) return 'vendor';
+  if (label === ROLE_LABEL_OF_KEY.planner) return 'planner';
   return null;
 }
 
 /** Where a request's provider profile is looked for: by its role, the planners first for a planner. */
 export function profileCandidates(role: SubscriptionRole, docId: string): string[] {
-  const planner = `${Collections.planner}/${docId}`;
-  const vendor = `${Collections.vendors}/${docId}`;
-  return role === 'planner' ? [planner, vendor] : [vendor, planner];
+  return providerProfileCollections(role).map((collection) => `${collection}/${docId}`);
 }
 
 /** The request's profile as the hoster found it: the first candidate that exists; null when none. */
@@ -131,33 +109,36 @@ async function hasInitialValues(ctx: SignedIn, commit: CommitView, data: WriteDa
   const vendorId = data[RequestFields.vendorId];
   const vendorDocId = data[RequestFields.vendorDocId];
   if (role === null || !isFilledText(vendorId) || vendorId === ctx.uid || !isFilledText(vendorDocId)) return false;
-  const shape = hasExactly(data, {
-    [RequestFields.userId]: ctx.uid,
-    // A name the hoster goes by, never an address.
-    [RequestFields.userName]: isDisplayName,
-    [RequestFields.hostPhone]: isText,
-    [RequestFields.vendorId]: vendorId,
-    [RequestFields.vendorDocId]: vendorDocId,
-    [RequestFields.vendorRole]: data[RequestFields.vendorRole] ?? null,
-    [RequestFields.vendorName]: isFilledText,
-    // The provider's phone comes with its own "available" answer.
-    [RequestFields.vendorPhone]: '',
-    [RequestFields.location]: isFilledText,
-    [RequestFields.eventDate]: isTimestamp,
-    [RequestFields.message]: isText,
-    [RequestFields.status]: RequestStatuses.pending,
-    [RequestFields.createdAt]: isServerTime,
-    // Shown by the countdown only; the deadline is the store's `createdAt` plus four hours.
-    [RequestFields.expiryTime]: isTimestamp,
-    [RequestFields.hostCallCount]: 0,
-    [RequestFields.hostLastCallAt]: null,
-    [RequestFields.serviceFollowupAt]: null,
-    [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.none,
-    [RequestFields.serviceCompletionMarkedAt]: null,
-    [RequestFields.hostRated]: false,
-    [RequestFields.hostRating]: null,
-    [RequestFields.hostReview]: null,
-  });
+  // As creation builds it; the fields the hoster's phone fills in are checked by their kind.
+  const built = RequestDocument.created(
+    {
+      hosterUid: ctx.uid,
+      hosterName: '',
+      hostPhone: '',
+      providerOwnerUid: vendorId,
+      providerDocId: vendorDocId,
+      providerRole: role,
+      providerName: '',
+      location: '',
+      eventDate: new Date(commit.now),
+      message: '',
+    },
+    commit.now,
+  );
+  const shape = hasExactly(
+    data,
+    asBuilt(built, {
+      // A name the hoster goes by, never an address.
+      [RequestFields.userName]: isDisplayName,
+      [RequestFields.hostPhone]: isText,
+      [RequestFields.vendorName]: isFilledText,
+      [RequestFields.location]: isFilledText,
+      [RequestFields.eventDate]: isTimestamp,
+      [RequestFields.message]: isText,
+      // Shown by the countdown only; the deadline is the store's `createdAt` plus four hours.
+      [RequestFields.expiryTime]: isTimestamp,
+    }),
+  );
   if (!shape) return false;
   // The provider exists, is switched on, belongs to `vendorId` and is of the request's role.
   const profile = await providerProfile(commit, role, vendorDocId);
@@ -175,55 +156,13 @@ async function hasInitialValues(ctx: SignedIn, commit: CommitView, data: WriteDa
   );
 }
 
-const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
-
-/** The app plan's fields after one lead of `quota` is taken, as the lead transaction writes them. */
-function appPlanAfterLead(
-  before: WriteData | null,
-  quota: LeadQuota,
-  label: string,
-): Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)> {
-  const allowed = quota.totalRequestsAllowed;
-  const startDate = before?.[AppSubscriptionFields.startDate];
-  return {
-    [AppSubscriptionFields.role]: label,
-    [AppSubscriptionFields.totalRequestsAllowed]: allowed,
-    [AppSubscriptionFields.requestsUsed]: quota.requestsUsed + 1,
-    [AppSubscriptionFields.leadsRemaining]: clamp(allowed - quota.requestsUsed - 1, 0, Math.max(allowed, 0)),
-    [AppSubscriptionFields.isActive]: true,
-    [AppSubscriptionFields.planName]: quota.planName,
-    [AppSubscriptionFields.startDate]: startDate instanceof Timestamp ? startDate : isServerTime,
-  };
-}
-
-const APP_LEAD_FIELDS: readonly string[] = [
-  AppSubscriptionFields.role,
-  AppSubscriptionFields.totalRequestsAllowed,
-  AppSubscriptionFields.requestsUsed,
-  AppSubscriptionFields.leadsRemaining,
-  AppSubscriptionFields.isActive,
-  AppSubscriptionFields.planName,
-  AppSubscriptionFields.startDate,
-];
-
-const WEBSITE_LEAD_FIELDS: readonly string[] = [
-  WebsiteSubscriptionFields.leadsUsed,
-  WebsiteSubscriptionFields.leadsRemaining,
-  WebsiteSubscriptionFields.isActive,
-  WebsiteSubscriptionFields.updatedAt,
-];
-
-/** Only `fields` differ between the two states, and each holds what `expected` says. */
-function movesOnly(
-  before: WriteData | null,
-  after: WriteData,
-  fields: readonly string[],
-  expected: Record<string, WriteValue | ((value: WriteValue | undefined) => boolean)>,
-): boolean {
+/** Only the charge's fields differ between the two states, and each holds what the charge says. */
+function movesOnly(before: WriteData | null, after: WriteData, charge: Readonly<Record<string, FieldCheck>>): boolean {
+  const fields = Object.keys(charge);
   const untouched = Object.keys({ ...before, ...after }).filter((key) => !fields.includes(key));
   if (!untouched.every((key) => sameValue(before?.[key], after[key]))) return false;
   return fields.every((key) => {
-    const check = expected[key];
+    const check = charge[key];
     return typeof check === 'function' ? check(after[key]) : key in after && sameValue(after[key], check);
   });
 }
@@ -250,28 +189,21 @@ export async function takesOneLead(commit: CommitView, path: string, request: Wr
   if (docId === null || role === null || after === null) return false;
   const stored = before === null ? {} : storedData(before);
   if (stored === null) return false;
-  if (isWebsiteDocument(before)) {
-    const quota = readsAs(() => websiteLeadQuota(stored, path));
-    if (
-      quota === null ||
-      websiteOwner(before) !== request[RequestFields.vendorId] ||
-      !websiteDocCountsFor(stored, role)
-    )
-      return false;
-    if (!canTakeLead(quota, commit.now)) return false;
-    return movesOnly(before, after, WEBSITE_LEAD_FIELDS, {
-      [WebsiteSubscriptionFields.leadsUsed]: quota.requestsUsed + 1,
-      [WebsiteSubscriptionFields.leadsRemaining]: quota.leadsRemaining - 1,
-      [WebsiteSubscriptionFields.isActive]: quota.leadsRemaining - 1 > 0,
-      [WebsiteSubscriptionFields.updatedAt]: isServerTime,
-    });
+  const website = isWebsiteDocument(before);
+  if (website) {
+    if (websiteOwner(before) !== request[RequestFields.vendorId] || !websiteDocCountsFor(stored, role)) return false;
+  } else if (isWebsiteDocument(after) || docId !== request[RequestFields.vendorId]) {
+    // The app's own plan lives under its provider's uid; a missing one is the free plan.
+    return false;
   }
-  // The app's own plan lives under its provider's uid; a missing one is the free plan.
-  if (isWebsiteDocument(after) || docId !== request[RequestFields.vendorId]) return false;
-  const quota = readsAs(() => appLeadQuota(stored, path));
-  if (quota === null || !canTakeLead(quota, commit.now)) return false;
-  const label = request[RequestFields.vendorRole];
-  return typeof label === 'string' && movesOnly(before, after, APP_LEAD_FIELDS, appPlanAfterLead(before, quota, label));
+  const charge = readsAs(() =>
+    leadCharge(
+      { kind: website ? 'website' : 'app', path, data: before === null ? undefined : stored },
+      role,
+      commit.now,
+    ),
+  );
+  return charge !== null && movesOnly(before, after, asBuilt(charge));
 }
 
 export function markerPathOf(request: WriteData): string | null {

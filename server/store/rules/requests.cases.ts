@@ -183,7 +183,24 @@ export const requestsCases: readonly RuleCase[] = [
     'a request to a provider whose leads are used up',
     'hugo',
     false,
-    create(vendorCreation('hugo', 'Hugo', 'vic', 'vic', appLead('vic'))),
+    create(
+      vendorCreation(
+        'hugo',
+        'Hugo',
+        'vic',
+        'vic',
+        // What a fourth lead would write: the app takes none from a used-up plan.
+        merge('subscriptions/vic', {
+          role: 'Vendor',
+          totalRequestsAllowed: 3,
+          requestsUsed: 4,
+          leadsRemaining: 0,
+          isActive: true,
+          planName: 'FREE',
+          startDate: at(-days(30)),
+        }),
+      ),
+    ),
   ],
   [
     'a request paid by an ended website plan',

@@ -2,6 +2,8 @@
 // already have, the store's time, and one way to ask the app's rules about a read, a write or a
 // whole commit.
 
+import { ROLE_SPELLINGS } from '../../../src/core/records/role-words';
+import { storedRequest as storedAs } from '../../../src/core/records/testing/stored-request';
 import type { QuerySpec, WriteOp } from '../../../src/platform/store/backend';
 import { StoreError, Timestamp, type WriteData } from '../../../src/platform/store/types';
 import { previewWrite } from '../write-preview';
@@ -39,30 +41,57 @@ export const days = (n: number): number => n * DAY;
 
 /** A request as creation leaves it once stored, created `age` ago, with `changes` on top. */
 export function storedRequest(age: number, changes: WriteData = {}): WriteData {
+  return storedAs(
+    {
+      hosterUid: 'hana',
+      hosterName: 'Hana',
+      hostPhone: '456',
+      providerOwnerUid: 'vera',
+      providerDocId: 'vera',
+      providerRole: 'vendor',
+      providerName: 'Vera Decor',
+      location: 'Pune',
+      eventDate: at(days(10)).toDate(),
+      message: 'Hi Vera Decor',
+    },
+    NOW - age,
+    changes,
+  );
+}
+
+/**
+ * The words the role spelling cases store where a planner's role is read: each accepted spelling of
+ * the planner's role (the hosted rules spell them again), and "hoster", which names no role.
+ */
+export const SPELT_ROLES: readonly string[] = [...ROLE_SPELLINGS.planner, 'hoster'];
+
+/** The provider `spelt{i}` of the role spelling cases: its own uid, profile id and documents. */
+export const speltProvider = (i: number): string => `spelt${i}`;
+
+/**
+ * For one word: a provider whose profile says it (with no plan yet), a planner whose website plan
+ * is for it, and an available request to pat that stores it as the provider's role.
+ */
+function speltRoleDocs(word: string, i: number): Record<string, WriteData> {
+  const uid = speltProvider(i);
   return {
-    userId: 'hana',
-    userName: 'Hana',
-    hostPhone: '456',
-    vendorId: 'vera',
-    vendorDocId: 'vera',
-    vendorRole: 'Vendor',
-    vendorName: 'Vera Decor',
-    vendorPhone: '',
-    location: 'Pune',
-    eventDate: at(days(10)),
-    message: 'Hi Vera Decor',
-    status: 'pending',
-    createdAt: at(-age),
-    expiryTime: at(hours(4) - age),
-    hostCallCount: 0,
-    hostLastCallAt: null,
-    serviceFollowupAt: null,
-    serviceCompletionStatus: 'none',
-    serviceCompletionMarkedAt: null,
-    hostRated: false,
-    hostRating: null,
-    hostReview: null,
-    ...changes,
+    [`planner/${uid}`]: { userId: uid, role: word, name: 'Spelt Plans', isActive: true },
+    [`planner/${uid}-web`]: { userId: `${uid}-web`, role: 'planner', name: 'Spelt Web Plans', isActive: true },
+    [`subscriptions/${uid}-plan`]: {
+      firebase_uid: `${uid}-web`,
+      plan: { name: 'Gold', leads: 5, user_type: word },
+      leads_used: 0,
+      leads_remaining: 5,
+      is_active: true,
+      end_date: at(days(10)),
+    },
+    [`requests/${uid}-rated`]: storedRequest(days(1), {
+      ...called,
+      vendorId: 'pat',
+      vendorDocId: 'pat',
+      vendorRole: word,
+      vendorName: 'Pat Plans',
+    }),
   };
 }
 
@@ -195,6 +224,7 @@ export const stored: Readonly<Record<string, WriteData>> = {
   },
   'request_ratings/r-rated_hana': { requestId: 'r-rated', hosterId: 'hana', vendorId: 'vera', rating: 4 },
   'request_ratings/r-again_hana': { requestId: 'r-again', hosterId: 'hana', vendorId: 'vera', rating: 2 },
+  ...Object.fromEntries(SPELT_ROLES.flatMap((word, i) => Object.entries(speltRoleDocs(word, i)))),
 };
 
 /** What the caller asks for: a write, a commit of several, or a read of a document or a query. */

@@ -211,6 +211,23 @@ export function hasExactly(
   });
 }
 
+/** What a rule asks of one field: a check, or the value it must hold. */
+export type FieldCheck = WriteValue | ((value: WriteValue | undefined) => boolean);
+
+/**
+ * What a rule asks of a written document, from the app's own builder of it: each field the value
+ * built, a server time where the builder asks for one, and the fields of `own` by their own checks
+ * (values the writer chooses: names, texts, the phone's times).
+ */
+export function asBuilt(
+  built: WriteData,
+  own: Readonly<Record<string, FieldCheck>> = {},
+): Readonly<Record<string, FieldCheck>> {
+  const checks: Record<string, FieldCheck> = {};
+  for (const [field, value] of Object.entries(built)) checks[field] = isServerTime(value) ? isServerTime : value;
+  return { ...checks, ...own };
+}
+
 /** The `collection/id` path's id, when the path is a document of that collection. */
 export function docIdIn(collection: string, path: string): string | null {
   const parts = path.split('/');

@@ -5,23 +5,20 @@
 // create its free plan.
 
 import { AppSubscriptionFields, Collections } from '../../../src/core/records/collections';
-import { FREE_PLAN_LEADS, FREE_PLAN_NAME } from '../../../src/core/records/lead-quota';
-import { RequestVendorRoles } from '../../../src/core/records/vendor-request';
+import { freeAppPlan } from '../../../src/core/records/lead-quota';
+import { ROLE_LABEL_OF_KEY } from '../../../src/core/records/role-words';
 import type { WriteData } from '../../../src/platform/store/types';
 import { isWebsiteDocument, paidRequestCreation } from './request-creation';
-import { anyone, hasExactly, isServerTime, type CollectionRule, type WriteArgs } from './shared';
+import { anyone, asBuilt, hasExactly, type CollectionRule, type WriteArgs } from './shared';
 
 /** The free plan as the owner creates it when it has none: three leads, none used, no end. */
 export function isFreePlan(data: WriteData | null): boolean {
-  return hasExactly(data, {
-    [AppSubscriptionFields.role]: (role) => role === RequestVendorRoles.vendor || role === RequestVendorRoles.planner,
-    [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
-    [AppSubscriptionFields.requestsUsed]: 0,
-    [AppSubscriptionFields.isActive]: true,
-    [AppSubscriptionFields.planName]: FREE_PLAN_NAME,
-    [AppSubscriptionFields.startDate]: isServerTime,
-    [AppSubscriptionFields.endDate]: null,
-  });
+  return hasExactly(
+    data,
+    asBuilt(freeAppPlan('vendor'), {
+      [AppSubscriptionFields.role]: (role) => role === ROLE_LABEL_OF_KEY.vendor || role === ROLE_LABEL_OF_KEY.planner,
+    }),
+  );
 }
 
 async function subscriptionWrite({ ctx, write, params }: WriteArgs): Promise<boolean> {

@@ -6,9 +6,9 @@ import { FieldValue, Timestamp, type DocumentData, type WriteData } from '@/plat
 
 import { AppSubscriptionFields, WebsitePlanFields, WebsiteSubscriptionFields } from './collections';
 import { readTimestampLenient, recordFields } from './readers';
-import { RequestVendorRoles } from './vendor-request';
+import { isPlannerWord, ROLE_LABEL_OF_KEY, type ProviderKey } from './role-words';
 
-export type SubscriptionRole = 'vendor' | 'planner';
+export type SubscriptionRole = ProviderKey;
 
 /** The free plan every provider starts with. */
 export const FREE_PLAN_NAME = 'FREE';
@@ -16,7 +16,7 @@ export const FREE_PLAN_LEADS = 3;
 /** The free app plan as a provider's first lead or the checkout writes it when none is stored. */
 export function freeAppPlan(role: SubscriptionRole): WriteData {
   return {
-    [AppSubscriptionFields.role]: role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor,
+    [AppSubscriptionFields.role]: ROLE_LABEL_OF_KEY[role],
     [AppSubscriptionFields.totalRequestsAllowed]: FREE_PLAN_LEADS,
     [AppSubscriptionFields.requestsUsed]: 0,
     [AppSubscriptionFields.isActive]: true,
@@ -38,8 +38,6 @@ export interface LeadQuota {
   /** End of the plan; null means no end. */
   readonly endDate: Date | null;
 }
-
-const PLANNER_KINDS = new Set(['planner', 'eventplanner', 'event planner']);
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
@@ -74,7 +72,7 @@ export function websiteDocKind(data: DocumentData): string {
  */
 export function websiteDocCountsFor(data: DocumentData, role: SubscriptionRole): boolean {
   const kind = websiteDocKind(data);
-  return role === 'planner' ? PLANNER_KINDS.has(kind) : kind === 'vendor' || kind === '';
+  return role === 'planner' ? isPlannerWord(kind) : kind === 'vendor' || kind === '';
 }
 
 /** A date that never fails: absent, unreadable or of another kind gives null. */

@@ -5,10 +5,11 @@
 
 import { Timestamp, type DocumentData, type DocumentSnapshot } from '@/platform/store/types';
 
-import { PackageFields, ProfileFields } from './collections';
+import { Collections, PackageFields, ProfileFields } from './collections';
 import { readOptionalText, recordFields, type RecordFields } from './readers';
+import { normalizeRoleKey, providerKeyOfWord, type ProviderKey } from './role-words';
 
-export type ProviderRole = 'vendor' | 'planner';
+export type ProviderRole = ProviderKey;
 
 export interface VendorProfile {
   /** The stored profile document's id (in `vendors` or `planner`). */
@@ -37,14 +38,36 @@ export const UNKNOWN_BUSINESS = 'Unknown Business';
 export const DEFAULT_CATEGORY = 'More';
 export const UNKNOWN_LOCATION = 'Unknown location';
 
-const PLANNER_WORDS = new Set(['planner', 'eventplanner', 'event planner']);
-
 /** The stored role word as a profile role; anything unknown takes the fallback. */
 export function normalizeProviderRole(raw: string, fallback: ProviderRole): ProviderRole {
-  const word = raw.trim().toLowerCase();
-  if (PLANNER_WORDS.has(word)) return 'planner';
-  if (word === 'vendor') return 'vendor';
-  return fallback;
+  const key = normalizeRoleKey(raw);
+  return key === 'planner' || key === 'vendor' ? key : fallback;
+}
+
+/**
+ * Which kind of provider a stored profile is, as request creation charges and records it: its
+ * `role` word (a planner's words, else any word means vendor), else planner when it carries a
+ * planner's fields, else vendor.
+ */
+export function storedProviderRole(data: DocumentData): ProviderRole {
+  const stored = data[ProfileFields.role];
+  if (typeof stored === 'string' && stored.trim() !== '') return providerKeyOfWord(stored);
+  const plannerField = [ProfileFields.experience, ProfileFields.packageName, ProfileFields.serviceDetails].some(
+    (field) => data[field] !== undefined && data[field] !== null,
+  );
+  return plannerField ? 'planner' : 'vendor';
+}
+
+type ProfileCollection = typeof Collections.planner | typeof Collections.vendors;
+
+/**
+ * Where the profile of a provider named by a stored role word is looked for, in order: the
+ * planners first for a planner's words, the vendors first for any other.
+ */
+export function providerProfileCollections(roleWord: string): [ProfileCollection, ProfileCollection] {
+  return providerKeyOfWord(roleWord) === 'planner'
+    ? [Collections.planner, Collections.vendors]
+    : [Collections.vendors, Collections.planner];
 }
 
 /** The first field that holds a non-empty text, trimmed; "" when none does. */
@@ -132,6 +155,11 @@ function fromMap(id: string, data: DocumentData | undefined, docPath = id): Vend
 /** A stored profile document; one without data reads with every default. */
 function fromDoc(snapshot: DocumentSnapshot): VendorProfile {
   return fromMap(snapshot.id, snapshot.data(), snapshot.ref.path);
+}
+
+/** A planner is shown and sent requests by its package's name; everyone else by the business name. */
+export function providerTitle(profile: Pick<VendorProfile, 'packageName' | 'name'>): string {
+  return profile.packageName.trim() !== '' ? profile.packageName : profile.name;
 }
 
 /** Whether the signed-in user `userId` owns the profile (by its owner or its document id). */

@@ -7,6 +7,7 @@ import type { DocumentData, DocumentSnapshot, Timestamp } from '@/platform/store
 import { RequestFields } from './collections';
 import { recordFields, type RecordFields } from './readers';
 import { requestDeadlineFrom } from './request-deadline';
+import { isPlannerWord, ROLE_LABEL_OF_KEY } from './role-words';
 
 export const RequestStatuses = {
   pending: 'pending',
@@ -28,7 +29,7 @@ export const ServiceCompletionStatuses = {
 export type ServiceCompletionStatus = (typeof ServiceCompletionStatuses)[keyof typeof ServiceCompletionStatuses];
 
 /** Role labels a request stores in `vendorRole`. */
-export const RequestVendorRoles = { vendor: 'Vendor', planner: 'EventPlanner' } as const;
+export const RequestVendorRoles = { vendor: ROLE_LABEL_OF_KEY.vendor, planner: ROLE_LABEL_OF_KEY.planner } as const;
 
 export { REQUEST_LIFETIME_MS } from './request-deadline';
 
@@ -144,7 +145,7 @@ export const VendorRequest = { fromMap, fromDoc, sortNewestFirst } as const;
 
 /** Whether the stored words name a planner's request. */
 export function isPlannerRequestRole(vendorRole: string): boolean {
-  return ['eventplanner', 'event planner', 'planner'].includes(vendorRole.trim().toLowerCase());
+  return isPlannerWord(vendorRole);
 }
 
 /**

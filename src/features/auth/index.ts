@@ -13,8 +13,10 @@ export {
   authStateProvider,
   currentUserEmailVerifiedProvider,
   pendingAuthCredentialsProvider,
+  signedInUidProvider,
   userProfileProvider,
 } from './providers/auth-providers';
+export { useSignedInUid } from './providers/use-signed-in-uid';
 export { dropWithSession } from './providers/session-hand-over';
 export { EmailVerificationPendingScreen } from './screens/email-verification-pending-screen';
 export { LoginScreen } from './screens/login-screen';

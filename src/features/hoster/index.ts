@@ -1,4 +1,5 @@
-// What other features may use of the hoster side: the home, its routes and the directory's providers.
+// What other features may use of the hoster side: the home, its routes, the directory's providers,
+// and what the directory reads of the provider a request is sent to.
 
 export { hosterRoutes, type HosterParamList } from './routes';
 export { HosterHomeScreen } from './screens/hoster-home-screen';
@@ -8,3 +9,4 @@ export {
   vendorDetailsProvider,
   vendorListProvider,
 } from './providers/hoster-providers';
+export type { ProviderForRequest } from './data/hoster-repository';

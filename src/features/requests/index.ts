@@ -1,47 +1,15 @@
-// What other features may use of the requests: the request record and its rules, the live requests
-// of the signed-in account, and the controllers through which screens send and change requests.
+// What other features may use of the requests: the repositories, the live requests of the
+// signed-in account, and the controllers through which screens send and change requests. The
+// request record and its rules live in `src/core/records/`.
 
-export {
-  LeadLimitReachedException,
-  RequestAlreadyPendingException,
-  RequestRefusal,
-  type RequestRefusalReason,
-} from '@/core/records/request-failures';
-export {
-  REQUEST_DEFAULTS,
-  RequestStatuses,
-  RequestVendorRoles,
-  ServiceCompletionStatuses,
-  VendorRequest,
-  isPlannerRequestRole,
-  type RequestStatus,
-  type ServiceCompletionStatus,
-} from '@/core/records/vendor-request';
-export {
-  HOST_CALL_LIMIT,
-  MAX_RATING,
-  MIN_RATING,
-  REQUEST_LIFETIME_MS,
-  RequestResponses,
-  SERVICE_FOLLOWUP_DELAY_MS,
-  callsLeft,
-  canCallProvider,
-  canRate,
-  clampRating,
-  followUpDueAt,
-  isAwaitingAnswer,
-  isFollowUpDue,
-  isRequestExpired,
-  shouldMarkExpired,
-  statusChangeRefusal,
-  type RequestEvent,
-} from './data/request-rules';
+export { RequestCreationRepository } from './data/request-creation-repository';
 export { RequestRepository } from './data/request-repository';
 export { RequestActionController, requestActionProvider } from './providers/request-action-controller';
 export { RequestCreationController, requestCreationProvider } from './providers/request-creation-controller';
 export {
   hostCallLimitProvider,
   requestByIdProvider,
+  requestCreationRepositoryProvider,
   requestRepositoryProvider,
   userRequestsProvider,
   vendorRequestsProvider,

@@ -1,6 +1,5 @@
+import { normalizeRoleLabel, type RoleLabel } from '@/core/records/role-words';
 import type { PreferenceStore } from '@/platform/preferences/types';
-
-import { normalizeRoleLabel, type RoleLabel } from './role-label';
 
 const SELECTED_ROLE_PREFIX = 'selected_role_';
 const ROLE_PICK_REQUIRED_PREFIX = 'role_pick_required_';

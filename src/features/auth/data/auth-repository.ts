@@ -17,7 +17,7 @@ import {
   ROLE_LABEL_OF_KEY,
   type RoleKey,
   type RoleLabel,
-} from '@/shared/roles/role-label';
+} from '@/core/records/role-words';
 
 const EMAIL_NOT_VERIFIED_MESSAGE = 'Your email is not verified. Please verify and login again.';
 const VERIFICATION_SEND_FAILED_MESSAGE = 'Unable to send verification email right now. Please try again.';

@@ -28,6 +28,15 @@ export const authStateProvider = streamProvider(
   { keepAlive: true },
 );
 
+/**
+ * The signed-in account's uid: null while nobody is signed in, and while the session is not known
+ * yet or failed. Every screen and provider that acts for "the signed-in user" reads it here.
+ */
+export const signedInUidProvider = provider((get): string | null => {
+  const session = get(authStateProvider);
+  return session.state === 'data' && session.value !== null ? session.value.uid : null;
+});
+
 /** The live user document of `uid`, or null while it does not exist. */
 export const userProfileProvider = family((uid: string) =>
   streamProvider((get) => get(authRepositoryProvider).watchUserProfile(uid), { keepAlive: true }),

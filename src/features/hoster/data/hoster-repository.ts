@@ -1,59 +1,19 @@
 // The hoster side's live view of the providers: the `vendors` and `planner` collections merged into
 // one list, each planner shown with its newest active package, and one provider followed by id.
 
-import {
-  AppSubscriptionFields,
-  Collections,
-  NotificationFields,
-  OpenRequestFields,
-  PACKAGES_SUBCOLLECTION,
-  ProfileFields,
-  RatingFields,
-  RequestFields,
-  UserFields,
-  WebsiteSubscriptionFields,
-  openRequestDoc,
-} from '@/core/records/collections';
-import {
-  appLeadQuota,
-  canTakeLead,
-  pickWebsiteSubscription,
-  websiteLeadQuota,
-  type SubscriptionRole,
-} from '@/core/records/lead-quota';
+import { Collections, PACKAGES_SUBCOLLECTION, RatingFields } from '@/core/records/collections';
 import { latestActivePackage } from '@/core/records/planner-package';
 import { providerReviewFromDoc, sortReviewsNewestFirst, type ProviderReview } from '@/core/records/provider-review';
-import { pickPhoneNumber, readOptionalText } from '@/core/records/readers';
 import {
-  LeadLimitReachedException,
-  RequestAlreadyPendingException,
-  RequestRefusal,
-} from '@/core/records/request-failures';
-import { VendorProfile } from '@/core/records/vendor-profile';
-import {
-  REQUEST_LIFETIME_MS,
-  RequestStatuses,
-  RequestVendorRoles,
-  ServiceCompletionStatuses,
-  VendorRequest,
-  isAwaitingAnswer,
-} from '@/core/records/vendor-request';
-import {
-  FieldValue,
-  Timestamp,
-  type DocumentData,
-  type DocumentRef,
-  type DocumentSnapshot,
-  type DocumentStore,
-  type QuerySnapshot,
-  type Transaction,
-  type WriteData,
-} from '@/platform/store/types';
+  VendorProfile,
+  providerProfileCollections,
+  storedProviderRole,
+  type ProviderRole,
+} from '@/core/records/vendor-profile';
+import type { DocumentData, DocumentRef, DocumentSnapshot, DocumentStore, QuerySnapshot } from '@/platform/store/types';
 import type { StreamSource } from '@/state';
 import { combineDirectory } from './directory-rules';
-import { EVENT_HOSTER_NAME, hosterDisplayName } from './hoster-display-name';
 import { plannerDataWithPackage } from '@/core/records/planner-enrichment';
-import { providerTitle } from './provider-display';
 
 /** Told of a provider document left out of the directory because it cannot be read. */
 export type UnreadableProviderReport = (docPath: string, error: unknown) => void;
@@ -68,8 +28,6 @@ export interface HosterRepositoryOptions {
 }
 
 export const DEFAULT_PACKAGE_READ_CONCURRENCY = 32;
-
-const PLANNER_ROLE_WORDS = new Set(['planner', 'eventplanner', 'event planner']);
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -93,50 +51,6 @@ async function mapWithConcurrency<T, R>(items: readonly T[], limit: number, work
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
   return results;
-}
-
-/**
- * Which kind of provider a stored profile is: its `role` word, else planner when it carries a
- * planner's fields, else vendor. Any word other than a planner's means a vendor.
- */
-function storedProviderRole(data: DocumentData): SubscriptionRole {
-  const stored = data[ProfileFields.role];
-  const role = typeof stored === 'string' ? stored.trim().toLowerCase() : '';
-  if (role !== '') return PLANNER_ROLE_WORDS.has(role) ? 'planner' : 'vendor';
-  const plannerField = [ProfileFields.experience, ProfileFields.packageName, ProfileFields.serviceDetails].some(
-    (field) => data[field] !== undefined && data[field] !== null,
-  );
-  return plannerField ? 'planner' : 'vendor';
-}
-
-
-/** The hoster's name for the request and its notification: its own user document's, never an address. */
-function requestHosterName(user: DocumentData | undefined, given: string): string {
-  const stored = hosterDisplayName(user);
-  if (stored !== EVENT_HOSTER_NAME) return stored;
-  return hosterDisplayName({ [UserFields.name]: given });
-}
-
-/** A marker's request id when it is one; a marker holding anything else stands for nothing. */
-function markedRequestId(marker: DocumentSnapshot): string | undefined {
-  try {
-    const id = readOptionalText(marker.data()?.[OpenRequestFields.requestId]);
-    return id !== undefined && !id.includes('/') ? id : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** What `createRequest` is asked to send, as the form gave it. */
-export interface RequestToSend {
-  readonly eventDate: Date;
-  readonly location: string;
-  readonly message: string;
-  readonly hosterUid: string;
-  readonly hosterName: string;
-  readonly providerDocId: string;
-  readonly providerRole: string;
-  readonly providerOwnerId: string;
 }
 
 type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
@@ -166,6 +80,16 @@ class SnapshotCache<T> {
     }
     return values;
   }
+}
+
+/** A provider as a request to it finds it. */
+export interface ProviderForRequest {
+  readonly docId: string;
+  readonly ref: DocumentRef;
+  /** Its kind by its stored fields, as the request records and charges it. */
+  readonly role: ProviderRole;
+  /** As the hoster saw it: a planner with its newest active package. */
+  readonly profile: VendorProfile;
 }
 
 interface PlannerDoc {
@@ -314,152 +238,18 @@ export class HosterRepository {
   }
 
   /**
-   * Sends the hoster's request to a provider and pays for it with one of the provider's leads, all
-   * in one transaction: the lead, the request, the provider's notification and the marker of the
-   * waiting request commit together or not at all. While an earlier request of this hoster to
-   * this provider still waits for its answer, nothing is charged and `RequestAlreadyPendingException`
-   * names that request; a retry after a lost reply therefore never pays twice. Resolves with the
-   * new request's id.
-   *
-   * `now` is the phone's clock (the controller's clock provider): it sets `expiryTime` and judges
-   * the end of a website plan; whether a request still waits is judged by the store's `createdAt`.
+   * The provider a request is sent to, read once: the first candidate document that exists, its
+   * kind, and its profile; undefined when neither collection holds it. An unreadable profile fails
+   * with `RecordReadError`.
    */
-  async createRequest(
-    eventDate: Date,
-    location: string,
-    message: string,
-    hosterUid: string,
-    hosterName: string,
-    providerDocId: string,
-    providerRole: string,
-    providerOwnerId: string,
-    now: number = Date.now(),
-  ): Promise<string> {
-    const hoster = hosterUid.trim();
-    if (hoster === '') throw new RequestRefusal('signed-out');
-    if (!(eventDate instanceof Date) || Number.isNaN(eventDate.getTime())) throw new RequestRefusal('no-event-date');
-    // The owner is read from the profile itself; the id the form passes names no one.
-    void providerOwnerId;
-
-    const providerDoc = await this.findProviderDoc(providerDocId, providerRole);
-    if (providerDoc === undefined) throw new RequestRefusal('provider-not-found');
-    const stored = providerDoc.data() ?? {};
-    const role = storedProviderRole(stored);
+  async providerForRequest(id: string, role: string): Promise<ProviderForRequest | undefined> {
+    const doc = await this.findProviderDoc(id, role);
+    if (doc === undefined) return undefined;
+    const stored = doc.data() ?? {};
+    const kind = storedProviderRole(stored);
     const data =
-      role === 'planner' ? plannerDataWithPackage(providerDoc.id, stored, await this.latestActivePackageData(providerDoc.ref)) : stored;
-    const profile = VendorProfile.fromMap(providerDoc.id, data, providerDoc.ref.path);
-    // A switched-off profile takes no requests; the directory does not list it either.
-    if (!profile.isActive) throw new RequestRefusal('provider-not-found');
-    const owner = profile.ownerId.trim();
-    if (owner === '') throw new RequestRefusal('invalid-provider');
-    if (owner === hoster) throw new RequestRefusal('own-profile');
-    const roleLabel = role === 'planner' ? RequestVendorRoles.planner : RequestVendorRoles.vendor;
-
-    // Only the hoster's own user document: the provider's phone reaches the request with its answer.
-    const hosterUser = (await this.store.getDoc(this.store.collection(Collections.users).doc(hoster))).data();
-    const displayName = requestHosterName(hosterUser, hosterName);
-    const hostPhone = pickPhoneNumber([UserFields.mobile, UserFields.phone, UserFields.contactNumber].map((field) => hosterUser?.[field]));
-
-    const websiteDocs = await this.store.getDocs(
-      this.store.collection(Collections.subscriptions).where(WebsiteSubscriptionFields.firebaseUid, '==', owner),
-    );
-    const website = pickWebsiteSubscription(
-      websiteDocs.docs.map((doc) => ({ ref: doc.ref, data: doc.data() ?? {} })),
-      role,
-    );
-
-    // Made once, so every attempt of the transaction writes the same documents.
-    const requestRef = this.store.collection(Collections.requests).doc();
-    const notificationRef = this.store.collection(Collections.notifications).doc();
-    const markerRef = openRequestDoc(this.store, hoster, owner);
-    // The plan the transaction charges, named in the marker: the website plan found above, else the
-    // app plan under the provider's uid.
-    const chargedPlanId = website?.ref.id ?? owner;
-    const request: WriteData = {
-      [RequestFields.userId]: hoster,
-      [RequestFields.vendorId]: owner,
-      [RequestFields.vendorDocId]: providerDoc.id,
-      [RequestFields.vendorRole]: roleLabel,
-      [RequestFields.vendorName]: providerTitle(profile),
-      [RequestFields.vendorPhone]: '',
-      [RequestFields.hostPhone]: hostPhone,
-      [RequestFields.hostCallCount]: 0,
-      [RequestFields.hostLastCallAt]: null,
-      [RequestFields.hostRated]: false,
-      [RequestFields.hostRating]: null,
-      [RequestFields.hostReview]: null,
-      [RequestFields.serviceFollowupAt]: null,
-      [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.none,
-      [RequestFields.serviceCompletionMarkedAt]: null,
-      [RequestFields.userName]: displayName,
-      [RequestFields.location]: location,
-      [RequestFields.eventDate]: Timestamp.fromDate(eventDate),
-      [RequestFields.message]: message,
-      [RequestFields.status]: RequestStatuses.pending,
-      [RequestFields.createdAt]: FieldValue.serverTimestamp(),
-      [RequestFields.expiryTime]: Timestamp.fromMillis(now + REQUEST_LIFETIME_MS),
-    };
-    const notification: WriteData = {
-      [NotificationFields.userId]: owner,
-      [NotificationFields.title]: 'New request received',
-      [NotificationFields.message]: `${displayName} sent a new event request.`,
-      [NotificationFields.type]: 'request_created',
-      [NotificationFields.requestId]: requestRef.id,
-      [NotificationFields.fromUserId]: hoster,
-      [NotificationFields.read]: false,
-      [NotificationFields.createdAt]: FieldValue.serverTimestamp(),
-    };
-    const marker: WriteData = {
-      [OpenRequestFields.requestId]: requestRef.id,
-      [OpenRequestFields.userId]: hoster,
-      [OpenRequestFields.vendorId]: owner,
-      [OpenRequestFields.createdAt]: FieldValue.serverTimestamp(),
-      [OpenRequestFields.subscriptionId]: chargedPlanId,
-    };
-
-    await this.store.runTransaction(async (tx) => {
-      await this.refuseWhileWaiting(tx, markerRef, now);
-      if (website !== undefined) {
-        const current = await tx.get(website.ref);
-        const quota = websiteLeadQuota(current.data(), website.ref.path);
-        if (!canTakeLead(quota, now)) throw new LeadLimitReachedException();
-        const remaining = quota.leadsRemaining - 1;
-        tx.set(
-          website.ref,
-          {
-            [WebsiteSubscriptionFields.leadsUsed]: quota.requestsUsed + 1,
-            [WebsiteSubscriptionFields.leadsRemaining]: remaining,
-            [WebsiteSubscriptionFields.isActive]: remaining > 0,
-            [WebsiteSubscriptionFields.updatedAt]: FieldValue.serverTimestamp(),
-          },
-          { merge: true },
-        );
-      } else {
-        const appRef = this.store.collection(Collections.subscriptions).doc(owner);
-        const current = await tx.get(appRef);
-        const quota = appLeadQuota(current.data(), appRef.path);
-        if (!canTakeLead(quota, now)) throw new LeadLimitReachedException();
-        const allowed = quota.totalRequestsAllowed;
-        const startDate = current.data()?.[AppSubscriptionFields.startDate];
-        tx.set(
-          appRef,
-          {
-            [AppSubscriptionFields.role]: roleLabel,
-            [AppSubscriptionFields.totalRequestsAllowed]: allowed,
-            [AppSubscriptionFields.requestsUsed]: quota.requestsUsed + 1,
-            [AppSubscriptionFields.leadsRemaining]: Math.min(Math.max(allowed - quota.requestsUsed - 1, 0), allowed),
-            [AppSubscriptionFields.isActive]: true,
-            [AppSubscriptionFields.planName]: quota.planName,
-            [AppSubscriptionFields.startDate]: startDate instanceof Timestamp ? startDate : FieldValue.serverTimestamp(),
-          },
-          { merge: true },
-        );
-      }
-      tx.set(requestRef, request);
-      tx.set(notificationRef, notification);
-      tx.set(markerRef, marker);
-    });
-    return requestRef.id;
+      kind === 'planner' ? plannerDataWithPackage(doc.id, stored, await this.latestActivePackageData(doc.ref)) : stored;
+    return { docId: doc.id, ref: doc.ref, role: kind, profile: VendorProfile.fromMap(doc.id, data, doc.ref.path) };
   }
 
   /** The first of the candidate documents that exists, read in order. */
@@ -472,29 +262,11 @@ export class HosterRepository {
     return undefined;
   }
 
-  /** Fails the transaction while the marked request of this hoster and provider still waits. */
-  private async refuseWhileWaiting(tx: Transaction, markerRef: DocumentRef, now: number): Promise<void> {
-    const marker = await tx.get(markerRef);
-    const requestId = marker.exists ? markedRequestId(marker) : undefined;
-    if (requestId === undefined) return;
-    const waiting = await tx.get(this.store.collection(Collections.requests).doc(requestId));
-    if (!waiting.exists) return;
-    let stillWaiting: boolean;
-    try {
-      stillWaiting = isAwaitingAnswer(VendorRequest.fromDoc(waiting, now), now);
-    } catch {
-      // A request this app cannot read holds up no one.
-      stillWaiting = false;
-    }
-    if (stillWaiting) throw new RequestAlreadyPendingException(requestId);
-  }
-
   /** `planner/{id}` then `vendors/{id}` for a planner's role, the other way round otherwise. */
   candidateProviderRefs(id: string, role: string): [DocumentRef, DocumentRef] {
     const trimmed = id.trim();
-    const planner = this.store.collection(Collections.planner).doc(trimmed);
-    const vendor = this.store.collection(Collections.vendors).doc(trimmed);
-    return PLANNER_ROLE_WORDS.has(role.trim().toLowerCase()) ? [planner, vendor] : [vendor, planner];
+    const [first, second] = providerProfileCollections(role);
+    return [this.store.collection(first).doc(trimmed), this.store.collection(second).doc(trimmed)];
   }
 
   /** A stored provider document as the hoster sees it; a planner with its newest active package. */

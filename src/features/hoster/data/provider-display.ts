@@ -3,21 +3,18 @@
 
 import { count, priceText } from '@/core/format';
 import type { Translate } from '@/core/localization';
-import { UNKNOWN_LOCATION, type VendorProfile } from '@/core/records/vendor-profile';
+import { providerTitle, UNKNOWN_LOCATION, type VendorProfile } from '@/core/records/vendor-profile';
 
 import type { Nearness } from './nearness';
 import { extractDistrict } from './search-rules';
+
+export { providerTitle };
 
 /** Both the card and the details screen page through at most five pictures. */
 export const IMAGE_PAGES = 5;
 
 export function isPlannerProfile(profile: Pick<VendorProfile, 'role'>): boolean {
   return profile.role.trim().toLowerCase() === 'planner';
-}
-
-/** A planner is shown by its package's name; everyone else by the business name. */
-export function providerTitle(profile: Pick<VendorProfile, 'packageName' | 'name'>): string {
-  return profile.packageName.trim() !== '' ? profile.packageName : profile.name;
 }
 
 /** The business behind a planner's package ("By {name}"), when the title is not that name already. */

@@ -7,6 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
+import { useSignedInUid } from '@/features/auth';
 import { HOSTER_NOTIFICATION_TYPES, NotificationBellButton } from '@/features/notifications';
 import { ProfileAction } from '@/features/profile';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
@@ -16,7 +17,6 @@ import { ProviderRoleFilter } from '../data/vendor-filter';
 import { HOME_TAB, HosterBottomNav, type HomeTab } from './hoster-bottom-nav';
 import { HosterHomePage } from './hoster-home-page';
 import { useAddressDetection } from './use-address-detection';
-import { useSignedInUid } from './use-signed-in-user';
 import { VendorListScreen } from './vendor-list-screen';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

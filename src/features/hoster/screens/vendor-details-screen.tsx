@@ -11,6 +11,7 @@ import type { ProviderReview } from '@/core/records/provider-review';
 import { categoryLabel } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { useSignedInUid } from '@/features/auth';
 import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
@@ -27,7 +28,6 @@ import { reviewsKeyOf } from '../data/vendor-filter';
 import { providerReviewsProvider, vendorDetailsProvider } from '../providers/hoster-providers';
 import { ImagePager } from './image-pager';
 import { useProviderActions } from './use-provider-actions';
-import { useSignedInUid } from './use-signed-in-user';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VendorDetails'>;
 

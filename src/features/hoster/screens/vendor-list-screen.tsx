@@ -6,6 +6,7 @@ import { Appbar, TextInput } from 'react-native-paper';
 import { useT, type TextKey, type Translate } from '@/core/localization';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { AppTextInput, componentStyles } from '@/core/theme';
+import { useSignedInUid } from '@/features/auth';
 import { CheckboxRow } from '@/shared/components/checkbox-row';
 
 import { extractDistrict, filterProviderList } from '../data/search-rules';
@@ -14,7 +15,6 @@ import { hosterPlaceProvider, vendorListProvider } from '../providers/hoster-pro
 import { CategoryMenu } from './category-menu';
 import { ProviderResults } from './provider-results';
 import { useLocationPrefill } from './use-location-prefill';
-import { useSignedInUid } from './use-signed-in-user';
 
 export interface VendorListScreenProps {
   initialCategory: string | null;

@@ -7,6 +7,7 @@ import { Appbar, Chip, IconButton, TextInput } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, AppTextInput, componentStyles } from '@/core/theme';
+import { useSignedInUid } from '@/features/auth';
 import { CheckboxRow } from '@/shared/components/checkbox-row';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 
@@ -17,7 +18,6 @@ import { CATEGORIES, categoryLabelKey, type Category } from './home-content';
 import { ProviderResults } from './provider-results';
 import { SearchFilterSheet } from './search-filter-sheet';
 import { useLocationPrefill } from './use-location-prefill';
-import { useSignedInUid } from './use-signed-in-user';
 
 /** Free-text search of the directory, with category chips, recent searches and a district filter. */
 export function VendorSearchScreen() {

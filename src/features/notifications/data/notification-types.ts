@@ -1,14 +1,10 @@
 // Which notifications belong where: answers to the hoster, new requests to the provider.
 
+import { NotificationTypes } from '@/core/records/request-notice';
+
 import type { AppNotification } from './app-notification';
 
-export const NotificationTypes = {
-  requestCreated: 'request_created',
-  requestAvailable: 'request_available',
-  requestNotAvailable: 'request_not_available',
-} as const;
-
-export type NotificationType = (typeof NotificationTypes)[keyof typeof NotificationTypes];
+export { NotificationTypes, type NotificationType } from '@/core/records/request-notice';
 
 /** The hoster home's bell. */
 export const HOSTER_NOTIFICATION_TYPES: readonly string[] = [NotificationTypes.requestAvailable, NotificationTypes.requestNotAvailable];

@@ -7,7 +7,7 @@ import { recordFields } from '@/core/records/readers';
 import { Validators } from '@/core/utils/validators';
 import type { PickedImage } from '@/platform/image-picker/types';
 import type { DocumentData } from '@/platform/store/types';
-import { normalizeRoleKey } from '@/shared/roles/role-label';
+import { normalizeRoleKey } from '@/core/records/role-words';
 
 /** New pictures one submit takes at most; stored ones do not count. */
 export const MAX_NEW_IMAGES = 5;

@@ -8,7 +8,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, HelperText, List, Portal, Te
 import { useT, type Translate } from '@/core/localization';
 import { categoryLabel } from '@/core/records/service-categories';
 import { AppColors, AppTextInput, componentStyles, decorativeFieldIcon, FilledButton, textStyles } from '@/core/theme';
-import { authStateProvider } from '@/features/auth';
+import { signedInUidProvider } from '@/features/auth';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { systemBackProvider } from '@/shared/hooks/system-back';
@@ -38,11 +38,6 @@ type ServiceRole = 'vendor' | 'planner';
 /** The words of a form message. */
 export function formMessageText(message: FormMessage, t: Translate): string {
   return 'key' in message ? t(message.key, message.params) : failureText(message.failure, t);
-}
-
-function useSignedInUid(): string | null {
-  const session = useAtomValue(authStateProvider);
-  return session.state === 'data' && session.value !== null ? session.value.uid : null;
 }
 
 /** Asks for the stored profile once, on the first drawing that knows the signed-in user. */
@@ -333,7 +328,7 @@ function ContactNumberField({
  */
 export function VendorOnboardingScreen() {
   const t = useT();
-  const uid = useSignedInUid();
+  const uid = useAtomValue(signedInUidProvider);
   const { state, notifier } = useOnboardingForm(vendorOnboardingFormProvider);
   useLoadExistingProfile(notifier, 'vendor', uid);
   const submit = useSubmit(notifier, 'vendor', 1, uid);
@@ -446,7 +441,7 @@ export function VendorOnboardingScreen() {
 /** The planner's profile: name, place, a short description, the specialization and the contact number. */
 export function PlannerOnboardingScreen() {
   const t = useT();
-  const uid = useSignedInUid();
+  const uid = useAtomValue(signedInUidProvider);
   const { state, notifier } = useOnboardingForm(plannerOnboardingFormProvider);
   useLoadExistingProfile(notifier, 'planner', uid);
   const submit = useSubmit(notifier, 'planner', 0, uid);

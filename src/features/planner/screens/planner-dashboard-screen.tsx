@@ -8,7 +8,7 @@ import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-n
 import { useT } from '@/core/localization';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
-import { authStateProvider } from '@/features/auth';
+import { useSignedInUid } from '@/features/auth';
 import { NotificationBellButton, PROVIDER_NOTIFICATION_TYPES } from '@/features/notifications';
 import { ProfileAction } from '@/features/profile';
 import { IncomingRequestsDashboard } from '@/features/requests';
@@ -59,8 +59,7 @@ export function PlannerDashboardScreen() {
   const navigation = useNavigation<Navigation>();
   const shown = useScreenShown();
   const messages = useMessageBar();
-  const session = useAtomValue(authStateProvider);
-  const uid = session.state === 'data' && session.value !== null ? session.value.uid : '';
+  const uid = useSignedInUid();
   const [tab, setTab] = useState<DashboardTab>(DASHBOARD_TAB.dashboard);
   const [form, setForm] = useState<OpenForm | null>(null);
   const [confirming, setConfirming] = useState<PlannerPackageCardData | null>(null);

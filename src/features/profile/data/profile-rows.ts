@@ -6,7 +6,7 @@ import type { AppLocale, TextKey } from '@/core/localization';
 import { ProfileFields, UserFields } from '@/core/records/collections';
 import { textForm } from '@/core/records/readers';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
-import { normalizeRoleKey } from '@/shared/roles/role-label';
+import { normalizeRoleKey } from '@/core/records/role-words';
 
 export type ProfileRoleKey = 'host' | 'vendor' | 'planner';
 

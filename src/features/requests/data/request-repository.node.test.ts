@@ -2,6 +2,7 @@
 // request only as its side may, and every change passes the backend's checks.
 
 import { connectTestStore, startTestStoreServer, type TestStoreServer } from '../../../../server/store/testing/test-store-server';
+import { storedRequest } from '@/core/records/testing/stored-request';
 import type { EmbeddedStore } from '@/platform/store/embedded-store';
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 import { firstValue } from '@/state/testing/first-value';
@@ -28,30 +29,22 @@ async function seedRequest(id: string, ageMs: number, fields: DocumentData = {})
         op: 'set',
         path: `requests/${id}`,
         merge: false,
-        data: {
-          userId: 'hana',
-          vendorId: 'vera',
-          vendorDocId: 'vera',
-          vendorRole: 'Vendor',
-          vendorName: 'Lens Story',
-          vendorPhone: '',
-          hostPhone: '',
-          userName: 'Hana',
-          location: 'Pune',
-          message: 'Hi',
-          status: 'pending',
-          createdAt: Timestamp.fromMillis(created),
-          expiryTime: Timestamp.fromMillis(created + 4 * HOUR),
-          hostCallCount: 0,
-          hostLastCallAt: null,
-          serviceFollowupAt: null,
-          serviceCompletionStatus: 'none',
-          serviceCompletionMarkedAt: null,
-          hostRated: false,
-          hostRating: null,
-          hostReview: null,
-          ...fields,
-        },
+        data: storedRequest(
+          {
+            hosterUid: 'hana',
+            hosterName: 'Hana',
+            hostPhone: '',
+            providerOwnerUid: 'vera',
+            providerDocId: 'vera',
+            providerRole: 'vendor',
+            providerName: 'Lens Story',
+            location: 'Pune',
+            eventDate: new Date(created + 10 * 24 * HOUR),
+            message: 'Hi',
+          },
+          created,
+          fields,
+        ),
       },
       { op: 'set', path: 'open_requests/hana_vera', merge: false, data: { requestId: id, userId: 'hana', vendorId: 'vera' } },
     ],

@@ -1,5 +1,6 @@
 import { RecordReadError } from '@/core/records/readers';
 import { RequestRefusal } from '@/core/records/request-failures';
+import { storedRequest } from '@/core/records/testing/stored-request';
 import type { VendorRequest } from '@/core/records/vendor-request';
 import { MemoryEngine } from '@/platform/store/memory-engine';
 import { createDocumentStore } from '@/platform/store/store-front';
@@ -15,30 +16,22 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A request as creation leaves it, sent by Hana to Vera's studio at START. */
 function sentRequest(fields: DocumentData = {}): DocumentData {
-  return {
-    userId: 'hana',
-    vendorId: 'vera',
-    vendorDocId: 'v1',
-    vendorRole: 'Vendor',
-    vendorName: 'Lens Story',
-    vendorPhone: '',
-    hostPhone: '98200',
-    userName: 'Hana Rao',
-    location: 'Pune',
-    message: 'Hi',
-    status: 'pending',
-    createdAt: Timestamp.fromMillis(START),
-    expiryTime: Timestamp.fromMillis(START + 4 * HOUR),
-    hostCallCount: 0,
-    hostLastCallAt: null,
-    serviceFollowupAt: null,
-    serviceCompletionStatus: 'none',
-    serviceCompletionMarkedAt: null,
-    hostRated: false,
-    hostRating: null,
-    hostReview: null,
-    ...fields,
-  };
+  return storedRequest(
+    {
+      hosterUid: 'hana',
+      hosterName: 'Hana Rao',
+      hostPhone: '98200',
+      providerOwnerUid: 'vera',
+      providerDocId: 'v1',
+      providerRole: 'vendor',
+      providerName: 'Lens Story',
+      location: 'Pune',
+      eventDate: new Date(START + 10 * DAY),
+      message: 'Hi',
+    },
+    START,
+    fields,
+  ) as DocumentData;
 }
 
 async function setup(seed: Record<string, DocumentData> = {}) {

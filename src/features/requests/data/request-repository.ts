@@ -2,10 +2,10 @@
 // hoster's calls, completion answer and rating. Every change is a transaction on the stored request
 // that allows only the legal step from what is stored now, never from what a screen last showed.
 
+import { callRefusal } from '@/core/records/call-rule';
 import {
   Collections,
   ContactFields,
-  NotificationFields,
   OpenRequestFields,
   ProfileFields,
   RatingFields,
@@ -16,12 +16,25 @@ import {
   ratingDoc,
 } from '@/core/records/collections';
 import { hosterNameOf } from '@/core/records/hoster-name';
-import { pickPhoneNumber, recordFields } from '@/core/records/readers';
-import { RequestRefusal } from '@/core/records/request-failures';
-import { VendorRequest, isPlannerRequestRole } from '@/core/records/vendor-request';
 import {
-  FieldValue,
-  Timestamp,
+  aggregateFields,
+  clampRating,
+  nextRatingAggregate,
+  ratingDocument,
+  ratingRefusal,
+} from '@/core/records/rating-update';
+import { pickPhoneNumber, recordFields } from '@/core/records/readers';
+import {
+  RequestDocument,
+  shouldMarkExpired,
+  statusChangeRefusal,
+  type AnswerEvent,
+} from '@/core/records/request-document';
+import { RequestRefusal } from '@/core/records/request-failures';
+import { RequestNotice } from '@/core/records/request-notice';
+import { providerProfileCollections } from '@/core/records/vendor-profile';
+import { VendorRequest } from '@/core/records/vendor-request';
+import {
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
@@ -29,17 +42,6 @@ import {
   type Transaction,
 } from '@/platform/store/types';
 import { systemClock, type Clock, type StreamSource } from '@/state';
-import {
-  HOST_CALL_LIMIT,
-  RequestResponses,
-  SERVICE_FOLLOWUP_DELAY_MS,
-  clampRating,
-  nextRatingAggregate,
-  shouldMarkExpired,
-  statusAfter,
-  statusChangeRefusal,
-  type RequestEvent,
-} from './request-rules';
 
 /** Told of a request left out of a list because it cannot be read. */
 export type UnreadableRequestReport = (docPath: string, error: unknown) => void;
@@ -52,24 +54,6 @@ const warnUnreadable: UnreadableRequestReport = (docPath, error) => {
 export interface RequestRepositoryOptions {
   readonly onUnreadableRequest?: UnreadableRequestReport;
 }
-
-type Answer = 'respondAvailable' | 'respondNotAvailable';
-
-const ANSWER_NOTIFICATIONS: Readonly<Record<Answer, { type: string; title: string; says: string; response: string }>> = {
-  respondAvailable: {
-    type: 'request_available',
-    title: 'Vendor is available',
-    says: ' marked your request as available.',
-    response: RequestResponses.available,
-  },
-  respondNotAvailable: {
-    type: 'request_not_available',
-    title: 'Vendor is not available',
-    says: ' marked your request as not available.',
-    response: RequestResponses.notAvailable,
-  },
-};
-
 
 export class RequestRepository {
   private readonly report: UnreadableRequestReport;
@@ -139,7 +123,7 @@ export class RequestRepository {
       const stored = await this.readRequest(tx, ref);
       if (!shouldMarkExpired(stored, this.clock.now())) return false;
       const clearMarker = await this.markerToClear(tx, stored);
-      tx.update(ref, { [RequestFields.status]: statusAfter(stored, 'expire') });
+      tx.update(ref, RequestDocument.expired());
       clearMarker?.(tx);
       return true;
     });
@@ -151,19 +135,9 @@ export class RequestRepository {
     const ref = this.existingRef(requestId);
     await this.store.runTransaction(async (tx) => {
       const stored = await this.readRequest(tx, ref);
-      if (stored.status !== 'available') throw new RequestRefusal('not-available');
-      if (stored.hostCallCount >= HOST_CALL_LIMIT) throw new RequestRefusal('call-limit');
-      tx.set(
-        ref,
-        {
-          [RequestFields.hostCallCount]: stored.hostCallCount + 1,
-          [RequestFields.hostLastCallAt]: FieldValue.serverTimestamp(),
-          [RequestFields.serviceFollowupAt]: Timestamp.fromMillis(this.clock.now() + SERVICE_FOLLOWUP_DELAY_MS),
-          [RequestFields.serviceCompletionStatus]: 'pending_followup',
-          [RequestFields.serviceCompletionMarkedAt]: null,
-        },
-        { merge: true },
-      );
+      const refusal = callRefusal(stored);
+      if (refusal !== null) throw new RequestRefusal(refusal);
+      tx.set(ref, RequestDocument.called(stored.hostCallCount, this.clock.now()), { merge: true });
     });
   }
 
@@ -173,28 +147,11 @@ export class RequestRepository {
    */
   async submitServiceCompletion(completed: boolean, request: Pick<VendorRequest, 'id'>): Promise<void> {
     const ref = this.existingRef(request.id);
-    const event: RequestEvent = completed ? 'complete' : 'notComplete';
     await this.store.runTransaction(async (tx) => {
       const stored = await this.readRequest(tx, ref);
-      const refusal = statusChangeRefusal(stored, event, this.clock.now());
+      const refusal = statusChangeRefusal(stored, completed ? 'complete' : 'notComplete', this.clock.now());
       if (refusal !== null) throw new RequestRefusal(refusal);
-      tx.set(
-        ref,
-        {
-          [RequestFields.status]: statusAfter(stored, event),
-          [RequestFields.responseMessage]: completed ? RequestResponses.completed : RequestResponses.notCompleted,
-          [RequestFields.serviceCompletionStatus]: completed ? 'completed' : 'not_completed',
-          [RequestFields.serviceCompletionMarkedAt]: FieldValue.serverTimestamp(),
-          [RequestFields.hostCallCount]: 0,
-          [RequestFields.hostLastCallAt]: null,
-          [RequestFields.serviceFollowupAt]: null,
-          [RequestFields.hostRated]: false,
-          [RequestFields.hostRating]: null,
-          [RequestFields.hostReview]: null,
-          [RequestFields.hostRatedAt]: null,
-        },
-        { merge: true },
-      );
+      tx.set(ref, RequestDocument.completionAnswered(completed, stored), { merge: true });
     });
   }
 
@@ -206,12 +163,11 @@ export class RequestRepository {
   async submitHostRating(request: Pick<VendorRequest, 'id'>, rating: number, review: string): Promise<void> {
     const r = clampRating(rating);
     if (r === null) throw new RequestRefusal('invalid-rating');
-    const text = review.trim();
     const ref = this.existingRef(request.id);
     await this.store.runTransaction(async (tx) => {
       const stored = await this.readRequest(tx, ref);
-      if (stored.status !== 'available') throw new RequestRefusal('not-available');
-      if (stored.hostRated) throw new RequestRefusal('already-rated');
+      const refusal = ratingRefusal(stored);
+      if (refusal !== null) throw new RequestRefusal(refusal);
       // Only the profile in its role's collection: the aggregate never lands on another document.
       const profile = await this.existingProfile(tx, stored, { otherCollection: false });
       if (profile === undefined) throw new RequestRefusal('provider-not-found');
@@ -228,72 +184,38 @@ export class RequestRepository {
         r,
         previous,
       );
-      tx.set(
-        profile.ref,
-        {
-          [ProfileFields.rating]: aggregate.rating,
-          [ProfileFields.ratingCount]: aggregate.ratingCount,
-          [ProfileFields.ratingTotal]: aggregate.ratingTotal,
-        },
-        { merge: true },
-      );
-      tx.set(
-        ref,
-        {
-          [RequestFields.hostRated]: true,
-          [RequestFields.hostRating]: r,
-          [RequestFields.hostReview]: text,
-          [RequestFields.hostRatedAt]: FieldValue.serverTimestamp(),
-        },
-        { merge: true },
-      );
+      tx.set(profile.ref, aggregateFields(aggregate), { merge: true });
+      tx.set(ref, RequestDocument.rated(r, review), { merge: true });
       tx.set(
         ratingRef,
-        {
-          [RatingFields.requestId]: stored.id,
-          [RatingFields.hosterId]: stored.userId,
-          [RatingFields.hosterName]: hosterNameOf(hoster.data()),
-          [RatingFields.vendorId]: stored.vendorId,
-          [RatingFields.vendorName]: stored.vendorName,
-          [RatingFields.rating]: r,
-          [RatingFields.review]: text,
-          [RatingFields.createdAt]: FieldValue.serverTimestamp(),
-        },
+        ratingDocument({
+          requestId: stored.id,
+          hosterId: stored.userId,
+          hosterName: hosterNameOf(hoster.data()),
+          vendorId: stored.vendorId,
+          vendorName: stored.vendorName,
+          rating: r,
+          review,
+        }),
         { merge: true },
       );
     });
   }
 
-  private async answer(requestId: string, event: Answer): Promise<void> {
+  private async answer(requestId: string, event: AnswerEvent): Promise<void> {
     const ref = this.existingRef(requestId);
     const notificationRef = this.store.collection(Collections.notifications).doc();
-    const words = ANSWER_NOTIFICATIONS[event];
     await this.store.runTransaction(async (tx) => {
       const stored = await this.readRequest(tx, ref);
       const refusal = statusChangeRefusal(stored, event, this.clock.now());
       if (refusal !== null) throw new RequestRefusal(refusal);
       const phone = event === 'respondAvailable' ? await this.ownPhone(tx, stored) : undefined;
       const clearMarker = await this.markerToClear(tx, stored);
+      tx.set(ref, RequestDocument.answered(event, phone), { merge: true });
       tx.set(
-        ref,
-        {
-          [RequestFields.status]: statusAfter(stored, event),
-          [RequestFields.responseMessage]: words.response,
-          [RequestFields.respondedAt]: FieldValue.serverTimestamp(),
-          ...(phone === undefined ? {} : { [RequestFields.vendorPhone]: phone }),
-        },
-        { merge: true },
+        notificationRef,
+        RequestNotice.answered({ to: stored.userId, from: stored.vendorId, requestId: stored.id }, event, stored.vendorName),
       );
-      tx.set(notificationRef, {
-        [NotificationFields.userId]: stored.userId,
-        [NotificationFields.title]: words.title,
-        [NotificationFields.message]: `${stored.vendorName}${words.says}`,
-        [NotificationFields.type]: words.type,
-        [NotificationFields.requestId]: stored.id,
-        [NotificationFields.fromUserId]: stored.vendorId,
-        [NotificationFields.read]: false,
-        [NotificationFields.createdAt]: FieldValue.serverTimestamp(),
-      });
       clearMarker?.(tx);
     });
   }
@@ -328,9 +250,7 @@ export class RequestRepository {
   ): Promise<DocumentSnapshot | undefined> {
     const id = request.vendorDocId;
     if (id === '' || id.includes('/')) return undefined;
-    const planner = this.store.collection(Collections.planner).doc(id);
-    const vendor = this.store.collection(Collections.vendors).doc(id);
-    const refs = isPlannerRequestRole(request.vendorRole) ? [planner, vendor] : [vendor, planner];
+    const refs = providerProfileCollections(request.vendorRole).map((collection) => this.store.collection(collection).doc(id));
     for (const ref of otherCollection ? refs : refs.slice(0, 1)) {
       const doc = await tx.get(ref);
       if (doc.exists) return doc;

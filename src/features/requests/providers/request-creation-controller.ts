@@ -4,15 +4,16 @@
 import { hosterNameOf } from '@/core/records/hoster-name';
 import { RequestRefusal } from '@/core/records/request-failures';
 import { authRepositoryProvider } from '@/features/auth';
-import { hosterRepositoryProvider } from '@/features/hoster';
 import { clockProvider, Controller, controllerProvider } from '@/state';
+
+import { requestCreationRepositoryProvider } from './request-providers';
 
 export class RequestCreationController extends Controller {
   private inFlight: Promise<string> | null = null;
 
   /**
    * Creates the request and resolves with its id; fails with the repository's refusal (see
-   * `HosterRepository.createRequest`). A second call while one runs joins it instead of sending
+   * `RequestCreationRepository.createRequest`). A second call while one runs joins it instead of sending
    * a second request.
    */
   sendRequest(
@@ -31,7 +32,7 @@ export class RequestCreationController extends Controller {
     const running = this._runWithErrorPropagation(async () => {
       const hosterName = hosterNameOf(await auth.getUserProfile(user.uid));
       requestId = await this.context
-        .get(hosterRepositoryProvider)
+        .get(requestCreationRepositoryProvider)
         .createRequest(
           eventDate,
           location,

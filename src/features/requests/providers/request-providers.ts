@@ -1,23 +1,24 @@
 // The requests as screens watch them: the signed-in account's sent and incoming requests, one
 // request by id, and the call limit the conversation shows.
 
+import { HOST_CALL_LIMIT } from '@/core/records/call-rule';
 import type { VendorRequest } from '@/core/records/vendor-request';
-import { authStateProvider, dropWithSession } from '@/features/auth';
+import { dropWithSession, signedInUidProvider } from '@/features/auth';
+import { hosterRepositoryProvider } from '@/features/hoster';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { clockProvider, family, provider, streamProvider, type Getter, type StreamSource } from '@/state';
 
+import { RequestCreationRepository } from '../data/request-creation-repository';
 import { RequestRepository } from '../data/request-repository';
-import { HOST_CALL_LIMIT } from '../data/request-rules';
 
 export const requestRepositoryProvider = provider(
   (get) => new RequestRepository(get(firebaseFirestoreProvider), get(clockProvider)),
 );
 
-/** The signed-in uid; null while nobody is signed in or the session is still loading. */
-const signedInUidProvider = provider((get): string | null => {
-  const session = get(authStateProvider);
-  return session.state === 'data' && session.value !== null ? session.value.uid : null;
-});
+/** Sends new requests, finding their providers in the hoster's directory. */
+export const requestCreationRepositoryProvider = provider(
+  (get) => new RequestCreationRepository(get(firebaseFirestoreProvider), get(hosterRepositoryProvider)),
+);
 
 const noRequests: StreamSource<VendorRequest[]> = (observer) => {
   observer.next([]);

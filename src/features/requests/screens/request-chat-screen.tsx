@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFormats, type Formats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
+import { followUpDueAt } from '@/core/records/call-rule';
+import { canRate } from '@/core/records/rating-update';
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import {
   isAwaitingAnswer,
@@ -17,6 +19,7 @@ import {
   type VendorRequest,
 } from '@/core/records/vendor-request';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
+import { useSignedInUid } from '@/features/auth';
 import { vendorDetailsProvider } from '@/features/hoster';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
@@ -26,7 +29,6 @@ import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { useController, useNow, type AsyncValue } from '@/state';
 
-import { canRate, followUpDueAt } from '../data/request-rules';
 import { requestActionProvider } from '../providers/request-action-controller';
 import { hostCallLimitProvider, requestByIdProvider } from '../providers/request-providers';
 import { RatingDialog, type RatingResult } from './rating-dialog';
@@ -40,7 +42,6 @@ import {
   statusLabel,
   withOpacity,
 } from './request-texts';
-import { useSignedInUid } from './use-signed-in-uid';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type Store = ReturnType<typeof useStore>;

@@ -11,6 +11,7 @@ import { RequestAlreadyPendingException, RequestRefusal } from '@/core/records/r
 import { UNKNOWN_LOCATION, VendorProfile } from '@/core/records/vendor-profile';
 import { isAwaitingAnswer, type VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import { useSignedInUid } from '@/features/auth';
 import { hosterDisplayNameProvider, vendorDetailsProvider } from '@/features/hoster';
 import { userLocationControllerProvider, userLocationProvider } from '@/features/location';
 import { CenteredText } from '@/shared/components/centered-text';
@@ -26,7 +27,6 @@ import { requestCreationProvider } from '../providers/request-creation-controlle
 import { userRequestsProvider } from '../providers/request-providers';
 import { EventDatePicker } from './event-date-picker';
 import { buildRequestMessage } from './request-texts';
-import { useSignedInUid } from './use-signed-in-uid';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RequestCreation'>;
 

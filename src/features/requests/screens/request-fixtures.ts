@@ -3,7 +3,8 @@
 
 import { act } from '@testing-library/react-native';
 
-import { Timestamp, type WriteData } from '@/platform/store/types';
+import { storedRequest } from '@/core/records/testing/stored-request';
+import type { WriteData } from '@/platform/store/types';
 import type { ScreenHarness } from '@/testing/screen-harness';
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -36,29 +37,20 @@ export async function signedIn(harness: ScreenHarness, email: string, user: Writ
 /** A stored request as request creation writes it, created at the harness clock's time. */
 export function requestDoc(harness: ScreenHarness, fields: WriteData = {}): WriteData {
   const created = harness.clock.now();
-  return {
-    userId: 'hoster-1',
-    vendorId: 'owner-v1',
-    vendorDocId: 'v1',
-    vendorRole: 'Vendor',
-    vendorName: 'Lotus Lawns',
-    vendorPhone: '',
-    hostPhone: '+91 98765 43210',
-    hostCallCount: 0,
-    hostLastCallAt: null,
-    hostRated: false,
-    hostRating: null,
-    hostReview: null,
-    serviceFollowupAt: null,
-    serviceCompletionStatus: 'none',
-    serviceCompletionMarkedAt: null,
-    userName: 'Asha Rao',
-    location: 'Baner, Pune',
-    eventDate: Timestamp.fromMillis(created + 10 * DAY_MS),
-    message: 'Hi Lotus Lawns, I am Asha Rao.',
-    status: 'pending',
-    createdAt: Timestamp.fromMillis(created),
-    expiryTime: Timestamp.fromMillis(created + 4 * HOUR_MS),
-    ...fields,
-  };
+  return storedRequest(
+    {
+      hosterUid: 'hoster-1',
+      hosterName: 'Asha Rao',
+      hostPhone: '+91 98765 43210',
+      providerOwnerUid: 'owner-v1',
+      providerDocId: 'v1',
+      providerRole: 'vendor',
+      providerName: 'Lotus Lawns',
+      location: 'Baner, Pune',
+      eventDate: new Date(created + 10 * DAY_MS),
+      message: 'Hi Lotus Lawns, I am Asha Rao.',
+    },
+    created,
+    fields,
+  );
 }

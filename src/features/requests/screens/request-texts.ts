@@ -2,9 +2,9 @@
 // request, the request message and the refusals. Pure, so each table is tested on its own.
 
 import type { TextKey, Translate } from '@/core/localization';
+import { RequestResponses } from '@/core/records/request-document';
+import { normalizeRoleKey } from '@/core/records/role-words';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
-
-import { RequestResponses } from '../data/request-rules';
 
 const STATUS_LABELS: Readonly<Record<string, TextKey>> = {
   [RequestStatuses.pending]: 'requests.statusPending',
@@ -70,22 +70,11 @@ const SIDE_KEYS: Readonly<Record<RequestSide, TextKey>> = {
   hoster: 'requests.roleHoster',
 };
 
-/** The side a stored role word names; unknown words count as a vendor. */
+/** The side a stored role word names ("hoster" too, here); unknown words count as a vendor. */
 export function sideOfRole(role: string): RequestSide {
-  switch (role.trim().toLowerCase()) {
-    case 'planner':
-    case 'eventplanner':
-    case 'event planner':
-      return 'planner';
-    case 'hoster':
-    case 'host':
-    case 'eventhoster':
-    case 'event hoster':
-    case 'event host':
-      return 'hoster';
-    default:
-      return 'vendor';
-  }
+  const key = normalizeRoleKey(role);
+  if (key === 'host' || role.trim().toLowerCase() === 'hoster') return 'hoster';
+  return key === 'planner' ? 'planner' : 'vendor';
 }
 
 export function sideLabel(side: RequestSide, t: Translate): string {

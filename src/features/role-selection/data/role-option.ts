@@ -1,7 +1,7 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 
-import type { RoleLabel } from '@/shared/roles/role-label';
+import type { RoleLabel } from '@/core/records/role-words';
 
 export type RoleIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

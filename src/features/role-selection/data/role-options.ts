@@ -4,7 +4,7 @@
 import { Collections } from '@/core/records/collections';
 import { readOptionalText, RecordReadError } from '@/core/records/readers';
 import type { DocumentData, DocumentStore, StoreValue } from '@/platform/store/types';
-import { normalizeRoleLabel, ROLE_TITLES, type RoleLabel } from '@/shared/roles/role-label';
+import { normalizeRoleLabel, ROLE_TITLES, type RoleLabel } from '@/core/records/role-words';
 import type { RoleOption } from './role-option';
 
 const INACTIVE_REASON = 'Profile is inactive. Please activate it first.';

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { componentStyles, textStyles } from '@/core/theme';
 import { AppUpdatePrompt } from '@/features/app-update';
-import { authStateProvider } from '@/features/auth';
+import { useSignedInUid } from '@/features/auth';
 import { NotificationBellButton, PROVIDER_NOTIFICATION_TYPES } from '@/features/notifications';
 import { ProfileAction } from '@/features/profile';
 import { IncomingRequestsDashboard } from '@/features/requests';
@@ -37,8 +36,7 @@ export function VendorDashboardScreen() {
   const t = useT();
   const navigation = useNavigation<Navigation>();
   const shown = useScreenShown();
-  const session = useAtomValue(authStateProvider);
-  const uid = session.state === 'data' && session.value !== null ? session.value.uid : '';
+  const uid = useSignedInUid();
   const [tab, setTab] = useState<DashboardTab>(DASHBOARD_TAB.dashboard);
   const upgrade = useSubscriptionUpgradePopup();
   useBackToExit();

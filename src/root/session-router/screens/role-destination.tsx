@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { normalizeRoleKey } from '@/core/records/role-words';
 import type { ServiceRoleKey } from '@/features/role-selection';
 // The role homes and the providers' onboarding: on the web each loads the first time it is drawn.
 import {
@@ -21,15 +22,13 @@ import { serviceProfileStatusProvider } from '../providers/service-profile-statu
 
 /** The home of a role; providers go through their service-profile gate. */
 export function roleDestination(role: string, uid: string) {
-  switch (role.trim().toLowerCase()) {
+  switch (normalizeRoleKey(role)) {
     case 'vendor':
       return uid === '' ? (
         <VendorOnboardingScreen />
       ) : (
         <ServiceProfileGate key={`vendor:${uid}`} role="vendor" uid={uid} />
       );
-    case 'eventplanner':
-    case 'event planner':
     case 'planner':
       return uid === '' ? (
         <PlannerOnboardingScreen />

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
+import { normalizeRoleLabel } from '@/core/records/role-words';
 import {
   authControllerProvider,
   authStateProvider,
@@ -23,7 +24,6 @@ import type { AuthUser } from '@/platform/auth/types';
 import { useRestartApp } from '@/root/app-restart';
 import { AppErrorView } from '@/shared/components/app-error-view';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { normalizeRoleLabel } from '@/shared/roles/role-label';
 import { useClock, useController, type AsyncValue } from '@/state';
 
 import { sessionControllerProvider } from '../providers/session-controller';

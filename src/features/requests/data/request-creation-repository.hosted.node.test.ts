@@ -10,7 +10,10 @@ import { createFirebaseStore, toFirestoreData } from '@/platform/store/firebase-
 import { connectEmulatorFirestore, type EmulatorFirestoreClient } from '@/platform/testing/emulator-clients';
 import { startFirestoreEmulator, type RunningFirestoreEmulator } from '@/platform/testing/emulators';
 import { Timestamp, type DocumentStore, type Transaction, type WriteData } from '@/platform/store/types';
-import { HosterRepository } from './hoster-repository';
+// The hoster side's directory alone: its index also holds screens, which a Node test cannot load.
+// eslint-disable-next-line no-restricted-imports
+import { HosterRepository } from '@/features/hoster/data/hoster-repository';
+import { RequestCreationRepository } from './request-creation-repository';
 
 // The SDK logs every refusal.
 setLogLevel('silent');
@@ -104,11 +107,11 @@ async function seed(leadsUsed: number): Promise<void> {
   await batch.commit();
 }
 
-function hoster(uid: string, arrive: () => Promise<void>): HosterRepository {
+function hoster(uid: string, arrive: () => Promise<void>): RequestCreationRepository {
   const client = connectEmulatorFirestore(emulator, { uid, email: `${uid}@example.test`, emailVerified: true });
   clients.push(client);
   const store = waitingAfterReading(createFirebaseStore(client.firestore), PLAN, arrive);
-  return new HosterRepository(store, { onUnreadableProvider: () => undefined });
+  return new RequestCreationRepository(store, new HosterRepository(store, { onUnreadableProvider: () => undefined }));
 }
 
 describe('two hosters racing for leads on the hosted store', () => {

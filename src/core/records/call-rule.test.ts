@@ -1,0 +1,62 @@
+import { Timestamp, type DocumentData } from '@/platform/store/types';
+
+import { callsLeft, canCallProvider, followUpDueAt, isFollowUpDue } from './call-rule';
+import { VendorRequest } from './vendor-request';
+
+const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const request = (data: DocumentData) =>
+  VendorRequest.fromMap('r1', { createdAt: Timestamp.fromMillis(NOW), ...data }, NOW);
+
+describe('calls and follow-up', () => {
+  const called = (count: number, lastCall = NOW) =>
+    request({
+      status: 'available',
+      hostCallCount: count,
+      hostLastCallAt: Timestamp.fromMillis(lastCall),
+      serviceCompletionStatus: count > 0 ? 'pending_followup' : 'none',
+    });
+
+  it.each<[string, number, number, boolean]>([
+    ['no call yet', 0, 3, true],
+    ['after the second call', 2, 1, true],
+    ['after the third call', 3, 0, false],
+    ['a count above the limit', 5, 0, false],
+  ])('%s', (_label, count, left, canCall) => {
+    expect(callsLeft(called(count))).toBe(left);
+    expect(canCallProvider(called(count), NOW + HOUR)).toBe(canCall);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['2 days 23 h 59 min after the latest call', 3 * DAY - MINUTE, false],
+    ['3 days after the latest call', 3 * DAY, true],
+  ])('follow-up %s', (_label, later, due) => {
+    expect(isFollowUpDue(called(1), NOW + later)).toBe(due);
+    expect(canCallProvider(called(1), NOW + later)).toBe(!due);
+  });
+
+  it('dates the follow-up by the store time of the call, else by the stored follow-up', () => {
+    const stored = Timestamp.fromMillis(NOW + 10 * DAY);
+    expect(followUpDueAt(request({ hostLastCallAt: Timestamp.fromMillis(NOW), serviceFollowupAt: stored }))).toEqual(
+      new Date(NOW + 3 * DAY),
+    );
+    expect(followUpDueAt(request({ serviceFollowupAt: stored }))).toEqual(stored.toDate());
+    expect(followUpDueAt(request({}))).toBeNull();
+  });
+
+  it('asks nothing once the completion was answered', () => {
+    const answered = request({
+      status: 'available',
+      hostLastCallAt: Timestamp.fromMillis(NOW),
+      serviceCompletionStatus: 'not_completed',
+    });
+    expect(isFollowUpDue(answered, NOW + 4 * DAY)).toBe(false);
+  });
+
+  it('offers no call on a request that is not available', () => {
+    expect(canCallProvider(request({ status: 'pending' }), NOW)).toBe(false);
+    expect(canCallProvider(request({ status: 'completed' }), NOW)).toBe(false);
+  });
+});

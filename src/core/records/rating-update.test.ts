@@ -1,0 +1,34 @@
+import { Timestamp, type DocumentData } from '@/platform/store/types';
+
+import { canRate, clampRating, nextRatingAggregate } from './rating-update';
+import { VendorRequest } from './vendor-request';
+
+const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
+const request = (data: DocumentData) =>
+  VendorRequest.fromMap('r1', { createdAt: Timestamp.fromMillis(NOW), ...data }, NOW);
+
+describe('rating', () => {
+  it.each<[number, number | null]>([
+    [0, 1],
+    [7, 5],
+    [3.5, 3.5],
+    [Number.NaN, null],
+  ])('clamps %p to %p', (given, stored) => {
+    expect(clampRating(given)).toBe(stored);
+  });
+
+  it('is open on an available request not rated in this cycle', () => {
+    expect(canRate(request({ status: 'available' }))).toBe(true);
+    expect(canRate(request({ status: 'available', hostRated: true }))).toBe(false);
+    expect(canRate(request({ status: 'pending' }))).toBe(false);
+  });
+
+  it.each<[string, { ratingCount: number; ratingTotal: number }, number, number | null, [number, number, number]]>([
+    ['a first rating', { ratingCount: 0, ratingTotal: 0 }, 4, null, [4, 1, 4]],
+    ['a second rating 3 after a 5', { ratingCount: 1, ratingTotal: 5 }, 3, null, [4, 2, 8]],
+    ['a re-rating of 2 replacing a 5', { ratingCount: 2, ratingTotal: 8 }, 2, 5, [2.5, 2, 5]],
+    ['an earlier rating the aggregate never counted', { ratingCount: 0, ratingTotal: 0 }, 2, 5, [2, 1, 2]],
+  ])('%s', (_label, current, r, previous, [rating, ratingCount, ratingTotal]) => {
+    expect(nextRatingAggregate(current, r, previous)).toEqual({ rating, ratingCount, ratingTotal });
+  });
+});
