@@ -1,6 +1,6 @@
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 
-import { callsLeft, canCallProvider, followUpDueAt, isFollowUpDue } from './call-rule';
+import { callRefusal, callsLeft, callsUsed, canCallProvider, followUpDueAt, isFollowUpDue } from './call-rule';
 import { VendorRequest } from './vendor-request';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
@@ -58,5 +58,28 @@ describe('calls and follow-up', () => {
   it('offers no call on a request that is not available', () => {
     expect(canCallProvider(request({ status: 'pending' }), NOW)).toBe(false);
     expect(canCallProvider(request({ status: 'completed' }), NOW)).toBe(false);
+  });
+});
+
+describe('the call the store counts', () => {
+  it.each<[string, string, number, string | null]>([
+    ['the first call', 'available', 0, null],
+    ['the third call', 'available', 2, null],
+    ['a fourth call', 'available', 3, 'call-limit'],
+    ['a count stored above the limit', 'available', 7, 'call-limit'],
+    ['a call before the answer', 'pending', 0, 'not-available'],
+    ['a call after completion', 'completed', 0, 'not-available'],
+    ['a call on a declined request', 'not_available', 0, 'not-available'],
+  ])('%s', (_label, status, hostCallCount, refusal) => {
+    expect(callRefusal({ status, hostCallCount })).toBe(refusal);
+  });
+
+  it.each<[number, number]>([
+    [0, 0],
+    [2.7, 2],
+    [5, 3],
+    [-1, 0],
+  ])('shows a stored count of %p as %p calls used', (hostCallCount, used) => {
+    expect(callsUsed({ hostCallCount })).toBe(used);
   });
 });

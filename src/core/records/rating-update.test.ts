@@ -1,6 +1,13 @@
-import { Timestamp, type DocumentData } from '@/platform/store/types';
+import { FieldValue, Timestamp, type DocumentData } from '@/platform/store/types';
 
-import { canRate, clampRating, nextRatingAggregate } from './rating-update';
+import {
+  aggregateFields,
+  canRate,
+  clampRating,
+  nextRatingAggregate,
+  ratingDocument,
+  ratingRefusal,
+} from './rating-update';
 import { VendorRequest } from './vendor-request';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
@@ -30,5 +37,34 @@ describe('rating', () => {
     ['an earlier rating the aggregate never counted', { ratingCount: 0, ratingTotal: 0 }, 2, 5, [2, 1, 2]],
   ])('%s', (_label, current, r, previous, [rating, ratingCount, ratingTotal]) => {
     expect(nextRatingAggregate(current, r, previous)).toEqual({ rating, ratingCount, ratingTotal });
+  });
+});
+
+describe('the rating the store takes', () => {
+  it.each<[string, DocumentData, string | null]>([
+    ['an available request not rated in this cycle', { status: 'available' }, null],
+    ['one already rated in this cycle', { status: 'available', hostRated: true }, 'already-rated'],
+    ['a pending request', { status: 'pending' }, 'not-available'],
+    ['a completed request', { status: 'completed' }, 'not-available'],
+  ])('%s', (_label, data, refusal) => {
+    expect(ratingRefusal(request(data))).toBe(refusal);
+  });
+
+  it("leaves the public review with the hoster's name and the trimmed text", () => {
+    const input = { requestId: 'r1', hosterId: 'hana', hosterName: 'Hana', vendorId: 'vera', vendorName: 'Lens Story' };
+    expect(ratingDocument({ ...input, rating: 4, review: ' Lovely ' })).toEqual({
+      ...input,
+      rating: 4,
+      review: 'Lovely',
+      createdAt: FieldValue.serverTimestamp(),
+    });
+  });
+
+  it('stores the aggregate in the three profile fields', () => {
+    expect(aggregateFields({ rating: 4, ratingCount: 2, ratingTotal: 8 })).toEqual({
+      rating: 4,
+      ratingCount: 2,
+      ratingTotal: 8,
+    });
   });
 });
