@@ -1,3 +1,4 @@
+import { RequestDocument } from '../../../src/core/records/request-document';
 import { FieldValue } from '../../../src/platform/store/types';
 import {
   appLead,
@@ -16,6 +17,7 @@ import {
   doc,
   HOSTED_CANNOT,
   merge,
+  NOW,
   query,
   remove,
   replace,
@@ -30,31 +32,9 @@ const withRequest = (changes: Parameters<typeof newRequest>[0]) =>
 
 const answer = (id: string, data: Parameters<typeof merge>[1]) =>
   commit(`requests/${id}`, [merge(`requests/${id}`, data)]);
-const call = (id: string, count: number) =>
-  merge(`requests/${id}`, {
-    hostCallCount: count,
-    hostLastCallAt: serverTime(),
-    serviceFollowupAt: at(days(3)),
-    serviceCompletionStatus: 'pending_followup',
-    serviceCompletionMarkedAt: null,
-  });
+const call = (id: string, count: number) => merge(`requests/${id}`, RequestDocument.called(count - 1, NOW));
 const completion = (completed: boolean, changes: Parameters<typeof merge>[1] = {}, id = 'r-due') =>
-  merge(`requests/${id}`, {
-    status: completed ? 'completed' : 'available',
-    responseMessage: completed
-      ? 'Service completed. You can request this vendor again.'
-      : 'Service not completed yet. You can request similar service again.',
-    serviceCompletionStatus: completed ? 'completed' : 'not_completed',
-    serviceCompletionMarkedAt: serverTime(),
-    hostCallCount: 0,
-    hostLastCallAt: null,
-    serviceFollowupAt: null,
-    hostRated: false,
-    hostRating: null,
-    hostReview: null,
-    hostRatedAt: null,
-    ...changes,
-  });
+  merge(`requests/${id}`, { ...RequestDocument.completionAnswered(completed, { status: 'available' }), ...changes });
 
 export const requestsCases: readonly RuleCase[] = [
   // Creation: the request, one lead, the marker and the notification in one commit

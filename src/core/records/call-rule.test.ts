@@ -1,14 +1,10 @@
 import { Timestamp, type DocumentData } from '@/platform/store/types';
 
 import { callRefusal, callsLeft, callsUsed, canCallProvider, followUpDueAt, isFollowUpDue } from './call-rule';
-import { VendorRequest } from './vendor-request';
+import { DAY_MS as DAY, HOUR_MS as HOUR, MINUTE_MS as MINUTE, requestRead } from './testing/stored-request';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const request = (data: DocumentData) =>
-  VendorRequest.fromMap('r1', { createdAt: Timestamp.fromMillis(NOW), ...data }, NOW);
+const request = (data: DocumentData) => requestRead(data, NOW);
 
 describe('calls and follow-up', () => {
   const called = (count: number, lastCall = NOW) =>

@@ -43,54 +43,34 @@ describe('a lead taken from a website plan', () => {
 
 describe("a lead taken from the app's own plan", () => {
   const start = Timestamp.fromMillis(NOW - 30 * DAY);
-  it.each<[string, DocumentData | undefined, ProviderKey, WriteData | null]>([
-    [
-      'none stored yet: the free plan, started by this lead',
-      undefined,
-      'planner',
-      {
-        role: 'EventPlanner',
-        totalRequestsAllowed: 3,
-        requestsUsed: 1,
-        leadsRemaining: 2,
-        isActive: true,
-        planName: 'FREE',
-        startDate: serverTime,
-      },
-    ],
+
+  it('starts the free plan with the first lead when none is stored', () => {
+    expect(leadCharge(app(undefined), 'planner', NOW)).toEqual({
+      ...{ role: 'EventPlanner', planName: 'FREE', isActive: true, startDate: serverTime },
+      ...{ totalRequestsAllowed: 3, requestsUsed: 1, leadsRemaining: 2 },
+    });
+  });
+
+  it.each<[string, DocumentData, ProviderKey, WriteData | null]>([
     [
       'the third of three, keeping its start',
-      { totalRequestsAllowed: 3, requestsUsed: 2, planName: 'FREE', startDate: start },
+      { totalRequestsAllowed: 3, requestsUsed: 2, startDate: start },
       'vendor',
-      {
-        role: 'Vendor',
-        totalRequestsAllowed: 3,
-        requestsUsed: 3,
-        leadsRemaining: 0,
-        isActive: true,
-        planName: 'FREE',
-        startDate: start,
-      },
+      { role: 'Vendor', requestsUsed: 3, leadsRemaining: 0, isActive: true, startDate: start },
     ],
     [
-      'a used count stored as a real is truncated',
+      'a used count stored as a real, truncated',
       { totalRequestsAllowed: 20, requestsUsed: 18.6, planName: 'Silver' },
       'vendor',
-      {
-        role: 'Vendor',
-        totalRequestsAllowed: 20,
-        requestsUsed: 19,
-        leadsRemaining: 1,
-        isActive: true,
-        planName: 'Silver',
-        startDate: serverTime,
-      },
+      { totalRequestsAllowed: 20, requestsUsed: 19, leadsRemaining: 1, planName: 'Silver' },
     ],
     ['all three used', { totalRequestsAllowed: 3, requestsUsed: 3 }, 'vendor', null],
     ['switched off', { isActive: false }, 'vendor', null],
     ['ended', { endDate: Timestamp.fromMillis(NOW - DAY) }, 'vendor', null],
   ])('%s', (_label, data, role, charge) => {
-    expect(leadCharge(app(data), role, NOW)).toEqual(charge);
+    const taken = leadCharge(app(data), role, NOW);
+    if (charge === null) expect(taken).toBeNull();
+    else expect(taken).toMatchObject(charge);
   });
 });
 

@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp, type DocumentData } from '@/platform/store/types';
+import { FieldValue, type DocumentData } from '@/platform/store/types';
 
 import {
   aggregateFields,
@@ -8,11 +8,10 @@ import {
   ratingDocument,
   ratingRefusal,
 } from './rating-update';
-import { VendorRequest } from './vendor-request';
+import { requestRead } from './testing/stored-request';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-const request = (data: DocumentData) =>
-  VendorRequest.fromMap('r1', { createdAt: Timestamp.fromMillis(NOW), ...data }, NOW);
+const request = (data: DocumentData) => requestRead(data, NOW);
 
 describe('rating', () => {
   it.each<[number, number | null]>([

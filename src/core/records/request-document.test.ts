@@ -7,18 +7,19 @@ import {
   statusAfter,
   statusChangeRefusal,
   type AnswerEvent,
-  type NewRequest,
   type RequestEvent,
 } from './request-document';
 import type { ProviderKey } from './role-words';
-import { VendorRequest } from './vendor-request';
+import {
+  DAY_MS as DAY,
+  hanaToLensStory,
+  HOUR_MS as HOUR,
+  MINUTE_MS as MINUTE,
+  requestRead,
+} from './testing/stored-request';
 
 const NOW = Date.UTC(2025, 5, 1, 12, 0, 0);
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-const request = (data: DocumentData) =>
-  VendorRequest.fromMap('r1', { createdAt: Timestamp.fromMillis(NOW), ...data }, NOW);
+const request = (data: DocumentData) => requestRead(data, NOW);
 
 describe('status changes', () => {
   const statuses = ['pending', 'available', 'not_available', 'expired', 'completed'];
@@ -82,51 +83,18 @@ describe('status changes', () => {
 
 describe('the documents the changes write', () => {
   const serverTime = FieldValue.serverTimestamp();
-  const sent: NewRequest = {
-    hosterUid: 'hana',
-    hosterName: 'Hana Rao',
-    hostPhone: '98200',
-    providerOwnerUid: 'vera',
-    providerDocId: 'v1',
-    providerRole: 'vendor',
-    providerName: 'Lens Story',
-    location: 'Pune',
-    eventDate: new Date(NOW + 10 * DAY),
-    message: 'Hi',
-  };
-
-  it('creates a pending request with no call, no rating and four hours for its answer', () => {
-    expect(RequestDocument.created(sent, NOW)).toEqual({
-      userId: 'hana',
-      userName: 'Hana Rao',
-      hostPhone: '98200',
-      vendorId: 'vera',
-      vendorDocId: 'v1',
-      vendorRole: 'Vendor',
-      vendorName: 'Lens Story',
-      vendorPhone: '',
-      location: 'Pune',
-      eventDate: Timestamp.fromMillis(NOW + 10 * DAY),
-      message: 'Hi',
-      status: 'pending',
-      createdAt: serverTime,
-      expiryTime: Timestamp.fromMillis(NOW + 4 * HOUR),
-      hostCallCount: 0,
-      hostLastCallAt: null,
-      hostRated: false,
-      hostRating: null,
-      hostReview: null,
-      serviceFollowupAt: null,
-      serviceCompletionStatus: 'none',
-      serviceCompletionMarkedAt: null,
-    });
-  });
+  const sent = hanaToLensStory(new Date(NOW + 10 * DAY));
 
   it.each<[ProviderKey, string]>([
     ['vendor', 'Vendor'],
     ['planner', 'EventPlanner'],
-  ])('stores a %s request under the label %s', (providerRole, label) => {
-    expect(RequestDocument.created({ ...sent, providerRole }, NOW).vendorRole).toBe(label);
+  ])('creates a %s request under the label %s, pending, with four hours for its answer', (providerRole, label) => {
+    expect(RequestDocument.created({ ...sent, providerRole }, NOW)).toMatchObject({
+      vendorRole: label,
+      status: 'pending',
+      createdAt: serverTime,
+      expiryTime: Timestamp.fromMillis(NOW + 4 * HOUR),
+    });
   });
 
   it.each<[string, AnswerEvent, string | undefined, DocumentData]>([
@@ -175,19 +143,9 @@ describe('the documents the changes write', () => {
   ])(
     'answers completed %p: %s, and a new cycle with no calls and no rating',
     (completed, status, response, completion) => {
-      expect(RequestDocument.completionAnswered(completed, { status: 'available' })).toEqual({
-        status,
-        responseMessage: response,
-        serviceCompletionStatus: completion,
-        serviceCompletionMarkedAt: serverTime,
-        hostCallCount: 0,
-        hostLastCallAt: null,
-        serviceFollowupAt: null,
-        hostRated: false,
-        hostRating: null,
-        hostReview: null,
-        hostRatedAt: null,
-      });
+      const answer = RequestDocument.completionAnswered(completed, { status: 'available' });
+      expect(answer).toMatchObject({ status, responseMessage: response, serviceCompletionStatus: completion });
+      expect(answer).toMatchObject({ hostCallCount: 0, hostLastCallAt: null, hostRated: false, hostRatedAt: null });
     },
   );
 

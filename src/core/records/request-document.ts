@@ -96,6 +96,16 @@ export interface NewRequest {
   readonly message: string;
 }
 
+/** A call cycle with no call and no rating yet: how a request starts, and what a completion answer resets. */
+const NEW_CYCLE: WriteData = {
+  [RequestFields.hostCallCount]: 0,
+  [RequestFields.hostLastCallAt]: null,
+  [RequestFields.serviceFollowupAt]: null,
+  [RequestFields.hostRated]: false,
+  [RequestFields.hostRating]: null,
+  [RequestFields.hostReview]: null,
+};
+
 /**
  * The request document as creation writes it, whole: pending, no call, no rating, no completion
  * answer. The provider's phone stays empty until its "available" answer; `expiryTime` is the
@@ -110,12 +120,7 @@ function created(input: NewRequest, now: number): WriteData {
     [RequestFields.vendorName]: input.providerName,
     [RequestFields.vendorPhone]: '',
     [RequestFields.hostPhone]: input.hostPhone,
-    [RequestFields.hostCallCount]: 0,
-    [RequestFields.hostLastCallAt]: null,
-    [RequestFields.hostRated]: false,
-    [RequestFields.hostRating]: null,
-    [RequestFields.hostReview]: null,
-    [RequestFields.serviceFollowupAt]: null,
+    ...NEW_CYCLE,
     [RequestFields.serviceCompletionStatus]: ServiceCompletionStatuses.none,
     [RequestFields.serviceCompletionMarkedAt]: null,
     [RequestFields.userName]: input.hosterName,
@@ -173,12 +178,7 @@ function completionAnswered(completed: boolean, request: Pick<VendorRequest, 'st
       ? ServiceCompletionStatuses.completed
       : ServiceCompletionStatuses.notCompleted,
     [RequestFields.serviceCompletionMarkedAt]: FieldValue.serverTimestamp(),
-    [RequestFields.hostCallCount]: 0,
-    [RequestFields.hostLastCallAt]: null,
-    [RequestFields.serviceFollowupAt]: null,
-    [RequestFields.hostRated]: false,
-    [RequestFields.hostRating]: null,
-    [RequestFields.hostReview]: null,
+    ...NEW_CYCLE,
     [RequestFields.hostRatedAt]: null,
   };
 }

@@ -1,6 +1,6 @@
 import { RecordReadError } from '@/core/records/readers';
 import { RequestRefusal } from '@/core/records/request-failures';
-import { storedRequest } from '@/core/records/testing/stored-request';
+import { hanaToLensStory, storedRequest } from '@/core/records/testing/stored-request';
 import type { VendorRequest } from '@/core/records/vendor-request';
 import { MemoryEngine } from '@/platform/store/memory-engine';
 import { createDocumentStore } from '@/platform/store/store-front';
@@ -16,22 +16,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A request as creation leaves it, sent by Hana to Vera's studio at START. */
 function sentRequest(fields: DocumentData = {}): DocumentData {
-  return storedRequest(
-    {
-      hosterUid: 'hana',
-      hosterName: 'Hana Rao',
-      hostPhone: '98200',
-      providerOwnerUid: 'vera',
-      providerDocId: 'v1',
-      providerRole: 'vendor',
-      providerName: 'Lens Story',
-      location: 'Pune',
-      eventDate: new Date(START + 10 * DAY),
-      message: 'Hi',
-    },
-    START,
-    fields,
-  ) as DocumentData;
+  return storedRequest(hanaToLensStory(new Date(START + 10 * DAY)), START, fields) as DocumentData;
 }
 
 async function setup(seed: Record<string, DocumentData> = {}) {
