@@ -4,9 +4,9 @@
 
 import { Collections } from '../../src/core/records/collections';
 import { textForm } from '../../src/core/records/readers';
+import { normalizeRoleLabel, orderRoleLabels, type RoleLabel } from '../../src/core/records/role-words';
 import type { StoreBackend } from '../../src/platform/store/backend';
 import { StoreError } from '../../src/platform/store/types';
-import { normalizeRoleLabel, orderRoleLabels, type RoleLabel } from '../../src/shared/roles/role-label';
 
 export type PartnerRole = Extract<RoleLabel, 'Vendor' | 'EventPlanner'>;
 

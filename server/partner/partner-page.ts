@@ -2,7 +2,7 @@
 // visitor signs in with the app's account and joins as a vendor or an event planner. Nothing runs
 // on it but the site's own script; every outside text goes through escapeHtml.
 
-import type { RoleLabel } from '../../src/shared/roles/role-label';
+import type { RoleLabel } from '../../src/core/records/role-words';
 import { escapeHtml } from '../web/html';
 import { accountCard, signInCard, sitePage, siteTexts, type SiteAccount, type SiteLanguage } from '../web/site-page';
 import type { PartnerRole } from './grant-partner-role';
