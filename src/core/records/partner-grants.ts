@@ -3,9 +3,11 @@
 // role is never taken by the client itself: both rule sets ask these questions, the hosted store's
 // rules in their own words.
 
-import { normalizeRoleKey } from '@/shared/roles/role-label';
+import type { DocumentData } from '@/platform/store/types';
 
 import { ProfileFields, UserFields } from './collections';
+import { normalizeRoleKey } from './role-words';
+import { storedProviderRole } from './vendor-profile';
 
 const UserRoleFields = { roles: UserFields.roles, role: UserFields.role } as const;
 
@@ -27,8 +29,6 @@ export interface OwnProfiles {
   readonly planner: Readonly<Record<string, unknown>> | null;
 }
 
-const PLANNER_WORDS = new Set(['planner', 'eventplanner', 'event planner']);
-
 function ownedBy(profile: Readonly<Record<string, unknown>> | null, uid: string): boolean {
   if (profile === null) return false;
   for (const value of [profile[ProfileFields.userId], profile[ProfileFields.firebaseUid]]) {
@@ -38,12 +38,7 @@ function ownedBy(profile: Readonly<Record<string, unknown>> | null, uid: string)
 }
 
 function storedRoleIsPlanner(profile: Readonly<Record<string, unknown>>): boolean {
-  const role = profile[ProfileFields.role];
-  const word = typeof role === 'string' ? role.trim().toLowerCase() : '';
-  if (word !== '') return PLANNER_WORDS.has(word);
-  return [ProfileFields.experience, ProfileFields.packageName, ProfileFields.serviceDetails].some(
-    (field) => profile[field] !== undefined && profile[field] !== null,
-  );
+  return storedProviderRole(profile as DocumentData) === 'planner';
 }
 
 /**
