@@ -236,6 +236,7 @@ function observePlannerSnapshots(store: DocumentStore, onPlanners: () => void): 
     deleteDoc: (ref) => store.deleteDoc(ref),
     batch: () => store.batch(),
     runTransaction: (fn) => store.runTransaction(fn),
+    serverTime: store.serverTime,
   };
 }
 

@@ -257,7 +257,9 @@ class StoreConnection {
   }
 
   private send(frame: ServerFrame): void {
-    this.sendText(JSON.stringify(frame));
+    // Every answer to a call carries the store's time, from which a phone learns its clock's offset.
+    const timed = frame.t === 'result' || frame.t === 'error' ? { ...frame, at: this.settings.now() } : frame;
+    this.sendText(JSON.stringify(timed));
   }
 
   private sendText(text: string): void {

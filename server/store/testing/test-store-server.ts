@@ -57,6 +57,8 @@ export interface TestStoreServerOptions {
   /** Instead of `testSessionAccount` (an account not verified yet, say). */
   sessionAccount?: StoreSocketOptions['sessionAccount'];
   quota?: WriteQuota;
+  /** The server's clock (one running ahead of the test's, say). */
+  now?: () => number;
   /** Adds routes of the test's own (a page to open in a browser) before the server listens. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -77,6 +79,7 @@ export async function startTestStoreServer(options: TestStoreServerOptions = {})
     rules: options.rules,
     maxFrameBytes: options.maxFrameBytes,
     quota: options.quota,
+    now: options.now,
   });
   await options.beforeListen?.(app);
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });

@@ -2,6 +2,7 @@
 // retries) and what holds the documents: the in-process engine, or the embedded backend over a socket.
 // Everything here is plain data so that it can cross a process boundary unchanged (see wire codec).
 
+import type { ServerTime } from './server-time';
 import type { DocumentData, StoreValue, WriteValue } from './types';
 
 /** A document as held by a backend; `version` grows with every committed write to that path. */
@@ -89,6 +90,8 @@ export interface StoreBackend {
   commit(request: CommitRequest): Promise<void>;
   /** First event: the current state; then one event per commit that changes the result. */
   listen(target: ListenTarget, observer: ListenObserver): () => void;
+  /** A backend across a network: the server's clock as its answers tell it. */
+  readonly serverTime?: ServerTime;
 }
 
 /** One document after a commit: its new data, or null when the commit deleted it. */

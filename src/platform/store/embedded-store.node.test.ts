@@ -43,7 +43,7 @@ describeStoreConformance(
       },
     };
   },
-  { deniedCollection: DENIED },
+  { deniedCollection: DENIED, learnsServerTime: true },
 );
 
 /** A backend whose calls can be held until the test lets them go. */
@@ -260,6 +260,25 @@ describe('EmbeddedStoreBackend', () => {
     await store.setDoc(store.doc('versions/a'), { n: 2 });
     const second = (await backend.get('versions/a')) as StoredDocument;
     expect(second.version).toBeGreaterThan(first.version);
+  });
+});
+
+describe("the store's clock over the socket", () => {
+  it.each([
+    ['three hours ahead of the phone', 3 * 60 * 60 * 1000],
+    ['ten minutes behind it', -10 * 60 * 1000],
+  ])('is learnt from the answers of a server whose clock runs %s', async (_case, aheadMs) => {
+    const server = await startTestStoreServer({ rules: signedInOnlyRules, now: () => Date.now() + aheadMs });
+    const { store, backend } = connectTestStore(server.url, 'u1');
+    try {
+      expect(store.serverTime.known).toBe(false);
+      await store.getDoc(store.doc('anything/a'));
+      // Within the round trip on this machine.
+      expect(Math.abs(store.serverTime.offsetMs - aheadMs)).toBeLessThan(250);
+    } finally {
+      backend.close();
+      await server.close();
+    }
   });
 });
 

@@ -23,6 +23,7 @@ import type {
   WriteOp,
 } from './backend';
 import { compareForQuery } from './query';
+import { ServerTime } from './server-time';
 import { createDocumentStore } from './store-front';
 import { StoreError, type DocumentStore, type StoreErrorCode } from './types';
 import { decodeDocument, encodeValue, encodeWriteData, type Json } from './wire-codec';
@@ -103,6 +104,8 @@ interface PendingCall {
 interface SentCall extends PendingCall {
   /** The socket it went out on; null while it waits in the outbox. */
   socket: WebSocketLike | null;
+  /** When it went out, by the phone's clock. */
+  sentAt?: number;
 }
 
 interface LiveListen {
@@ -194,6 +197,7 @@ function decodePaths(value: unknown): string[] {
 }
 
 export class EmbeddedStoreBackend implements StoreBackend {
+  readonly serverTime = new ServerTime();
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly maxFrameBytes: number;
   private readonly minDelay: number;
@@ -396,7 +400,10 @@ export class EmbeddedStoreBackend implements StoreBackend {
     this.outbox = [];
     for (const frame of queued) {
       const call = this.pending.get(frame.id);
-      if (call) call.socket = socket;
+      if (call) {
+        call.socket = socket;
+        call.sentAt = Date.now();
+      }
       socket.send(frame.text);
     }
   }
@@ -460,6 +467,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
     const sentCall = this.pending.get(id) as SentCall;
     if (this.isReady() && this.socket) {
       sentCall.socket = this.socket;
+      sentCall.sentAt = Date.now();
       this.socket.send(text);
     } else {
       this.outbox.push({ id, text });
@@ -516,6 +524,9 @@ export class EmbeddedStoreBackend implements StoreBackend {
     const call = this.pending.get(frame.id);
     if (!call) return;
     this.pending.delete(frame.id);
+    // Every answer says the server's time: the store's clock, which deadlines are counted by.
+    if (typeof frame.at === 'number' && call.sentAt !== undefined)
+      this.serverTime.learn(frame.at, call.sentAt, Date.now());
     if (frame.t === 'result') call.resolve(frame);
     else call.reject(toStoreError(frame));
   }

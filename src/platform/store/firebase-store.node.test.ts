@@ -40,6 +40,7 @@ describeStoreConformance(
   {
     deniedCollection: DENIED,
     setupTimeoutMs: 90_000,
+    learnsServerTime: true,
     knownDifferences: {
       // The emulator answers each change to a listened query by resending the whole result, not with
       // the removals; the SDK then holds a missing document as possibly stale and asks for it alone.

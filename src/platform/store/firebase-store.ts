@@ -7,12 +7,12 @@ import {
   Bytes,
   deleteField,
   documentId,
-  addDoc as firestoreAddDoc,
   collection as firestoreCollection,
   deleteDoc as firestoreDeleteDoc,
   doc as firestoreDoc,
   DocumentReference as FirestoreDocumentReference,
   getDoc as firestoreGetDoc,
+  getDocFromCache as firestoreGetDocFromCache,
   getDocs as firestoreGetDocs,
   limit as firestoreLimit,
   orderBy as firestoreOrderBy,
@@ -41,6 +41,7 @@ import {
 } from 'firebase/firestore';
 
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
+import { ServerTime } from './server-time';
 import { MAX_TRANSACTION_ATTEMPTS } from './store-front';
 import {
   FieldSentinel,
@@ -212,6 +213,9 @@ function checkedUpdate(data: WriteData, operation: string): FirestoreData {
 }
 
 class FirebaseBatch implements WriteBatch {
+  /** A document of the batch that takes the server's time, to learn the server's clock from. */
+  private timed: { readonly ref: DocumentRef; readonly field: string } | null = null;
+
   constructor(
     private readonly store: FirebaseStore,
     private readonly batch: FirestoreWriteBatch,
@@ -220,12 +224,14 @@ class FirebaseBatch implements WriteBatch {
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch {
     const converted = checkedSet(data, options, 'WriteBatch.set()');
     guarded(() => this.batch.set(this.store.docRef(ref), converted, { merge: options?.merge === true }));
+    this.note(ref, data);
     return this;
   }
 
   update(ref: DocumentRef, data: WriteData): WriteBatch {
     const converted = checkedUpdate(data, 'WriteBatch.update()');
     guarded(() => this.batch.update(this.store.docRef(ref), converted));
+    this.note(ref, data);
     return this;
   }
 
@@ -235,8 +241,23 @@ class FirebaseBatch implements WriteBatch {
   }
 
   commit(): Promise<void> {
-    return mapped(guarded(() => this.batch.commit()));
+    const timed = this.timed;
+    const write = mapped(guarded(() => this.batch.commit()));
+    return timed === null ? write : this.store.timedWrite(timed.ref, timed.field, write);
   }
+
+  private note(ref: DocumentRef, data: WriteData): void {
+    const field = serverTimeField(data);
+    if (this.timed === null && field !== null) this.timed = { ref, field };
+  }
+}
+
+/** A top-level field the write sets to the server's time, else null. */
+function serverTimeField(data: WriteData): string | null {
+  for (const [field, value] of Object.entries(data)) {
+    if (value instanceof FieldSentinel && value.kind === 'serverTimestamp') return field;
+  }
+  return null;
 }
 
 /**
@@ -279,7 +300,32 @@ class FirebaseTransaction implements Transaction {
 // --- the store ----------------------------------------------------------------------------------
 
 class FirebaseStore implements DocumentStore {
+  readonly serverTime = new ServerTime();
+
   constructor(private readonly firestore: Firestore) {}
+
+  /**
+   * Runs a write that sets `field` of `ref` to the server's time. Once the server has taken it, the
+   * local cache holds the time the server gave, which then teaches the server's clock: the server
+   * wrote it between the write's sending and its answer. A cache that no longer holds the document
+   * teaches nothing.
+   */
+  async timedWrite(ref: DocumentRef, field: string, write: Promise<void>): Promise<void> {
+    const sent = Date.now();
+    await write;
+    const received = Date.now();
+    try {
+      const value: unknown = (await firestoreGetDocFromCache(this.docRef(ref))).get(field);
+      if (value instanceof FirestoreTimestamp) this.serverTime.learn(value.toMillis(), sent, received);
+    } catch {
+      // Not in the cache: the next timed write tries again.
+    }
+  }
+
+  private learning(ref: DocumentRef, data: WriteData, write: Promise<void>): Promise<void> {
+    const field = serverTimeField(data);
+    return field === null ? write : this.timedWrite(ref, field, write);
+  }
 
   docRef(ref: DocumentRef): FirestoreDocumentReference {
     return firestoreDoc(this.firestore, documentPath(ref));
@@ -338,18 +384,24 @@ class FirebaseStore implements DocumentStore {
 
   setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
     const converted = checkedSet(data, options, 'setDoc()');
-    return mapped(firestoreSetDoc(this.docRef(ref), converted, { merge: options?.merge === true }));
+    return this.learning(
+      ref,
+      data,
+      mapped(firestoreSetDoc(this.docRef(ref), converted, { merge: options?.merge === true })),
+    );
   }
 
   updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
     const converted = checkedUpdate(data, 'updateDoc()');
-    return mapped(firestoreUpdateDoc(this.docRef(ref), converted));
+    return this.learning(ref, data, mapped(firestoreUpdateDoc(this.docRef(ref), converted)));
   }
 
   addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef> {
+    // Bad data is refused at once, before anything is sent.
     const converted = checkedSet(data, undefined, 'addDoc()');
-    const target = firestoreCollection(this.firestore, collectionPath(collection));
-    return mapped(firestoreAddDoc(target, converted)).then((ref) => documentRef(ref.path));
+    const target = firestoreDoc(firestoreCollection(this.firestore, collectionPath(collection)));
+    const ref = documentRef(target.path);
+    return this.learning(ref, data, mapped(firestoreSetDoc(target, converted))).then(() => ref);
   }
 
   deleteDoc(ref: DocumentRef): Promise<void> {

@@ -39,6 +39,11 @@ export interface StoreConformanceOptions {
     /** A live query may show a document deleted by a batch in one event after the rest of the batch. */
     deleteLingersAfterBatch?: string;
   };
+  /**
+   * The store runs across a network and learns the server's clock from it; every server of these
+   * suites runs on this machine's clock, so it must learn an offset near 0.
+   */
+  learnsServerTime?: boolean;
 }
 
 const TEST_TIMEOUT_MS = 30_000;
@@ -797,6 +802,15 @@ export function describeStoreConformance(
             await expectStoreError(() => reader().getDoc(reader().doc(`${denied}/any`)), 'permission-denied');
           },
         );
+      });
+    }
+
+    if (options.learnsServerTime) {
+      check("learns the server's clock from a write that takes the server's time", async () => {
+        const store = writer();
+        await store.setDoc(store.doc(`${fresh('clock')}/a`), { at: FieldValue.serverTimestamp() });
+        expect(store.serverTime.known).toBe(true);
+        expect(Math.abs(store.serverTime.offsetMs)).toBeLessThan(1_000);
       });
     }
 

@@ -5,6 +5,7 @@
 import type { CommitRequest, ListenEvent, ReadPrecondition, StoreBackend, StoredDocument, WriteOp } from './backend';
 import { compareForQuery } from './query';
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
+import { ServerTime } from './server-time';
 import {
   StoreError,
   type CollectionRef,
@@ -206,6 +207,8 @@ class StoreTransaction implements Transaction {
 class FrontStore implements DocumentStore {
   private readonly retryDelay: (attempt: number, lastAttemptMs: number) => number;
   private readonly onListenerError: (error: unknown) => void;
+  /** An engine in the same process keeps the phone's own time: nothing to learn. */
+  readonly serverTime: ServerTime;
 
   constructor(
     private readonly backend: StoreBackend,
@@ -213,6 +216,7 @@ class FrontStore implements DocumentStore {
   ) {
     this.retryDelay = options.retryDelay ?? defaultRetryDelay;
     this.onListenerError = options.onListenerError ?? reportListenerError;
+    this.serverTime = backend.serverTime ?? new ServerTime();
   }
 
   collection(path: string): CollectionRef {

@@ -1,6 +1,8 @@
 // The document store as the repositories see it. Implemented by the in-process engine, the client of
 // the embedded backend and the hosted-store adapter; repositories never see which one they have.
 
+import type { ServerTime } from './server-time';
+
 export type Unsubscribe = () => void;
 
 /** A stored value: plain JSON-like data plus the store's own timestamp type. */
@@ -203,4 +205,7 @@ export interface DocumentStore {
   batch(): WriteBatch;
   /** Reads before writes; re-run on contention, at most 5 attempts, then a StoreError `aborted`. */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+
+  /** The store's clock against the phone's, as far as the server's times have told it. */
+  readonly serverTime: ServerTime;
 }

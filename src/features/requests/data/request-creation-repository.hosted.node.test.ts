@@ -68,6 +68,7 @@ function waitingAfterReading(store: DocumentStore, path: string, arrive: () => P
     deleteDoc: (ref) => store.deleteDoc(ref),
     batch: () => store.batch(),
     runTransaction: (fn) => store.runTransaction((tx) => fn(wrap(tx))),
+    serverTime: store.serverTime,
   };
 }
 
