@@ -25,7 +25,9 @@ import {
 import { repoRoot } from '../../server/config';
 import { registerUploadRoutes } from '../../server/uploads/upload-routes';
 import { registerWebApp } from '../../server/web/web-routes';
+import { directoryFieldsAfter } from '../../src/core/records/directory-fields';
 import type { EmulatorMail } from '../../src/platform/auth/firebase-auth-emulator';
+import type { WriteData } from '../../src/platform/store/types';
 import { startEmulators, type RunningEmulators } from '../../src/platform/testing/emulators';
 import { ensureWebBuild } from './web-build';
 
@@ -268,7 +270,14 @@ export async function startHostedRig(): Promise<HostedRig> {
             typeof value === 'string' ? value.replace('{uid}', uid) : (value as unknown),
           ]),
         );
-        await setDoc(doc(firestore, docPath.replace('{uid}', uid)), filled, { merge: true });
+        const target = docPath.replace('{uid}', uid);
+        const [collection, id] = target.split('/') as [string, string];
+        // A profile the website writes carries the directory's fields, as the app's own saves do.
+        const directory =
+          target.split('/').length === 2 && (collection === 'vendors' || collection === 'planner')
+            ? directoryFieldsAfter(id, collection, undefined, filled as WriteData)
+            : {};
+        await setDoc(doc(firestore, target), { ...filled, ...directory }, { merge: true });
       }
       return uid;
     },

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import * as records from '../../src/core/records/collections';
-import { COMPOSITE_INDEXES, INDEXED_FIELDS } from './indexed-fields';
+import { COMPOSITE_INDEXES, INDEXED_FIELDS, TOKEN_FIELDS } from './indexed-fields';
 
 const REPO = path.resolve(__dirname, '..', '..');
 
@@ -62,12 +62,19 @@ describe('indexed fields', () => {
     );
   });
 
+  // A field of the directory's pages is found through a composite index, a list field through its token rows.
+  const covered = new Set([
+    ...INDEXED_FIELDS,
+    ...TOKEN_FIELDS,
+    ...COMPOSITE_INDEXES.flatMap((index) => index.map((part) => part.field)),
+  ]);
+
   it('has an index for the field of every query of the app and the backend', () => {
     const missing: string[] = [];
     for (const { file, argument } of filters) {
       const fields = fieldNamed(argument) !== null ? [fieldNamed(argument) as string] : THROUGH_PARAMETERS[file];
       if (fields === undefined) missing.push(`${file}: ${argument} (a field passed in: list what its callers pass)`);
-      else for (const field of fields) if (!INDEXED_FIELDS.includes(field)) missing.push(`${file}: ${field}`);
+      else for (const field of fields) if (!covered.has(field)) missing.push(`${file}: ${field}`);
     }
     expect(missing).toEqual([]);
   });

@@ -39,10 +39,7 @@ export type CompositeIndex = readonly IndexPart[];
  * The directory's pages: providers listed, in a category and a district (either may be left out),
  * best rated first. The same as the hosted store's composite indexes in firestore.indexes.json.
  */
-const BY_RATING: CompositeIndex = [
-  { field: ProfileFields.rating, desc: true },
-  { field: ProfileFields.ratingCount, desc: true },
-];
+const BY_RATING: CompositeIndex = [{ field: ProfileFields.rating, desc: true }];
 
 export const COMPOSITE_INDEXES: readonly CompositeIndex[] = [
   [

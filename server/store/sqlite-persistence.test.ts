@@ -221,10 +221,7 @@ describe('SqlitePersistence reads', () => {
         { field: 'categoryKey', op: '==', value: 'venue' },
         { field: 'districtKey', op: '==', value: 'pune' },
       ],
-      orderBy: [
-        { field: 'rating', direction: 'desc' },
-        { field: 'ratingCount', direction: 'desc' },
-      ],
+      orderBy: [{ field: 'rating', direction: 'desc' }],
       limit: 2,
       ...extra,
     });
@@ -253,13 +250,13 @@ describe('SqlitePersistence reads', () => {
     it('reads a page through its composite index, sorted and cut by SQLite', () => {
       expect(persistence.query(page()).map((doc) => doc.path)).toEqual(['vendors/v2', 'vendors/v1']);
       const plan = persistence.queryPlan(page());
-      expect(plan).toMatch(/documents_by_isActive_categoryKey_districtKey_rating_desc_ratingCount_desc/);
+      expect(plan).toMatch(/documents_by_isActive_categoryKey_districtKey_rating_desc/);
       expect(plan).not.toMatch(/TEMP B-TREE/);
     });
 
     it('goes on after a cursor and gives nothing past the end', () => {
-      expect(persistence.query(page({ startAfter: [4.5, 10, 'v1'] })).map((doc) => doc.path)).toEqual(['vendors/v4']);
-      expect(persistence.query(page({ startAfter: [3, 1, 'v4'] }))).toEqual([]);
+      expect(persistence.query(page({ startAfter: [4.5, 'v1'] })).map((doc) => doc.path)).toEqual(['vendors/v4']);
+      expect(persistence.query(page({ startAfter: [3, 'v4'] }))).toEqual([]);
     });
 
     it('finds list elements through the token rows, and forgets those of a changed document', () => {

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deriveDirectoryFields } from '@/core/records/directory-derivation';
 import { AppTheme } from '@/core/theme';
 import { locationFacilityProvider } from '@/features/location';
 import { notificationFacilityProvider } from '@/features/notifications';
@@ -50,7 +51,8 @@ export interface ScreenHarness {
 
 /** `auth`: a memory service with some behaviour changed, for failures the plain one cannot show. */
 export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: MemoryAuth } = {}): ScreenHarness {
-  const { store } = createMemoryStore();
+  // As the embedded backend does, the store keeps the directory's fields of provider profiles.
+  const { store } = createMemoryStore({ derive: deriveDirectoryFields });
   const preferences = new MemoryPreferences();
   const secureStorage = new MemorySecureStorage();
   const links = new MemoryLinkLauncher();

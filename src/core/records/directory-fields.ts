@@ -96,15 +96,21 @@ export function directoryFields(id: string, data: DocumentData): DirectoryFields
   };
 }
 
-/** The same, as the fields to write with the profile. */
+/**
+ * The same, as the fields to write with the profile; with a rating of 0 for a profile that has none
+ * yet, since pages are ordered by rating and the store leaves out documents without the field.
+ */
 export function directoryFieldsWrite(id: string, data: DocumentData): WriteData {
   const fields = directoryFields(id, data);
-  return {
+  const write: WriteData = {
     [ProfileFields.searchTokens]: [...fields.searchTokens],
     [ProfileFields.districtKey]: fields.districtKey,
     [ProfileFields.categoryKey]: fields.categoryKey,
     [ProfileFields.isActive]: fields.isActive,
   };
+  const rating = data[ProfileFields.rating];
+  if (rating === undefined || rating === null) write[ProfileFields.rating] = 0;
+  return write;
 }
 
 /** Whether a stored profile carries its directory fields as they should be. */
@@ -118,6 +124,7 @@ export function hasCurrentDirectoryFields(id: string, data: DocumentData): boole
   }
   const stored = data[ProfileFields.searchTokens];
   return (
+    typeof data[ProfileFields.rating] === 'number' &&
     data[ProfileFields.districtKey] === wanted.districtKey &&
     data[ProfileFields.categoryKey] === wanted.categoryKey &&
     data[ProfileFields.isActive] === wanted.isActive &&

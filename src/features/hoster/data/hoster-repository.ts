@@ -12,6 +12,7 @@ import {
 } from '@/core/records/vendor-profile';
 import type { DocumentData, DocumentRef, DocumentSnapshot, DocumentStore, QuerySnapshot } from '@/platform/store/types';
 import type { StreamSource } from '@/state';
+import { DirectoryFeed, PlannerPackages, type DirectoryRequest } from './directory-feed';
 import { combineDirectory } from './directory-rules';
 import { plannerDataWithPackage } from '@/core/records/planner-enrichment';
 
@@ -100,6 +101,8 @@ interface PlannerDoc {
 
 export class HosterRepository {
   private readonly packageReadConcurrency: number;
+  /** The packages of the planners on screen, one listener per planner for every list. */
+  private readonly plannerPackages: PlannerPackages;
   private readonly report: UnreadableProviderReport;
   // Each unreadable document is reported once per reason, not at every list run.
   private readonly reported = new Set<string>();
@@ -110,6 +113,16 @@ export class HosterRepository {
   ) {
     this.packageReadConcurrency = Math.max(1, Math.floor(options.packageReadConcurrency ?? DEFAULT_PACKAGE_READ_CONCURRENCY));
     this.report = options.onUnreadableProvider ?? warnUnreadable;
+    this.plannerPackages = new PlannerPackages(store);
+  }
+
+  /**
+   * One list of the directory as the hoster pages through it (see DirectoryFeed): best rated first,
+   * the hoster's district before the rest, live, a page at a time; or the providers holding a
+   * search's words. A document that cannot be read is left out (and reported).
+   */
+  directoryFeed(request: DirectoryRequest): DirectoryFeed {
+    return new DirectoryFeed(this.store, request, this.plannerPackages, (path, error) => this.reportOnce(path, error));
   }
 
   /**

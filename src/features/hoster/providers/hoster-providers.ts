@@ -9,6 +9,7 @@ import { userLocationProvider } from '@/features/location';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { dataValue, family, loadingValue, provider, streamProvider, type AsyncValue } from '@/state';
 
+import { directoryRequestKey, type DirectoryPage, type DirectoryRequest } from '../data/directory-feed';
 import { filterByCategory } from '../data/directory-rules';
 import { EVENT_HOSTER_NAME, hosterDisplayName } from '../data/hoster-display-name';
 import { HosterRepository } from '../data/hoster-repository';
@@ -32,6 +33,18 @@ export const vendorListProvider = family(
       return all.state === 'data' ? dataValue(filterByCategory(all.value, filter.category)) : all;
     }),
   vendorFilterKey,
+);
+
+/** A list of the directory, paged and live (see DirectoryFeed); shared by the screens asking the same. */
+export const directoryFeedProvider = family(
+  (request: DirectoryRequest) => provider((get) => get(hosterRepositoryProvider).directoryFeed(request)),
+  directoryRequestKey,
+);
+
+/** What the list's feed shows now: the providers loaded so far and whether more can be loaded. */
+export const directoryPageProvider = family(
+  (request: DirectoryRequest) => streamProvider<DirectoryPage>((get) => get(directoryFeedProvider(request)).watch()),
+  directoryRequestKey,
 );
 
 /** One provider, live: null while it is in neither collection. */

@@ -19,6 +19,16 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+function LoadingMore({ testID }: { testID: string }) {
+  const t = useT();
+  return (
+    <View style={styles.more} testID={testID}>
+      <ActivityIndicator size="small" />
+      <Text style={styles.moreText}>{t('vendor.loadingMore')}</Text>
+    </View>
+  );
+}
+
 /**
  * The providers of a live list after the screen's own filters (`select`, kept stable by the caller
  * while its filters stay), as cards. The directory can
@@ -30,6 +40,8 @@ export function ProviderResults({
   emptyText,
   userId,
   place,
+  more = false,
+  onEndReached,
   testID,
 }: {
   list: AsyncValue<readonly VendorProfile[]>;
@@ -38,6 +50,9 @@ export function ProviderResults({
   userId: string;
   /** Where the hoster is: each card says how far the provider is, or that it is in the same district. */
   place: HosterPlace;
+  /** Whether more providers can be loaded; the list asks for them when its end comes into view. */
+  more?: boolean;
+  onEndReached?: () => void;
   testID: string;
 }) {
   const t = useT();
@@ -86,6 +101,9 @@ export function ProviderResults({
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.6}
+        ListFooterComponent={more ? <LoadingMore testID={`${testID}.more`} /> : null}
       />
     </View>
   );
@@ -95,6 +113,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   gap: { height: 12 },
+  more: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, paddingVertical: 16 },
+  moreText: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...textStyles.bodyLarge, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

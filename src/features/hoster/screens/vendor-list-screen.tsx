@@ -10,10 +10,11 @@ import { useSignedInUid } from '@/features/auth';
 import { CheckboxRow } from '@/shared/components/checkbox-row';
 
 import { extractDistrict, filterProviderList } from '../data/search-rules';
-import { ProviderRoleFilter, vendorFilter } from '../data/vendor-filter';
-import { hosterPlaceProvider, vendorListProvider } from '../providers/hoster-providers';
+import { ProviderRoleFilter } from '../data/vendor-filter';
+import { hosterPlaceProvider } from '../providers/hoster-providers';
 import { CategoryMenu } from './category-menu';
 import { ProviderResults } from './provider-results';
+import { useDirectoryPage } from './use-directory-page';
 import { useLocationPrefill } from './use-location-prefill';
 
 export interface VendorListScreenProps {
@@ -43,8 +44,16 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
   // The list follows the field only when asked to (the search icon, the keyboard's submit).
   const [appliedLocation, setAppliedLocation] = useState('');
   const [byLocation, setByLocation] = useState(false);
-  const list = useAtomValue(vendorListProvider(vendorFilter(category)));
   const place = useAtomValue(hosterPlaceProvider(uid));
+  const filterDistrict = byLocation ? extractDistrict(appliedLocation) : '';
+  // The store is asked for the chosen district alone while filtering, else for the hoster's first.
+  const directory = useDirectoryPage({
+    role: roleFilter,
+    category,
+    district: filterDistrict !== '' ? filterDistrict : place.district,
+    districtOnly: filterDistrict !== '',
+    words: [],
+  });
 
   useLocationPrefill(uid, (address) => {
     const district = extractDistrict(address);
@@ -102,7 +111,9 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
         />
       </View>
       <ProviderResults
-        list={list}
+        list={directory.list}
+        more={directory.more}
+        onEndReached={directory.loadMore}
         select={select}
         emptyText={t(labels[roleFilter].none)}
         userId={uid}

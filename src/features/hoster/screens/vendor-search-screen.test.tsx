@@ -136,8 +136,9 @@ describe('VendorSearchScreen', () => {
     await waitFor(() => expect(screen.getByTestId('vendor-search.location-chip')).toHaveTextContent(/Location: pune/));
     expect(titles()).toEqual(['Aarav Events', 'Djembe Grooves']);
 
+    // Unticked, the whole directory comes back from the store.
     fireEvent.press(screen.getByTestId('vendor-search.by-location'));
-    expect(titles()).toEqual(ALL);
+    await waitFor(() => expect(titles()).toEqual(ALL));
     fireEvent.press(screen.getByTestId('vendor-search.by-location'));
     expect(titles()).toEqual(['Aarav Events', 'Djembe Grooves']);
   });
@@ -174,7 +175,8 @@ describe('VendorSearchScreen', () => {
 
     fireEvent.press(within(screen.getByTestId('vendor-search.location-chip-container')).getByLabelText('Close'));
     expect(screen.queryByTestId('vendor-search.location-chip')).not.toBeOnTheScreen();
-    expect(titles()).toEqual(ALL);
+    // The whole directory comes back from the store.
+    await waitFor(() => expect(titles()).toEqual(ALL));
   });
 
   it("starts from the district of the hoster's selected address", async () => {

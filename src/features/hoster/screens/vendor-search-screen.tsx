@@ -11,13 +11,19 @@ import { useSignedInUid } from '@/features/auth';
 import { CheckboxRow } from '@/shared/components/checkbox-row';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 
+import { searchWordsOf } from '../data/directory-feed';
 import { extractDistrict, saveRecentSearch, searchProviders } from '../data/search-rules';
-import { vendorFilter } from '../data/vendor-filter';
-import { hosterPlaceProvider, vendorListProvider } from '../providers/hoster-providers';
+import { ProviderRoleFilter } from '../data/vendor-filter';
+import { hosterPlaceProvider } from '../providers/hoster-providers';
 import { CATEGORIES, categoryLabelKey, type Category } from './home-content';
 import { ProviderResults } from './provider-results';
 import { SearchFilterSheet } from './search-filter-sheet';
+import { useDirectoryPage } from './use-directory-page';
 import { useLocationPrefill } from './use-location-prefill';
+import { useSettled } from './use-settled';
+
+/** How long typing must pause before the store is asked for the new words. */
+const SEARCH_SETTLE_MS = 150;
 
 /** Free-text search of the directory, with category chips, recent searches and a district filter. */
 export function VendorSearchScreen() {
@@ -32,8 +38,18 @@ export function VendorSearchScreen() {
   const [district, setDistrict] = useState('');
   const [byLocation, setByLocation] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const list = useAtomValue(vendorListProvider(vendorFilter(category)));
   const place = useAtomValue(hosterPlaceProvider(uid));
+  // The store is asked for the words a moment after typing stops; every keystroke filters and ranks
+  // what is on screen at once.
+  const words = useSettled(searchWordsOf(query).join(' '), SEARCH_SETTLE_MS);
+  const onlyDistrict = byLocation && district !== '';
+  const directory = useDirectoryPage({
+    role: ProviderRoleFilter.all,
+    category,
+    district: onlyDistrict ? district : place.district,
+    districtOnly: onlyDistrict,
+    words: words === '' ? [] : words.split(' '),
+  });
 
   useLocationPrefill(uid, (address) => setDistrict(extractDistrict(address)));
 
@@ -146,7 +162,9 @@ export function VendorSearchScreen() {
       </View>
 
       <ProviderResults
-        list={list}
+        list={directory.list}
+        more={directory.more}
+        onEndReached={directory.loadMore}
         select={select}
         emptyText={t('vendor.noActive')}
         userId={uid}
