@@ -13,7 +13,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 
+import { DEMO_DISTRICTS } from '../server/demo/demo-directory';
+import { markDirectoryFieldsCurrent } from '../server/store/directory-derivation';
 import { SqlitePersistence } from '../server/store/sqlite-persistence';
+import { directoryFieldsWrite } from '../src/core/records/directory-fields';
 import type { CommittedDocument } from '../src/platform/store/backend';
 import { createEmbeddedStore, type EmbeddedStore } from '../src/platform/store/embedded-store';
 import { FieldSentinel, Timestamp, type DocumentData } from '../src/platform/store/types';
@@ -50,7 +53,7 @@ function residentMb(pid: number): number {
   return kb / 1024;
 }
 
-interface Backend {
+export interface Backend {
   readonly child: ChildProcess;
   readonly base: string;
   /** Milliseconds from spawning the process to its listening. */
@@ -58,7 +61,7 @@ interface Backend {
   stop(): Promise<void>;
 }
 
-function startBackend(dataDir: string): Promise<Backend> {
+export function startBackend(dataDir: string): Promise<Backend> {
   const started = performance.now();
   // `node --import tsx`, not the tsx command: the server is then this child itself, whose memory we read.
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
@@ -99,7 +102,7 @@ function startBackend(dataDir: string): Promise<Backend> {
   });
 }
 
-interface Account {
+export interface Account {
   readonly uid: string;
   readonly token: string;
 }
@@ -115,7 +118,7 @@ async function post(base: string, route: string, body: object): Promise<Record<s
   return answer;
 }
 
-async function verifiedAccount(base: string, name: string): Promise<Account> {
+export async function verifiedAccount(base: string, name: string): Promise<Account> {
   const email = `${name}@bench.test`;
   const password = `bench-${name}-Passw0rd!`;
   const session = (await post(base, '/auth/v1/sign-up', { email, password })) as {
@@ -126,15 +129,19 @@ async function verifiedAccount(base: string, name: string): Promise<Account> {
   return { uid: session.user.uid, token: session.token };
 }
 
-function connect(base: string, account: Account): EmbeddedStore {
+export function connect(
+  base: string,
+  account: Account,
+  WebSocketImpl: new (url: string) => WebSocket = WebSocket,
+): EmbeddedStore {
   return createEmbeddedStore({
     url: `${base.replace(/^http/, 'ws')}/store`,
     getToken: async () => account.token,
-    WebSocketImpl: WebSocket,
+    WebSocketImpl: WebSocketImpl as never,
   });
 }
 
-interface Owners {
+export interface Owners {
   hoster: string;
   vendor: string;
 }
@@ -173,7 +180,9 @@ function seed(dataDir: string, total: number, owners: Owners): void {
   for (let i = 0; i < providers; i += 1) {
     const uid = providerUid(i);
     const planner = i % 10 === 9;
-    add(`${planner ? 'planner' : 'vendors'}/${uid}`, uid, {
+    // Spread over the demo's districts; the bench's own vendor is Pune's best rated.
+    const place = DEMO_DISTRICTS[i % DEMO_DISTRICTS.length]!;
+    const profile: DocumentData = {
       userId: uid,
       role: planner ? 'planner' : 'vendor',
       name: `Provider ${i}`,
@@ -181,17 +190,23 @@ function seed(dataDir: string, total: number, owners: Owners): void {
       serviceType: planner ? 'Event Planner' : 'Photographer',
       category: planner ? 'Event Planner' : ['Photographer', 'Decor', 'Catering', 'DJ', 'Venue'][i % 5],
       description: 'Weddings, receptions and family functions; candid and traditional, with a team of six.',
-      location: 'Koramangala, Bangalore, Karnataka, India',
+      location:
+        i === 0 ? 'Kothrud, Pune, Maharashtra, India' : `${place.areas[0]}, ${place.district}, ${place.state}, India`,
       pricing: String(20_000 + (i % 50) * 1_000),
       priceRange: 20_000 + (i % 50) * 1_000,
       images: [`http://127.0.0.1/uploads/demo/p${i % 40}-1.png`, `http://127.0.0.1/uploads/demo/p${i % 40}-2.png`],
       image: `http://127.0.0.1/uploads/demo/p${i % 40}-1.png`,
       phone: `98765${String(i).padStart(5, '0')}`,
-      rating: 4.2,
+      rating: i === 0 ? 5 : 3 + (i % 20) / 10,
       ratingCount: 5,
       ratingTotal: 21,
       isActive: true,
       createdAt: at(i),
+    };
+    // As the app writes a profile: with the directory's fields.
+    add(`${planner ? 'planner' : 'vendors'}/${uid}`, uid, {
+      ...profile,
+      ...(directoryFieldsWrite(uid, profile) as DocumentData),
     });
   }
   for (let i = 0; i < requests; i += 1) {
@@ -239,6 +254,7 @@ function seed(dataDir: string, total: number, owners: Owners): void {
   }
   if (batch.length > 0) flush();
   persistence.close();
+  markDirectoryFieldsCurrent(dataDir);
   // On disk before the server starts, so that write-back does not land in the measurements.
   const fd = fs.openSync(path.join(dataDir, 'store.sqlite'), 'r');
   fs.fsyncSync(fd);
@@ -246,7 +262,7 @@ function seed(dataDir: string, total: number, owners: Owners): void {
 }
 
 /** Seeds in a process of its own, so that this one's heap holds none of the documents. */
-function seedApart(dataDir: string, total: number, owners: Owners): Promise<void> {
+export function seedApart(dataDir: string, total: number, owners: Owners): Promise<void> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', __filename, SEED_COMMAND, dataDir, String(total), owners.hoster, owners.vendor],

@@ -16,6 +16,8 @@ export interface AccountRow {
 
 export class AccountDb {
   private readonly db: Database.Database;
+  /** Each statement prepared once and kept: the session lookup runs for every store request and event. */
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     ensurePrivateDatabase(file);
@@ -47,20 +49,29 @@ export class AccountDb {
     `);
   }
 
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   byEmail(email: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+    return this.statement('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
   }
 
   byUid(uid: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
+    return this.statement('SELECT * FROM accounts WHERE uid = ?').get(uid) as AccountRow | undefined;
   }
 
   /** False when the address is taken (also when another request took it a moment ago). */
   insertAccount(row: AccountRow): boolean {
     try {
-      this.db
-        .prepare('INSERT INTO accounts (uid, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(row.uid, row.email, row.password_hash, row.email_verified, row.created_at);
+      this.statement(
+        'INSERT INTO accounts (uid, email, password_hash, email_verified, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(row.uid, row.email, row.password_hash, row.email_verified, row.created_at);
       return true;
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
@@ -69,40 +80,46 @@ export class AccountDb {
   }
 
   setVerified(uid: string): void {
-    this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
+    this.statement('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(uid);
   }
 
   insertSession(sid: string, uid: string, createdAt: number, expiresAt: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(createdAt);
-    this.db
-      .prepare('INSERT INTO sessions (sid, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sid, uid, createdAt, expiresAt);
+    this.statement('DELETE FROM sessions WHERE expires_at <= ?').run(createdAt);
+    this.statement('INSERT INTO sessions (sid, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      sid,
+      uid,
+      createdAt,
+      expiresAt,
+    );
   }
 
   hasSession(sid: string, uid: string, now: number): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?').get(sid, uid, now) !==
+      this.statement('SELECT 1 FROM sessions WHERE sid = ? AND uid = ? AND expires_at > ?').get(sid, uid, now) !==
       undefined
     );
   }
 
   /** False when there was no such session. */
   deleteSession(sid: string): boolean {
-    return this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid).changes > 0;
+    return this.statement('DELETE FROM sessions WHERE sid = ?').run(sid).changes > 0;
   }
 
   insertActionCode(codeHash: string, uid: string, kind: ActionKind, expiresAt: number): void {
-    this.db.prepare('DELETE FROM action_codes WHERE expires_at <= ?').run(expiresAt - 7 * 24 * 3600 * 1000);
-    this.db
-      .prepare('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)')
-      .run(codeHash, uid, kind, expiresAt);
+    this.statement('DELETE FROM action_codes WHERE expires_at <= ?').run(expiresAt - 7 * 24 * 3600 * 1000);
+    this.statement('INSERT INTO action_codes (code_hash, uid, kind, expires_at) VALUES (?, ?, ?, ?)').run(
+      codeHash,
+      uid,
+      kind,
+      expiresAt,
+    );
   }
 
   /** The account of an unused, unexpired code, without using it up. */
   peekActionCode(codeHash: string, kind: ActionKind, now: number): string | null {
-    const row = this.db
-      .prepare('SELECT uid FROM action_codes WHERE code_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?')
-      .get(codeHash, kind, now) as { uid: string } | undefined;
+    const row = this.statement(
+      'SELECT uid FROM action_codes WHERE code_hash = ? AND kind = ? AND used_at IS NULL AND expires_at > ?',
+    ).get(codeHash, kind, now) as { uid: string } | undefined;
     return row?.uid ?? null;
   }
 
@@ -114,9 +131,11 @@ export class AccountDb {
     return this.db.transaction(() => {
       const uid = this.peekActionCode(codeHash, kind, now);
       if (uid === null) return null;
-      this.db
-        .prepare('UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL')
-        .run(now, uid, kind);
+      this.statement('UPDATE action_codes SET used_at = ? WHERE uid = ? AND kind = ? AND used_at IS NULL').run(
+        now,
+        uid,
+        kind,
+      );
       apply(uid);
       return uid;
     })();
@@ -124,8 +143,8 @@ export class AccountDb {
 
   /** A new password from a mailed link: it ends every session, and the mailbox is proven. */
   setPasswordFromLink(uid: string, passwordHash: string): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(passwordHash, uid);
-    this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.statement('UPDATE accounts SET password_hash = ?, email_verified = 1 WHERE uid = ?').run(passwordHash, uid);
+    this.statement('DELETE FROM sessions WHERE uid = ?').run(uid);
   }
 
   close(): void {

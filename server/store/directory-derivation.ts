@@ -14,6 +14,11 @@ export const DIRECTORY_FIELDS_VERSION = 1;
 const MARKER_FILE = 'directory-fields.version';
 const BATCH = 200;
 
+/** Notes that every profile of the data folder has its fields (a writer that wrote them itself). */
+export function markDirectoryFieldsCurrent(dataDir: string): void {
+  fs.writeFileSync(path.join(dataDir, MARKER_FILE), `${DIRECTORY_FIELDS_VERSION}\n`, { mode: 0o600 });
+}
+
 /**
  * Gives every stored profile its directory fields once (a store from before they were kept, or from
  * before the way they are worked out changed): each profile is written with nothing changed, and the
@@ -31,6 +36,6 @@ export async function backfillDirectoryFields(engine: StoreBackend, dataDir: str
       touched += slice.length;
     }
   }
-  fs.writeFileSync(marker, `${DIRECTORY_FIELDS_VERSION}\n`, { mode: 0o600 });
+  markDirectoryFieldsCurrent(dataDir);
   return touched;
 }

@@ -72,7 +72,7 @@ describe('DirectoryFeed', () => {
     feed.stop();
   });
 
-  it('pages to the end, then the rest of the directory, then says there is no more', async () => {
+  it('pages to the end of the district, then on through the rest, then says there is no more', async () => {
     const docs: Record<string, DocumentData> = {};
     for (let i = 0; i < PAGE_SIZE + 2; i += 1) docs[`vendors/p${i}`] = vendor(`Pune ${i}`, 'Pune', 3 + i / 100);
     docs['vendors/m1'] = vendor('Mumbai Best', 'Mumbai', 5);
@@ -81,17 +81,13 @@ describe('DirectoryFeed', () => {
     const seen = follow(feed);
     expect((await seen.next()).profiles).toHaveLength(PAGE_SIZE);
 
-    feed.loadMore();
-    const district = await seen.next();
-    expect(district.profiles).toHaveLength(PAGE_SIZE + 2);
-    expect(names(district)).not.toContain('Mumbai Best');
-
+    // The district runs out within the next page: the rest of the directory follows at once, the
+    // district's providers first and none twice.
     feed.loadMore();
     const rest = await seen.next();
-    // Everyone else, after the district, the best rated of them first; none twice.
-    expect(names(rest).slice(-1)).toEqual(['Mumbai Best']);
     expect(rest.profiles).toHaveLength(PAGE_SIZE + 3);
-    // Its first page was full: there may be more.
+    expect(names(rest).slice(-1)).toEqual(['Mumbai Best']);
+    // The rest's first page was full: there may be more.
     expect(rest.more).toBe(true);
     feed.loadMore();
     expect((await seen.next()).more).toBe(false);
@@ -100,6 +96,17 @@ describe('DirectoryFeed', () => {
     feed.loadMore();
     expect((await seen.settle()).profiles).toHaveLength(PAGE_SIZE + 3);
     expect(seen.errors).toEqual([]);
+    seen.stop();
+  });
+
+  it('fills the first page from the rest of the directory when the district has few providers', async () => {
+    await seed(store, {
+      'vendors/a': vendor('Local One', 'Nashik', 3),
+      'vendors/b': vendor('Far Best', 'Delhi', 5),
+      'vendors/c': vendor('Far Next', 'Chennai', 4),
+    });
+    const seen = follow(feedOf({ district: 'nashik', role: ProviderRoleFilter.vendor }));
+    expect(names(await seen.next())).toEqual(['Local One', 'Far Best', 'Far Next']);
     seen.stop();
   });
 

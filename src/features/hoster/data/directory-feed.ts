@@ -269,6 +269,14 @@ export class DirectoryFeed {
   /** Tells the observers what is on screen now, once every window and planner on it has answered. */
   private emit(): void {
     if (!this.running) return;
+    // The hoster's district holds less than was asked for: the rest follows on the same screen.
+    const current = this.windows.filter((window) => window.phase === this.phase);
+    const exhausted = current.every((window) => window.docs !== null && window.docs.length < window.limit);
+    if (exhausted && this.phase + 1 < this.phases) {
+      this.phase += 1;
+      this.openPhase(this.phase);
+      return;
+    }
     const docs = new Map<string, DocumentSnapshot>();
     for (const window of this.windows) for (const doc of window.docs ?? []) docs.set(doc.ref.path, doc);
     // Follow the packages of the planners listed now, and no others.
