@@ -27,6 +27,8 @@ import type { Bench, BenchTable } from './run';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const BLANK_APP = path.join(__dirname, 'fixtures', 'blank-app');
+/** The same blank screen drawn with the app's component library inside its navigation stack and safe-area context. */
+const BLANK_UI_APP = path.join(__dirname, 'fixtures', 'blank-ui-app');
 
 /** A phone: the viewport and pixel ratio of a common mid-range Android handset. */
 const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
@@ -51,23 +53,26 @@ const HOME_READY = '[data-testid="hoster-home"]';
 
 const TARGET_GZIP_RATIO = 1.5;
 const TARGET_LCP_MS = 2500;
+/** The login form takes input within this many times the blank app with the same libraries. */
+const TARGET_READY_RATIO = 1.1;
 /** How long a page may take to show what is measured, throttled; past it the figure is missing. */
 const SHOW_TIMEOUT_MS = 90_000;
 
 // --- builds and sizes ---------------------------------------------------------------------------
 
-function buildBlankApp(outDir: string): void {
+function buildFixture(fixture: string, outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });
   const result = spawnSync(
     process.execPath,
     [path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
     {
-      cwd: BLANK_APP,
+      cwd: fixture,
       env: { ...process.env, CI: '1' },
       encoding: 'utf8',
     },
   );
-  if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`${path.basename(fixture)} did not build:\n${result.stdout}\n${result.stderr}`);
   precompressWebExport(outDir);
 }
 
@@ -404,26 +409,41 @@ async function serveExport(webDist: string): Promise<{ url: string; close: () =>
 }
 
 const bench: Bench = {
-  name: 'Web bundle and first load, against a blank Expo app',
+  name: 'Web bundle and first load, against a blank Expo app and a blank app with the same libraries',
   async run(): Promise<BenchTable[]> {
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelo-bundle-bench-'));
     const blankDist = path.join(work, 'blank');
-    buildBlankApp(blankDist);
+    const blankUiDist = path.join(work, 'blank-ui');
+    buildFixture(BLANK_APP, blankDist);
+    buildFixture(BLANK_UI_APP, blankUiDist);
     const appDist = buildApp(work);
 
     const blankScripts = scriptsOf(blankDist);
+    const blankUiScripts = scriptsOf(blankUiDist);
     const appScripts = scriptsOf(appDist);
     const blankInitial = sizesOf(blankScripts.initial);
+    const blankUiInitial = sizesOf(blankUiScripts.initial);
     const appInitial = sizesOf(appScripts.initial);
     const appAll = sizesOf(appScripts.all);
 
     const blank = await serveExport(blankDist);
+    const blankUi = await serveExport(blankUiDist);
     const server = await startTestServer({ webDist: appDist });
     const browser = await launchChromium();
     try {
-      const blankLoads = await coldLoads(browser, { url: blank.url, readySelector: BLANK_READY, throttled: true });
-      const loginLoads = await coldLoads(browser, { url: server.url, readySelector: LOGIN_READY, throttled: true });
+      // In turns, so that other work on the machine weighs on the three alike.
+      const pages = [
+        { url: blank.url, readySelector: BLANK_READY, throttled: true },
+        { url: blankUi.url, readySelector: BLANK_READY, throttled: true },
+        { url: server.url, readySelector: LOGIN_READY, throttled: true },
+      ];
+      const loads: LoadResult[][] = pages.map(() => []);
+      for (let i = 0; i < LOADS; i += 1) {
+        for (const [index, page] of pages.entries()) loads[index]!.push(await coldLoad(browser, page));
+      }
+      const [blankLoads, blankUiLoads, loginLoads] = loads as [LoadResult[], LoadResult[], LoadResult[]];
       const blankWeight = await pageWeight(browser, 'blank Expo app', blank.url, BLANK_READY);
+      const blankUiWeight = await pageWeight(browser, 'blank app, same libraries', blankUi.url, BLANK_READY);
       const loginWeight = await pageWeight(browser, 'login page', server.url, LOGIN_READY);
       const { weights: signedIn, storageState } = await signedInWeights(browser, server);
       const homeLoads =
@@ -439,11 +459,33 @@ const bench: Bench = {
         kb(sizes.gzip),
         kb(sizes.brotli),
       ];
-      const timing = (pick: (load: LoadResult) => number | null) =>
-        [median(blankLoads.map(pick)), median(loginLoads.map(pick))] as const;
-      const [blankFcp, appFcp] = timing((load) => load.fcp);
-      const [blankLcp, appLcp] = timing((load) => load.lcp);
-      const [blankReady, appReady] = timing((load) => load.ready);
+      const ratioRow = (label: string, to: Sizes) => [
+        label,
+        '',
+        ratio(appInitial.raw, to.raw),
+        ratio(appInitial.gzip, to.gzip),
+        ratio(appInitial.brotli, to.brotli),
+      ];
+      type Medians = readonly [number | null, number | null, number | null];
+      const timing = (pick: (load: LoadResult) => number | null): Medians => [
+        median(blankLoads.map(pick)),
+        median(blankUiLoads.map(pick)),
+        median(loginLoads.map(pick)),
+      ];
+      const timingRow = (label: string, [blankValue, uiValue, appValue]: Medians, target = '') => [
+        label,
+        ms(blankValue),
+        ms(uiValue),
+        ms(appValue),
+        ratio(appValue, blankValue),
+        ratio(appValue, uiValue),
+        target,
+      ];
+      const fcp = timing((load) => load.fcp);
+      const lcp = timing((load) => load.lcp);
+      const ready = timing((load) => load.ready);
+      const [, uiReady, appReady] = ready;
+      const appLcp = lcp[2];
       const shownLoads = loginLoads.filter((load) => load.ready !== null).length;
 
       return [
@@ -452,14 +494,10 @@ const bench: Bench = {
           columns: ['', 'files', 'raw', 'gzip', 'brotli'],
           rows: [
             sizeRows('blank Expo app', blankInitial, blankScripts.initial.length),
+            sizeRows('blank app, same libraries', blankUiInitial, blankUiScripts.initial.length),
             sizeRows('Mirelo', appInitial, appScripts.initial.length),
-            [
-              'Mirelo / blank',
-              '',
-              ratio(appInitial.raw, blankInitial.raw),
-              ratio(appInitial.gzip, blankInitial.gzip),
-              ratio(appInitial.brotli, blankInitial.brotli),
-            ],
+            ratioRow('Mirelo / blank', blankInitial),
+            ratioRow('Mirelo / blank, same libraries', blankUiInitial),
             sizeRows('Mirelo, every script (lazy screens too)', appAll, appScripts.all.length),
           ],
           note: `Target: Mirelo's gzip at most ${TARGET_GZIP_RATIO}× the blank app's: ${
@@ -469,7 +507,7 @@ const bench: Bench = {
         {
           title: 'Bytes on the wire, first load (empty cache, every request until the network is quiet)',
           columns: ['page', 'requests', 'bytes', 'fetched twice'],
-          rows: [blankWeight, loginWeight, ...signedIn].map((screen) => [
+          rows: [blankWeight, blankUiWeight, loginWeight, ...signedIn].map((screen) => [
             screen.name,
             screen.requests ?? 'missing',
             kb(screen.bytes),
@@ -482,20 +520,24 @@ const bench: Bench = {
         },
         {
           title: `Cold loads: median of ${LOADS}, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, slow 4G (${SLOW_4G.latency} ms, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s), CPU ÷${CPU_SLOWDOWN}`,
-          columns: ['', 'blank Expo app', 'Mirelo login', 'ratio', 'target'],
+          columns: ['', 'blank', 'blank, same libraries', 'Mirelo login', '÷ blank', '÷ same libraries', 'target'],
           rows: [
-            ['First Contentful Paint', ms(blankFcp), ms(appFcp), ratio(appFcp, blankFcp), ''],
-            [
+            timingRow('First Contentful Paint', fcp),
+            timingRow(
               'Largest Contentful Paint',
-              ms(blankLcp),
-              ms(appLcp),
-              ratio(appLcp, blankLcp),
+              lcp,
               `< ${TARGET_LCP_MS} ms: ${appLcp !== null && appLcp < TARGET_LCP_MS ? 'met' : 'not met'}`,
-            ],
-            ['shown / login form takes input', ms(blankReady), ms(appReady), ratio(appReady, blankReady), ''],
-            ['hoster home shown, signed in', '', ms(homeShown), '', ''],
+            ),
+            timingRow(
+              'shown / login form takes input',
+              ready,
+              `≤ ${TARGET_READY_RATIO}× same libraries: ${
+                appReady !== null && uiReady !== null && appReady <= uiReady * TARGET_READY_RATIO ? 'met' : 'not met'
+              }`,
+            ),
+            ['hoster home shown, signed in', '', '', ms(homeShown), '', '', ''],
           ],
-          note: `The blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads; the signed-in home in ${homeLoads.filter((load) => load.ready !== null).length} of ${homeLoads.length}. Largest element on the login page: ${
+          note: `A blank app is "shown" when its text is on the page. Login form shown in ${shownLoads} of ${LOADS} loads; the signed-in home in ${homeLoads.filter((load) => load.ready !== null).length} of ${homeLoads.length}. Largest element on the login page: ${
             [...new Set(loginLoads.map((load) => load.lcpElement ?? 'none'))].join(', ') || 'none'
           }.`,
         },
@@ -503,6 +545,7 @@ const bench: Bench = {
     } finally {
       await browser.close();
       await server.close();
+      await blankUi.close();
       await blank.close();
       fs.rmSync(work, { recursive: true, force: true });
     }
