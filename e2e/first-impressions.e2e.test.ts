@@ -105,10 +105,20 @@ describe('first impressions without optional settings', () => {
     await context.close();
   });
 
-  it('draws the login page while its typeface is on the way and shows it only once it is in', async () => {
+  it('shows the login page, usable, in stand-in faces sized like the typeface while it is on the way, then swaps it in', async () => {
     const context = await rig.browser.newContext({ viewport: PHONE });
     await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
-    // The typeface's answers are held until the app has drawn.
+    // Whether any text of the login page has been painted (invisible text is not counted).
+    await context.addInitScript(() => {
+      const painted = { text: false };
+      (window as unknown as { __painted: typeof painted }).__painted = painted;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+          if (entry.element?.closest('[data-testid="login"]') && entry.element.textContent) painted.text = true;
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    // The typeface's answers are held until the page has been used.
     const held: Route[] = [];
     await context.route(/\/SpaceGrotesk_\w+\.[0-9a-f]{32}\.woff2$/, (route) => {
       held.push(route);
@@ -116,18 +126,58 @@ describe('first impressions without optional settings', () => {
     const page = await context.newPage();
     // The page's load event waits for the held fonts.
     await page.goto(rig.server.url, { waitUntil: 'commit' });
-    await page
-      .locator('#root[data-fonts-pending] [data-testid="login.email"]')
-      .waitFor({ state: 'attached', ...LOGIN_WAIT });
+    const title = page.getByText('Welcome back');
+    await title.waitFor(LOGIN_WAIT);
+    await page.waitForFunction(() => (window as unknown as { __painted: { text: boolean } }).__painted.text);
 
-    expect(await page.getByText('Welcome back').isVisible()).toBe(false);
-    expect(await page.locator('#boot-splash').isVisible()).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('16px SpaceGrotesk_700Bold'))).toBe(false);
+    expect(await page.locator('#boot-splash').isVisible()).toBe(false);
+    await page.getByTestId('login.email').fill('early@example.com');
+    expect(await page.getByTestId('login.email').inputValue()).toBe('early@example.com');
+    // The title is drawn in its weight's stand-in, a local sans (Liberation Sans, Arial, Roboto...).
+    // (No async function here: the test's compiler would hand the page helpers it lacks.)
+    const standIn = await page.evaluate(() =>
+      document.fonts.load('16px SpaceGrotesk_700Bold_Fallback').then(() => {
+        let status: string | undefined;
+        document.fonts.forEach((face) => {
+          if (face.family === 'SpaceGrotesk_700Bold_Fallback') status = face.status;
+        });
+        return status;
+      }),
+    );
+    expect(standIn).toBe('loaded');
+    // The typeface's faces let the browser draw in the stand-in at once instead of waiting for them.
+    const displays = await page.evaluate(() => {
+      const found: string[] = [];
+      document.fonts.forEach((face) => {
+        if (/^SpaceGrotesk_\w+$/.test(face.family) && !face.family.endsWith('_Fallback')) found.push(face.display);
+      });
+      return found;
+    });
+    expect(displays).toEqual(['swap', 'swap', 'swap', 'swap']);
+    // The length of the page's longer texts (where the letters' widths average out), however they
+    // wrap: not their boxes, which may fill the column.
+    const textWidth = () =>
+      page.locator('[data-testid="login"]').evaluate((login) => {
+        const walker = document.createTreeWalker(login, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        let width = 0;
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if ((node.textContent ?? '').length < 20) continue;
+          range.selectNodeContents(node);
+          for (const line of Array.from(range.getClientRects())) width += line.width;
+        }
+        return width;
+      });
+    const widthBefore = await textWidth();
 
     await Promise.all(held.map((route) => route.continue()));
-    await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await page.waitForFunction(() => document.fonts.check('16px SpaceGrotesk_700Bold'), undefined, LOGIN_WAIT);
     expect(held).toHaveLength(4);
-    expect(await page.evaluate(() => document.fonts.check('16px SpaceGrotesk_400Regular'))).toBe(true);
-    expect(await page.locator('#boot-splash').isVisible()).toBe(false);
+    expect(await page.getByTestId('login.email').inputValue()).toBe('early@example.com');
+    // Sized like the typeface: the text keeps its length within a few per cent when it swaps.
+    const widthAfter = await textWidth();
+    expect(Math.abs(widthAfter - widthBefore) / widthAfter).toBeLessThan(0.02);
     await context.close();
   });
 

@@ -1,9 +1,10 @@
 // The typeface's weights cut down, for the web build only, to the Latin letters, punctuation and
 // signs that English texts and typed names use, made whenever the bundler starts (metro.config.js
 // points the web build's font files at these copies), as WOFF2, which every browser the app runs in
-// reads and which is a quarter smaller than the compressed TrueType. The login page waits for these
-// fonts, so every byte of them delays it; a character left out is drawn by the next font of the
-// style (Hindi has its own) or the browser's own. The phone keeps the whole TrueType files.
+// reads and which is a quarter smaller than the compressed TrueType. The login page shows in stand-in
+// faces until these arrive, so every byte of them keeps it longer so; a character left out is drawn
+// by the next font of the style (Hindi has its own) or the browser's own. The phone keeps the whole
+// TrueType files.
 
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';

@@ -10,7 +10,6 @@ import type { RootStackParamList, RouteName } from '@/shared/navigation/root-sta
 
 import { appLinking } from './app-linking';
 import { useDocumentLanguage } from './document-language';
-import { useFontGate } from './font-gate';
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
@@ -24,12 +23,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * the browser the stack's screens have addresses and follow back and forward (`appLinking`).
  */
 export function MireloApp() {
+  // On a phone the text would jump, so nothing is drawn until the packaged typeface is ready (a
+  // failed load still starts the app); the browser draws at once in fallback faces sized like it.
   const [fontsLoaded, fontError] = useAppFonts();
-  // Until the packaged typeface is ready the text would jump; a failed load still starts the app.
-  const draw = useFontGate(fontsLoaded || fontError !== null);
   useDocumentLanguage();
   const onStateChange = useSessionHistoryGuard();
-  if (!draw) return null;
+  if (!fontsLoaded && fontError === null) return null;
 
   return (
     <SafeAreaProvider>

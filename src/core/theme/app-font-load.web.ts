@@ -1,43 +1,35 @@
-import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
-import { appFontFiles } from './app-font-files';
+import { appFontFiles, loadedFamilies } from './app-font-files';
 
-// On the web the font loader counts a family as loaded as soon as its font rule is on the page,
-// before its file has arrived, and a second load of it returns at once; only the first load's
-// promise says when the files are in. So there is one load, kept here.
-let load: Promise<void> | null = null;
-let loaded = false;
+const typefaceFamilies = new Set<string>(Object.values(loadedFamilies));
 
-/** The one load of the app's fonts: the first call starts it, every later call gets the same. */
-function loadAppFonts(): Promise<void> {
-  load ??= loadAsync(appFontFiles).then(() => {
-    loaded = true;
-  });
-  return load;
+/**
+ * The typeface swaps in when it arrives; until then its text shows in the fallback faces of
+ * index.html, sized like it. The icon font keeps the browser's short wait: no fallback has its
+ * glyphs.
+ */
+function withDisplay(files: Record<string, number>): Record<string, FontSource> {
+  return Object.fromEntries(
+    Object.entries(files).map(([family, file]) => [
+      family,
+      typefaceFamilies.has(family) ? { uri: file, display: FontDisplay.SWAP } : file,
+    ]),
+  );
 }
 
-/** Whether the app's fonts have loaded, `[loaded, error]` as in `expo-font`. */
+const DRAW_NOW: [boolean, Error | null] = [true, null];
+
+/**
+ * `[loaded, error]` as in `expo-font`, for whether the app may draw: in the browser at once, in
+ * the fallback faces, so that the login page is usable without waiting for the fonts.
+ */
 export function useAppFontLoad(): [boolean, Error | null] {
-  const [state, setState] = useState<[boolean, Error | null]>([loaded, null]);
-  useEffect(() => {
-    let live = true;
-    loadAppFonts().then(
-      () => {
-        if (live) setState([true, null]);
-      },
-      (error: unknown) => {
-        if (live) setState([false, error instanceof Error ? error : new Error(String(error))]);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return state;
+  return DRAW_NOW;
 }
 
 // The fonts come over the same line as the script. Asked for from index.html they took their share
 // of it while the script was still arriving; asked for here, when this module runs (index.ts makes it
-// the first), they arrive while the rest of the script runs and the app draws.
-loadAppFonts().catch(() => undefined);
+// the first), they arrive while the rest of the script runs and the app draws. (The loader measures
+// a sample of each family at once, which is what sends the requests before anything is drawn.)
+loadAsync(withDisplay(appFontFiles)).catch(() => undefined);
