@@ -82,13 +82,15 @@ describe('first impressions without optional settings', () => {
     await phone.close();
   });
 
-  it('asks once for each font the login page draws with, and for no Hindi font in English', async () => {
+  it('asks once for each font the login page draws with, for no Hindi font in English and for no picture', async () => {
     const context = await rig.browser.newContext({ viewport: PHONE });
     await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
     const fonts: string[] = [];
+    const pictures: string[] = [];
     context.on('request', (request) => {
       const file = new URL(request.url()).pathname.split('/').pop() ?? '';
       if (/\.(ttf|otf|woff2?)$/.test(file)) fonts.push(file.replace(/\.[0-9a-f]{32}\./, '.'));
+      if (/\.(png|jpe?g|webp|ico)$/.test(file)) pictures.push(file);
     });
     const page = await context.newPage();
     await page.goto(rig.server.url);
@@ -102,6 +104,8 @@ describe('first impressions without optional settings', () => {
       'SpaceGrotesk_600SemiBold.woff2',
       'SpaceGrotesk_700Bold.woff2',
     ]);
+    // The app's mark is the launch look's inline picture: the page shows it at once, with no request.
+    expect(pictures).toEqual([]);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColors, textStyles } from '@/core/theme';
 
-const appIcon = require('../../../assets/images/mirelo_ico.png');
+import { appMark } from './app-mark';
 
 export interface AuthShellProps {
   title: string;
@@ -35,7 +35,7 @@ export function AuthShell({ title, subtitle, children, footer, testID }: AuthShe
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <View style={styles.header}>
-                <Image source={appIcon} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
+                <Image source={appMark} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
                 <Text role="heading" aria-level={1} style={[textStyles.headlineMedium, styles.title]}>
                   {title}
                 </Text>

@@ -10,6 +10,7 @@ import { AppUpdatePrompt } from '@/features/app-update';
 import { useSignedInUid } from '@/features/auth';
 import { HOSTER_NOTIFICATION_TYPES, NotificationBellButton } from '@/features/notifications';
 import { ProfileAction } from '@/features/profile';
+import { appMark } from '@/shared/components/app-mark';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
@@ -20,8 +21,6 @@ import { useAddressDetection } from './use-address-detection';
 import { VendorListScreen } from './vendor-list-screen';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-const appIcon = require('../../../../assets/images/mirelo_ico.png');
 
 /**
  * The hoster's home: five tabs (home, search, requests, vendors, planners) under one floating bar,
@@ -69,7 +68,7 @@ export function HosterHomeScreen({ requestsTab: RequestsTab }: { requestsTab?: C
       {tab === HOME_TAB.home ? (
         <Appbar.Header style={componentStyles.appBar}>
           <View style={styles.brand}>
-            <Image source={appIcon} style={styles.icon} aria-hidden />
+            <Image source={appMark} style={styles.icon} aria-hidden />
             <Text role="heading" aria-level={1} style={textStyles.titleLarge}>
               {t('app.name')}
             </Text>

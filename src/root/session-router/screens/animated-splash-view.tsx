@@ -4,8 +4,7 @@ import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
-
-import { splashIcon } from './splash-icon';
+import { appMark } from '@/shared/components/app-mark';
 
 /** The branded loading view: the icon card, the name and a progress bar, gently breathing. */
 export function AnimatedSplashView() {
@@ -48,7 +47,7 @@ export function AnimatedSplashView() {
       <View style={[styles.glow, styles.glowBottomRight]} />
       <Animated.View style={[styles.center, { transform: [{ translateY }, { scale }] }]}>
         <View style={styles.iconCard}>
-          <Image source={splashIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+          <Image source={appMark} style={styles.icon} accessibilityIgnoresInvertColors />
         </View>
         <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.name}>
           {t('app.name')}
