@@ -1,9 +1,11 @@
-// The web app's weight and first load against a blank Expo app of the same SDK: the scripts a first
-// load needs (raw, gzip, brotli), the bytes moved to show the login page, the hoster home and the
-// directory, and First Contentful Paint, Largest Contentful Paint, the time until the login form
-// takes input and the time until a signed-in hoster's home shows, over cold loads in headless
-// Chromium on a phone screen, a slow 4G line and a CPU four times slower (the browser's own throttling). Both apps are served by the backend's web
-// routes, compressed copies and all.
+// The web app's weight and first load against two blank Expo apps of the same SDK, the template's
+// own and the same blank screen drawn with the app's component library inside its navigation stack
+// and safe-area context (the bound for a login page drawn with them): the scripts a first load needs
+// (raw, gzip, brotli), the bytes moved to show the login page, the hoster home and the directory,
+// and First Contentful Paint, Largest Contentful Paint, the time until the login form takes input
+// and the time until a signed-in hoster's home shows, over cold loads in headless Chromium on a
+// phone screen, a slow 4G line and a CPU four times slower (the browser's own throttling), the three
+// pages in turns. All are served by the backend's web routes, compressed copies and all.
 //
 //   npm run bench -- bundle
 //   BENCH_LOADS=3                    cold loads per page (5 by default)

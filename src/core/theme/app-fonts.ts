@@ -34,7 +34,8 @@ export function fontWeightName(weight: TextStyle['fontWeight']): FontWeightName 
 }
 
 /**
- * Loads the packaged typeface; `[loaded, error]` as in `expo-font`. A language's script fonts load
+ * Loads the packaged typeface; `[loaded, error]` as in `expo-font`, for whether the app may draw
+ * (in the browser at once: the typeface swaps in when it arrives). A language's script fonts load
  * when that language is chosen, without holding up what is already drawn: until they arrive its
  * text shows in the device's own font.
  */
