@@ -27,7 +27,8 @@ import { startExpirySweep } from './requests/expiry-sweep';
 import { registerSecurityHeaders } from './security/headers';
 import { registerHostCheck } from './security/host-check';
 import { ensurePrivateDir } from './security/private-files';
-import { backfillDirectoryFields, deriveDirectoryFields } from './store/directory-derivation';
+import { deriveStoredFields } from './store/derivations';
+import { backfillDirectoryFields } from './store/directory-derivation';
 import { runLayoutUpgrades } from './store/layout-upgrades';
 import { SqlitePersistence } from './store/sqlite-persistence';
 import { registerStoreSocket, type StoreSocketHandle } from './store/store-socket';
@@ -120,7 +121,7 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
   const persistence = new SqlitePersistence({ dataDir });
   const closers: (() => Promise<void> | void)[] = [() => persistence.close()];
   try {
-    const engine = new MemoryEngine({ persistence, now, derive: deriveDirectoryFields });
+    const engine = new MemoryEngine({ persistence, now, derive: deriveStoredFields });
     await backfillDirectoryFields(engine, dataDir);
     const outbox =
       options.smtpUrl || options.mailTransport

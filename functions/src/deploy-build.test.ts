@@ -48,7 +48,7 @@ describe('the functions build', () => {
     if (out) rmSync(out, { recursive: true, force: true });
   });
 
-  it('loads the package main in plain Node and declares the notification trigger and the expiry schedule', () => {
+  it('loads the package main in plain Node and declares its triggers and the expiry schedule', () => {
     const main = join(out, relative('lib', pkg.main));
     expect(existsSync(main)).toBe(true);
     const script = `const m = require(${JSON.stringify(main)}); process.stdout.write(JSON.stringify(Object.values(m).map((f) => f.__endpoint)));`;
@@ -65,6 +65,14 @@ describe('the functions build', () => {
       expect.objectContaining({
         platform: 'gcfv2',
         scheduleTrigger: expect.objectContaining({ schedule: 'every 1 minutes' }),
+      }),
+      expect.objectContaining({
+        platform: 'gcfv2',
+        eventTrigger: expect.objectContaining({
+          eventType: 'google.cloud.firestore.document.v1.written',
+          eventFilterPathPatterns: { document: 'subscriptions/{subscriptionId}' },
+          retry: true,
+        }),
       }),
     ]);
   }, 30_000);

@@ -1,15 +1,17 @@
 // Cloud Functions entry: every notification record the store creates is pushed to its recipient's
-// devices, and every minute the pending requests past their four hours are marked expired. The admin
-// services start on the first event, so that loading the code (as a deploy does to find the
-// functions) has no side effects.
+// devices, every minute the pending requests past their four hours are marked expired, and every
+// write of a website plan brings its owner's plan that counts up to date. The admin services start
+// on the first event, so that loading the code (as a deploy does to find the functions) has no side
+// effects.
 
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
-import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
+import { changesWhichCounts, keepCurrentPlans, ownerOf } from './current-plans';
 import { expireOverdueRequests } from './expire-requests';
 import { eventExpired, sendNotificationPush, type PushLog, type PushMessaging } from './send-notification-push';
 
@@ -53,5 +55,19 @@ export const expireOverdueRequestsEveryMinute = onSchedule(
   async () => {
     const expired = await expireOverdueRequests(hosted().db, Date.now(), { log });
     if (expired > 0) log('info', 'expiry: requests expired', { expired });
+  },
+);
+
+export const currentPlansOnSubscriptionWritten = onDocumentWritten(
+  // A failed write of the pointer is run again: until it lands the rules charge the plan it named.
+  { document: 'subscriptions/{subscriptionId}', retry: true },
+  async (event) => {
+    const before = event.data?.before.data();
+    const after = event.data?.after.data();
+    if (!changesWhichCounts(before, after)) return;
+    const owners = new Set([ownerOf(before), ownerOf(after)].filter((owner): owner is string => owner !== null));
+    for (const owner of owners) {
+      if (await keepCurrentPlans(hosted().db, owner)) log('info', 'plans: the plan that counts moved', { owner });
+    }
   },
 );

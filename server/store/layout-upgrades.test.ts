@@ -34,7 +34,7 @@ describe('stored layout upgrades', () => {
       'vendors/nova': { userId: 'nova', name: 'Nova Cakes' },
     });
 
-    expect(await runLayoutUpgrades(engine, dataDir)).toEqual({ 'profile-phones': 3 });
+    expect(await runLayoutUpgrades(engine, dataDir)).toEqual({ 'profile-phones': 3, 'current-plans': 0 });
 
     expect(await data(engine, 'vendors/vera')).toEqual({ userId: 'vera', name: 'Vera Decor' });
     expect(await data(engine, 'vendors/site-made')).toEqual({ firebaseUid: 'vic', name: 'Vic Cars' });
@@ -44,7 +44,7 @@ describe('stored layout upgrades', () => {
     expect(await data(engine, 'provider_contacts/pat')).toEqual({ phone: '9000000000' });
     expect(await data(engine, 'provider_contacts/nova')).toBeNull();
     expect(JSON.parse(fs.readFileSync(path.join(dataDir, LAYOUT_UPGRADES_FILE), 'utf8'))).toEqual({
-      done: ['profile-phones'],
+      done: ['profile-phones', 'current-plans'],
     });
 
     // A profile written with a phone later is not the backend's to move again at every start.

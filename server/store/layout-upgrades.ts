@@ -4,6 +4,8 @@
 // - `profile-phones`: a phone kept in a public vendor or planner profile (`phone`, `mobile`,
 //   `contactNumber`) moves into the owner's `provider_contacts/{uid}` (unless one is there already)
 //   and leaves the profile.
+// - `current-plans`: every provider with website plans gets its `current_plans/{uid}` (the store
+//   keeps it from then on, in every commit that writes a website plan).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import { Collections, ContactFields, PROFILE_PHONE_FIELDS } from '../../src/core
 import { pickPhoneNumber } from '../../src/core/records/readers';
 import type { StoreBackend, WriteOp } from '../../src/platform/store/backend';
 import { FieldSentinel } from '../../src/platform/store/types';
+import { backfillCurrentPlans } from './current-plans-derivation';
 import { profileOwner } from './rules/shared';
 
 export const LAYOUT_UPGRADES_FILE = 'layout-upgrades.json';
@@ -55,7 +58,10 @@ async function moveProfilePhones(engine: StoreBackend): Promise<number> {
   return moved;
 }
 
-const UPGRADES: readonly Upgrade[] = [{ name: 'profile-phones', run: moveProfilePhones }];
+const UPGRADES: readonly Upgrade[] = [
+  { name: 'profile-phones', run: moveProfilePhones },
+  { name: 'current-plans', run: backfillCurrentPlans },
+];
 
 function readDone(file: string): string[] {
   try {

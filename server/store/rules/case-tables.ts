@@ -2,6 +2,7 @@
 // embedded rules and the hosted store's rules are both judged by these.
 
 import { appLevelConfigCases } from './app-level-config.cases';
+import { currentPlansCases } from './current-plans.cases';
 import { hostsCases } from './hosts.cases';
 import { notificationsCases } from './notifications.cases';
 import { openRequestsCases } from './open-requests.cases';
@@ -28,6 +29,7 @@ export const CASE_TABLES: Readonly<Record<string, readonly RuleCase[]>> = {
   request_ratings: requestRatingsCases,
   open_requests: openRequestsCases,
   provider_contacts: providerContactsCases,
+  current_plans: currentPlansCases,
   app_level_config: appLevelConfigCases,
   'role spellings': roleSpellingCases,
 };

@@ -15,6 +15,7 @@
 //   read / delivered by the recipient (`notificationReceipt`).
 
 import { appLevelConfigRule } from './app-level-config';
+import { currentPlansRule } from './current-plans';
 import { hostsRule } from './hosts';
 import { notificationsRule } from './notifications';
 import { openRequestsRule } from './open-requests';
@@ -52,6 +53,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   requestRatingsRule,
   openRequestsRule,
   providerContactsRule,
+  currentPlansRule,
   appLevelConfigRule,
 ];
 

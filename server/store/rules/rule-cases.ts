@@ -185,6 +185,8 @@ export const stored: Readonly<Record<string, WriteData>> = {
     is_active: true,
     end_date: at(days(20)),
   },
+  // As the store keeps it from vera's website plans: the one ending last counts.
+  'current_plans/vera': { vendor: 'web2' },
   'subscriptions/web-ended': {
     firebase_uid: 'vera',
     plan: { name: 'Gold', leads: 10, user_type: 'vendor' },

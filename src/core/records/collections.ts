@@ -3,6 +3,8 @@
 
 import type { CollectionRef, DocumentRef, DocumentStore } from '@/platform/store/types';
 
+import { CURRENT_PLANS_COLLECTION } from './current-plans';
+
 export const Collections = {
   users: 'users',
   hosts: 'hosts',
@@ -17,6 +19,8 @@ export const Collections = {
   openRequests: 'open_requests',
   /** A provider's phone number, `provider_contacts/{uid}`: read by its owner alone. */
   providerContacts: 'provider_contacts',
+  /** The website plan that counts for each of a provider's roles, `current_plans/{uid}`. */
+  currentPlans: CURRENT_PLANS_COLLECTION,
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

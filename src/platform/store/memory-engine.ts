@@ -65,6 +65,8 @@ export interface DerivationReads {
   get(path: string): DocumentData | null;
   /** The documents of a collection, as stored before the commit. */
   collection(path: string): StoredDocument[];
+  /** The documents a query finds, as stored before the commit. */
+  query(spec: QuerySpec): StoredDocument[];
 }
 
 interface Listener {
@@ -420,6 +422,7 @@ export class MemoryEngine implements StoreBackend {
           this.derive(next, {
             get: (path) => this.read(path)?.data ?? null,
             collection: (path) => this.run({ collection: path }),
+            query: (spec) => this.run(spec),
           });
           for (const path of next.keys()) {
             checkDocumentPath(path);
