@@ -178,6 +178,22 @@ export interface RatingParts {
   readonly aggregatePath?: string;
 }
 
+/**
+ * hana rates a planner 5 on `requestId`, the aggregate written at `aggregatePath`: lila's one rating
+ * of 4 becomes two totalling 9, nico's none becomes one of 5.
+ */
+export function plannerRatingOf(provider: 'lila' | 'nico', aggregatePath: string): WriteOp[] {
+  return rating({
+    requestId: `r-${provider}`,
+    aggregatePath,
+    aggregate:
+      provider === 'lila'
+        ? { rating: 4.5, ratingCount: 2, ratingTotal: 9 }
+        : { rating: 5, ratingCount: 1, ratingTotal: 5 },
+    rating: { vendorId: provider, vendorName: provider === 'lila' ? 'Lila Plans' : 'Nico Plans' },
+  });
+}
+
 /** hana rates vera 5 on r-called: the aggregate of 2 ratings totalling 6 becomes 3 totalling 11. */
 export function rating(parts: RatingParts = {}): WriteOp[] {
   const id = parts.requestId ?? 'r-called';

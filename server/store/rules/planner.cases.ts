@@ -1,5 +1,5 @@
 import { FieldValue } from '../../../src/platform/store/types';
-import { rating } from './commit-fixtures';
+import { plannerRatingOf, rating } from './commit-fixtures';
 import { commit, doc, HOSTED_CANNOT, merge, query, remove, type RuleCase } from './rule-cases';
 
 // hana rates pat's planning 5: one rating of 3 becomes two totalling 8.
@@ -41,6 +41,18 @@ export const plannerCases: readonly RuleCase[] = [
     'hana',
     false,
     commit('planner/pat', plannerRating('vendors/pat')),
+  ],
+  [
+    'a rating creating a planner profile for one kept among the vendors',
+    'hana',
+    false,
+    commit('planner/lila', plannerRatingOf('lila', 'planner/lila')),
+  ],
+  [
+    "a planner rating moving another account's planner profile of the same id",
+    'hana',
+    false,
+    commit('planner/nico', plannerRatingOf('nico', 'planner/nico')),
   ],
   [
     'a hoster writes the planner aggregate without a rating',

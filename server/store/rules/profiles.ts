@@ -39,7 +39,8 @@ async function ratesProfileAt(ctx: SignedIn, args: WriteArgs): Promise<boolean> 
   for (const { id } of await writtenIn(commit, Collections.requests)) {
     if ((await requestChange(ctx, commit, id)) !== 'rating') continue;
     const states = await requestStates(commit, id);
-    if (states !== null && ratingTargetPath(states.request) === path) return ratingCommitHolds(ctx, commit, id);
+    if (states !== null && (await ratingTargetPath(commit, states.request)) === path)
+      return ratingCommitHolds(ctx, commit, id);
   }
   return false;
 }

@@ -20,11 +20,12 @@ import {
   MIN_RATING,
   nextRatingAggregate,
   ratingDocument,
+  ratingProfilePath,
   ratingRefusal,
 } from '../../../src/core/records/rating-update';
 import { recordFields } from '../../../src/core/records/readers';
 import { RequestDocument } from '../../../src/core/records/request-document';
-import { providerProfileCollections, VendorProfile } from '../../../src/core/records/vendor-profile';
+import { VendorProfile } from '../../../src/core/records/vendor-profile';
 import { isAwaitingAnswer, RequestStatuses, VendorRequest } from '../../../src/core/records/vendor-request';
 import { Timestamp, type WriteData, type WriteValue } from '../../../src/platform/store/types';
 import { markerPathOf } from './request-creation';
@@ -154,9 +155,12 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
   return completed || notCompleted ? 'completion' : null;
 }
 
-/** The profile that holds a request's rating aggregate: its `vendorDocId` in the collection of its role. */
-export function ratingTargetPath(request: VendorRequest): string {
-  return `${providerProfileCollections(request.vendorRole)[0]}/${request.vendorDocId}`;
+/**
+ * The profile that holds a request's rating aggregate, as it was before the commit: the provider's
+ * own profile in the collection of its role, else in the other one; null when there is none.
+ */
+export function ratingTargetPath(commit: CommitView, request: VendorRequest): Promise<string | null> {
+  return ratingProfilePath(request, async (path) => storedData(await commit.storedBefore(path)));
 }
 
 /**
@@ -191,7 +195,8 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   // Written with merge over an earlier rating: what that held may stay, everything named is new.
   if (rating === null || !changesTo(earlier ?? {}, rating, ratingFields)) return false;
 
-  const targetPath = ratingTargetPath(request);
+  const targetPath = await ratingTargetPath(commit, request);
+  if (targetPath === null) return false;
   const target = await commit.storedBefore(targetPath);
   const stored = storedData(target);
   const profile =

@@ -85,13 +85,31 @@ function speltRoleDocs(word: string, i: number): Record<string, WriteData> {
       is_active: true,
       end_date: at(days(10)),
     },
+    // Its rated request names the role by the word; a profile of the same id and owner stands in
+    // each collection, so the word alone decides which one takes the rating.
     [`requests/${uid}-rated`]: storedRequest(days(1), {
       ...called,
-      vendorId: 'pat',
-      vendorDocId: 'pat',
+      vendorId: uid,
+      vendorDocId: `${uid}-r`,
       vendorRole: word,
-      vendorName: 'Pat Plans',
+      vendorName: 'Spelt Plans',
     }),
+    [`planner/${uid}-r`]: {
+      userId: uid,
+      role: 'planner',
+      name: 'Spelt Plans',
+      ratingCount: 1,
+      ratingTotal: 3,
+      rating: 3,
+    },
+    [`vendors/${uid}-r`]: {
+      userId: uid,
+      role: 'vendor',
+      name: 'Spelt Decor',
+      ratingCount: 1,
+      ratingTotal: 3,
+      rating: 3,
+    },
   };
 }
 
@@ -141,6 +159,26 @@ export const stored: Readonly<Record<string, WriteData>> = {
     ratingTotal: 3,
   },
   'planner/pat/packages/p1': { packageName: 'Gold' },
+  // A planner whose profile is kept among the vendors (as the website may write it).
+  'vendors/lila': {
+    userId: 'lila',
+    role: 'planner',
+    name: 'Lila Plans',
+    isActive: true,
+    rating: 4,
+    ratingCount: 1,
+    ratingTotal: 4,
+  },
+  // A planner's id among the planners held by another account, beside a profile of its own among the vendors.
+  'planner/nico': { userId: 'eve', role: 'planner', name: 'Not Nico', isActive: true, ratingCount: 0, ratingTotal: 0 },
+  'vendors/nico': {
+    userId: 'nico',
+    role: 'planner',
+    name: 'Nico Plans',
+    isActive: true,
+    ratingCount: 0,
+    ratingTotal: 0,
+  },
   'provider_contacts/vera': { phone: '98200 12345', updatedAt: at(-days(30)) },
   'subscriptions/vera': {
     role: 'Vendor',
@@ -213,6 +251,20 @@ export const stored: Readonly<Record<string, WriteData>> = {
     vendorDocId: 'pat',
     vendorRole: 'EventPlanner',
     vendorName: 'Pat Plans',
+  }),
+  'requests/r-lila': storedRequest(days(1), {
+    ...called,
+    vendorId: 'lila',
+    vendorDocId: 'lila',
+    vendorRole: 'EventPlanner',
+    vendorName: 'Lila Plans',
+  }),
+  'requests/r-nico': storedRequest(days(1), {
+    ...called,
+    vendorId: 'nico',
+    vendorDocId: 'nico',
+    vendorRole: 'EventPlanner',
+    vendorName: 'Nico Plans',
   }),
   'open_requests/hana_vera': { requestId: 'r1', userId: 'hana', vendorId: 'vera', createdAt: at(-hours(1)) },
   'open_requests/eve_vera': { requestId: 'r-late', userId: 'eve', vendorId: 'vera', createdAt: at(-hours(4)) },

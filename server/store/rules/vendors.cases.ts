@@ -1,5 +1,5 @@
 import { FieldValue } from '../../../src/platform/store/types';
-import { rating } from './commit-fixtures';
+import { plannerRatingOf, rating } from './commit-fixtures';
 import { commit, doc, HOSTED_CANNOT, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
 export const vendorsCases: readonly RuleCase[] = [
@@ -160,6 +160,18 @@ export const vendorsCases: readonly RuleCase[] = [
   ],
   // Anyone else: the aggregate, in a rating commit
   ['a hoster moves the aggregate with its rating', 'hana', true, commit('vendors/vera', rating())],
+  [
+    'a hoster rates a planner whose profile is kept among the vendors',
+    'hana',
+    true,
+    commit('vendors/lila', plannerRatingOf('lila', 'vendors/lila')),
+  ],
+  [
+    "a planner rating moving a vendor profile of its id while its id among the planners is another account's",
+    'hana',
+    false,
+    commit('vendors/nico', plannerRatingOf('nico', 'vendors/nico')),
+  ],
   [
     'a hoster writes the aggregate without a rating',
     'hana',

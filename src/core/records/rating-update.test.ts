@@ -6,6 +6,7 @@ import {
   clampRating,
   nextRatingAggregate,
   ratingDocument,
+  ratingProfilePath,
   ratingRefusal,
 } from './rating-update';
 import { requestRead } from './testing/stored-request';
@@ -65,5 +66,62 @@ describe('the rating the store takes', () => {
       ratingCount: 2,
       ratingTotal: 8,
     });
+  });
+});
+
+describe('the profile that takes a rating', () => {
+  const vendor = { userId: 'vera', name: 'Vera Decor' };
+  it.each<
+    [
+      string,
+      { vendorRole: string; vendorDocId?: string; vendorId?: string },
+      Record<string, DocumentData>,
+      string | null,
+    ]
+  >([
+    ["a vendor's profile among the vendors", { vendorRole: 'Vendor' }, { 'vendors/vera': vendor }, 'vendors/vera'],
+    [
+      "a planner's profile among the planners",
+      { vendorRole: 'EventPlanner' },
+      { 'planner/vera': vendor },
+      'planner/vera',
+    ],
+    ['a planner kept among the vendors', { vendorRole: 'EventPlanner' }, { 'vendors/vera': vendor }, 'vendors/vera'],
+    ['a vendor kept among the planners', { vendorRole: 'Vendor' }, { 'planner/vera': vendor }, 'planner/vera'],
+    [
+      "the role's own collection when both hold one",
+      { vendorRole: 'EventPlanner' },
+      { 'vendors/vera': vendor, 'planner/vera': vendor },
+      'planner/vera',
+    ],
+    [
+      "none when the role's own collection holds another account's profile under the id",
+      { vendorRole: 'EventPlanner' },
+      { 'planner/vera': { userId: 'eve' }, 'vendors/vera': vendor },
+      null,
+    ],
+    [
+      "none when only another account's profiles are there",
+      { vendorRole: 'Vendor' },
+      { 'vendors/vera': { userId: 'eve' } },
+      null,
+    ],
+    ['none when neither collection holds it', { vendorRole: 'Vendor' }, {}, null],
+    [
+      'none for an unreadable profile',
+      { vendorRole: 'Vendor' },
+      { 'vendors/vera': { userId: 'vera', rating: 'five' } },
+      null,
+    ],
+    [
+      'none for a profile id that is a path',
+      { vendorRole: 'Vendor', vendorDocId: 'vera/x' },
+      { 'vendors/vera': vendor },
+      null,
+    ],
+    ['none for a request without a provider', { vendorRole: 'Vendor', vendorId: '' }, { 'vendors/vera': vendor }, null],
+  ])('%s', async (_case, request, stored, path) => {
+    const read = async (at: string) => stored[at] ?? null;
+    expect(await ratingProfilePath({ vendorDocId: 'vera', vendorId: 'vera', ...request }, read)).toBe(path);
   });
 });

@@ -2,10 +2,11 @@
 // document it leaves and how it moves the provider profile's aggregate. The repository writes
 // these and the store's rules accept exactly these.
 
-import { FieldValue, type WriteData } from '@/platform/store/types';
+import { FieldValue, type DocumentData, type WriteData } from '@/platform/store/types';
 
 import { ProfileFields, RatingFields } from './collections';
 import type { RequestRefusalReason } from './request-failures';
+import { providerProfileCollections, VendorProfile } from './vendor-profile';
 import { RequestStatuses, type VendorRequest } from './vendor-request';
 
 export const MIN_RATING = 1;
@@ -26,6 +27,36 @@ export function ratingRefusal(request: Pick<VendorRequest, 'status' | 'hostRated
 /** Whether the hoster may rate now. */
 export function canRate(request: Pick<VendorRequest, 'status' | 'hostRated'>): boolean {
   return ratingRefusal(request) === null;
+}
+
+/**
+ * The profile that takes a request's rating: the request's `vendorDocId` in the collection of its
+ * role, else, when there is none, in the other one (a planner whose profile is kept among the
+ * vendors, or the other way round); it must belong to the request's provider, else null. `read`
+ * gives a stored document's data, null when there is none. The app's rating transaction and both
+ * rule sets find the profile by this, so the aggregate never lands on another account's profile.
+ */
+export async function ratingProfilePath(
+  request: Pick<VendorRequest, 'vendorDocId' | 'vendorRole' | 'vendorId'>,
+  read: (path: string) => Promise<DocumentData | null>,
+): Promise<string | null> {
+  const id = request.vendorDocId.trim();
+  if (id === '' || id.includes('/') || request.vendorId.trim() === '') return null;
+  for (const collection of providerProfileCollections(request.vendorRole)) {
+    const path = `${collection}/${id}`;
+    const data = await read(path);
+    if (data !== null) return profileOwnerIs(data, id, path, request.vendorId.trim()) ? path : null;
+  }
+  return null;
+}
+
+function profileOwnerIs(data: DocumentData, id: string, path: string, owner: string): boolean {
+  try {
+    return VendorProfile.fromMap(id, data, path).ownerId.trim() === owner;
+  } catch {
+    // A profile that cannot be read takes no rating.
+    return false;
+  }
 }
 
 export interface RatingAggregate {

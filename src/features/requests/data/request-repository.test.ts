@@ -418,16 +418,24 @@ describe('submitHostRating', () => {
     expect(await read('vendors/pia')).toBeUndefined();
   });
 
-  it.each<[string, Record<string, DocumentData>, string | null]>([
-    ['whose profile is gone', available, 'vendors/v1'],
-    [
-      'of a planner whose profile is in the other collection',
-      { 'requests/r1': sentRequest({ status: 'available', vendorRole: 'EventPlanner' }) },
-      null,
-    ],
-  ])('refuses a request %s, and creates no profile', async (_label, seed, removed) => {
-    const { repository, store, read } = await setup(seed);
-    if (removed !== null) await store.deleteDoc(store.doc(removed));
+  it("rates a planner whose profile is kept among the vendors there, creating no planner profile", async () => {
+    const { repository, read } = await setup({
+      'requests/r1': sentRequest({ status: 'available', vendorRole: 'EventPlanner' }),
+    });
+    await repository.submitHostRating({ id: 'r1' }, 5, '');
+
+    expect(await read('vendors/v1')).toMatchObject({ rating: 5, ratingCount: 1, ratingTotal: 5 });
+    expect(await read('planner/v1')).toBeUndefined();
+  });
+
+  it.each<[string, DocumentData | null]>([
+    ['whose profile is gone', null],
+    ["whose profile under that id is another account's", { userId: 'eve' }],
+  ])('refuses a request %s, and creates no profile', async (_label, profile) => {
+    const { repository, store, read } = await setup(available);
+    const ref = store.doc('vendors/v1');
+    if (profile === null) await store.deleteDoc(ref);
+    else await store.setDoc(ref, profile);
     const vendorBefore = await read('vendors/v1');
 
     await expect(repository.submitHostRating({ id: 'r1' }, 5, '')).rejects.toEqual(refusal('provider-not-found'));

@@ -21,6 +21,7 @@ import {
   clampRating,
   nextRatingAggregate,
   ratingDocument,
+  ratingProfilePath,
   ratingRefusal,
 } from '@/core/records/rating-update';
 import { pickPhoneNumber, recordFields } from '@/core/records/readers';
@@ -168,8 +169,15 @@ export class RequestRepository {
       const stored = await this.readRequest(tx, ref);
       const refusal = ratingRefusal(stored);
       if (refusal !== null) throw new RequestRefusal(refusal);
-      // Only the profile in its role's collection: the aggregate never lands on another document.
-      const profile = await this.existingProfile(tx, stored, { otherCollection: false });
+      // The provider's own profile, in the collection of its role or the other one: the aggregate
+      // never lands on another account's document.
+      const read = new Map<string, DocumentSnapshot>();
+      const profilePath = await ratingProfilePath(stored, async (path) => {
+        const doc = await tx.get(this.store.doc(path));
+        read.set(path, doc);
+        return doc.exists ? (doc.data() ?? {}) : null;
+      });
+      const profile = profilePath === null ? undefined : read.get(profilePath);
       if (profile === undefined) throw new RequestRefusal('provider-not-found');
       const ratingRef = ratingDoc(this.store, stored.id, stored.userId);
       const previousDoc = await tx.get(ratingRef);
@@ -243,15 +251,11 @@ export class RequestRepository {
    * The request's provider profile: `vendorDocId` in its role's collection, then (unless told not
    * to) in the other one; none when it is missing.
    */
-  private async existingProfile(
-    tx: Transaction,
-    request: VendorRequest,
-    { otherCollection = true } = {},
-  ): Promise<DocumentSnapshot | undefined> {
+  private async existingProfile(tx: Transaction, request: VendorRequest): Promise<DocumentSnapshot | undefined> {
     const id = request.vendorDocId;
     if (id === '' || id.includes('/')) return undefined;
     const refs = providerProfileCollections(request.vendorRole).map((collection) => this.store.collection(collection).doc(id));
-    for (const ref of otherCollection ? refs : refs.slice(0, 1)) {
+    for (const ref of refs) {
       const doc = await tx.get(ref);
       if (doc.exists) return doc;
     }
