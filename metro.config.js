@@ -3,7 +3,8 @@
 //   of it picks the same backend and drops the other one's code (src/platform/hosted-services.ts);
 // - a transform cache keyed by the `EXPO_PUBLIC_*` settings, which are written into the code;
 // - the icon set's font and glyph map replaced by copies cut down to the icons the app names;
-// - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin (scripts/typeface-subset.ts);
+// - on the web, the typeface's weights replaced by WOFF2 copies cut down to Latin, and the languages'
+//   own names given a font of their glyphs alone (scripts/typeface-subset.ts);
 // - one release of the colour library for the component library and navigation: the navigation's
 //   newer one answers every call the component library makes as its own older one would
 //   (scripts/shared-colour-library.test.ts).
@@ -75,6 +76,18 @@ async function buildConfig() {
       `Typeface subset not made, the whole files are used: ${error instanceof Error ? error.message : error}`,
     );
   }
+  /** The languages' own names, cut from the Devanagari font, for the module that loads them. */
+  let languageNames = null;
+  try {
+    /** @type {typeof import('./src/core/localization/languages')} */
+    const { LANGUAGES } = tsxRequire('./src/core/localization/languages.ts', __filename);
+    const names = LANGUAGES.map((language) => language.ownName);
+    const file = await typefaceSubset.writeLanguageNamesSubset(__dirname, subsetFont, names);
+    languageNames = { full: realPath(file.full), subset: file.subset };
+  } catch (error) {
+    console.warn(`Language names' font not made: ${error instanceof Error ? error.message : error}`);
+  }
+  const languageNamesModule = path.join('src', 'core', 'theme', 'language-names-font.web.ts');
   const sharedColor = require.resolve('color', { paths: [__dirname] });
 
   const upstream = config.resolver.resolveRequest;
@@ -89,6 +102,13 @@ async function buildConfig() {
       return { type: 'sourceFile', filePath: subset.glyphMap };
     }
     if (resolution.type !== 'assetFiles') return resolution;
+    if (
+      languageNames !== null &&
+      context.originModulePath.endsWith(languageNamesModule) &&
+      resolution.filePaths.some((file) => sameFile(file, languageNames.full))
+    ) {
+      return { type: 'assetFiles', filePaths: [languageNames.subset] };
+    }
     if (subset !== null && resolution.filePaths.some((file) => sameFile(file, full.font))) {
       return { type: 'assetFiles', filePaths: [subset.font] };
     }

@@ -3,7 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from '../server/config';
-import { keeps, keptText, typefaceFiles, writeTypefaceSubsets } from './typeface-subset';
+import { LANGUAGES } from '../src/core/localization/languages';
+import {
+  keeps,
+  keptText,
+  languageNamesFile,
+  typefaceFiles,
+  writeLanguageNamesSubset,
+  writeTypefaceSubsets,
+} from './typeface-subset';
 
 describe('the characters the web typeface keeps', () => {
   it.each([
@@ -59,5 +67,47 @@ describe('writeTypefaceSubsets', () => {
     await writeTypefaceSubsets(root, subsetFont);
     expect(calls).toHaveLength(8);
     expect(fs.readFileSync(files[2]!.subset, 'utf8')).toBe('cut a newer release');
+  });
+});
+
+describe('writeLanguageNamesSubset', () => {
+  let root: string;
+  beforeEach(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'language-names-'));
+    const { full } = languageNamesFile(root);
+    fs.mkdirSync(path.dirname(full), { recursive: true });
+    fs.writeFileSync(full, 'devanagari font');
+  });
+  afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it('cuts the names’ letters that the Latin cut lacks, once, and again when a name changes', async () => {
+    const texts: string[] = [];
+    const subsetFont = async (_font: Buffer, text: string) => {
+      texts.push(text);
+      return Buffer.from('cut');
+    };
+    await writeLanguageNamesSubset(root, subsetFont, ['English', 'हिंदी']);
+    await writeLanguageNamesSubset(root, subsetFont, ['English', 'हिंदी']);
+    expect(texts).toEqual(['हिंदी']);
+    await writeLanguageNamesSubset(root, subsetFont, ['English', 'हिंदी', 'मराठी']);
+    expect(texts[1]).toBe('हिंदीमराठ');
+  });
+
+  it('cuts the packaged names from the real font to a few kilobytes', async () => {
+    const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
+    const names = LANGUAGES.map((language) => language.ownName);
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'language-names-real-'));
+    try {
+      const { full } = languageNamesFile(repoRoot);
+      fs.mkdirSync(path.dirname(languageNamesFile(out).full), { recursive: true });
+      fs.copyFileSync(full, languageNamesFile(out).full);
+      const { subset } = await writeLanguageNamesSubset(out, subsetFont, names);
+      const size = fs.statSync(subset).size;
+      // Against the whole font's two hundred kilobytes.
+      expect(size).toBeGreaterThan(200);
+      expect(size).toBeLessThan(8_000);
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
   });
 });

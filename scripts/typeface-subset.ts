@@ -78,3 +78,39 @@ export async function writeTypefaceSubsets(root: string, subsetFont: SubsetFont)
   fs.writeFileSync(stampFile, digest);
   return files;
 }
+
+// The languages' own names ("हिंदी") are shown on every page's language choice, also while the page
+// is in another language whose fonts lack their script; a browser may have no font for it at all.
+// So the web build carries one more tiny font: the glyphs of those names alone, cut from the
+// packaged Devanagari font, drawn after the page's own fonts in every stack.
+
+/** The family the own names' glyphs go by on the web. */
+export const LANGUAGE_NAMES_FAMILY = 'LanguageNames_500Medium';
+
+/** The packaged font the names are cut from, and the cut copy. */
+export function languageNamesFile(root: string): TypefaceFile {
+  const weight = path.join('@expo-google-fonts', 'noto-sans-devanagari', '500Medium');
+  return {
+    full: path.join(root, 'node_modules', weight, 'NotoSansDevanagari_500Medium.ttf'),
+    subset: path.join(root, TYPEFACE_SUBSET_DIR, `${LANGUAGE_NAMES_FAMILY}.woff2`),
+  };
+}
+
+/** Writes the names' font when the names or the packaged font changed (or it is missing). */
+export async function writeLanguageNamesSubset(
+  root: string,
+  subsetFont: SubsetFont,
+  names: readonly string[],
+): Promise<TypefaceFile> {
+  const file = languageNamesFile(root);
+  // Only what the Latin cut does not already draw.
+  const text = [...new Set(names.join(''))].filter((character) => !keeps(character)).join('');
+  const source = fs.readFileSync(file.full);
+  const digest = createHash('sha256').update(text).update(source).digest('hex');
+  const stampFile = path.join(root, TYPEFACE_SUBSET_DIR, `${LANGUAGE_NAMES_FAMILY}.stamp`);
+  if (fs.existsSync(file.subset) && readText(stampFile) === digest) return file;
+  fs.mkdirSync(path.join(root, TYPEFACE_SUBSET_DIR), { recursive: true });
+  fs.writeFileSync(file.subset, await subsetFont(source, text, { targetFormat: 'woff2' }));
+  fs.writeFileSync(stampFile, digest);
+  return file;
+}

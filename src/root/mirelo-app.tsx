@@ -10,6 +10,7 @@ import type { RootStackParamList, RouteName } from '@/shared/navigation/root-sta
 
 import { appLinking } from './app-linking';
 import { useDocumentLanguage } from './document-language';
+import { useRestoredLanguage } from './language-restore';
 import { appNavigatorKey } from './navigator-key';
 import { RootErrorBoundary } from './root-error-boundary';
 import { initialRouteName, rootRoutes } from './route-table';
@@ -26,9 +27,12 @@ export function MireloApp() {
   // On a phone the text would jump, so nothing is drawn until the packaged typeface is ready (a
   // failed load still starts the app); the browser draws at once in fallback faces sized like it.
   const [fontsLoaded, fontError] = useAppFonts();
+  // The language kept on the device is on screen from the first drawing (on the web the launch
+  // look stays meanwhile); without a kept choice that is at once.
+  const languageRestored = useRestoredLanguage();
   useDocumentLanguage();
   const onStateChange = useSessionHistoryGuard();
-  if (!fontsLoaded && fontError === null) return null;
+  if ((!fontsLoaded && fontError === null) || !languageRestored) return null;
 
   return (
     <SafeAreaProvider>

@@ -24,6 +24,18 @@ export const usersCases: readonly RuleCase[] = [
     merge('users/vera', { fcmTokens: FieldValue.arrayUnion('t') }),
   ],
   ['another account writes a user document', 'hana', false, merge('users/vera', { mobile: '999' })],
+  // The language messages to the account are worded in: the owner's choice among the app's.
+  ['the owner keeps its language', 'vera', true, merge('users/vera', { language: 'hi' })],
+  ['the owner takes its language back out', 'vera', true, merge('users/vera', { language: FieldValue.delete() })],
+  ['another account sets the owner language', 'hana', false, merge('users/vera', { language: 'hi' })],
+  ['the owner writes a language the app does not speak', 'vera', false, merge('users/vera', { language: 'xx' })],
+  ['the owner writes a language that is not a text', 'vera', false, merge('users/vera', { language: 7 })],
+  [
+    'an unverified account keeps its language at sign-up',
+    'una',
+    true,
+    merge('users/una', { ...signUp, language: 'hi' }),
+  ],
   // Device tokens: a push for one account must never reach a device of another.
   ['the owner takes its device token out at sign-out', 'vera', true, update('users/vera', { fcmTokens: [] })],
   [

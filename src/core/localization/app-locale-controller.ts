@@ -7,8 +7,8 @@ import { DEFAULT_LANGUAGE, isLanguageCode, type LanguageCode } from './languages
 export type AppLocale = LanguageCode;
 
 /**
- * The language chosen in the app. Held only in memory: every launch and every restart (a new
- * store) starts in English.
+ * The language on screen. Every container starts in English; the root then switches it to the
+ * choice kept on the device (src/root/language-restore.ts) before anything is shown.
  */
 export const appLocaleProvider = atom<AppLocale>(DEFAULT_LANGUAGE);
 
@@ -27,27 +27,28 @@ export class AppLocaleController {
   /**
    * Switches to a listed language; where its table must first be fetched (the web build), the
    * switch waits for it. A code that is not listed (one read from outside) changes nothing.
+   * Settles once the language is on screen, or once its table could not be fetched.
    */
-  setLanguage(code: AppLocale): void {
-    if (isLanguageCode(code)) this._choose(code);
+  setLanguage(code: AppLocale): Promise<void> {
+    return isLanguageCode(code) ? this._choose(code) : Promise.resolve();
   }
 
   setEnglish(): void {
-    this.setLanguage('en');
+    void this.setLanguage('en');
   }
 
   setHindi(): void {
-    this.setLanguage('hi');
+    void this.setLanguage('hi');
   }
 
-  private _choose(locale: AppLocale): void {
+  private _choose(locale: AppLocale): Promise<void> {
     latestChoice.set(this.store, locale);
     const loading = loadTable(locale);
     if (loading === undefined) {
       this._set(locale);
-      return;
+      return Promise.resolve();
     }
-    loading.then(
+    return loading.then(
       () => {
         if (latestChoice.get(this.store) === locale) this._set(locale);
       },
@@ -80,7 +81,7 @@ export function useAppLocaleController(): AppLocaleHandle {
   return useMemo(
     () => ({
       locale,
-      setLanguage: (code: AppLocale) => controller.setLanguage(code),
+      setLanguage: (code: AppLocale) => void controller.setLanguage(code),
       setEnglish: () => controller.setEnglish(),
       setHindi: () => controller.setHindi(),
     }),

@@ -73,6 +73,8 @@ export const UserFields = {
   mobile: 'mobile',
   phone: 'phone',
   contactNumber: 'contactNumber',
+  /** The language the account chose in the app ("en", "hi"): what messages to it are worded in. */
+  language: 'language',
 } as const;
 
 /** `hosts/{uid}`. */

@@ -1,6 +1,7 @@
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
 import { appFontFiles, loadedFamilies } from './app-font-files';
+import { languageNamesFontFiles } from './language-names-font';
 
 const typefaceFamilies = new Set<string>(Object.values(loadedFamilies));
 
@@ -32,4 +33,4 @@ export function useAppFontLoad(): [boolean, Error | null] {
 // of it while the script was still arriving; asked for here, when this module runs (index.ts makes it
 // the first), they arrive while the rest of the script runs and the app draws. (The loader measures
 // a sample of each family at once, which is what sends the requests before anything is drawn.)
-loadAsync(withDisplay(appFontFiles)).catch(() => undefined);
+loadAsync(withDisplay({ ...appFontFiles, ...languageNamesFontFiles })).catch(() => undefined);

@@ -14,7 +14,9 @@ describe('the web build’s font stacks', () => {
     ['SpaceGrotesk_700Bold', 'NotoSansDevanagari_700Bold'],
   ])('names %s with %s of the same weight, packaged for Hindi, then its stand-in', (family, devanagari) => {
     expect(devanagariFamilyFor(family)).toBe(devanagari);
-    expect(withScriptFallback(family)).toBe(`${family}, ${devanagari}, ${family}_Fallback, sans-serif`);
+    expect(withScriptFallback(family)).toBe(
+      `${family}, ${devanagari}, LanguageNames_500Medium, ${family}_Fallback, sans-serif`,
+    );
     expect(Object.keys(scriptFallbackFiles('hi'))).toContain(devanagari);
   });
 

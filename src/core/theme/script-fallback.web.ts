@@ -6,6 +6,8 @@ import { FontDisplay, type FontSource } from 'expo-font';
 
 import { languageOf, type LanguageCode, type Script } from '@/core/localization';
 
+import { LANGUAGE_NAMES_FAMILY } from './language-names-font.web';
+
 // Browsers may have no Devanagari font at all, and the app's typeface has none: the web build
 // packages one, in each weight the theme uses, and names it after the app's typeface in every font
 // stack. A family named in a stack but never loaded costs nothing, so the files are fetched only
@@ -49,7 +51,10 @@ export function fallbackFaceFor(family: string): string {
   return `${family}_Fallback`;
 }
 
-/** The stack a style names: the typeface, its Devanagari, then the stand-in and any sans. */
+/**
+ * The stack a style names: the typeface, its Devanagari, the languages' own names (drawn even
+ * before their script's fonts are fetched), then the stand-in and any sans.
+ */
 export function withScriptFallback(family: string): string {
-  return `${family}, ${devanagariFamilyFor(family)}, ${fallbackFaceFor(family)}, sans-serif`;
+  return `${family}, ${devanagariFamilyFor(family)}, ${LANGUAGE_NAMES_FAMILY}, ${fallbackFaceFor(family)}, sans-serif`;
 }

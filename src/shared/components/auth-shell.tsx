@@ -14,11 +14,13 @@ export interface AuthShellProps {
   /** The content of the card. */
   children: ReactNode;
   footer?: ReactNode;
+  /** Drawn in the header's top row, beside the app icon (the language choice). */
+  aside?: ReactNode;
   testID?: string;
 }
 
 /** The frame of the account screens: gradient, header with the app icon, the form card, a footer. */
-export function AuthShell({ title, subtitle, children, footer, testID }: AuthShellProps) {
+export function AuthShell({ title, subtitle, children, footer, aside, testID }: AuthShellProps) {
   return (
     <View style={styles.fill} testID={testID}>
       <LinearGradient
@@ -35,7 +37,10 @@ export function AuthShell({ title, subtitle, children, footer, testID }: AuthShe
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.column}>
               <View style={styles.header}>
-                <Image source={appMark} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
+                <View style={styles.headerTop}>
+                  <View style={styles.aside}>{aside}</View>
+                  <Image source={appMark} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
+                </View>
                 <Text role="heading" aria-level={1} style={[textStyles.headlineMedium, styles.title]}>
                   {title}
                 </Text>
@@ -60,7 +65,9 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 440 },
   header: { marginBottom: 18 },
-  icon: { width: 44, height: 44, borderRadius: 12, alignSelf: 'flex-end', marginBottom: 8 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, marginBottom: 8 },
+  aside: { width: 210, maxWidth: '70%' },
+  icon: { width: 44, height: 44, borderRadius: 12 },
   title: { color: AppColors.onSurface },
   subtitle: { marginTop: 6, color: AppColors.onSurfaceVariant },
   card: {

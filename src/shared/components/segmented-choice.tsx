@@ -6,6 +6,8 @@ import { AppColors, textStyles } from '@/core/theme';
 export interface SegmentedChoiceOption<V extends string> {
   readonly value: V;
   readonly label: string;
+  /** The language the label is written in, when it may differ from the page's. */
+  readonly lang?: string;
   readonly testID?: string;
 }
 
@@ -53,12 +55,22 @@ export function SegmentedChoice<V extends string>({
             testID={option.testID}
           >
             {checked ? <Icon source="check" size={18} color={AppColors.onSecondaryContainer} /> : null}
-            <Text style={[textStyles.labelLarge, checked ? styles.checkedLabel : styles.label]}>{option.label}</Text>
+            <Text
+              {...languageOf(option.lang)}
+              style={[textStyles.labelLarge, checked ? styles.checkedLabel : styles.label]}
+            >
+              {option.label}
+            </Text>
           </Pressable>
         );
       })}
     </View>
   );
+}
+
+/** The `lang` a label is read in: the web's text takes it, though React Native's types do not name it. */
+function languageOf(lang: string | undefined): object {
+  return lang === undefined ? {} : { lang };
 }
 
 const styles = StyleSheet.create({

@@ -9,6 +9,7 @@ import { AppTextButton, FilledButton } from '@/core/theme';
 import { Validators } from '@/core/utils/validators';
 import { isAuthException } from '@/platform/auth/types';
 import { AuthShell } from '@/shared/components/auth-shell';
+import { LanguageChoice } from '@/shared/components/language-choice';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { ProgressSlot } from '@/shared/components/progress-slot';
 import { failureText } from '@/shared/errors/failure-text';
@@ -68,6 +69,7 @@ export function LoginScreen({ email }: { email?: string }) {
       title={t('auth.welcomeBack')}
       subtitle={t('auth.loginSubtitle')}
       testID="login"
+      aside={<LanguageChoice testID="login.language" />}
       footer={
         <AppTextButton disabled={busy} onPress={() => navigation.push('Signup')} testID="login.signup">
           {t('auth.noAccount')}

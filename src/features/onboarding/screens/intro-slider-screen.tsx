@@ -21,6 +21,7 @@ import { useT } from '@/core/localization/app-localizations';
 import { AppColors, appFont, textStyles } from '@/core/theme';
 import { AppTextButton } from '@/core/theme/components/app-text-button';
 import { FilledButton } from '@/core/theme/components/filled-button';
+import { LanguageChoice } from '@/shared/components/language-choice';
 
 import { DEFAULT_INTRO_PICTURES, introSlidePictures } from '../data/intro-pictures';
 
@@ -178,6 +179,11 @@ export function IntroSliderScreen({
         ))}
       </ScrollView>
 
+      {/* A first-time reader picks the language here, before any other screen. */}
+      <View style={[styles.language, { top: insets.top + 8 }]}>
+        <LanguageChoice testID="intro.language" />
+      </View>
+
       <View style={[styles.skip, { top: insets.top + 8 }]}>
         <AppTextButton
           testID="intro.skip"
@@ -324,6 +330,14 @@ const styles = StyleSheet.create({
     lineHeight: Math.round(subtitleSize * 1.4),
   },
   skip: { position: 'absolute', right: 12 },
+  // Light, so its labels read on every photo.
+  language: {
+    position: 'absolute',
+    left: 12,
+    width: 210,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
   // The photo under Skip may be light or dark; its own chip keeps the label readable on both.
   skipChip: { backgroundColor: AppColors.introSkipChip },
   skipLabel: { color: AppColors.introSkipLabel },

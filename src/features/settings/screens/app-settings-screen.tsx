@@ -4,11 +4,11 @@ import { useAtomValue } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Text } from 'react-native-paper';
 
-import { LANGUAGES, useAppLocaleController, useT } from '@/core/localization';
+import { useT } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authControllerProvider } from '@/features/auth';
+import { LanguageChoice } from '@/shared/components/language-choice';
 import { useMessageBar } from '@/shared/components/message-bar';
-import { SegmentedChoice } from '@/shared/components/segmented-choice';
 import { failureText } from '@/shared/errors/failure-text';
 import { usePartnerPage } from '@/shared/hooks/use-partner-page';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
@@ -23,7 +23,6 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function AppSettingsScreen() {
   const t = useT();
   const navigation = useNavigation<Navigation>();
-  const locale = useAppLocaleController();
   const links = useAtomValue(linkLauncherProvider);
   const { controller } = useController(authControllerProvider);
   const messages = useMessageBar();
@@ -71,16 +70,7 @@ export function AppSettingsScreen() {
         <AppCard>
           <Card.Content style={styles.cardContent}>
             <Text style={textStyles.titleMedium}>{t('common.language')}</Text>
-            <SegmentedChoice
-              label={t('common.language')}
-              value={locale.locale}
-              onValueChange={locale.setLanguage}
-              options={LANGUAGES.map((language) => ({
-                value: language.code,
-                label: t(language.nameKey),
-                testID: `settings.language.${language.code}`,
-              }))}
-            />
+            <LanguageChoice testID="settings.language" />
           </Card.Content>
         </AppCard>
 

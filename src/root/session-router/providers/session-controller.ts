@@ -1,8 +1,10 @@
-// What the splash router does for whoever is signed in, besides routing: the hoster profile and
-// the push service's hook on the account.
+// What the splash router does for whoever is signed in, besides routing: the hoster profile, the
+// push service's hook on the account and the account's language.
 
+import type { LanguageCode } from '@/core/localization';
 import { authRepositoryProvider } from '@/features/auth';
 import type { AuthUser } from '@/platform/auth/types';
+import { languageRepositoryProvider } from '@/shared/providers/language-providers';
 import { PushNotificationService } from '@/shared/services/push-notification-service';
 import { Controller, controllerProvider } from '@/state';
 
@@ -22,6 +24,18 @@ export class SessionController extends Controller {
         .catch(() => {});
     void PushNotificationService.registerCurrentUserToken().catch(() => {});
     PushNotificationService.startInAppNotificationListener(user.uid);
+  }
+
+  /**
+   * A verified account's language at sign-in: the account takes the device's choice, and a device
+   * that has none takes the account's, returned for the app to switch to. Failures change nothing.
+   */
+  async settleLanguage(user: AuthUser): Promise<LanguageCode | null> {
+    if (!user.emailVerified) return null;
+    return this.context
+      .get(languageRepositoryProvider)
+      .settleAccount(user.uid)
+      .catch(() => null);
   }
 }
 

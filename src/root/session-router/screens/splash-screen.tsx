@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
+import { useAppLocaleController } from '@/core/localization';
 import { normalizeRoleLabel } from '@/core/records/role-words';
 import {
   authControllerProvider,
@@ -66,6 +67,7 @@ export function SplashScreen() {
   const pending = useAtomValue(pendingAuthCredentialsProvider);
   const account = useController(authControllerProvider).controller;
   const session = useController(sessionControllerProvider).controller;
+  const locale = useAppLocaleController();
 
   // The page's first router counts the time the launch look was already on screen; a retry waits in full.
   const [launchCredit] = useState(() => launchLookCredit());
@@ -88,7 +90,12 @@ export function SplashScreen() {
         ? null
         : `${sessionUser.uid}:${sessionUser.emailVerified}`;
   useEffect(() => {
-    if (sessionUser !== undefined) session.sessionChanged(sessionUser);
+    if (sessionUser === undefined) return;
+    session.sessionChanged(sessionUser);
+    if (sessionUser === null) return;
+    void session.settleLanguage(sessionUser).then((language) => {
+      if (language !== null && mounted.current) locale.setLanguage(language);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [sessionKey, session]);
 
