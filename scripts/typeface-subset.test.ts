@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from '../server/config';
 import { LANGUAGES } from '../src/core/localization/languages';
+import type { SubsetFont } from './icon-font-subset';
 import {
   keeps,
   keptText,
@@ -94,7 +96,8 @@ describe('writeLanguageNamesSubset', () => {
   });
 
   it('cuts the packaged names from the real font to a few kilobytes', async () => {
-    const subsetFont = require('subset-font') as (font: Buffer, text: string, options: object) => Promise<Buffer>;
+    // Through Node's own require, which finds the package's WebAssembly file.
+    const subsetFont = createRequire(__filename)('subset-font') as SubsetFont;
     const names = LANGUAGES.map((language) => language.ownName);
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'language-names-real-'));
     try {
