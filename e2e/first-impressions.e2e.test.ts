@@ -82,7 +82,7 @@ describe('first impressions without optional settings', () => {
     await phone.close();
   });
 
-  it('asks once for each font the login page draws with, for no Hindi font in English and for no picture', async () => {
+  it('asks once for each font the login page draws with, for no Hindi font in English beyond the glyphs of its name, and for no picture', async () => {
     const context = await rig.browser.newContext({ viewport: PHONE });
     await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));
     const fonts: string[] = [];
@@ -98,6 +98,8 @@ describe('first impressions without optional settings', () => {
     await page.waitForLoadState('networkidle');
 
     expect(fonts.sort()).toEqual([
+      // "हिंदी" on the language choice: its glyphs alone, a kilobyte or two.
+      'LanguageNames_500Medium.woff2',
       'MaterialCommunityIcons.ttf',
       'SpaceGrotesk_400Regular.woff2',
       'SpaceGrotesk_500Medium.woff2',
