@@ -1,3 +1,4 @@
+import { RequestDocument } from '../../../src/core/records/request-document';
 import { FieldValue } from '../../../src/platform/store/types';
 import { rating } from './commit-fixtures';
 import { commit, merge, query, type RuleCase } from './rule-cases';
@@ -5,7 +6,35 @@ import { commit, merge, query, type RuleCase } from './rule-cases';
 const rate = (parts: Parameters<typeof rating>[0] = {}) =>
   commit(`request_ratings/${parts?.requestId ?? 'r-called'}_hana`, rating(parts));
 
+/** The hoster answers the follow-up of `r-due` and marks its rating (`verified` written beside). */
+const confirmed = (
+  completed: boolean,
+  marked: Parameters<typeof merge>[1],
+  ratingPath = 'request_ratings/r-due_hana',
+) =>
+  commit(ratingPath, [
+    merge('requests/r-due', RequestDocument.completionAnswered(completed, { status: 'available' })),
+    merge(ratingPath, marked),
+  ]);
+
 export const requestRatingsCases: readonly RuleCase[] = [
+  // A verified booking: marked as the hoster confirms the service completed
+  [
+    'the hoster confirms completion and its rating becomes a verified booking',
+    'hana',
+    true,
+    confirmed(true, { verifiedBooking: true }),
+  ],
+  ['a rating marked verified on "not completed"', 'hana', false, confirmed(false, { verifiedBooking: true })],
+  [
+    'a rating marked verified without any completion',
+    'hana',
+    false,
+    commit('request_ratings/r-due_hana', [merge('request_ratings/r-due_hana', { verifiedBooking: true })]),
+  ],
+  ['a rating changed as it is marked verified', 'hana', false, confirmed(true, { verifiedBooking: true, rating: 1 })],
+  ['the provider marks the rating verified', 'vera', false, confirmed(true, { verifiedBooking: true })],
+
   // Writes: only in the rating commit of the request, with the aggregate moved by that rating
   ['the hoster rates its available request', 'hana', true, rate()],
   [

@@ -241,4 +241,6 @@ export const RatingFields = {
   rating: 'rating',
   review: 'review',
   createdAt: 'createdAt',
+  /** True once the hoster confirmed that the service of the rated request was completed. */
+  verifiedBooking: 'verifiedBooking',
 } as const;

@@ -15,6 +15,8 @@ export interface ProviderReview {
   /** Trimmed; may be empty. */
   readonly review: string;
   readonly createdAt: Date | null;
+  /** The request it rates was confirmed completed: a verified booking. */
+  readonly verified: boolean;
 }
 
 export const ANONYMOUS_REVIEWER = 'User';
@@ -55,10 +57,16 @@ export function providerReviewFromDoc(snapshot: DocumentSnapshot): ProviderRevie
     rating: readNumberLenient(data[RatingFields.rating], 0, at(RatingFields.rating)),
     review: readOptionalText(data[RatingFields.review], at(RatingFields.review)) ?? '',
     createdAt: createdAtOf(data[RatingFields.createdAt]),
+    verified: data[RatingFields.verifiedBooking] === true,
   };
 }
 
 /** Newest first; reviews without a date come last. */
 export function sortReviewsNewestFirst(reviews: readonly ProviderReview[]): ProviderReview[] {
   return [...reviews].sort((a, b) => (b.createdAt?.getTime() ?? 0) - (a.createdAt?.getTime() ?? 0));
+}
+
+/** How many of the reviews rate a booking confirmed completed. */
+export function verifiedCount(reviews: readonly Pick<ProviderReview, 'verified'>[]): number {
+  return reviews.filter((review) => review.verified).length;
 }

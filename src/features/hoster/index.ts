@@ -7,6 +7,5 @@ export {
   hosterDisplayNameProvider,
   hosterRepositoryProvider,
   vendorDetailsProvider,
-  vendorListProvider,
 } from './providers/hoster-providers';
 export type { ProviderForRequest } from './data/hoster-repository';

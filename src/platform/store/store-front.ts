@@ -262,18 +262,25 @@ class FrontStore implements DocumentStore {
     const spec = querySpec(query);
     const order = compareForQuery(spec);
     let previous: Map<string, StoredDocument> | null = null;
+    // An unchanged document keeps its snapshot from one event to the next, so that a listener can
+    // tell by identity what it has already read.
+    let shown = new Map<string, Snapshot>();
     return this.listen({ kind: 'query', query: spec }, observer, (event) => {
       const stored = [...event.docs].sort(order);
       const current = new Map(stored.map((doc) => [doc.path, doc]));
-      const snapshots = new Map(stored.map((doc) => [doc.path, snapshotOf(doc)]));
+      const snapshots = new Map<string, Snapshot>();
       const removed: DocumentChange[] = [];
       const added: DocumentChange[] = [];
       const modified: DocumentChange[] = [];
       for (const doc of stored) {
         const before = previous?.get(doc.path);
-        if (!before) added.push({ type: 'added', doc: snapshots.get(doc.path)! });
-        else if (!sameDocument(before, doc)) modified.push({ type: 'modified', doc: snapshots.get(doc.path)! });
+        const same = before !== undefined && sameDocument(before, doc);
+        const snapshot = (same ? shown.get(doc.path) : undefined) ?? snapshotOf(doc);
+        snapshots.set(doc.path, snapshot);
+        if (!before) added.push({ type: 'added', doc: snapshot });
+        else if (!same) modified.push({ type: 'modified', doc: snapshot });
       }
+      shown = snapshots;
       if (previous) {
         for (const [path, before] of previous) {
           if (!current.has(path)) removed.push({ type: 'removed', doc: snapshotOf(before) });

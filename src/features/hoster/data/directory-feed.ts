@@ -16,6 +16,7 @@ import { MAX_ANY_VALUES } from '@/platform/store/query';
 import type { DocumentData, DocumentSnapshot, DocumentStore, Query, Unsubscribe } from '@/platform/store/types';
 import type { StreamSource } from '@/state';
 
+import { prepareForSearch } from './search-rules';
 import { ProviderRoleFilter } from './vendor-filter';
 
 /** Providers per page of a list. */
@@ -144,7 +145,11 @@ export class DirectoryFeed {
   private readonly observers = new Set<(page: DirectoryPage) => void>();
   private readonly errorObservers = new Set<(error: unknown) => void>();
   private readonly planners = new Map<string, ReturnType<PlannerPackages['follow']>>();
-  private readonly profiles = new Map<string, { version: DocumentSnapshot; profile: VendorProfile | null }>();
+  /** The profile made of each listed document, kept while its snapshot (and package) stay the same. */
+  private readonly profiles = new Map<
+    string,
+    { version: DocumentSnapshot; latest: DocumentData | undefined; profile: VendorProfile | null }
+  >();
   private running = false;
   private phase = 0;
 
@@ -250,19 +255,22 @@ export class DirectoryFeed {
   private profileOf(doc: DocumentSnapshot): VendorProfile | null {
     const known = this.profiles.get(doc.ref.path);
     const planner = doc.ref.parent.id === Collections.planner;
-    const packages = planner ? this.planners.get(doc.id) : undefined;
-    if (known && known.version === doc && !planner) return known.profile;
+    const latest = planner ? this.planners.get(doc.id)?.latest() : undefined;
+    // Unchanged: the same profile object, whose search words are worked out already.
+    if (known && known.version === doc && known.latest === latest) return known.profile;
     let profile: VendorProfile | null;
     try {
       const data = doc.data() ?? {};
       profile = planner
-        ? VendorProfile.fromMap(doc.id, plannerDataWithPackage(doc.id, data, packages?.latest()), doc.ref.path)
+        ? VendorProfile.fromMap(doc.id, plannerDataWithPackage(doc.id, data, latest), doc.ref.path)
         : VendorProfile.fromDoc(doc);
     } catch (failure) {
       this.report(doc.ref.path, failure);
       profile = null;
     }
-    this.profiles.set(doc.ref.path, { version: doc, profile });
+    this.profiles.set(doc.ref.path, { version: doc, latest, profile });
+    // Search finds its words ready: each new or changed profile is indexed as it arrives.
+    if (profile !== null) prepareForSearch([profile]);
     return profile;
   }
 

@@ -1,16 +1,17 @@
+import { deriveDirectoryFields } from '@/core/records/directory-derivation';
 import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import type { DocumentData, DocumentStore } from '@/platform/store/types';
 import { firebaseAuthProvider, firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { createContainer, override, type AsyncValue } from '@/state';
 
-import { vendorFilter } from '../data/vendor-filter';
+import type { DirectoryRequest } from '../data/directory-feed';
+import { ProviderRoleFilter } from '../data/vendor-filter';
 import {
-  directoryProvider,
+  directoryPageProvider,
   hosterDisplayNameProvider,
   providerReviewsProvider,
   vendorDetailsProvider,
-  vendorListProvider,
 } from './hoster-providers';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -30,7 +31,7 @@ function recordingStore(store: DocumentStore) {
 }
 
 async function setup(seed: Record<string, DocumentData> = {}) {
-  const { store } = createMemoryStore();
+  const { store } = createMemoryStore({ derive: deriveDirectoryFields });
   for (const [path, data] of Object.entries(seed)) await store.setDoc(store.doc(path), data);
   const recorded = recordingStore(store);
   const auth = new MemoryAuth();
@@ -43,43 +44,37 @@ async function setup(seed: Record<string, DocumentData> = {}) {
 
 const valueOf = <T>(value: AsyncValue<T>): T | undefined => (value.state === 'data' ? value.value : undefined);
 
-describe('vendorListProvider', () => {
-  it('is one instance for filters equal by value or differing only in case and blanks', () => {
-    expect(vendorListProvider({ category: 'Venue' })).toBe(vendorListProvider(vendorFilter('Venue')));
-    expect(vendorListProvider({ category: ' venue ' })).toBe(vendorListProvider({ category: 'VENUE' }));
-    expect(vendorListProvider({ category: null })).toBe(vendorListProvider({ category: '  ' }));
-    expect(vendorListProvider({ category: 'Venue' })).not.toBe(vendorListProvider({ category: 'Decor' }));
+describe('directoryPageProvider', () => {
+  const request = (category: string | null, district = ''): DirectoryRequest => ({
+    role: ProviderRoleFilter.all,
+    category,
+    district,
+    districtOnly: false,
+    words: [],
   });
 
-  it('cuts each category from one live directory', async () => {
-    const { store, container, paths } = await setup({
-      'vendors/v1': { businessName: 'Royal Lawns', category: 'Venue' },
-      'vendors/v2': { businessName: 'Petal Decor', category: 'Decor' },
-    });
-    const venues = vendorListProvider(vendorFilter('Venue'));
-    const everyone = vendorListProvider(vendorFilter(null));
-    container.sub(venues, () => {});
-    container.sub(everyone, () => {});
-    await settle();
+  it('is one list for requests equal by value or differing only in the category spelling', () => {
+    expect(directoryPageProvider(request('Venue'))).toBe(directoryPageProvider(request(' venue ')));
+    expect(directoryPageProvider(request(null))).toBe(directoryPageProvider(request('  ')));
+    expect(directoryPageProvider(request('Venue'))).not.toBe(directoryPageProvider(request('Decor')));
+    expect(directoryPageProvider(request('Venue', 'pune'))).not.toBe(directoryPageProvider(request('Venue')));
+  });
 
-    expect(valueOf(container.get(venues))?.map((p) => p.name)).toEqual(['Royal Lawns']);
-    expect(valueOf(container.get(everyone))?.map((p) => p.name)).toEqual(['Petal Decor', 'Royal Lawns']);
+  it("asks the store for the category's page, and stops listening once no screen watches it", async () => {
+    const { store, container, paths } = await setup({
+      'vendors/v1': { businessName: 'Royal Lawns', category: 'Venue', rating: 4 },
+      'vendors/v2': { businessName: 'Petal Decor', category: 'Decor', rating: 5 },
+    });
+    const venues = directoryPageProvider(request('Venue'));
+    const stop = container.sub(venues, () => {});
+    await settle();
+    expect(valueOf(container.get(venues))?.profiles.map((p) => p.name)).toEqual(['Royal Lawns']);
     expect(paths.filter((path) => path === 'vendors')).toHaveLength(1);
 
-    await store.setDoc(store.doc('vendors/v3'), { businessName: 'Garden Court', category: 'venue' });
-    await settle();
-    expect(valueOf(container.get(venues))?.map((p) => p.name)).toEqual(['Garden Court', 'Royal Lawns']);
-  });
-
-  it('stops listening once no screen watches the directory', async () => {
-    const { store, container } = await setup({ 'vendors/v1': { businessName: 'Royal Lawns' } });
-    const stop = container.sub(vendorListProvider(vendorFilter('Venue')), () => {});
-    await settle();
     stop();
-    await store.setDoc(store.doc('vendors/v2'), { businessName: 'Seaside Hall' });
+    await store.setDoc(store.doc('vendors/v3'), { businessName: 'Garden Court', category: 'Venue' });
     await settle();
-
-    expect(container.get(directoryProvider)).toEqual({ state: 'loading' });
+    expect(paths.filter((path) => path === 'vendors')).toHaveLength(1);
   });
 });
 

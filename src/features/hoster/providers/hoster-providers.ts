@@ -1,39 +1,21 @@
-// The directory as the hoster's screens watch it. One live directory is shared by every list: each
-// category's list is cut from it, so opening a category while the home's tabs are shown starts no
-// new listeners and reads no packages again. Keyed values go when no screen watches them.
+// The directory as the hoster's screens watch it: each list a paged, live feed of the store (see
+// DirectoryFeed), shared by the screens that ask for the same list. Keyed values go when no screen
+// watches them.
 
 import type { ProviderReview } from '@/core/records/provider-review';
-import type { VendorProfile } from '@/core/records/vendor-profile';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { userLocationProvider } from '@/features/location';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { dataValue, family, loadingValue, provider, streamProvider, type AsyncValue } from '@/state';
 
 import { directoryRequestKey, type DirectoryPage, type DirectoryRequest } from '../data/directory-feed';
-import { filterByCategory } from '../data/directory-rules';
 import { EVENT_HOSTER_NAME, hosterDisplayName } from '../data/hoster-display-name';
 import { HosterRepository } from '../data/hoster-repository';
 import { NO_PLACE, type HosterPlace } from '../data/nearness';
 import { hosterPlaceOf } from '../data/search-rules';
-import { vendorFilterKey, type ProviderLookupKey, type VendorFilter } from '../data/vendor-filter';
+import type { ProviderLookupKey } from '../data/vendor-filter';
 
 export const hosterRepositoryProvider = provider((get) => new HosterRepository(get(firebaseFirestoreProvider)));
-
-/** Every active provider, sorted by name, live. */
-export const directoryProvider = streamProvider((get) => get(hosterRepositoryProvider).watchVendors(null));
-
-/**
- * The active providers of the filter's category (any spelling of it), sorted by name, live. Filters
- * equal by value, and categories that differ only in case and blanks, are one list.
- */
-export const vendorListProvider = family(
-  (filter: VendorFilter) =>
-    provider((get): AsyncValue<readonly VendorProfile[]> => {
-      const all = get(directoryProvider);
-      return all.state === 'data' ? dataValue(filterByCategory(all.value, filter.category)) : all;
-    }),
-  vendorFilterKey,
-);
 
 /** A list of the directory, paged and live (see DirectoryFeed); shared by the screens asking the same. */
 export const directoryFeedProvider = family(

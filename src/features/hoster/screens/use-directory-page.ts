@@ -1,10 +1,11 @@
 import { useAtomValue } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { VendorProfile } from '@/core/records/vendor-profile';
 import { dataValue, type AsyncValue } from '@/state';
 
 import type { DirectoryPage, DirectoryRequest } from '../data/directory-feed';
+import { prepareListForSearch } from '../data/search-rules';
 import { directoryFeedProvider, directoryPageProvider } from '../providers/hoster-providers';
 
 export interface DirectoryPageView {
@@ -25,6 +26,12 @@ export function useDirectoryPage(request: DirectoryRequest): DirectoryPageView {
   // Kept as the page arrives, during the render that shows it.
   if (page.state === 'data' && page.value !== last) setLast(page.value);
   const current = page.state === 'data' ? page.value : page.state === 'loading' ? last : null;
+  // The list's search index is built while the hoster looks at it, not on the first keystroke.
+  useEffect(() => {
+    if (current === null) return;
+    const timer = setTimeout(() => prepareListForSearch(current.profiles), 0);
+    return () => clearTimeout(timer);
+  }, [current]);
   const list = useMemo<AsyncValue<readonly VendorProfile[]>>(
     () => (current !== null ? dataValue(current.profiles) : page.state === 'error' ? page : { state: 'loading' }),
     [current, page],

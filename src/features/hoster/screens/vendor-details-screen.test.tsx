@@ -47,7 +47,13 @@ describe('VendorDetailsScreen', () => {
         review: ' Lovely ',
         createdAt: at('2025-03-07'),
       },
-      'request_ratings/r2_h2': { vendorId: 'owner-p1', hosterName: 'Ravi', rating: 5, createdAt: at('2025-04-01') },
+      'request_ratings/r2_h2': {
+        vendorId: 'owner-p1',
+        hosterName: 'Ravi',
+        rating: 5,
+        createdAt: at('2025-04-01'),
+        verifiedBooking: true,
+      },
       'request_ratings/r3_h3': { vendorId: 'owner-p1', rating: 3 },
       'request_ratings/r4_h4': { vendorId: 'someone-else', hosterName: 'Other', rating: 1 },
     });
@@ -72,7 +78,9 @@ describe('VendorDetailsScreen', () => {
 
     await waitFor(() => expect(screen.getByTestId('vendor-details.reviews')).toBeOnTheScreen());
     const reviews = [0, 1, 2].map((index) => screen.getByTestId(`vendor-details.review.${index}`));
-    expect(reviews[0]).toHaveTextContent(/^Ravi.*5\.01 Apr 2025$/);
+    expect(reviews[0]).toHaveTextContent(/^Ravi.*5\.01 Apr 2025.*Verified booking$/);
+    expect(screen.queryByTestId('vendor-details.review.1.verified')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('vendor-details.reviews.verified')).toHaveTextContent(/1 verified booking$/);
     expect(reviews[1]).toHaveTextContent(/^Asha.*4\.07 Mar 2025Lovely$/);
     expect(reviews[2]).toHaveTextContent(/^User.*3\.0Date unavailable$/);
     expect(screen.queryByTestId('vendor-details.review.3')).not.toBeOnTheScreen();

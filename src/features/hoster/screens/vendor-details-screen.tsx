@@ -5,9 +5,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFormats, type Formats } from '@/core/format';
+import { count, useFormats, type Formats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
-import type { ProviderReview } from '@/core/records/provider-review';
+import { verifiedCount, type ProviderReview } from '@/core/records/provider-review';
 import { categoryLabel } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
@@ -194,8 +194,17 @@ function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
       </Text>
     );
   }
+  const verified = verifiedCount(reviews.value);
   return (
     <View style={styles.reviews} testID="vendor-details.reviews">
+      {verified > 0 ? (
+        <View style={styles.rating} testID="vendor-details.reviews.verified">
+          <Icon source="check-decagram" size={16} color={AppColors.primary} />
+          <Text style={styles.small}>
+            {verified === 1 ? t('vendor.verifiedCountOne') : t('vendor.verifiedCount', { count: count(verified) })}
+          </Text>
+        </View>
+      ) : null}
       {reviews.value.map((review, index) => (
         <ReviewCard key={review.id} review={review} index={index} t={t} />
       ))}
@@ -214,6 +223,12 @@ function ReviewCard({ review, index, t }: { review: ProviderReview; index: numbe
         <Text style={styles.small}>{review.rating.toFixed(1)}</Text>
         <Text style={[styles.small, styles.reviewDate]}>{_formatReviewDate(review.createdAt, t, formats)}</Text>
       </View>
+      {review.verified ? (
+        <View style={styles.rating} testID={`vendor-details.review.${index}.verified`}>
+          <Icon source="check-decagram" size={14} color={AppColors.primary} />
+          <Text style={[styles.small, styles.verified]}>{t('vendor.verifiedBooking')}</Text>
+        </View>
+      ) : null}
       {text !== '' ? <Text style={styles.body}>{text}</Text> : null}
     </View>
   );
@@ -234,6 +249,7 @@ const styles = StyleSheet.create({
   review: { backgroundColor: AppColors.surface, borderRadius: 14, padding: 12, gap: 4 },
   reviewer: { ...textStyles.titleSmall },
   reviewDate: { marginLeft: 8 },
+  verified: { color: AppColors.primary },
   bottom: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
   ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },
 });

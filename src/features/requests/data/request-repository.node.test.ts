@@ -94,13 +94,20 @@ describe('a request from the answer to the rating', () => {
     await expect(hana.submitServiceCompletion(false, { id: 'r1' })).rejects.toMatchObject({ reason: 'not-available' });
     await backdateLatestCall('r1');
     await hana.submitServiceCompletion(false, { id: 'r1' });
+    expect((await stored('request_ratings/r1_hana'))?.verifiedBooking).toBeUndefined();
     await hana.registerHostCall('hana', 'r1');
     await hana.submitHostRating({ id: 'r1' }, 3, 'Late');
     await backdateLatestCall('r1');
     await hana.submitServiceCompletion(true, { id: 'r1' });
 
     expect(await stored('vendors/vera')).toMatchObject({ rating: 3, ratingCount: 1, ratingTotal: 3 });
-    expect(await stored('request_ratings/r1_hana')).toMatchObject({ hosterName: 'Hana', rating: 3, review: 'Late' });
+    // Confirmed completed: the rating is a verified booking.
+    expect(await stored('request_ratings/r1_hana')).toMatchObject({
+      hosterName: 'Hana',
+      rating: 3,
+      review: 'Late',
+      verifiedBooking: true,
+    });
     expect(await stored('requests/r1')).toMatchObject({ status: 'completed', hostCallCount: 0, serviceCompletionStatus: 'completed' });
   });
 

@@ -152,7 +152,11 @@ export class RequestRepository {
       const stored = await this.readRequest(tx, ref);
       const refusal = statusChangeRefusal(stored, completed ? 'complete' : 'notComplete', this.clock.now());
       if (refusal !== null) throw new RequestRefusal(refusal);
+      // The hoster's rating of this request, once confirmed completed, is a verified booking.
+      const ratingRef = ratingDoc(this.store, stored.id, stored.userId);
+      const rated = completed && (await tx.get(ratingRef)).exists;
       tx.set(ref, RequestDocument.completionAnswered(completed, stored), { merge: true });
+      if (rated) tx.set(ratingRef, { [RatingFields.verifiedBooking]: true }, { merge: true });
     });
   }
 
