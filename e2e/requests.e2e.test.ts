@@ -245,6 +245,67 @@ describe('requests on the web', () => {
     await provider.close();
   });
 
+  it("keeps the event's place the event's: the provider's address is not offered and the hoster's address stays", async () => {
+    const providerUid = await providerAccount('phool@example.com', 'Phool Mandi Decor');
+    const location = (page: Page) => onTop(page, 'request-creation.location');
+    const homeAddress = (page: Page) => page.getByTestId('hoster-home.location.text');
+
+    // A hoster with no address: the form does not start with the provider's city.
+    const newcomer = await hosterAtHome('nadia@example.com');
+    await homeAddress(newcomer.page).getByText('Choose your location').waitFor(SHOWN);
+    await newcomer.page.getByTestId('hoster-home.nav.vendors').click();
+    await newcomer.page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
+    await onTop(newcomer.page, 'request-creation.message')
+      .getByText(/in \[Location\],/)
+      .waitFor(SHOWN);
+    expect(await location(newcomer.page).inputValue()).toBe('');
+    await newcomer.screenshot('requests-form-place-empty');
+    await newcomer.page.goBack();
+    await sendRequest(newcomer.page, providerUid, 'Lotus Lawns, Baner, Pune');
+    await messageBar(newcomer.page).getByText('Request sent successfully!').waitFor(SHOWN);
+    await onTop(newcomer.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
+    await newcomer.page.goBack();
+    await newcomer.page.getByTestId('hoster-home.nav.home').click(SHOWN);
+    await homeAddress(newcomer.page).getByText('Choose your location').waitFor(SHOWN);
+    const nadia = rig.server.server.accounts.uidOf('nadia@example.com') as string;
+    expect((await rig.server.server.engine.get(`users/${nadia}`))?.data.selectedAddress).toBeUndefined();
+    const [sent] = await rig.server.server.engine.query({
+      collection: 'requests',
+      filters: [{ field: 'userId', op: '==', value: nadia }],
+    });
+    expect(sent?.data.location).toBe('Lotus Lawns, Baner, Pune');
+
+    // A hoster with an address: the form starts with it, and a request elsewhere leaves it selected.
+    await verifiedAccount(rig.server, 'omar@example.com', 'hoster-pass', {
+      'users/{uid}': { selectedAddress: 'Aundh, Pune', savedAddresses: ['Aundh, Pune'] },
+    });
+    const settled = await openPhone();
+    await login(settled.page, 'omar@example.com', 'hoster-pass');
+    await homeAddress(settled.page).getByText('Aundh, Pune').waitFor(SHOWN);
+    await settled.page.getByTestId('hoster-home.nav.vendors').click();
+    await settled.page.getByTestId(`vendor-card.vendor.${providerUid}.check-availability`).click(SHOWN);
+    await onTop(settled.page, 'request-creation.message')
+      .getByText(/in Aundh, Pune,/)
+      .waitFor(SHOWN);
+    expect(await location(settled.page).inputValue()).toBe('Aundh, Pune');
+    await settled.page.goBack();
+    await sendRequest(settled.page, providerUid, 'Royal Banquets, Wakad');
+    await messageBar(settled.page).getByText('Request sent successfully!').waitFor(SHOWN);
+    await settled.page.goBack();
+    await settled.page.getByTestId('hoster-home.nav.home').click(SHOWN);
+    await homeAddress(settled.page).getByText('Aundh, Pune').waitFor(SHOWN);
+    const omar = rig.server.server.accounts.uidOf('omar@example.com') as string;
+    expect((await rig.server.server.engine.get(`users/${omar}`))?.data).toMatchObject({
+      selectedAddress: 'Aundh, Pune',
+      savedAddresses: ['Aundh, Pune'],
+    });
+
+    expect(newcomer.errors).toEqual([]);
+    expect(settled.errors).toEqual([]);
+    await newcomer.close();
+    await settled.close();
+  });
+
   it('expires a request nobody answered after four hours, on both sides', async () => {
     const providerUid = await providerAccount('band@example.com', 'Baaja Band');
     const provider = await providerOnDashboard('band@example.com');

@@ -60,6 +60,11 @@ async function pickThe20th() {
   );
 }
 
+/** The event's place, typed as a hoster would. */
+function typePlace(place = 'Baner, Pune') {
+  fireEvent.changeText(screen.getByTestId('request-creation.location'), place);
+}
+
 async function storedRequests() {
   const snapshot = await harness.store.getDocs(harness.store.collection('requests'));
   return snapshot.docs.map((doc) => doc.data() ?? {});
@@ -70,11 +75,13 @@ describe('RequestCreationScreen', () => {
     await hosterWithProvider();
     showForm();
 
+    // The provider's address is not the event's: with no address of the hoster's the place starts empty.
     await waitFor(() =>
       expect(message()).toHaveTextContent(
-        'Hi Lotus Lawns, I am Asha Rao. For my event on [Selected Date] in Baner, Pune, could you confirm availability and share quotation?',
+        'Hi Lotus Lawns, I am Asha Rao. For my event on [Selected Date] in [Location], could you confirm availability and share quotation?',
       ),
     );
+    expect(screen.getByTestId('request-creation.location')).toHaveProp('value', '');
     expect(screen.getByTestId('request-creation.date')).toHaveTextContent(/Select Event Date$/);
 
     fireEvent.changeText(screen.getByTestId('request-creation.location'), '   ');
@@ -86,10 +93,19 @@ describe('RequestCreationScreen', () => {
     expect(message()).toHaveTextContent(/For my event on 20 [A-Z][a-z]{2} \d{4} in Kothrud, Pune,/);
   });
 
-  it("starts the place with the hoster's selected address rather than the provider's", async () => {
-    await hosterWithProvider({ selectedAddress: 'Aundh, Pune', savedAddresses: ['Aundh, Pune'] });
+  it("starts the place with the hoster's selected address, and sending another place leaves that address alone", async () => {
+    const uid = await hosterWithProvider({ selectedAddress: 'Aundh, Pune', savedAddresses: ['Aundh, Pune'] });
     showForm();
     await waitFor(() => expect(screen.getByTestId('request-creation.location')).toHaveProp('value', 'Aundh, Pune'));
+    await pickThe20th();
+    typePlace('Lotus Lawns, Baner');
+
+    fireEvent.press(screen.getByTestId('request-creation.send'));
+
+    expect(await messageBar()).toHaveTextContent('Request sent successfully!');
+    expect((await storedRequests())[0]).toMatchObject({ location: 'Lotus Lawns, Baner' });
+    const user = (await harness.store.getDoc(harness.store.doc(`users/${uid}`))).data();
+    expect(user).toMatchObject({ selectedAddress: 'Aundh, Pune', savedAddresses: ['Aundh, Pune'] });
   });
 
   it.each([
@@ -123,6 +139,7 @@ describe('RequestCreationScreen', () => {
     const { navigation } = showForm();
     await screen.findByTestId('request-creation.message');
     await pickThe20th();
+    typePlace();
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
     expect(screen.getByTestId('request-creation.busy')).toBeOnTheScreen();
@@ -140,9 +157,9 @@ describe('RequestCreationScreen', () => {
       status: 'pending',
     });
     expect(await screen.findByTestId('my-requests.total')).toHaveTextContent('Total requests: 1');
-    // The place is remembered as the hoster's address.
+    // The event's place does not become the hoster's address.
     const user = await harness.store.getDoc(harness.store.doc(`users/${uid}`));
-    expect(user.data()?.selectedAddress).toBe('Baner, Pune');
+    expect(user.data()?.selectedAddress).toBeUndefined();
   });
 
   it('opens the waiting request to the same provider instead of the form, and charges nothing', async () => {
@@ -174,6 +191,7 @@ describe('RequestCreationScreen', () => {
     const { navigation } = showForm();
     await screen.findByTestId('request-creation.message');
     await pickThe20th();
+    typePlace();
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 
@@ -211,6 +229,7 @@ describe('RequestCreationScreen', () => {
     showForm();
     await screen.findByTestId('request-creation.message');
     await pickThe20th();
+    typePlace();
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 
@@ -227,6 +246,7 @@ describe('RequestCreationScreen', () => {
     showForm(uid);
     await screen.findByTestId('request-creation.message');
     await pickThe20th();
+    typePlace();
 
     fireEvent.press(screen.getByTestId('request-creation.send'));
 

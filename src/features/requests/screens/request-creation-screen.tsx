@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useFormats } from '@/core/format';
 import { appLocaleProvider, useT } from '@/core/localization';
 import { RequestAlreadyPendingException, RequestRefusal } from '@/core/records/request-failures';
-import { UNKNOWN_LOCATION, VendorProfile } from '@/core/records/vendor-profile';
+import { VendorProfile } from '@/core/records/vendor-profile';
 import { isAwaitingAnswer, type VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, AppTextInput, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { useSignedInUid } from '@/features/auth';
 import { hosterDisplayNameProvider, vendorDetailsProvider } from '@/features/hoster';
-import { userLocationControllerProvider, userLocationProvider } from '@/features/location';
+import { userLocationProvider } from '@/features/location';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
@@ -119,17 +119,18 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
   const shown = useScreenShown();
   const uid = useSignedInUid();
   const creation = useController(requestCreationProvider);
-  const addresses = useController(userLocationControllerProvider);
 
   const { errors, validate, edited } = useFormErrors(REQUEST_FORM_CHECKS);
   // A refusal is said above the send button, which a message bar would cover.
   const [problem, setProblem] = useState<string | null>(null);
   const [date, setDate] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
-  const [location, setLocation] = useState(() => (profile.location === UNKNOWN_LOCATION ? '' : profile.location));
+  // The event's place: the provider's address is not it, so the field starts empty unless the
+  // hoster has an address selected.
+  const [location, setLocation] = useState('');
   useAddressPrefill(uid, setLocation);
 
-  // Busy from the first tap on, before the address is saved: a second tap sends nothing.
+  // Busy from the first tap on: a second tap sends nothing.
   const submitting = useRef(false);
   const [submittingShown, setSubmittingShown] = useState(false);
   const busy = submittingShown || creation.state.status === 'busy';
@@ -151,7 +152,7 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
     setSubmittingShown(true);
     try {
       if (VendorProfile.isOwnedBy(profile, uid)) throw new RequestRefusal('own-profile');
-      if (uid !== '') await addresses.controller.setSelectedAddress(uid, place);
+      // The event's place stays the event's: the hoster's selected address is not touched.
       await creation.controller.sendRequest(date, place, message, profile.id, profile.role, profile.ownerId);
       if (shown.current) onSent();
     } catch (error) {
@@ -231,18 +232,18 @@ function RequestForm({ profile, hosterName, onSent, onAlreadyWaiting }: FormProp
 }
 
 /**
- * Puts the hoster's selected address into the field the first time it is known and not blank; a
- * later change of the address leaves what the hoster typed alone.
+ * Puts the hoster's selected address into the field the first time it is known and not blank,
+ * unless the hoster has typed a place already; a later change of the address leaves the field alone.
  */
-function useAddressPrefill(uid: string, prefill: (address: string) => void): void {
+function useAddressPrefill(uid: string, setLocation: (update: (current: string) => string) => void): void {
   const value = useAtomValue(userLocationProvider(uid));
   const done = useRef(false);
   const address = value.state === 'data' ? value.value.selectedAddress.trim() : '';
   useEffect(() => {
     if (done.current || uid === '' || address === '') return;
     done.current = true;
-    prefill(address);
-  }, [uid, address, prefill]);
+    setLocation((current) => (current.trim() === '' ? address : current));
+  }, [uid, address, setLocation]);
 }
 
 const styles = StyleSheet.create({
