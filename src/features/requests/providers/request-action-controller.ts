@@ -2,9 +2,19 @@
 // word its failure.
 
 import type { VendorRequest } from '@/core/records/vendor-request';
+import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 import { Controller, controllerProvider } from '@/state';
 
+import { callPlan } from '../data/chat-view';
 import { requestRepositoryProvider } from './request-providers';
+
+/** What a call from the conversation came to: no number to dial, dialled, or dialled and now to be rated. */
+export type CallOutcome = 'no-phone' | 'dialled' | 'rate';
+
+/** The phone number as a dialler address: digits and the dialler's signs only. */
+export function dialAddress(phone: string): string {
+  return `tel:${phone.trim().replace(/[^0-9+*#,;]/g, '')}`;
+}
 
 export class RequestActionController extends Controller {
   respondAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
@@ -17,6 +27,19 @@ export class RequestActionController extends Controller {
 
   registerHostCall(uid: string, requestId: string): Promise<void> {
     return this._runWithErrorPropagation(() => this.repository.registerHostCall(uid, requestId));
+  }
+
+  /**
+   * A call from the conversation by `uid`: the hoster's is counted first (a refused count fails,
+   * and no dialler opens), then the phone's dialler opens on the other party's number. The
+   * request is the one shown when the button was tapped.
+   */
+  async call(request: VendorRequest, uid: string): Promise<CallOutcome> {
+    const plan = callPlan(request, uid);
+    if (plan.phone === '') return 'no-phone';
+    if (plan.counted) await this.registerHostCall(uid, request.id);
+    await this.context.get(linkLauncherProvider).openExternal(dialAddress(plan.phone));
+    return plan.rateAfter ? 'rate' : 'dialled';
   }
 
   submitHostRating(request: Pick<VendorRequest, 'id'>, rating: number, review: string): Promise<void> {

@@ -4,7 +4,8 @@ import { AppLocalizations } from '@/core/localization';
 import { Timestamp } from '@/platform/store/types';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
-import { cardExpired, countdownText, IncomingRequestsDashboard } from './incoming-requests-dashboard';
+import { IncomingRequestsDashboard } from './incoming-requests-dashboard';
+import { cardExpired, countdownText } from './request-countdown';
 import { advanceTogether, HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';
 
 let harness: ScreenHarness;

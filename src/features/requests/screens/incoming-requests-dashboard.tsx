@@ -3,34 +3,22 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { countdown, useFormats } from '@/core/format';
-import { useT, type Translate } from '@/core/localization';
+import { useFormats } from '@/core/format';
+import { useT } from '@/core/localization';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
-import { AppColors, textStyles } from '@/core/theme';
 import { authStateProvider } from '@/features/auth';
 import { CenteredText } from '@/shared/components/centered-text';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { useController, useNow } from '@/state';
 
-import { requestActionProvider } from '../providers/request-action-controller';
 import { vendorRequestsProvider } from '../providers/request-providers';
-import { incomingStatusColor, statusLabel, withOpacity } from './request-texts';
+import { RequestCard, RequestCardAction, RequestCardLine, RequestStatusChip } from './request-card';
+import { RequestCountdown } from './request-countdown';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-/** "03:59:08 left" while time is left, "Expired" once it is over. */
-export function countdownText(remainingMs: number, expired: boolean, t: Translate): string {
-  return expired ? t('requests.countdownExpired') : t('requests.timeLeft', { time: countdown(remainingMs) });
-}
-
-/** Expired for the card: stored so, or pending with less than a whole second left. */
-export function cardExpired(status: string, remainingMs: number): boolean {
-  return status === RequestStatuses.expired || (status === RequestStatuses.pending && remainingMs < 1000);
-}
 
 /**
  * The provider's incoming requests, live, newest first, each with its countdown while it waits; a
@@ -79,91 +67,51 @@ export function IncomingRequestsDashboard({ title }: { title: string }) {
       data={requests.value}
       keyExtractor={(request) => request.id}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <RequestCard request={item} title={title} />}
+      renderItem={({ item }) => <IncomingRequestCard request={item} title={title} />}
       testID="incoming-requests"
     />
   );
 }
 
-const RequestCard = memo(function RequestCard({ request, title }: { request: VendorRequest; title: string }) {
+const IncomingRequestCard = memo(function IncomingRequestCard({
+  request,
+  title,
+}: {
+  request: VendorRequest;
+  title: string;
+}) {
   const t = useT();
   const formats = useFormats();
   const navigation = useNavigation<Navigation>();
-  const pending = request.status === RequestStatuses.pending;
   const testID = `incoming-requests.request.${request.id}`;
-  const color = incomingStatusColor(request.status);
+  const eventDate = request.eventDate === null ? t('requests.notApplicable') : formats.dateShort(request.eventDate);
   return (
-    <View style={styles.card} testID={testID}>
-      <Text style={styles.title} testID={`${testID}.name`}>
-        {request.userName}
-      </Text>
-      <Text style={styles.body}>{t('requests.locationLine', { location: request.location })}</Text>
-      <Text style={styles.body}>
-        {t('requests.eventDateLine', {
-          date: request.eventDate === null ? t('requests.notApplicable') : formats.dateShort(request.eventDate),
-        })}
-      </Text>
-      {pending ? (
-        <Countdown request={request} testID={`${testID}.countdown`} />
+    <RequestCard
+      testID={testID}
+      title={request.userName}
+      footer={
+        <>
+          <RequestStatusChip status={request.status} testID={`${testID}.status`} />
+          <RequestCardAction
+            label={t('requests.view')}
+            onPress={() => navigation.navigate('RequestChat', { requestId: request.id, title })}
+            testID={`${testID}.view`}
+          />
+        </>
+      }
+    >
+      <RequestCardLine>{t('requests.locationLine', { location: request.location })}</RequestCardLine>
+      <RequestCardLine>{t('requests.eventDateLine', { date: eventDate })}</RequestCardLine>
+      {request.status === RequestStatuses.pending ? (
+        <RequestCountdown request={request} testID={`${testID}.countdown`} />
       ) : (
-        <Text style={styles.small}>{t('requests.responseSubmitted')}</Text>
+        <RequestCardLine tone="note">{t('requests.responseSubmitted')}</RequestCardLine>
       )}
-      <View style={styles.footer}>
-        <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]}>
-          <Text style={[styles.pillText, { color }]} testID={`${testID}.status`}>
-            {statusLabel(request.status, t)}
-          </Text>
-        </View>
-        <Button
-          mode="contained-tonal"
-          onPress={() => navigation.navigate('RequestChat', { requestId: request.id, title })}
-          testID={`${testID}.view`}
-        >
-          {t('requests.view')}
-        </Button>
-      </View>
-    </View>
+    </RequestCard>
   );
 });
 
-/**
- * The time a pending request has left, redrawn every second; at zero it stores the expiry, once per
- * card. Only pending cards have one, so only they tick.
- */
-function Countdown({ request, testID }: { request: VendorRequest; testID: string }) {
-  const t = useT();
-  const action = useController(requestActionProvider);
-  const now = useNow(1000);
-  const started = useRef(false);
-  const remaining = request.expiryTime.getTime() - now;
-  const expired = cardExpired(request.status, remaining);
-
-  useEffect(() => {
-    if (!expired || started.current || request.status !== RequestStatuses.pending) return;
-    started.current = true;
-    // Not awaited: a failure stays in the controller's state, and the live list shows the outcome.
-    void action.controller.markExpiredIfNeeded(request);
-  }, [expired, request, action.controller]);
-
-  return (
-    <View style={styles.countdown}>
-      <Icon source="timer-outline" size={16} color={AppColors.onSurfaceVariant} />
-      <Text style={styles.small} testID={testID}>
-        {countdownText(remaining, expired, t)}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 24 },
-  card: { backgroundColor: AppColors.surface, borderRadius: 16, padding: 14, gap: 4 },
-  title: { ...textStyles.titleMedium },
-  body: { ...textStyles.bodyMedium },
-  small: { ...textStyles.bodySmall, color: AppColors.onSurfaceVariant },
-  countdown: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { ...textStyles.labelMedium, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useT, type Translate } from '@/core/localization';
 import type { VendorRequest } from '@/core/records/vendor-request';
@@ -12,6 +12,7 @@ import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { userRequestsProvider } from '../providers/request-providers';
+import { RequestCard, RequestCardAction, RequestCardLine } from './request-card';
 import { statusLabel } from './request-texts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -55,7 +56,7 @@ export function MyRequestsScreen({ showBack = false }: { showBack?: boolean }) {
             </Text>
           }
           renderItem={({ item }) => (
-            <RequestTile
+            <SentRequestCard
               request={item}
               t={t}
               onOpen={() => navigation.navigate('RequestChat', { requestId: item.id, title: item.vendorName })}
@@ -72,38 +73,24 @@ export function MyRequestsRoute() {
   return <MyRequestsScreen showBack />;
 }
 
-function RequestTile({ request, t, onOpen }: { request: VendorRequest; t: Translate; onOpen: () => void }) {
+function SentRequestCard({ request, t, onOpen }: { request: VendorRequest; t: Translate; onOpen: () => void }) {
   const testID = `my-requests.request.${request.id}`;
   return (
-    <View style={styles.tile} testID={testID}>
-      <View style={styles.tileText}>
-        <Text style={styles.title} testID={`${testID}.name`}>
-          {request.vendorName}
-        </Text>
-        <Text style={styles.status} testID={`${testID}.status`}>
+    <RequestCard
+      testID={testID}
+      title={request.vendorName}
+      subtitle={
+        <RequestCardLine tone="muted" testID={`${testID}.status`}>
           {`${t('requests.status')}: ${statusLabel(request.status, t)}`}
-        </Text>
-      </View>
-      <Button mode="contained-tonal" onPress={onOpen} testID={`${testID}.open`}>
-        {t('requests.openChat')}
-      </Button>
-    </View>
+        </RequestCardLine>
+      }
+      trailing={<RequestCardAction label={t('requests.openChat')} onPress={onOpen} testID={`${testID}.open`} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 10, paddingBottom: 24 },
   total: { ...textStyles.titleSmall, color: AppColors.onSurfaceVariant, marginBottom: 2 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    padding: 14,
-  },
-  tileText: { flex: 1, gap: 4 },
-  title: { ...textStyles.titleMedium },
-  status: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -13,6 +13,7 @@ import {
   senderName,
   senderSide,
   sideOfRole,
+  statusColor,
   statusLabel,
   withOpacity,
 } from './request-texts';
@@ -128,6 +129,21 @@ describe('responseText', () => {
     expect(responseText(available, hi.t.bind(hi))).toBe(hi.t('requests.responseAvailableText'));
     expect(responseText(available, t)).toBe(available);
     expect(responseText('We are fully booked.', hi.t.bind(hi))).toBe('We are fully booked.');
+  });
+});
+
+describe('statusColor', () => {
+  // One palette for every card and the conversation: a word outside the vocabulary is grey, as "expired".
+  it.each([
+    ['pending', '#F59E0B'],
+    ['available', '#16A34A'],
+    ['not_available', '#DC2626'],
+    ['completed', '#0F766E'],
+    ['expired', '#6B7280'],
+    ['on_hold', '#6B7280'],
+    ['toString', '#6B7280'],
+  ])('colours %s %s', (status, color) => {
+    expect(statusColor(status)).toBe(color);
   });
 });
 

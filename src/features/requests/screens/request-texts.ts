@@ -1,5 +1,5 @@
-// The words the request screens show for stored values: status labels and colours, the sides of a
-// request, the request message and the refusals. Pure, so each table is tested on its own.
+// The words the request screens show for stored values: status labels and their one palette, the
+// sides of a request, the request message and the refusals. Pure, so each table is tested on its own.
 
 import type { TextKey, Translate } from '@/core/localization';
 import { RequestResponses } from '@/core/records/request-document';
@@ -22,38 +22,19 @@ export function statusLabel(status: string, t: Translate): string {
   return t(key);
 }
 
-/** The conversation's status colours. */
-export function chatStatusColor(status: string): string {
-  switch (status) {
-    case RequestStatuses.pending:
-      return '#F57C00';
-    case RequestStatuses.available:
-      return '#2E7D32';
-    case RequestStatuses.notAvailable:
-      return '#C62828';
-    case RequestStatuses.completed:
-      return '#00897B';
-    case RequestStatuses.expired:
-      return '#757575';
-    default:
-      return '#607D8B';
-  }
-}
+/** The one status palette of every request card and the conversation; "expired" and unknown words in grey. */
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  [RequestStatuses.pending]: '#F59E0B',
+  [RequestStatuses.available]: '#16A34A',
+  [RequestStatuses.notAvailable]: '#DC2626',
+  [RequestStatuses.completed]: '#0F766E',
+};
+const NO_STATUS_COLOR = '#6B7280';
 
-/** The incoming list's own status colours. */
-export function incomingStatusColor(status: string): string {
-  switch (status) {
-    case RequestStatuses.pending:
-      return '#F59E0B';
-    case RequestStatuses.available:
-      return '#16A34A';
-    case RequestStatuses.notAvailable:
-      return '#DC2626';
-    case RequestStatuses.completed:
-      return '#0F766E';
-    default:
-      return '#6B7280';
-  }
+export function statusColor(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
+    ? (STATUS_COLORS[status] as string)
+    : NO_STATUS_COLOR;
 }
 
 /** A colour at `opacity` (0..1) as #RRGGBBAA, for pills behind a label of that colour. */
