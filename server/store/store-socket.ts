@@ -386,9 +386,7 @@ class StoreConnection {
       switch (frame.t) {
         case 'get': {
           const doc = await this.settings.engine.get(frame.path);
-          requireAllowed(
-            this.settings.rules.canRead(ctx, { kind: 'document', path: frame.path, data: doc?.data ?? null }),
-          );
+          requireAllowed(await this.canReadOnce(ctx, frame.path, doc?.data ?? null));
           this.send({ t: 'result', id: frame.id, doc: doc ? encodeDocument(doc) : null });
           return;
         }
@@ -409,6 +407,14 @@ class StoreConnection {
     }
   }
 
+  /** A get or a transaction's read: the rules may look at other stored documents for it. */
+  private canReadOnce(ctx: RuleContext, path: string, data: WriteData | null): Promise<Decision> | Decision {
+    const target = { kind: 'document', path, data } as const;
+    const { rules, engine } = this.settings;
+    if (rules.canReadOnce === undefined) return rules.canRead(ctx, target);
+    return rules.canReadOnce(ctx, target, async (other) => (await engine.get(other))?.data ?? null);
+  }
+
   private requireReadable(ctx: RuleContext, docs: readonly StoredDocument[]): void {
     for (const doc of docs)
       requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path: doc.path, data: doc.data }));
@@ -422,7 +428,7 @@ class StoreConnection {
     const own = request.preconditions ?? [];
     for (const { path } of own) {
       const doc = await this.settings.engine.get(path);
-      requireAllowed(this.settings.rules.canRead(ctx, { kind: 'document', path, data: doc?.data ?? null }));
+      requireAllowed(await this.canReadOnce(ctx, path, doc?.data ?? null));
     }
     for (let attempt = 1; ; attempt += 1) {
       // A transaction that read what has changed since is retried by its client, not judged: the

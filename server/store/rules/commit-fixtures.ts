@@ -53,9 +53,38 @@ export function appLead(
   return merge(path, { ...chargeOf('app', path, role), ...changes });
 }
 
-/** The website plan `web1` of vera after one more lead. */
+/** vera's website plan that counts, `web2`, after one more lead. */
 export function websiteLead(changes: WriteData = {}): WriteOp {
-  return websitePlanLead('web1', 'vendor', changes);
+  return websitePlanLead('web2', 'vendor', changes);
+}
+
+/**
+ * What one more lead would write into the stored plan at `path` whether or not it can pay for one
+ * (a used-up or ended plan): the counters moved by one, as a client that skips the app's check
+ * would write them.
+ */
+export function forcedLead(path: string): WriteOp {
+  const plan = stored[path] ?? {};
+  if ('firebase_uid' in plan) {
+    const remaining = (plan.leads_remaining as number) - 1;
+    return merge(path, {
+      leads_used: (plan.leads_used as number) + 1,
+      leads_remaining: remaining,
+      is_active: remaining > 0,
+      updated_at: serverTime(),
+    });
+  }
+  const allowed = (plan.totalRequestsAllowed as number | undefined) ?? 3;
+  const used = ((plan.requestsUsed as number | undefined) ?? 0) + 1;
+  return merge(path, {
+    role: 'Vendor',
+    totalRequestsAllowed: allowed,
+    requestsUsed: used,
+    leadsRemaining: Math.max(0, allowed - used),
+    isActive: true,
+    planName: 'FREE',
+    startDate: plan.startDate ?? serverTime(),
+  });
 }
 
 /** The website plan `id` after one more lead for a request to a provider of `role`. */

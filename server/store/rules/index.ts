@@ -115,6 +115,19 @@ export function createRules(table: readonly CollectionRule[] = COLLECTION_RULES)
         : refused('permission-denied', `This query on ${target.query.collection} is not allowed.`);
     },
 
+    async canReadOnce(ctx, target, lookup) {
+      if (ctx.uid === null) return SIGN_IN_FIRST;
+      const signedIn: SignedIn = { uid: ctx.uid, email: ctx.email };
+      const found = findRule(table, target.path);
+      if (waitsForVerification(ctx, found)) return VERIFY_FIRST;
+      const allowed =
+        found !== null &&
+        (found.rule.readDoc(signedIn, target.data, found.params) ||
+          (found.rule.readDocOnce !== undefined &&
+            (await found.rule.readDocOnce(signedIn, target.data, found.params, lookup))));
+      return allowed ? ALLOWED : refused('permission-denied', `Reading ${target.path} is not allowed.`);
+    },
+
     async canWrite(ctx, write, lookup) {
       if (ctx.uid === null) return SIGN_IN_FIRST;
       const found = findRule(table, write.path);

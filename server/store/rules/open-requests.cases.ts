@@ -1,5 +1,5 @@
 import { FieldValue } from '../../../src/platform/store/types';
-import { appLead, availableAnswer, creation, marker, vendorCreation } from './commit-fixtures';
+import { availableAnswer, creation, marker, vendorCreation, websiteLead } from './commit-fixtures';
 import { commit, doc, query, remove, update, type RuleCase } from './rule-cases';
 
 export const openRequestsCases: readonly RuleCase[] = [
@@ -43,13 +43,13 @@ export const openRequestsCases: readonly RuleCase[] = [
     'a stale marker replaced by the new request',
     'eve',
     true,
-    commit('open_requests/eve_vera', vendorCreation('eve', 'Event Hoster', 'vera', 'vera', appLead('vera'))),
+    commit('open_requests/eve_vera', vendorCreation('eve', 'Event Hoster', 'vera', 'vera', websiteLead())),
   ],
   [
     'a marker of a waiting request replaced',
     'hana',
     false,
-    commit('open_requests/hana_vera', vendorCreation('hana', 'Hana', 'vera', 'vera', appLead('vera'))),
+    commit('open_requests/hana_vera', vendorCreation('hana', 'Hana', 'vera', 'vera', websiteLead())),
   ],
   ['the provider removes it with its answer', 'vera', true, commit('open_requests/hana_vera', availableAnswer())],
   [

@@ -12,6 +12,7 @@ import {
   UserFields,
   WebsiteSubscriptionFields,
 } from '../../../src/core/records/collections';
+import { planThatCounts } from '../../../src/core/records/current-plans';
 import { hosterNameOf } from '../../../src/core/records/hoster-name';
 import { leadCharge } from '../../../src/core/records/lead-charge';
 import { websiteDocCountsFor, type SubscriptionRole } from '../../../src/core/records/lead-quota';
@@ -190,6 +191,12 @@ export async function takesOneLead(commit: CommitView, path: string, request: Wr
   const stored = before === null ? {} : storedData(before);
   if (stored === null) return false;
   const website = isWebsiteDocument(before);
+  // Only the plan that counts: the website plan of the role the provider's pointer names, and the
+  // app plan only while it names none.
+  const owner = request[RequestFields.vendorId];
+  if (typeof owner !== 'string') return false;
+  const counts = planThatCounts(await commit.storedBefore(`${Collections.currentPlans}/${owner}`), role, owner);
+  if (counts.id !== docId || (counts.kind === 'website') !== website) return false;
   if (website) {
     if (websiteOwner(before) !== request[RequestFields.vendorId] || !websiteDocCountsFor(stored, role)) return false;
   } else if (isWebsiteDocument(after) || docId !== request[RequestFields.vendorId]) {

@@ -55,13 +55,13 @@ export const requestsCases: readonly RuleCase[] = [
     'a hoster asks again once its earlier request ran out, replacing the marker',
     'eve',
     true,
-    create(vendorCreation('eve', 'Event Hoster', 'vera', 'vera', appLead('vera'))),
+    create(vendorCreation('eve', 'Event Hoster', 'vera', 'vera', websiteLead())),
   ],
   [
     'a hoster asks again while its earlier request still waits',
     'hana',
     false,
-    create(vendorCreation('hana', 'Hana', 'vera', 'vera', appLead('vera'))),
+    create(vendorCreation('hana', 'Hana', 'vera', 'vera', websiteLead())),
   ],
   ['a request in another hoster name', 'eve', false, create(creation())],
   [
@@ -88,7 +88,7 @@ export const requestsCases: readonly RuleCase[] = [
     'a request to a switched-off profile',
     'hugo',
     false,
-    create(vendorCreation('hugo', 'Hugo', 'closed', 'vera', appLead('vera'))),
+    create(vendorCreation('hugo', 'Hugo', 'closed', 'vera', websiteLead())),
   ],
   ['a request naming someone else than the profile owner', 'hana', false, create(withRequest({ vendorId: 'vic' }))],
   ['a request with the role of another collection', 'hana', false, create(withRequest({ vendorRole: 'Vendor' }))],
@@ -118,7 +118,7 @@ export const requestsCases: readonly RuleCase[] = [
     'a request naming a website plan while taking an app lead',
     'hugo',
     false,
-    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', appLead('vera'), 'web1')),
+    create(vendorCreation('hugo', 'Hugo', 'vera', 'vera', appLead('vera'), 'web2')),
   ],
   [
     'a request paid by the hoster creating a free plan of its own',

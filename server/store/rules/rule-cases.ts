@@ -2,6 +2,7 @@
 // already have, the store's time, and one way to ask the app's rules about a read, a write or a
 // whole commit.
 
+import { currentPlansFrom, type WebsitePlanSummary } from '../../../src/core/records/current-plans';
 import { ROLE_SPELLINGS } from '../../../src/core/records/role-words';
 import { storedRequest as storedAs } from '../../../src/core/records/testing/stored-request';
 import type { QuerySpec, WriteOp } from '../../../src/platform/store/backend';
@@ -65,6 +66,12 @@ export function storedRequest(age: number, changes: WriteData = {}): WriteData {
  */
 export const SPELT_ROLES: readonly string[] = [...ROLE_SPELLINGS.planner, 'hoster'];
 
+/** `current_plans/{uid}` as the store keeps it from these website plans; none when none counts. */
+function currentPlansDoc(uid: string, plans: readonly WebsitePlanSummary[]): Record<string, WriteData> {
+  const current = currentPlansFrom(plans);
+  return Object.keys(current).length === 0 ? {} : { [`current_plans/${uid}`]: { ...current } };
+}
+
 /** The provider `spelt{i}` of the role spelling cases: its own uid, profile id and documents. */
 export const speltProvider = (i: number): string => `spelt${i}`;
 
@@ -85,6 +92,8 @@ function speltRoleDocs(word: string, i: number): Record<string, WriteData> {
       is_active: true,
       end_date: at(days(10)),
     },
+    // As the store keeps it: the plan counts for the planner only when its kind is a planner's word.
+    ...currentPlansDoc(`${uid}-web`, [{ id: `${uid}-plan`, kind: word.trim().toLowerCase(), sortDate: 0 }]),
     // Its rated request names the role by the word; a profile of the same id and owner stands in
     // each collection, so the word alone decides which one takes the rating.
     [`requests/${uid}-rated`]: storedRequest(days(1), {
@@ -122,6 +131,35 @@ const called = {
   serviceFollowupAt: at(days(3)),
   serviceCompletionStatus: 'pending_followup',
 };
+
+/**
+ * A vendor `uid` with its profile, its website plan `web-{uid}` (the one that counts, as its
+ * pointer says) and, unless `appUsed` is null, its app plan with that many of three leads used.
+ */
+function vendorWithPlans(uid: string, website: WriteData, appUsed: number | null): Record<string, WriteData> {
+  return {
+    [`vendors/${uid}`]: { userId: uid, role: 'vendor', name: `${uid} Events`, isActive: true },
+    [`subscriptions/web-${uid}`]: {
+      firebase_uid: uid,
+      plan: { name: 'Silver', leads: 10, user_type: 'vendor' },
+      ...website,
+    },
+    [`current_plans/${uid}`]: { vendor: `web-${uid}` },
+    ...(appUsed === null
+      ? {}
+      : {
+          [`subscriptions/${uid}`]: {
+            role: 'Vendor',
+            totalRequestsAllowed: 3,
+            requestsUsed: appUsed,
+            leadsRemaining: 3 - appUsed,
+            isActive: true,
+            planName: 'FREE',
+            startDate: at(-days(30)),
+          },
+        }),
+  };
+}
 
 export const stored: Readonly<Record<string, WriteData>> = {
   'users/vera': { email: 'vera@example.com', name: 'Vera', mobile: '123', fcmTokens: ['vera-phone'] },
@@ -225,6 +263,23 @@ export const stored: Readonly<Record<string, WriteData>> = {
   },
   // As the store keeps it from vera's website plans: the one ending last counts.
   'current_plans/vera': { vendor: 'web2' },
+  // Vendors holding a website plan, by its state and their app plan's: mia's is live and her app plan
+  // used up; kai's and ren's website plans are used up, lia's and oto's ended; kai's and lia's app
+  // plans are the untouched free plan (not stored yet), ren's and oto's are used up.
+  ...vendorWithPlans('mia', { leads_used: 2, leads_remaining: 8, is_active: true, end_date: at(days(30)) }, 3),
+  ...vendorWithPlans('kai', { leads_used: 5, leads_remaining: 0, is_active: false, end_date: at(days(20)) }, null),
+  ...vendorWithPlans('ren', { leads_used: 5, leads_remaining: 0, is_active: false, end_date: at(days(20)) }, 3),
+  ...vendorWithPlans('lia', { leads_used: 1, leads_remaining: 9, end_date: at(-days(1)) }, null),
+  ...vendorWithPlans('oto', { leads_used: 1, leads_remaining: 9, end_date: at(-days(1)) }, 3),
+  // mia holds a planner's website plan too: both of her roles are paid by bought plans.
+  'subscriptions/web-mia-p': {
+    firebase_uid: 'mia',
+    plan: { name: 'Gold', leads: 10, user_type: 'planner' },
+    leads_used: 0,
+    leads_remaining: 10,
+    end_date: at(days(30)),
+  },
+  'current_plans/mia': { vendor: 'web-mia', planner: 'web-mia-p' },
   'subscriptions/web-ended': {
     firebase_uid: 'vera',
     plan: { name: 'Gold', leads: 10, user_type: 'vendor' },
@@ -379,6 +434,10 @@ export async function decide(who: Caller, action: RuleAction): Promise<Decision>
   const ctx = contextOf(who);
   if (isCommit(action)) return decideCommit(ctx, action.writes);
   if (isWrite(action)) return decideCommit(ctx, [action]);
+  // A document is read once, as a get or a transaction's read; a query as a query.
+  if (action.kind === 'document' && storeRules.canReadOnce) {
+    return storeRules.canReadOnce(ctx, action, async (path) => stored[path] ?? null);
+  }
   return storeRules.canRead(ctx, action);
 }
 

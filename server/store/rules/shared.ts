@@ -63,6 +63,15 @@ export type Decision =
 
 export interface StoreRules {
   canRead(ctx: RuleContext, target: ReadTarget): Decision;
+  /**
+   * A one-time read of a document (a get, a transaction's read), which a rule may judge with other
+   * documents; without it, `canRead` judges those too. Listens and queries go by `canRead`.
+   */
+  canReadOnce?(
+    ctx: RuleContext,
+    target: Extract<ReadTarget, { kind: 'document' }>,
+    lookup: RuleLookup,
+  ): Promise<Decision>;
   canWrite(ctx: RuleContext, write: WriteCheck, lookup: RuleLookup): Promise<Decision>;
 }
 
@@ -91,6 +100,16 @@ export interface CollectionRule {
    */
   readonly beforeVerification?: true;
   readonly readDoc: (ctx: SignedIn, data: WriteData | null, params: Params) => boolean;
+  /**
+   * Who else reads a document once (a get, a transaction's read), judged with other documents, as
+   * the stored documents are now. Listens and queries go by `readDoc` alone.
+   */
+  readonly readDocOnce?: (
+    ctx: SignedIn,
+    data: WriteData | null,
+    params: Params,
+    lookup: RuleLookup,
+  ) => Promise<boolean>;
   /** Queries on the collection holding these documents. */
   readonly query: (ctx: SignedIn, query: QuerySpec) => boolean;
   readonly write: (args: WriteArgs) => boolean | Promise<boolean>;

@@ -1,5 +1,6 @@
+import type { WriteOp } from '../../../src/platform/store/backend';
 import { FieldValue, Timestamp } from '../../../src/platform/store/types';
-import { appLead, creation, vendorCreation, websiteLead } from './commit-fixtures';
+import { appLead, creation, forcedLead, vendorCreation, websiteLead, websitePlanLead } from './commit-fixtures';
 import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
 
 // The free plan as the provider's onboarding creates it.
@@ -12,6 +13,39 @@ const freePlan = {
   startDate: FieldValue.serverTimestamp(),
   endDate: null,
 };
+
+/**
+ * hugo asks each vendor, once paid by its website plan and once by its app plan: a website plan
+ * that is live, used up or ended, beside an app plan that is fresh or used up.
+ */
+function planThatCountsCases(): RuleCase[] {
+  const vendors: [uid: string, website: string, app: string, websitePays: boolean, appLead: WriteOp][] = [
+    ['vera', 'live', 'fresh', true, appLead('vera')],
+    ['mia', 'live', 'used up', true, forcedLead('subscriptions/mia')],
+    ['kai', 'used up', 'fresh', false, appLead('kai', {}, 'vendor')],
+    ['ren', 'used up', 'used up', false, forcedLead('subscriptions/ren')],
+    ['lia', 'ended', 'fresh', false, appLead('lia', {}, 'vendor')],
+    ['oto', 'ended', 'used up', false, forcedLead('subscriptions/oto')],
+  ];
+  return vendors.flatMap(([uid, website, app, websitePays, appCharge]): RuleCase[] => {
+    const plan = uid === 'vera' ? 'web2' : `web-${uid}`;
+    const websiteCharge = websitePays ? websitePlanLead(plan, 'vendor') : forcedLead(`subscriptions/${plan}`);
+    return [
+      [
+        `website plan ${website}, app plan ${app}: the lead from the website plan`,
+        'hugo',
+        websitePays,
+        commit(`subscriptions/${plan}`, vendorCreation('hugo', 'Hugo', uid, uid, websiteCharge)),
+      ],
+      [
+        `website plan ${website}, app plan ${app}: the lead from the app plan instead`,
+        'hugo',
+        false,
+        commit(`subscriptions/${uid}`, vendorCreation('hugo', 'Hugo', uid, uid, appCharge)),
+      ],
+    ];
+  });
+}
 
 export const subscriptionsCases: readonly RuleCase[] = [
   // The owner: its free plan, once
@@ -49,6 +83,19 @@ export const subscriptionsCases: readonly RuleCase[] = [
     'eve',
     false,
     replace('subscriptions/eve', { ...freePlan, leadsRemaining: 99 }),
+  ],
+  // No website plan held: the app plan counts
+  [
+    'no website plan, app plan fresh: the lead from the app plan',
+    'hugo',
+    true,
+    commit('subscriptions/nova', vendorCreation('hugo', 'Hugo', 'nova', 'nova', appLead('nova', {}, 'vendor'))),
+  ],
+  [
+    'no website plan, app plan used up: the lead from the app plan',
+    'hugo',
+    false,
+    commit('subscriptions/vic', vendorCreation('hugo', 'Hugo', 'vic', 'vic', forcedLead('subscriptions/vic'))),
   ],
   // Anyone else: one lead, for the request created in the same commit
   ['a hoster takes a lead with its request', 'hana', true, commit('subscriptions/pat', creation())],
@@ -120,14 +167,9 @@ export const subscriptionsCases: readonly RuleCase[] = [
     'a second website plan of the provider charged along with the one the marker names',
     'hugo',
     false,
-    commit('subscriptions/web2', [
+    commit('subscriptions/web1', [
       ...vendorCreation('hugo', 'Hugo', 'vera', 'vera', websiteLead()),
-      merge('subscriptions/web2', {
-        leads_used: 1,
-        leads_remaining: 4,
-        is_active: true,
-        updated_at: FieldValue.serverTimestamp(),
-      }),
+      forcedLead('subscriptions/web1'),
     ]),
   ],
   [
@@ -166,8 +208,24 @@ export const subscriptionsCases: readonly RuleCase[] = [
     false,
     merge('subscriptions/vera', { firebase_uid: 'vera' }),
   ],
-  // Reads
-  ['a provider website subscriptions', 'hana', true, query('subscriptions', 'firebase_uid', 'vera')],
-  ['a provider app subscription', 'hana', true, doc('subscriptions/vera')],
-  ['an unverified account reads a provider app subscription', 'una', false, doc('subscriptions/vera')],
+  // Reads: the owner its plans; anyone else only the plan a lead of that provider is charged to
+  ['the provider follows its own website plans', 'vera', true, query('subscriptions', 'firebase_uid', 'vera')],
+  ['a hoster lists a provider website plans', 'hana', false, query('subscriptions', 'firebase_uid', 'vera')],
+  ['an account lists every plan', 'eve', false, query('subscriptions')],
+  ['the provider reads its own app plan', 'vera', true, doc('subscriptions/vera')],
+  ['the provider reads an older website plan of its own', 'vera', true, doc('subscriptions/web1')],
+  ['a hoster reads the website plan its lead would be charged to', 'hana', true, doc('subscriptions/web2')],
+  ['a hoster reads an older website plan of the provider', 'hana', false, doc('subscriptions/web1')],
+  ['a hoster reads the app plan of a provider without website plans', 'hana', true, doc('subscriptions/pat')],
+  ['a hoster reads the missing app plan of a new provider', 'hana', true, doc('subscriptions/nova')],
+  [
+    'a hoster reads the app plan of a provider whose bought plans pay for both roles',
+    'hana',
+    false,
+    doc('subscriptions/mia'),
+  ],
+  ['an unverified account reads a provider app plan', 'una', false, doc('subscriptions/pat')],
+  // The plan that counts: a provider holding a website plan of the role is charged on it alone,
+  // whatever its state; the app plan counts only when none is held
+  ...planThatCountsCases(),
 ];

@@ -102,6 +102,8 @@ describe('createRequest', () => {
     const { send, read } = await creation({
       'subscriptions/w-vendor': { firebase_uid: 'pia', plan: { user_type: 'vendor', leads: 5 }, leads_remaining: 5 },
       'subscriptions/w-planner': { firebase_uid: 'pia', plan: { user_type: 'Event Planner', leads: 5 }, leads_remaining: 2 },
+      // As the website's side keeps it: which plan counts for each role.
+      'current_plans/pia': { vendor: 'w-vendor', planner: 'w-planner' },
     });
     const id = await send('hana', 'p1', 'planner');
 
@@ -112,8 +114,11 @@ describe('createRequest', () => {
   });
 
   describe('the lead', () => {
+    // vera's website plan, the one that counts; her app plan has its three leads untouched.
     const website = (fields: DocumentData): Record<string, DocumentData> => ({
       'subscriptions/w1': { firebase_uid: 'vera', plan: { name: 'Gold', leads: 10, user_type: 'vendor' }, ...fields },
+      'current_plans/vera': { vendor: 'w1' },
+      'subscriptions/vera': { role: 'Vendor', totalRequestsAllowed: 3, requestsUsed: 0, isActive: true, planName: 'FREE' },
     });
 
     it.each<[string, DocumentData, DocumentData]>([
@@ -126,7 +131,7 @@ describe('createRequest', () => {
       await send();
 
       expect(await read('subscriptions/w1')).toMatchObject({ ...after, updated_at: expect.any(Timestamp) });
-      expect(await read('subscriptions/vera')).toBeUndefined();
+      expect(await read('subscriptions/vera')).toMatchObject({ requestsUsed: 0 });
       expect(await read('open_requests/hana_vera')).toMatchObject({ subscriptionId: 'w1' });
     });
 
@@ -135,14 +140,27 @@ describe('createRequest', () => {
       ['a plan switched off', { leads_remaining: 4, is_active: false }],
       ['a plan that has ended', { leads_remaining: 4, end_date: Timestamp.fromMillis(START - 1000) }],
       ['a plan without leads', { plan: { name: 'Empty', user_type: 'vendor' } }],
-    ])('refuses with the lead limit and writes nothing: %s', async (_label, fields) => {
+    ])('refuses with the lead limit and writes nothing, its app plan left alone: %s', async (_label, fields) => {
       const { send, read, count } = await creation(website(fields));
       const before = await read('subscriptions/w1');
+      const app = await read('subscriptions/vera');
 
       await expect(send()).rejects.toBeInstanceOf(LeadLimitReachedException);
       await expect(send()).rejects.toThrow('This provider reached the lead limit and is temporarily unavailable.');
       expect(await read('subscriptions/w1')).toEqual(before);
+      expect(await read('subscriptions/vera')).toEqual(app);
       expect([await count('requests'), await count('notifications'), await count('open_requests')]).toEqual([0, 0, 0]);
+    });
+
+    it('charges the plan that counts, not an older website plan of the role', async () => {
+      const { send, read } = await creation({
+        ...website({ leads_used: 0, leads_remaining: 10, end_date: Timestamp.fromMillis(START + 30 * 24 * HOUR) }),
+        'subscriptions/w0': { firebase_uid: 'vera', plan: { name: 'Silver', leads: 5, user_type: 'vendor' }, leads_remaining: 5 },
+      });
+      await send();
+
+      expect(await read('subscriptions/w1')).toMatchObject({ leads_remaining: 9 });
+      expect(await read('subscriptions/w0')).toMatchObject({ leads_remaining: 5 });
     });
 
     it('gives a provider without any plan three leads on the app plan, then refuses the fourth', async () => {

@@ -1,18 +1,12 @@
 // A hoster's event request to a provider, paid by one of the provider's leads: the provider found
-// in the directory, the hoster's own user document, the provider's website plans, then one
-// transaction that takes the lead and writes the request, its notification and the marker of the
-// waiting request together or not at all.
+// in the directory, the hoster's own user document, then one transaction that finds the plan that
+// counts, takes the lead and writes the request, its notification and the marker of the waiting
+// request together or not at all.
 
-import {
-  Collections,
-  OpenRequestFields,
-  UserFields,
-  WebsiteSubscriptionFields,
-  openRequestDoc,
-} from '@/core/records/collections';
+import { Collections, OpenRequestFields, UserFields, openRequestDoc } from '@/core/records/collections';
+import { planThatCounts } from '@/core/records/current-plans';
 import { EVENT_HOSTER_NAME, hosterNameOf } from '@/core/records/hoster-name';
 import { leadCharge } from '@/core/records/lead-charge';
-import { pickWebsiteSubscription } from '@/core/records/lead-quota';
 import { pickPhoneNumber, readOptionalText } from '@/core/records/readers';
 import { RequestDocument } from '@/core/records/request-document';
 import {
@@ -31,7 +25,6 @@ import {
   type DocumentSnapshot,
   type DocumentStore,
   type Transaction,
-  type WriteData,
 } from '@/platform/store/types';
 
 /** Where creation finds the provider a request is sent to: the hoster's directory. */
@@ -102,21 +95,11 @@ export class RequestCreationRepository {
     const displayName = requestHosterName(hosterUser, hosterName);
     const hostPhone = pickPhoneNumber([UserFields.mobile, UserFields.phone, UserFields.contactNumber].map((field) => hosterUser?.[field]));
 
-    const websiteDocs = await this.store.getDocs(
-      this.store.collection(Collections.subscriptions).where(WebsiteSubscriptionFields.firebaseUid, '==', owner),
-    );
-    const website = pickWebsiteSubscription(
-      websiteDocs.docs.map((doc) => ({ ref: doc.ref, data: doc.data() ?? {} })),
-      role,
-    );
-
     // Made once, so every attempt of the transaction writes the same documents.
     const requestRef = this.store.collection(Collections.requests).doc();
     const notificationRef = this.store.collection(Collections.notifications).doc();
     const markerRef = openRequestDoc(this.store, hoster, owner);
-    // The plan the transaction charges, named in the marker: the website plan found above, else the
-    // app plan under the provider's uid.
-    const planRef = website?.ref ?? this.store.collection(Collections.subscriptions).doc(owner);
+    const pointerRef = this.store.collection(Collections.currentPlans).doc(owner);
     const request = RequestDocument.created(
       {
         hosterUid: hoster,
@@ -133,27 +116,25 @@ export class RequestCreationRepository {
       now,
     );
     const notification = RequestNotice.created({ to: owner, from: hoster, requestId: requestRef.id }, displayName);
-    const marker: WriteData = {
-      [OpenRequestFields.requestId]: requestRef.id,
-      [OpenRequestFields.userId]: hoster,
-      [OpenRequestFields.vendorId]: owner,
-      [OpenRequestFields.createdAt]: FieldValue.serverTimestamp(),
-      [OpenRequestFields.subscriptionId]: planRef.id,
-    };
-
     await this.store.runTransaction(async (tx) => {
       await this.refuseWhileWaiting(tx, markerRef, now);
+      // The plan that counts: the provider's website plan of the role, else its app plan; the
+      // marker names it.
+      const counts = planThatCounts((await tx.get(pointerRef)).data(), role, owner);
+      const planRef = this.store.collection(Collections.subscriptions).doc(counts.id);
       const plan = await tx.get(planRef);
-      const charge = leadCharge(
-        { kind: website === undefined ? 'app' : 'website', path: planRef.path, data: plan.data() },
-        role,
-        now,
-      );
+      const charge = leadCharge({ kind: counts.kind, path: planRef.path, data: plan.data() }, role, now);
       if (charge === null) throw new LeadLimitReachedException();
       tx.set(planRef, charge, { merge: true });
       tx.set(requestRef, request);
       tx.set(notificationRef, notification);
-      tx.set(markerRef, marker);
+      tx.set(markerRef, {
+        [OpenRequestFields.requestId]: requestRef.id,
+        [OpenRequestFields.userId]: hoster,
+        [OpenRequestFields.vendorId]: owner,
+        [OpenRequestFields.createdAt]: FieldValue.serverTimestamp(),
+        [OpenRequestFields.subscriptionId]: planRef.id,
+      });
     });
     return requestRef.id;
   }
