@@ -1,380 +1,445 @@
-// The provider directory: what one keystroke of the search screen costs over 10,000 providers, what
-// enriching 1,000 planners with their newest package costs when the package reads run one after
-// another or side by side, and how long the first directory of 10,000 providers takes to reach a
-// hoster over the embedded backend (socket, SQLite, the app's access rules).
+// The provider directory at scale: the real server on a data folder of 10,000 / 100,000 / 300,000
+// documents (the backend bench's data: a tenth providers spread over ten districts, the rest
+// requests and notifications), with ten hosters on their Vendors tab. For each size: the first
+// page's time and size, what each listening hoster receives when a provider on its page saves its
+// profile, and how long that save takes to reach all ten; the documents a home open reads (what the
+// hosted store would bill); then a wave of 1,000 phones reconnecting at once; and the first
+// keystroke of search in Chromium (CPU ÷4) over a directory of 10,000 providers.
 
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { build } from 'esbuild';
+import WebSocket from 'ws';
 
-import { CATEGORIES, DEMO_DISTRICTS, generatedPlanners, generatedVendors } from '../server/demo/demo-directory';
-import {
-  connectTestStore,
-  startTestStoreServer,
-  type TestStoreServer,
-} from '../server/store/testing/test-store-server';
-import { plannerDataWithPackage } from '../src/core/records/planner-enrichment';
+import { launchChromium } from '../e2e/support/chromium';
+import { repoRoot } from '../server/config';
+import { DEMO_DISTRICTS, generatedVendors } from '../server/demo/demo-directory';
+import { Collections } from '../src/core/records/collections';
 import { VendorProfile } from '../src/core/records/vendor-profile';
-import { combineDirectory, filterByCategory } from '../src/features/hoster/data/directory-rules';
+import { PAGE_SIZE, type DirectoryPage, type DirectoryRequest } from '../src/features/hoster/data/directory-feed';
 import { HosterRepository } from '../src/features/hoster/data/hoster-repository';
-import { searchProviders, type SearchCriteria } from '../src/features/hoster/data/search-rules';
-import type { WriteOp } from '../src/platform/store/backend';
-import { createMemoryStore } from '../src/platform/store/memory-store';
-import {
-  Timestamp,
-  type DocumentData,
-  type DocumentStore,
-  type QuerySnapshot,
-  type SnapshotObserver,
-} from '../src/platform/store/types';
+import { prepareListForSearch, searchProviders } from '../src/features/hoster/data/search-rules';
+import { ProviderRoleFilter } from '../src/features/hoster/data/vendor-filter';
+import type { DocumentData, DocumentStore } from '../src/platform/store/types';
+import { connect, seedApart, startBackend, verifiedAccount, type Account, type Backend } from './backend-scale';
 import type { Bench, BenchTable } from './run';
 
-const PROVIDERS = 10_000;
-const PLANNERS_IN_DIRECTORY = 1_000;
-const ENRICHED_PLANNERS = 1_000;
-const PACKAGES_PER_PLANNER = 3;
+const QUICK = process.argv.includes('--quick');
+/** `--part=keystroke` (or `scale`, `wave`) runs one part alone. */
+const PART = process.argv.find((arg) => arg.startsWith('--part='))?.slice('--part='.length) ?? null;
+const runs = (part: string) => PART === null || PART === part;
+const SIZES = QUICK ? [10_000, 100_000] : [10_000, 100_000, 300_000];
+const HOSTERS = 10;
+const SAVES = 30;
+const WAVE = QUICK ? 300 : 1_000;
+const KEYSTROKE_PROVIDERS = 10_000;
+const KEYSTROKE_ROUNDS = 20;
 
-function percentile(sorted: readonly number[], p: number): number {
+/** The hosters' Vendors tab, in Pune, where the bench's vendor is the best rated. */
+const VENDORS_TAB: DirectoryRequest = {
+  role: ProviderRoleFilter.vendor,
+  category: null,
+  district: 'pune',
+  districtOnly: false,
+  words: [],
+};
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-function median(samples: readonly number[]): number {
-  return percentile(
-    [...samples].sort((a, b) => a - b),
-    50,
-  );
-}
+/** A WebSocket that counts what it receives: message bytes as the app reads them, and bytes on the wire. */
+class CountingSocket extends WebSocket {
+  static all: CountingSocket[] = [];
+  frameBytes = 0;
 
-// --- fixtures -----------------------------------------------------------------------------------
-
-/** Vendor and planner documents as the app stores them, made from the demo crowd's words. */
-function directoryDocs(vendorCount: number, plannerCount: number) {
-  const vendorsBase = generatedVendors();
-  const plannersBase = generatedPlanners();
-  const vendors = new Map<string, DocumentData>();
-  for (let i = 0; i < vendorCount; i += 1) {
-    const base = vendorsBase[i % vendorsBase.length]!;
-    const images = Array.from(
-      { length: 1 + (i % 5) },
-      (_, n) => `http://127.0.0.1/uploads/demo/${base.category.toLowerCase()}-${n}.png`,
-    );
-    vendors.set(`vendors/bench-v${i}`, {
-      userId: `bench-v${i}`,
-      role: 'vendor',
-      name: `${base.name} ${i}`,
-      businessName: `${base.name} ${i}`,
-      category: base.category,
-      serviceType: base.category,
-      description: base.description,
-      location: base.location,
-      pricing: base.pricing,
-      images,
-      rating: 3 + (i % 20) / 10,
-      ratingCount: i % 40,
-      // One in fifty has stopped taking requests.
-      isActive: i % 50 !== 0,
-    });
+  constructor(url: string) {
+    super(url);
+    CountingSocket.all.push(this);
+    this.on('message', (data: Buffer) => (this.frameBytes += data.length));
   }
-  const planners = new Map<string, DocumentData>();
-  const packages = new Map<string, DocumentData>();
-  for (let i = 0; i < plannerCount; i += 1) {
-    const base = plannersBase[i % plannersBase.length]!;
-    const uid = `bench-p${i}`;
-    planners.set(`planner/${uid}`, {
-      userId: uid,
-      role: 'planner',
-      name: `${base.name} ${i}`,
-      businessName: `${base.name} ${i}`,
-      category: 'Event Planner',
-      description: base.description,
-      location: base.location,
-      isActive: true,
-    });
-    for (let n = 0; n < PACKAGES_PER_PLANNER; n += 1) {
-      const item = base.packages[n % base.packages.length]!;
-      packages.set(`planner/${uid}/packages/PKG-${uid}-${n}`, {
-        packageId: `PKG-${uid}-${n}`,
-        packageName: item.name,
-        serviceDetails: item.details,
-        services: [...item.services],
-        pricing: { base: item.base, currency: 'INR' },
-        images: [`http://127.0.0.1/uploads/demo/planner-${n}.png`],
-        isActive: n !== PACKAGES_PER_PLANNER - 1,
-        updatedAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1 + n)),
-      });
-    }
+
+  get wireBytes(): number {
+    return (this as unknown as { _socket?: { bytesRead: number } })._socket?.bytesRead ?? 0;
   }
-  return { vendors, planners, packages };
 }
 
-/** The directory's profiles as a new snapshot gives them: planners already merged with a package. */
-function directoryProfiles(): { vendors: VendorProfile[]; planners: VendorProfile[] } {
-  const docs = directoryDocs(PROVIDERS - PLANNERS_IN_DIRECTORY, PLANNERS_IN_DIRECTORY);
-  const vendors = [...docs.vendors].map(([path, data]) => VendorProfile.fromMap(path.split('/')[1]!, data));
-  const planners = [...docs.planners].map(([path, data]) => {
-    const id = path.split('/')[1]!;
-    const latest = docs.packages.get(`${path}/packages/PKG-${id}-0`);
-    return VendorProfile.fromMap(id, plannerDataWithPackage(id, data, latest));
-  });
-  return { vendors, planners };
+interface Hoster {
+  readonly socket: () => CountingSocket;
+  pages: DirectoryPage[];
+  close(): void;
 }
 
-// --- filtering per keystroke --------------------------------------------------------------------
-
-const TYPED = ['photographer', 'dj bass', 'royal lawns', 'mehendi', 'catering pune', 'xyz'];
-
-/** Every prefix of every typed text, as the screen filters once per keystroke. */
-function keystrokes(): string[] {
-  return TYPED.flatMap((text) => Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1)));
-}
-
-function time(run: () => unknown): number {
+/** A hoster's phone on the Vendors tab; resolves at its first page, with the time and bytes it took. */
+async function openHoster(
+  base: string,
+  account: Account,
+): Promise<{ hoster: Hoster; ms: number; frame: number; wire: number }> {
+  const before = CountingSocket.all.length;
+  const client = connect(base, account, CountingSocket);
   const started = performance.now();
-  run();
-  return performance.now() - started;
-}
-
-function keystrokeRow(label: string, samples: number[], shown: number): (string | number)[] {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return [
-    label,
-    samples.length,
-    percentile(sorted, 50),
-    percentile(sorted, 95),
-    sorted[sorted.length - 1] ?? NaN,
-    shown,
-  ];
-}
-
-function filteringTable(): BenchTable {
-  const { vendors, planners } = directoryProfiles();
-  const rows: (string | number)[][] = [];
-
-  // A new snapshot: merge, active only, sort. Then the first keystroke on it, which works out the
-  // words and district of every profile it has not seen: all of them on the first load; after one
-  // provider changed, the planners only (vendor profiles are kept from snapshot to snapshot, planner
-  // profiles are built anew with their packages).
-  const merges: number[] = [];
-  const coldFirsts: number[] = [];
-  const editFirsts: number[] = [];
-  let directory: VendorProfile[] = [];
-  const firstKeystroke = (list: VendorProfile[]) =>
-    time(() => searchProviders(list, { query: 'p', district: 'mumbai', byLocation: true }));
-  for (let round = 0; round < 12; round += 1) {
-    const fresh = directoryProfiles();
-    merges.push(time(() => (directory = combineDirectory(fresh.vendors, fresh.planners, null))));
-    coldFirsts.push(firstKeystroke(directory));
-    const rebuilt = fresh.planners.map((profile) => ({ ...profile }));
-    editFirsts.push(firstKeystroke(combineDirectory(fresh.vendors, rebuilt, null)));
-  }
-  rows.push(keystrokeRow('new snapshot: merge, active, sort (all categories)', merges.slice(2), directory.length));
-  rows.push(keystrokeRow('first keystroke on the first load (10,000 to index)', coldFirsts.slice(2), NaN));
-  rows.push(keystrokeRow('first keystroke after a provider edit (planners to index)', editFirsts.slice(2), NaN));
-
-  directory = combineDirectory(vendors, planners, null);
-  // The category's list is cut once per snapshot (the list provider keeps it), not per keystroke.
-  const catering = filterByCategory(directory, 'Catering');
-  const cases: [string, (query: string) => readonly VendorProfile[]][] = [
-    ['words, all categories', (query) => searchProviders(directory, { query, district: '', byLocation: false })],
-    [
-      'words + district, all categories',
-      (query) => searchProviders(directory, { query, district: 'mumbai', byLocation: true }),
-    ],
-    [
-      'words + district, one category',
-      (query) => searchProviders(catering, { query, district: 'pune', byLocation: true }),
-    ],
-    [
-      'everything per keystroke: merge, category, sort, words, district',
-      (query) => {
-        const criteria: SearchCriteria = { query, district: 'new delhi', byLocation: true };
-        return searchProviders(combineDirectory(vendors, planners, 'Venue'), criteria);
-      },
-    ],
-  ];
-  for (const [label, filter] of cases) {
-    keystrokes().forEach((query) => filter(query)); // warm-up
-    const samples: number[] = [];
-    let shown = 0;
-    for (let round = 0; round < 5; round += 1) {
-      for (const query of keystrokes()) {
-        let result: readonly VendorProfile[] = [];
-        samples.push(time(() => (result = filter(query))));
-        shown = Math.max(shown, result.length);
-      }
-    }
-    rows.push(keystrokeRow(label, samples, shown));
-  }
-  return {
-    title: `Filtering the directory of ${PROVIDERS.toLocaleString('en-US')} providers (${PLANNERS_IN_DIRECTORY.toLocaleString('en-US')} planners) per keystroke, milliseconds`,
-    columns: ['case', 'samples', 'p50', 'p95', 'max', 'most shown'],
-    rows,
-    note: `Keystrokes: every prefix of ${TYPED.map((text) => `"${text}"`).join(', ')}. One frame is 16 ms. Per keystroke the search screen runs "words" or "words + district" on the list of its category.`,
-  };
-}
-
-// --- planner enrichment -------------------------------------------------------------------------
-
-/** The store, noting when the `planner` snapshot arrives so that only the enrichment is timed. */
-function observePlannerSnapshots(store: DocumentStore, onPlanners: () => void): DocumentStore {
-  return {
-    collection: (path) => store.collection(path),
-    doc: (path) => store.doc(path),
-    getDoc: (ref) => store.getDoc(ref),
-    getDocs: (query) => store.getDocs(query),
-    onDocSnapshot: (ref, observer) => store.onDocSnapshot(ref, observer),
-    onQuerySnapshot: (query, observer: SnapshotObserver<QuerySnapshot>) =>
-      store.onQuerySnapshot(query, {
-        next: (snapshot) => {
-          if (query.collection.id === 'planner') onPlanners();
-          observer.next(snapshot);
-        },
-        error: (error) => observer.error?.(error),
-      }),
-    setDoc: (ref, data, options) => store.setDoc(ref, data, options),
-    updateDoc: (ref, data) => store.updateDoc(ref, data),
-    addDoc: (collection, data) => store.addDoc(collection, data),
-    deleteDoc: (ref) => store.deleteDoc(ref),
-    batch: () => store.batch(),
-    runTransaction: (fn) => store.runTransaction(fn),
-    serverTime: store.serverTime,
-  };
-}
-
-/** Milliseconds from the planner snapshot to the list with every planner enriched. */
-async function enrichOnce(store: DocumentStore, concurrency: number, planners: number): Promise<number> {
-  let snapshotAt = NaN;
-  const repository = new HosterRepository(
-    observePlannerSnapshots(store, () => (snapshotAt = performance.now())),
-    { packageReadConcurrency: concurrency },
-  );
-  return new Promise<number>((resolve, reject) => {
-    const stop = repository.watchVendors(null)({
-      next: (list) => {
-        if (list.length < planners) return;
-        const took = performance.now() - snapshotAt;
-        queueMicrotask(() => stop());
-        resolve(took);
-      },
-      error: reject,
-    });
+  const pages: DirectoryPage[] = [];
+  let first: (() => void) | undefined;
+  const arrived = new Promise<void>((resolve) => (first = resolve));
+  const feed = new HosterRepository(client.store).directoryFeed(VENDORS_TAB);
+  const stop = feed.watch()({
+    next: (page) => {
+      pages.push(page);
+      first?.();
+    },
+    error: (error) => console.error(error),
   });
+  await arrived;
+  const ms = performance.now() - started;
+  const socket = CountingSocket.all[before] as CountingSocket;
+  return {
+    hoster: {
+      socket: () => socket,
+      pages,
+      close: () => {
+        stop();
+        client.backend.close();
+      },
+    },
+    ms,
+    frame: socket.frameBytes,
+    wire: socket.wireBytes,
+  };
 }
 
-async function seedEngine(server: TestStoreServer, docs: readonly Map<string, DocumentData>[]): Promise<void> {
-  const writes: WriteOp[] = [];
-  for (const map of docs) for (const [path, data] of map) writes.push({ op: 'set', path, data, merge: false });
-  for (let i = 0; i < writes.length; i += 2_000) await server.engine.commit({ writes: writes.slice(i, i + 2_000) });
+/** The documents the first answers of a home open bring (each would be one read on the hosted store). */
+function countingReads(store: DocumentStore): { store: DocumentStore; reads: () => number } {
+  let reads = 0;
+  const seen = new WeakSet<object>();
+  const wrapped = new Proxy(store, {
+    get(target, name, receiver) {
+      if (name === 'onQuerySnapshot') {
+        const listen: DocumentStore['onQuerySnapshot'] = (query, observer) => {
+          let first = true;
+          return target.onQuerySnapshot(query, {
+            next: (snapshot) => {
+              // The first answer is read whole; later ones bill their changed documents.
+              reads += first ? snapshot.size : snapshot.docChanges.filter((change) => change.type !== 'removed').length;
+              first = false;
+              observer.next(snapshot);
+            },
+            error: (error) => observer.error?.(error),
+          });
+        };
+        return listen;
+      }
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value === 'function' && !seen.has(value as object)) return (value as () => unknown).bind(target);
+      return value;
+    },
+  });
+  return { store: wrapped, reads: () => reads };
 }
 
-async function withServer<T>(run: (server: TestStoreServer) => Promise<T>): Promise<T> {
-  const server = await startTestStoreServer();
+interface SizeFigures {
+  documents: number;
+  firstPageMs: number;
+  firstPageFrameKb: number;
+  firstPageWireKb: number;
+  saveFrameKb: number;
+  saveWireKb: number;
+  saveP50: number;
+  saveP95: number;
+  homeReads: number;
+}
+
+async function withData<T>(
+  total: number,
+  run: (backend: Backend, hoster: Account, vendor: Account) => Promise<T>,
+): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-directory-'));
   try {
-    return await run(server);
-  } finally {
-    const dir = server.dataDir;
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const CONCURRENCY_CASES: [string, number][] = [
-  ['one after another', 1],
-  ['8 at a time', 8],
-  ['32 at a time (the app)', 32],
-  ['all at once', ENRICHED_PLANNERS],
-];
-
-async function enrichmentTable(): Promise<BenchTable> {
-  const docs = directoryDocs(0, ENRICHED_PLANNERS);
-  const rows: (string | number)[][] = [];
-
-  const memory = createMemoryStore().store;
-  for (const map of [docs.planners, docs.packages])
-    for (const [path, data] of map) await memory.setDoc(memory.doc(path), data);
-
-  await withServer(async (server) => {
-    await seedEngine(server, [docs.planners, docs.packages]);
-    const client = connectTestStore(server.url, 'bench-hoster');
+    const setup = await startBackend(dataDir);
+    const hoster = await verifiedAccount(setup.base, 'hoster');
+    const vendor = await verifiedAccount(setup.base, 'vendor');
+    await setup.stop();
+    await seedApart(dataDir, total, { hoster: hoster.uid, vendor: vendor.uid });
+    const backend = await startBackend(dataDir);
     try {
-      await enrichOnce(client.store, 32, ENRICHED_PLANNERS); // warm-up
-      for (const [label, concurrency] of CONCURRENCY_CASES) {
-        const socket: number[] = [];
-        const inMemory: number[] = [];
-        for (let round = 0; round < 3; round += 1) {
-          socket.push(await enrichOnce(client.store, concurrency, ENRICHED_PLANNERS));
-          inMemory.push(await enrichOnce(memory, concurrency, ENRICHED_PLANNERS));
-        }
-        rows.push([label, median(socket), Math.min(...socket), median(inMemory)]);
-      }
+      return await run(backend, hoster, vendor);
     } finally {
-      client.backend.close();
+      await backend.stop();
     }
-  });
-  const sequential = rows[0]?.[1] as number;
-  return {
-    title: `Enriching a snapshot of ${ENRICHED_PLANNERS.toLocaleString('en-US')} planners (${PACKAGES_PER_PLANNER} packages each) with their newest active package, milliseconds`,
-    columns: ['package reads', 'socket median', 'socket best', 'memory median', 'vs sequential'],
-    rows: rows.map((row) => [...row, `${(sequential / (row[1] as number)).toFixed(1)}×`]),
-    note: 'From the planner snapshot reaching the repository to the list with every planner in it; one package read per planner. Last column: speed-up over one after another, on the socket.',
-  };
-}
-
-// --- first emission over the embedded backend ---------------------------------------------------
-
-interface FirstEmission {
-  first: number;
-  firstSize: number;
-  complete: number;
-}
-
-async function firstEmission(url: string, uid: string, listed: number): Promise<FirstEmission> {
-  const client = connectTestStore(url, uid);
-  const started = performance.now();
-  try {
-    return await new Promise<FirstEmission>((resolve, reject) => {
-      let first: { at: number; size: number } | null = null;
-      const stop = new HosterRepository(client.store).watchVendors(null)({
-        next: (list) => {
-          first ??= { at: performance.now() - started, size: list.length };
-          if (list.length < listed) return;
-          const complete = performance.now() - started;
-          queueMicrotask(() => stop());
-          resolve({ first: first.at, firstSize: first.size, complete });
-        },
-        error: reject,
-      });
-    });
   } finally {
-    client.backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function firstEmissionTable(): Promise<BenchTable> {
-  const docs = directoryDocs(PROVIDERS - PLANNERS_IN_DIRECTORY, PLANNERS_IN_DIRECTORY);
-  const listed = [...docs.vendors.values()].filter((data) => data.isActive === true).length + docs.planners.size;
-  const rows: (string | number)[][] = [];
-  await withServer(async (server) => {
-    await seedEngine(server, [docs.vendors, docs.planners, docs.packages]);
-    const runs: FirstEmission[] = [];
-    await firstEmission(server.url, 'bench-warm-up', listed);
-    for (let round = 0; round < 3; round += 1)
-      runs.push(await firstEmission(server.url, `bench-hoster-${round}`, listed));
-    runs.forEach((run, round) => rows.push([`fresh connection ${round + 1}`, run.first, run.firstSize, run.complete]));
-    rows.push(['median', median(runs.map((run) => run.first)), NaN, median(runs.map((run) => run.complete))]);
+async function measureSize(total: number): Promise<SizeFigures> {
+  return withData(total, async (backend, hosterAccount, vendorAccount) => {
+    // A warm-up phone, then the ten that are measured.
+    (await openHoster(backend.base, hosterAccount)).hoster.close();
+    const opened = [];
+    for (let i = 0; i < HOSTERS; i += 1) opened.push(await openHoster(backend.base, hosterAccount));
+    const hosters = opened.map((item) => item.hoster);
+
+    // The documents one home open reads.
+    const counting = connect(backend.base, hosterAccount);
+    const reads = countingReads(counting.store);
+    await new Promise<void>((resolve) => {
+      const stop = new HosterRepository(reads.store).directoryFeed(VENDORS_TAB).watch()({
+        next: () => {
+          queueMicrotask(stop);
+          resolve();
+        },
+        error: (error) => console.error(error),
+      });
+    });
+    const homeReads = reads.reads();
+    counting.backend.close();
+
+    // The vendor, first on every page, saves its profile again and again.
+    const writer = connect(backend.base, vendorAccount);
+    const vendorDoc = writer.store.doc(`${Collections.vendors}/${vendorAccount.uid}`);
+    const times: number[] = [];
+    const frames: number[] = [];
+    const wires: number[] = [];
+    for (let i = -3; i < SAVES; i += 1) {
+      const description = `Candid and traditional, save ${i}`;
+      const before = hosters.map((hoster) => [hoster.socket().frameBytes, hoster.socket().wireBytes]);
+      const heard = hosters.map(
+        (hoster) =>
+          new Promise<number>((resolve) => {
+            const check = () => {
+              const page = hoster.pages[hoster.pages.length - 1];
+              if (page?.profiles.some((profile) => profile.description === description)) resolve(performance.now());
+              else setTimeout(check, 0);
+            };
+            check();
+          }),
+      );
+      const started = performance.now();
+      await writer.store.updateDoc(vendorDoc, { description });
+      const reached = Math.max(...(await Promise.all(heard))) - started;
+      if (i < 0) continue;
+      times.push(reached);
+      hosters.forEach((hoster, h) => {
+        frames.push(hoster.socket().frameBytes - (before[h]![0] as number));
+        wires.push(hoster.socket().wireBytes - (before[h]![1] as number));
+      });
+    }
+    writer.backend.close();
+    hosters.forEach((hoster) => hoster.close());
+    const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+    return {
+      documents: total,
+      firstPageMs: percentile(
+        opened.map((item) => item.ms),
+        50,
+      ),
+      firstPageFrameKb: mean(opened.map((item) => item.frame)) / 1024,
+      firstPageWireKb: mean(opened.map((item) => item.wire)) / 1024,
+      saveFrameKb: mean(frames) / 1024,
+      saveWireKb: mean(wires) / 1024,
+      saveP50: percentile(times, 50),
+      saveP95: percentile(times, 95),
+      homeReads,
+    };
   });
+}
+
+/** 1,000 phones at once, each opening the hoster's home: its user document, inbox, update check and Vendors tab. */
+async function reconnectWave(total: number): Promise<(string | number)[]> {
+  return withData(total, async (backend, hosterAccount) => {
+    const one = async (): Promise<{ ms: number; close: () => void }> => {
+      const client = connect(backend.base, hosterAccount);
+      const started = performance.now();
+      const stops: (() => void)[] = [];
+      const answered = (listen: (done: () => void) => () => void) =>
+        new Promise<void>((resolve) => stops.push(listen(resolve)));
+      await Promise.all([
+        answered((done) => client.store.onDocSnapshot(client.store.doc(`users/${hosterAccount.uid}`), { next: done })),
+        answered((done) =>
+          client.store.onQuerySnapshot(
+            client.store.collection('notifications').where('userId', '==', hosterAccount.uid),
+            { next: done },
+          ),
+        ),
+        answered((done) => client.store.onDocSnapshot(client.store.doc('app_level_config/global'), { next: done })),
+        answered((done) =>
+          new HosterRepository(client.store).directoryFeed(VENDORS_TAB).watch()({ next: done, error: done }),
+        ),
+      ]);
+      const ms = performance.now() - started;
+      return {
+        ms,
+        close: () => {
+          stops.forEach((stop) => stop());
+          client.backend.close();
+        },
+      };
+    };
+    (await one()).close();
+    const wave = await Promise.all(Array.from({ length: WAVE }, () => one()));
+    wave.forEach((phone) => phone.close());
+    const times = wave.map((phone) => phone.ms);
+    return [
+      `${WAVE.toLocaleString('en-US')} at once, ${total.toLocaleString('en-US')} documents`,
+      percentile(times, 50),
+      percentile(times, 95),
+      Math.max(...times),
+    ];
+  });
+}
+
+// --- the first keystroke in Chromium -------------------------------------------------------------
+
+const KEYSTROKE_ENTRY = `
+import { VendorProfile } from '@/core/records/vendor-profile';
+import { prepareListForSearch, searchProviders } from '@/features/hoster/data/search-rules';
+
+const place = { district: 'pune', position: { lat: 18.52, lng: 73.86 } };
+(window as any).keystroke = (prepared: boolean) => {
+  // A new directory arrives: new profile objects, nothing worked out yet.
+  const docs = (window as any).directoryDocs as [string, Record<string, unknown>][];
+  const list = docs.map(([id, data]) => VendorProfile.fromMap(id, data as never));
+  if (prepared) prepareListForSearch(list, place);
+  const started = performance.now();
+  searchProviders(list, { query: 'p', district: '', byLocation: false, place });
+  return performance.now() - started;
+};
+`;
+
+function keystrokeDocs(count: number): [string, DocumentData][] {
+  const base = generatedVendors();
+  return Array.from({ length: count }, (_, i) => {
+    const item = base[i % base.length]!;
+    const place = DEMO_DISTRICTS[i % DEMO_DISTRICTS.length]!;
+    return [
+      `v${i}`,
+      {
+        businessName: `${item.name} ${i}`,
+        category: item.category,
+        description: item.description,
+        location: `${place.areas[0]}, ${place.district}, ${place.state}, India`,
+        rating: 3 + (i % 20) / 10,
+        ratingCount: i % 40,
+      },
+    ];
+  });
+}
+
+async function keystrokeTable(): Promise<BenchTable> {
+  const script = (
+    await build({
+      stdin: {
+        contents: KEYSTROKE_ENTRY,
+        resolveDir: path.join(repoRoot, 'src'),
+        sourcefile: 'keystroke.ts',
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2020',
+      tsconfig: path.join(repoRoot, 'tsconfig.json'),
+      logLevel: 'silent',
+    })
+  ).outputFiles[0]!.text;
+  const docs = keystrokeDocs(KEYSTROKE_PROVIDERS);
+  const browser = await launchChromium();
+  const rows: (string | number)[][] = [];
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>keystroke</title>');
+    await page.addScriptTag({ content: script });
+    await page.addScriptTag({ content: `window.directoryDocs = ${JSON.stringify(docs)};` });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const [label, prepared] of [
+      ['index built on the keystroke (before)', false],
+      ['index built as the list arrives (now)', true],
+    ] as const) {
+      const samples: number[] = [];
+      for (let round = 0; round < KEYSTROKE_ROUNDS; round += 1) {
+        const took: number = await page.evaluate(`window.keystroke(${JSON.stringify(docs)}, ${String(prepared)})`);
+        samples.push(took);
+      }
+      rows.push([`Chromium ÷4: ${label}`, percentile(samples, 50), percentile(samples, 95)]);
+    }
+  } finally {
+    await browser.close();
+  }
+  // The same in Node, without throttling.
+  for (const prepared of [false, true]) {
+    const samples: number[] = [];
+    for (let round = 0; round < KEYSTROKE_ROUNDS; round += 1) {
+      const list = docs.map(([id, data]) => VendorProfile.fromMap(id, data));
+      if (prepared) prepareListForSearch(list);
+      const started = performance.now();
+      searchProviders(list, { query: 'p', district: '', byLocation: false });
+      samples.push(performance.now() - started);
+    }
+    rows.push([
+      `Node: index built ${prepared ? 'as the list arrives' : 'on the keystroke'}`,
+      percentile(samples, 50),
+      percentile(samples, 95),
+    ]);
+  }
   return {
-    title: `First directory emission over the embedded backend: ${PROVIDERS.toLocaleString('en-US')} providers (${PLANNERS_IN_DIRECTORY.toLocaleString('en-US')} planners, ${PACKAGES_PER_PLANNER} packages each), milliseconds`,
-    columns: ['client', 'first list', 'its size', `all ${listed.toLocaleString('en-US')} listed`],
+    title: `The first keystroke of search over a new directory of ${KEYSTROKE_PROVIDERS.toLocaleString('en-US')} providers, milliseconds`,
+    columns: ['case', 'p50', 'p95'],
     rows,
-    note: `From connecting (sign-in included) to the first list, and to the complete one (planners read with their packages, 32 at a time). ${CATEGORIES.length} categories over ${DEMO_DISTRICTS.length} districts; 1 in 50 vendors inactive.`,
+    note: `One frame is 16 ms. "As the list arrives": each profile's words when the feed makes it, the list's index in a task after it is shown. ${KEYSTROKE_ROUNDS} rounds each.`,
   };
 }
 
 const bench: Bench = {
-  name: 'Provider directory',
+  name: 'Provider directory at scale',
   async run() {
-    return [filteringTable(), await enrichmentTable(), await firstEmissionTable()];
+    const tables: BenchTable[] = [];
+    if (runs('scale')) tables.push(await scaleTable());
+    if (runs('wave')) tables.push(await waveTable());
+    if (runs('keystroke')) tables.push(await keystrokeTable());
+    return tables;
   },
 };
+
+async function scaleTable(): Promise<BenchTable> {
+  const sizes: SizeFigures[] = [];
+  for (const total of SIZES) sizes.push(await measureSize(total));
+  const base = sizes[0] as SizeFigures;
+  const scale: BenchTable = {
+    title: `The Vendors tab of ${HOSTERS} hosters over the embedded backend (page of ${PAGE_SIZE}; ${SAVES} saves)`,
+    columns: [
+      'documents',
+      'first page ms',
+      'first page KB (frames / wire)',
+      'per save per hoster KB (frames / wire)',
+      `save → ${HOSTERS} hosters p50 / p95 ms`,
+      'documents read per home open',
+    ],
+    rows: sizes.map((size) => [
+      size.documents,
+      size.firstPageMs,
+      `${size.firstPageFrameKb.toFixed(1)} / ${size.firstPageWireKb.toFixed(1)}`,
+      `${size.saveFrameKb.toFixed(2)} / ${size.saveWireKb.toFixed(2)}`,
+      `${size.saveP50.toFixed(1)} / ${size.saveP95.toFixed(1)} (${(size.saveP95 / base.saveP95).toFixed(2)}×)`,
+      size.homeReads,
+    ]),
+    note: 'Frames: bytes of the messages as the app reads them; wire: what crossed the socket (compressed past 1 KB). Targets: a save ≤ 4 KB per hoster and ≤ 20 ms to reach all, flat within 1.5×; the first page ≤ 300 ms at 300,000; a home open ≤ 2 pages of reads.',
+  };
+  return scale;
+}
+
+async function waveTable(): Promise<BenchTable> {
+  const wave: BenchTable = {
+    title:
+      'A wave of phones reconnecting at once, each opening the hoster home (user, inbox, update check, Vendors tab), milliseconds',
+    columns: ['wave', 'home ready p50', 'p95', 'max'],
+    rows: [await reconnectWave(SIZES[SIZES.length - 1] as number)],
+    note: 'All phones in this one process; the target is p95 ≤ 2 s for 1,000.',
+  };
+  return wave;
+}
 
 export default bench;

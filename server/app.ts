@@ -107,6 +107,9 @@ function logger(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/** Connections the kernel may hold waiting to be accepted. */
+const LISTEN_BACKLOG = 4096;
+
 export async function buildServer(options: BuildServerOptions): Promise<MireloServer> {
   const dataDir = path.resolve(options.dataDir);
   ensurePrivateDir(dataDir);
@@ -224,7 +227,9 @@ export async function buildServer(options: BuildServerOptions): Promise<MireloSe
       publicUrl,
       async listen(port, host) {
         listenHost = host;
-        await app.listen({ port, host });
+        // Room for a wave of phones reconnecting at once (after a restart): the kernel's own cap
+        // (somaxconn) applies; Node's default of 511 made the rest wait a second for a retry.
+        await app.listen({ port, host, backlog: LISTEN_BACKLOG });
         const address = app.server.address();
         const actualPort = typeof address === 'object' && address !== null ? address.port : port;
         listenUrl = `http://${reachableHost(host)}:${actualPort}`;

@@ -162,6 +162,8 @@ export function nearnessOf(profile: VendorProfile, place: HosterPlace): Nearness
 
 /** A list's words, each with the positions of the profiles that hold it and where they hold it. */
 interface ListIndex {
+  /** The list's order for the last place asked (see `baseOrderOf`). */
+  order: { readonly place: HosterPlace; readonly positions: Int32Array } | null;
   readonly profiles: readonly ProfileIndex[];
   readonly wordIds: readonly number[];
   readonly positions: readonly (readonly number[])[];
@@ -191,6 +193,7 @@ function listIndexOf(profiles: readonly VendorProfile[]): ListIndex {
     });
     const entries = [...byWord];
     index = {
+      order: null,
       profiles: indexed,
       wordIds: entries.map(([id]) => id),
       positions: entries.map(([, holders]) => holders.positions),
@@ -201,9 +204,27 @@ function listIndexOf(profiles: readonly VendorProfile[]): ListIndex {
   return index;
 }
 
-/** Keeps the list's index ready for the next keystroke (call when a new list arrives). */
-export function prepareListForSearch(profiles: readonly VendorProfile[]): void {
-  listIndexOf(profiles);
+/**
+ * The positions of a list in the order every list shows for a place: nearer first, then better
+ * rated, then more reviewed, then by name. Worked out once per list and place, so that a keystroke
+ * only sorts what it found into its ranks, keeping this order within each.
+ */
+function baseOrderOf(index: ListIndex, profiles: readonly VendorProfile[], place: HosterPlace): Int32Array {
+  if (index.order !== null && index.order.place === place) return index.order.positions;
+  const items = index.profiles.map((own, position) => ({
+    near: nearnessOrder(nearnessOfIndex(own, place)),
+    profile: profiles[position] as VendorProfile,
+    position,
+  }));
+  items.sort(compareWithin);
+  const positions = Int32Array.from(items, (item) => item.position);
+  index.order = { place, positions };
+  return positions;
+}
+
+/** Keeps the list's index and its order ready for the next keystroke (call when a new list arrives). */
+export function prepareListForSearch(profiles: readonly VendorProfile[], place: HosterPlace = NO_PLACE): void {
+  baseOrderOf(listIndexOf(profiles), profiles, place);
 }
 
 function bestPlaceRank(places: number): number {
@@ -266,26 +287,26 @@ export function searchProviders(profiles: readonly VendorProfile[], criteria: Se
   const place = criteria.place ?? NO_PLACE;
   const queryTokens = [...tokenize(criteria.query)];
   const index = listIndexOf(profiles);
+  const order = baseOrderOf(index, profiles, place);
   const ranks = queryTokens.length === 0 ? null : matchRanks(index, queryTokens.map(queryAlternatives));
   const queryPhrase = queryTokens.join(' ');
-  const found: { rank: number; near: number; profile: VendorProfile }[] = [];
-  index.profiles.forEach((own, position) => {
+  // One bucket per rank, each filled in the list's order.
+  const buckets: VendorProfile[][] = [[], [], [], []];
+  for (const position of order) {
+    const own = index.profiles[position] as ProfileIndex;
     let rank = ranks === null ? 0 : (ranks[position] as number);
-    if (rank === NO_MATCH) return;
-    if (district !== '' && !districtMatch(own, district)) return;
+    if (rank === NO_MATCH) continue;
+    if (district !== '' && !districtMatch(own, district)) continue;
     if (ranks !== null && own.namePhrase === queryPhrase) rank = EXACT_NAME_RANK;
-    found.push({ rank, near: nearnessOrder(nearnessOfIndex(own, place)), profile: profiles[position] as VendorProfile });
-  });
-  found.sort((a, b) => a.rank - b.rank || compareWithin(a, b));
-  return found.map((item) => item.profile);
+    (buckets[rank] as VendorProfile[]).push(profiles[position] as VendorProfile);
+  }
+  return buckets.flat();
 }
 
 /** A list in the order every list shows: nearer to the hoster first, then by rating and reviews. */
 export function rankByNearness(profiles: readonly VendorProfile[], place: HosterPlace): VendorProfile[] {
-  return profiles
-    .map((profile) => ({ near: nearnessOrder(nearnessOf(profile, place)), profile }))
-    .sort(compareWithin)
-    .map((item) => item.profile);
+  const order = baseOrderOf(listIndexOf(profiles), profiles, place);
+  return Array.from(order, (position) => profiles[position] as VendorProfile);
 }
 
 /** The list screen's role tabs: planners on the planner tab, everyone else on the vendor tab. */

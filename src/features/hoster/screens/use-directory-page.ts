@@ -5,6 +5,7 @@ import type { VendorProfile } from '@/core/records/vendor-profile';
 import { dataValue, type AsyncValue } from '@/state';
 
 import type { DirectoryPage, DirectoryRequest } from '../data/directory-feed';
+import type { HosterPlace } from '../data/nearness';
 import { prepareListForSearch } from '../data/search-rules';
 import { directoryFeedProvider, directoryPageProvider } from '../providers/hoster-providers';
 
@@ -16,10 +17,11 @@ export interface DirectoryPageView {
 
 /**
  * A list of the directory for a screen: the providers loaded so far, whether there are more, and
- * the way to ask for the next page. While a changed request loads (a search word typed), the last
+ * the way to ask for the next page; its search index and order for the hoster's place are worked
+ * out while it is shown. While a changed request loads (a search word typed), the last
  * list stays on screen instead of a spinner.
  */
-export function useDirectoryPage(request: DirectoryRequest): DirectoryPageView {
+export function useDirectoryPage(request: DirectoryRequest, place: HosterPlace): DirectoryPageView {
   const feed = useAtomValue(directoryFeedProvider(request));
   const page = useAtomValue(directoryPageProvider(request));
   const [last, setLast] = useState<DirectoryPage | null>(null);
@@ -29,9 +31,9 @@ export function useDirectoryPage(request: DirectoryRequest): DirectoryPageView {
   // The list's search index is built while the hoster looks at it, not on the first keystroke.
   useEffect(() => {
     if (current === null) return;
-    const timer = setTimeout(() => prepareListForSearch(current.profiles), 0);
+    const timer = setTimeout(() => prepareListForSearch(current.profiles, place), 0);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, place]);
   const list = useMemo<AsyncValue<readonly VendorProfile[]>>(
     () => (current !== null ? dataValue(current.profiles) : page.state === 'error' ? page : { state: 'loading' }),
     [current, page],

@@ -47,13 +47,16 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
   const place = useAtomValue(hosterPlaceProvider(uid));
   const filterDistrict = byLocation ? extractDistrict(appliedLocation) : '';
   // The store is asked for the chosen district alone while filtering, else for the hoster's first.
-  const directory = useDirectoryPage({
-    role: roleFilter,
-    category,
-    district: filterDistrict !== '' ? filterDistrict : place.district,
-    districtOnly: filterDistrict !== '',
-    words: [],
-  });
+  const directory = useDirectoryPage(
+    {
+      role: roleFilter,
+      category,
+      district: filterDistrict !== '' ? filterDistrict : place.district,
+      districtOnly: filterDistrict !== '',
+      words: [],
+    },
+    place,
+  );
 
   useLocationPrefill(uid, (address) => {
     const district = extractDistrict(address);

@@ -43,13 +43,16 @@ export function VendorSearchScreen() {
   // what is on screen at once.
   const words = useSettled(searchWordsOf(query).join(' '), SEARCH_SETTLE_MS);
   const onlyDistrict = byLocation && district !== '';
-  const directory = useDirectoryPage({
-    role: ProviderRoleFilter.all,
-    category,
-    district: onlyDistrict ? district : place.district,
-    districtOnly: onlyDistrict,
-    words: words === '' ? [] : words.split(' '),
-  });
+  const directory = useDirectoryPage(
+    {
+      role: ProviderRoleFilter.all,
+      category,
+      district: onlyDistrict ? district : place.district,
+      districtOnly: onlyDistrict,
+      words: words === '' ? [] : words.split(' '),
+    },
+    place,
+  );
 
   useLocationPrefill(uid, (address) => setDistrict(extractDistrict(address)));
 
