@@ -7,19 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-interface PlaceRecord {
-  readonly name: string;
-  readonly lat: string;
-  readonly lng: string;
-  readonly country: string;
-  readonly admin1: string;
-  readonly admin2: string;
-}
-
-interface DivisionName {
-  readonly code: string;
-  readonly name: string;
-}
+import type { DivisionName, PlaceRecord } from '../server/geo/place-index';
 
 const OUT = path.join(__dirname, '..', 'src', 'features', 'hoster', 'data', 'district-coordinates.json');
 
