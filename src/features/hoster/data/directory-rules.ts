@@ -31,9 +31,3 @@ export function combineDirectory(
   for (const profile of planners) if (profile.isActive && matchesCategory(profile, filter)) listed.push(profile);
   return listed.sort(compareNames);
 }
-
-/** The profiles of an already combined list that fall in `category`, in the list's order. */
-export function filterByCategory(profiles: readonly VendorProfile[], category: string | null | undefined): readonly VendorProfile[] {
-  const filter = normalizeFilterValue(category);
-  return filter === '' ? profiles : profiles.filter((profile) => matchesCategory(profile, filter));
-}

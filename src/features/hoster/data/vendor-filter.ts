@@ -1,12 +1,7 @@
-// The keys of the directory's providers, built here only, so that two screens asking for the same
-// list or the same provider share one live listener.
+// The directory's keys and words: one provider's key, built here only so that two screens asking
+// for the same provider share one live listener, and the kinds of provider a list shows.
 
 import type { VendorProfile } from '@/core/records/vendor-profile';
-
-/** The key of a provider list: one category, or all when null or blank. */
-export interface VendorFilter {
-  readonly category: string | null;
-}
 
 /** The key of one provider: its document id, and its role to decide which collection to try first. */
 export interface ProviderLookupKey {
@@ -34,19 +29,6 @@ export const PROVIDER_ROLE_FILTERS: readonly ProviderRoleFilter[] = [
 /** Absent gives ""; otherwise trimmed and lower-cased. */
 export function normalizeFilterValue(value: string | null | undefined): string {
   return value === null || value === undefined ? '' : value.trim().toLowerCase();
-}
-
-export function vendorFilter(category?: string | null): VendorFilter {
-  const trimmed = category?.trim() ?? '';
-  return { category: trimmed === '' ? null : trimmed };
-}
-
-/**
- * The identity of a filter as the list provider keys it: the category as the directory compares it,
- * so "Venue", " venue" and "VENUE" share one list, and null, "" and "  " share the whole directory.
- */
-export function vendorFilterKey(filter: VendorFilter): string {
-  return normalizeFilterValue(filter.category);
 }
 
 export function providerLookupKey(profile: Pick<VendorProfile, 'id' | 'role'>): ProviderLookupKey {
