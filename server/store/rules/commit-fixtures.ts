@@ -231,10 +231,12 @@ export function rating(parts: RatingParts = {}): WriteOp[] {
     update(`requests/${id}`, parts.request ?? RequestDocument.rated(value, 'Lovely')),
     parts.aggregate === null
       ? null
-      : merge(
-          parts.aggregatePath ?? 'vendors/vera',
-          parts.aggregate ?? { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 },
-        ),
+      : merge(parts.aggregatePath ?? 'vendors/vera', {
+          // The profile names the rating document that moves its aggregate, at the commit's time.
+          lastRatingId: `${id}_hana`,
+          lastRatedAt: serverTime(),
+          ...(parts.aggregate ?? { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 }),
+        }),
     merge(`request_ratings/${id}_hana`, {
       ...ratingDocument({
         requestId: id,

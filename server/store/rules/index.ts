@@ -1,16 +1,18 @@
 // Who may read and write what in the document store. Every call of the store socket passes through
-// `canRead` / `canWrite`; nothing else decides access. One row per collection, each in its own file
+// `canRead` (a get or a transaction's read through `canReadOnce`) / `canWrite`; nothing else decides
+// access. One row per collection, each in its own file
 // with its cases beside it. A path matching no row is refused, and so is everything but the own
 // account documents while the account's address is not verified.
 //
 // Writes are judged as transitions: each document's state before the commit and after the whole
 // commit, with the values checked. Cross-account writes kept because the app makes them:
-// - a hoster's request takes one lead of the provider's plan, in the commit that creates the
-//   request and its marker (`paidRequestCreation`, asked by all four documents' rules);
+// - a hoster's request takes one lead of the provider's plan that counts (`current_plans`), in the
+//   commit that creates the request and its marker (`paidRequestCreation`, asked by all four
+//   documents' rules);
 // - the provider answers or either party expires a pending request, the hoster calls, rates and
 //   confirms completion on an available one (`requestChange`);
-// - the rating commit moves the provider profile's aggregate by the rating it writes
-//   (`ratingCommitHolds`);
+// - the rating commit moves the provider profile's aggregate by the rating it writes, the profile
+//   naming that rating (`ratingCommitHolds`);
 // - a notification is added by one party for the other in the commit of its event, and marked
 //   read / delivered by the recipient (`notificationReceipt`).
 

@@ -1,6 +1,6 @@
 import { FieldValue } from '../../../src/platform/store/types';
 import { plannerRatingOf, rating } from './commit-fixtures';
-import { commit, doc, HOSTED_CANNOT, merge, query, remove, type RuleCase } from './rule-cases';
+import { commit, doc, merge, query, remove, type RuleCase } from './rule-cases';
 
 // hana rates pat's planning 5: one rating of 3 becomes two totalling 8.
 const plannerRating = (aggregatePath = 'planner/pat') =>
@@ -59,7 +59,6 @@ export const plannerCases: readonly RuleCase[] = [
     'hana',
     false,
     merge('planner/pat', { rating: 4, ratingCount: 2, ratingTotal: 8 }),
-    HOSTED_CANNOT.findRatedRequest,
   ],
   ['a hoster marks the planner active', 'hana', false, merge('planner/pat', { isActive: true })],
   ['a hoster renames the planner', 'hana', false, merge('planner/pat', { name: 'Hacked' })],

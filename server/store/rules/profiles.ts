@@ -11,13 +11,19 @@ import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } f
 import { grantedRolesOf } from './users';
 
 /**
- * The owner keeps the aggregate the ratings made: count and total as they are, and the average
- * either untouched or the one they give (a profile save writes it again, 0 while unrated).
+ * The owner keeps the aggregate the ratings made: count, total and the rating that last moved them
+ * as they are, and the average either untouched or the one they give (a profile save writes it
+ * again, 0 while unrated).
  */
 export function keepsRatingAggregate(before: WriteData | null, after: WriteData): boolean {
   const count = before?.[ProfileFields.ratingCount];
   const total = before?.[ProfileFields.ratingTotal];
-  if (!sameValue(count, after[ProfileFields.ratingCount]) || !sameValue(total, after[ProfileFields.ratingTotal]))
+  if (
+    !sameValue(count, after[ProfileFields.ratingCount]) ||
+    !sameValue(total, after[ProfileFields.ratingTotal]) ||
+    !sameValue(before?.[ProfileFields.lastRatingId], after[ProfileFields.lastRatingId]) ||
+    !sameValue(before?.[ProfileFields.lastRatedAt], after[ProfileFields.lastRatedAt])
+  )
     return false;
   const rating = after[ProfileFields.rating];
   if (sameValue(before?.[ProfileFields.rating], rating) || rating === undefined) return true;

@@ -16,6 +16,7 @@ import {
 import { hosterNameOf } from '../../../src/core/records/hoster-name';
 import {
   aggregateFields,
+  aggregateInBounds,
   clampRating,
   MIN_RATING,
   nextRatingAggregate,
@@ -216,10 +217,11 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   if (current === null) return false;
   // A second rating of the request replaces the first one's value instead of adding to the count.
   const next = nextRatingAggregate(current, value, previous);
+  if (!aggregateInBounds(next)) return false;
   return changesTo(
     target,
     targetAfter,
-    asBuilt(aggregateFields(next), {
+    asBuilt(aggregateFields(next, ratingDocId(requestId, ctx.uid)), {
       [ProfileFields.ratingTotal]: (total) => nearlyEqual(total, next.ratingTotal),
       [ProfileFields.rating]: (rating) => nearlyEqual(rating, next.rating),
     }),

@@ -300,6 +300,23 @@ export const stored: Readonly<Record<string, WriteData>> = {
   'requests/r-rated': storedRequest(days(1), { ...called, hostRated: true, hostRating: 4, hostReview: 'Good' }),
   'requests/r-again': storedRequest(days(5), { ...called, serviceCompletionStatus: 'not_completed', hostCallCount: 0 }),
   'requests/r-declined': storedRequest(days(1), { status: 'not_available' }),
+  // A vendor whose average was forged to 23 before the rules tied the aggregate to ratings, and
+  // hana's available request to it.
+  'vendors/skew': {
+    userId: 'skew',
+    role: 'vendor',
+    name: 'Skew Lights',
+    isActive: true,
+    rating: 23,
+    ratingCount: 2,
+    ratingTotal: 46,
+  },
+  'requests/r-skew': storedRequest(days(1), {
+    ...called,
+    vendorId: 'skew',
+    vendorDocId: 'skew',
+    vendorName: 'Skew Lights',
+  }),
   'requests/r-planner': storedRequest(days(1), {
     ...called,
     vendorId: 'pat',
@@ -365,7 +382,6 @@ export type RuleCase = readonly [
  */
 export const HOSTED_CANNOT = {
   countNotifications: 'the hosted rules cannot count the notifications a commit adds',
-  findRatedRequest: 'from a profile the hosted rules cannot find the request whose rating moves it',
   pinClock: "the emulator's clock runs on while a case is set up, so a one-millisecond edge cannot be pinned",
 } as const;
 

@@ -1,6 +1,20 @@
-import { FieldValue } from '../../../src/platform/store/types';
+import { FieldValue, type WriteData } from '../../../src/platform/store/types';
 import { plannerRatingOf, rating } from './commit-fixtures';
-import { commit, doc, HOSTED_CANNOT, merge, query, remove, replace, type RuleCase } from './rule-cases';
+import { commit, doc, merge, query, remove, replace, type RuleCase } from './rule-cases';
+
+const serverTime = FieldValue.serverTimestamp;
+
+// The aggregate after one more rating of 5, written by itself, at the commit's time.
+const forgedAggregate = { rating: 11 / 3, ratingCount: 3, ratingTotal: 11, lastRatedAt: serverTime() };
+
+/** hana rates the skewed vendor 5 on r-skew, its aggregate written as `aggregate`. */
+const skewRating = (aggregate: WriteData) =>
+  rating({
+    requestId: 'r-skew',
+    aggregatePath: 'vendors/skew',
+    aggregate,
+    rating: { vendorId: 'skew', vendorName: 'Skew Lights' },
+  });
 
 export const vendorsCases: readonly RuleCase[] = [
   // The owner
@@ -177,7 +191,64 @@ export const vendorsCases: readonly RuleCase[] = [
     'hana',
     false,
     merge('vendors/vera', { rating: 11 / 3, ratingCount: 3, ratingTotal: 11 }),
-    HOSTED_CANNOT.findRatedRequest,
+  ],
+  [
+    'the hoster of an answered request moves the aggregate naming its rating, without rating',
+    'hana',
+    false,
+    merge('vendors/vera', { ...forgedAggregate, lastRatingId: 'r-called_hana' }),
+  ],
+  [
+    'a hoster names its earlier rating to move the aggregate again',
+    'hana',
+    false,
+    merge('vendors/vera', { ...forgedAggregate, lastRatingId: 'r-rated_hana' }),
+  ],
+  [
+    'an outsider moves the aggregate naming a hoster rating',
+    'eve',
+    false,
+    merge('vendors/vera', { ...forgedAggregate, lastRatingId: 'r-called_hana' }),
+  ],
+  [
+    'an outsider drives the average to 23',
+    'eve',
+    false,
+    merge('vendors/vera', {
+      rating: 23,
+      ratingCount: 3,
+      ratingTotal: 69,
+      lastRatingId: 'x_eve',
+      lastRatedAt: serverTime(),
+    }),
+  ],
+  [
+    'a rating moving the aggregate by more than its stars',
+    'hana',
+    false,
+    commit('vendors/vera', rating({ aggregate: { rating: 5, ratingCount: 3, ratingTotal: 15 } })),
+  ],
+  [
+    'a rating commit whose profile names another rating',
+    'hana',
+    false,
+    commit(
+      'vendors/vera',
+      rating({ aggregate: { rating: 11 / 3, ratingCount: 3, ratingTotal: 11, lastRatingId: 'r-rated_hana' } }),
+    ),
+  ],
+  // An aggregate written before the rules tied it to ratings heals at the next real rating
+  [
+    'a rating of a provider whose average was forged to 23 starts it afresh',
+    'hana',
+    true,
+    commit('vendors/skew', skewRating({ rating: 5, ratingCount: 1, ratingTotal: 5 })),
+  ],
+  [
+    'a rating adding to an average forged to 23',
+    'hana',
+    false,
+    commit('vendors/skew', skewRating({ rating: 51 / 3, ratingCount: 3, ratingTotal: 51 })),
   ],
   ['a hoster marks the provider active', 'hana', false, merge('vendors/vera', { isActive: true })],
   ['a hoster switches the provider profile off', 'hana', false, merge('vendors/vera', { isActive: false })],

@@ -91,6 +91,9 @@ export const ProfileFields = {
   rating: 'rating',
   ratingCount: 'ratingCount',
   ratingTotal: 'ratingTotal',
+  /** The rating document (`request_ratings/{id}`) whose commit last moved the aggregate, and when. */
+  lastRatingId: 'lastRatingId',
+  lastRatedAt: 'lastRatedAt',
   role: 'role',
   name: 'name',
   businessName: 'businessName',

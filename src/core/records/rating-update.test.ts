@@ -2,6 +2,7 @@ import { FieldValue, type DocumentData } from '@/platform/store/types';
 
 import {
   aggregateFields,
+  aggregateInBounds,
   canRate,
   clampRating,
   nextRatingAggregate,
@@ -35,6 +36,10 @@ describe('rating', () => {
     ['a second rating 3 after a 5', { ratingCount: 1, ratingTotal: 5 }, 3, null, [4, 2, 8]],
     ['a re-rating of 2 replacing a 5', { ratingCount: 2, ratingTotal: 8 }, 2, 5, [2.5, 2, 5]],
     ['an earlier rating the aggregate never counted', { ratingCount: 0, ratingTotal: 0 }, 2, 5, [2, 1, 2]],
+    // Written before the rules tied the aggregate to ratings: the next real rating starts it afresh.
+    ['a forged average of 23 over two', { ratingCount: 2, ratingTotal: 46 }, 4, null, [4, 1, 4]],
+    ['a forged negative total', { ratingCount: 10, ratingTotal: -36 }, 3, 5, [3, 1, 3]],
+    ['a re-rating whose earlier rating the total never held', { ratingCount: 1, ratingTotal: 1 }, 3, 5, [3, 1, 3]],
   ])('%s', (_label, current, r, previous, [rating, ratingCount, ratingTotal]) => {
     expect(nextRatingAggregate(current, r, previous)).toEqual({ rating, ratingCount, ratingTotal });
   });
@@ -60,12 +65,25 @@ describe('the rating the store takes', () => {
     });
   });
 
-  it('stores the aggregate in the three profile fields', () => {
-    expect(aggregateFields({ rating: 4, ratingCount: 2, ratingTotal: 8 })).toEqual({
+  it('stores the aggregate in the three profile fields, naming the rating that moved it', () => {
+    expect(aggregateFields({ rating: 4, ratingCount: 2, ratingTotal: 8 }, 'r1_hana')).toEqual({
       rating: 4,
       ratingCount: 2,
       ratingTotal: 8,
+      lastRatingId: 'r1_hana',
+      lastRatedAt: FieldValue.serverTimestamp(),
     });
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['none yet', 0, 0, true],
+    ['all ones', 3, 3, true],
+    ['all fives', 3, 15, true],
+    ['below one a rating', 3, 2.5, false],
+    ['above five a rating', 2, 23, false],
+    ['a negative total', 10, -36, false],
+  ])('tells an aggregate ratings of 1 to 5 can make: %s', (_name, ratingCount, ratingTotal, inBounds) => {
+    expect(aggregateInBounds({ ratingCount, ratingTotal })).toBe(inBounds);
   });
 });
 

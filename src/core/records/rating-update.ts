@@ -67,25 +67,46 @@ export interface RatingAggregate {
 
 /**
  * The provider's aggregate after a rating `r`. A hoster rating the same request again (after a
- * "not completed") replaces its earlier rating `previous` instead of adding a second one.
+ * "not completed") replaces its earlier rating `previous` instead of adding a second one. An
+ * aggregate no ratings of 1 to 5 can make (one written before the rules tied it to ratings), or
+ * one the replacement would make so, starts afresh from this rating: a forged aggregate heals at
+ * the next real rating instead of refusing every one.
  */
 export function nextRatingAggregate(
-  current: { readonly ratingCount: number; readonly ratingTotal: number },
+  stored: { readonly ratingCount: number; readonly ratingTotal: number },
   r: number,
   previous: number | null,
 ): RatingAggregate {
+  const current = aggregateInBounds(stored) ? stored : { ratingCount: 0, ratingTotal: 0 };
   const replacing = previous !== null && current.ratingCount >= 1;
   const ratingCount = replacing ? current.ratingCount : current.ratingCount + 1;
   const ratingTotal = replacing ? current.ratingTotal - previous + r : current.ratingTotal + r;
+  if (!aggregateInBounds({ ratingCount, ratingTotal })) return { rating: r, ratingCount: 1, ratingTotal: r };
   return { rating: ratingTotal / ratingCount, ratingCount, ratingTotal };
 }
 
-/** The aggregate as the provider profile stores it. */
-export function aggregateFields(aggregate: RatingAggregate): WriteData {
+/**
+ * Whether an aggregate is one ratings of 1 to 5 can make: its total between the count and five
+ * times the count.
+ */
+export function aggregateInBounds(aggregate: { readonly ratingCount: number; readonly ratingTotal: number }): boolean {
+  const { ratingCount, ratingTotal } = aggregate;
+  return ratingCount >= 0 && MIN_RATING * ratingCount <= ratingTotal && ratingTotal <= MAX_RATING * ratingCount;
+}
+
+/**
+ * The aggregate as the provider profile stores it, naming the rating document (`ratingId`, its id
+ * in `request_ratings`) whose commit moves it, at the store's time of that commit: the hosted rules
+ * find the rating and its request from the profile, and see from the request that the profile was
+ * written with it.
+ */
+export function aggregateFields(aggregate: RatingAggregate, ratingId: string): WriteData {
   return {
     [ProfileFields.rating]: aggregate.rating,
     [ProfileFields.ratingCount]: aggregate.ratingCount,
     [ProfileFields.ratingTotal]: aggregate.ratingTotal,
+    [ProfileFields.lastRatingId]: ratingId,
+    [ProfileFields.lastRatedAt]: FieldValue.serverTimestamp(),
   };
 }
 

@@ -330,6 +330,9 @@ describe('submitHostRating', () => {
       rating: 4,
       ratingCount: 1,
       ratingTotal: 4,
+      // The rating that moved the aggregate, and when: the hosted rules find it from here.
+      lastRatingId: 'r1_hana',
+      lastRatedAt: Timestamp.fromMillis(START + HOUR),
     });
     expect(await read('requests/r1')).toMatchObject({
       hostRated: true,

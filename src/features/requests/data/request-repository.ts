@@ -196,7 +196,7 @@ export class RequestRepository {
         r,
         previous,
       );
-      tx.set(profile.ref, aggregateFields(aggregate), { merge: true });
+      tx.set(profile.ref, aggregateFields(aggregate, ratingRef.id), { merge: true });
       tx.set(ref, RequestDocument.rated(r, review), { merge: true });
       tx.set(
         ratingRef,
