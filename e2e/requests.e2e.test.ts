@@ -7,6 +7,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+import { Timestamp } from '../src/platform/store/types';
 import { COMPLETE_VENDOR_PROFILE, login, LOGIN_WAIT, verifiedAccount } from './support/accounts';
 import { appRigForSuite, Phone, screenshotDir } from './support/app-session';
 import { recordDialledAddresses } from './support/dialler';
@@ -304,6 +305,46 @@ describe('requests on the web', () => {
     expect(settled.errors).toEqual([]);
     await newcomer.close();
     await settled.close();
+  });
+
+  it('counts by the store time on a provider phone whose clock runs three hours ahead', async () => {
+    const storeNow = Date.now() + offsetMs;
+    const providerUid = await providerAccount('ahead@example.com', 'Ahead Lights', {
+      'subscriptions/{uid}-web': {
+        firebase_uid: '{uid}',
+        plan: { name: 'Starter', leads: 5, user_type: 'vendor', price: 49 },
+        leads_used: 0,
+        leads_remaining: 5,
+        is_active: true,
+        // Over in two hours by the store: already over by the phone's own clock.
+        end_date: Timestamp.fromMillis(storeNow + 2 * HOUR_MS),
+      },
+    });
+    const provider = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: offsetMs + 3 * HOUR_MS });
+    await provider.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+    await login(provider.page, 'ahead@example.com', 'provider-pass');
+    await provider.page.getByTestId('role-switch.card.Vendor').click(LOGIN_WAIT);
+    await provider.page.getByTestId('vendor-dashboard').waitFor(LOGIN_WAIT);
+    await provider.page.getByTestId('quota-card.plan').getByText('Current plan: Starter').waitFor(SHOWN);
+    expect(await provider.page.getByTestId('quota-card.renewal').count()).toBe(0);
+
+    const hoster = await hosterAtHome('early@example.com');
+    await sendRequest(hoster.page, providerUid);
+    await messageBar(hoster.page).getByText('Request sent successfully!').waitFor(SHOWN);
+
+    // Four hours left by the store, not one by the phone; the answer is still open.
+    const countdown = provider.page.locator('[data-testid^="incoming-requests.request."][data-testid$=".countdown"]');
+    await countdown.getByText(/^03:5\d:\d{2} left$/).waitFor(SHOWN);
+    await provider.screenshot('requests-provider-clock-ahead');
+    await provider.page.getByText('View', { exact: true }).click();
+    await onTop(provider.page, 'request-chat.answer.available').click(SHOWN);
+    await messageBar(provider.page).getByText('Request marked as available.').waitFor(SHOWN);
+    await onTop(hoster.page, 'my-requests').getByText('Status: Available').waitFor(SHOWN);
+
+    expect(provider.errors).toEqual([]);
+    expect(hoster.errors).toEqual([]);
+    await hoster.close();
+    await provider.close();
   });
 
   it('expires a request nobody answered after four hours, on both sides', async () => {

@@ -2,7 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 
-import { clockProvider, createContainer, FakeClock, override, systemClock, useClock, useNow } from './index';
+import {
+  clockProvider,
+  createContainer,
+  FakeClock,
+  offsetClock,
+  override,
+  systemClock,
+  useClock,
+  useNow,
+} from './index';
 
 describe('FakeClock', () => {
   type Log = string[];
@@ -136,5 +145,27 @@ describe('clock hooks', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('offsetClock', () => {
+  it.each([
+    ['the store three hours behind the phone', -3 * 3_600_000],
+    ['the store ten minutes ahead', 600_000],
+    ['no offset learnt yet', 0],
+  ])('reads %s off the phone, and keeps the phone pace for its timers', (_case, offset) => {
+    const phone = new FakeClock(1_000_000_000);
+    let learnt = 0;
+    const store = offsetClock(phone, () => learnt);
+    learnt = offset;
+    const fired = jest.fn();
+    store.setTimeout(fired, 1_000);
+
+    expect(store.now()).toBe(1_000_000_000 + offset);
+    phone.advance(999);
+    expect(fired).not.toHaveBeenCalled();
+    phone.advance(1);
+    expect(fired).toHaveBeenCalledTimes(1);
+    expect(store.now()).toBe(1_000_001_000 + offset);
   });
 });

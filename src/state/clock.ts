@@ -40,8 +40,26 @@ export function useClock(): Clock {
  * when the screen mounts or the clock changes.
  */
 export function useNow(intervalMs: number): number {
+  return useNowOf(useClock(), intervalMs);
+}
+
+/**
+ * A clock that reads `offsetMs()` ahead of `base` (behind when negative) and keeps its timers:
+ * the store's time, on a phone whose own clock runs off it.
+ */
+export function offsetClock(base: Clock, offsetMs: () => number): Clock {
+  return {
+    now: () => base.now() + offsetMs(),
+    setTimeout: (callback, ms) => base.setTimeout(callback, ms),
+    clearTimeout: (handle) => base.clearTimeout(handle),
+    setInterval: (callback, ms) => base.setInterval(callback, ms),
+    clearInterval: (handle) => base.clearInterval(handle),
+  };
+}
+
+/** `useNow` on a given clock. */
+export function useNowOf(clock: Clock, intervalMs: number): number {
   if (!(intervalMs > 0)) throw new RangeError(`useNow needs an interval above 0 ms, not ${intervalMs}.`);
-  const clock = useClock();
   const [reading, setReading] = useState(() => ({ clock, now: clock.now() }));
   useEffect(() => {
     const handle = clock.setInterval(() => setReading({ clock, now: clock.now() }), intervalMs);

@@ -5,7 +5,8 @@ import { dropWithSession } from '@/features/auth';
 import { defaultNotificationFacility } from '@/platform/notifications/default-notification-facility';
 import type { NotificationFacility, NotificationPermission } from '@/platform/notifications/types';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
-import { clockProvider, family, futureProvider, provider, streamProvider } from '@/state';
+import { storeClockProvider } from '@/shared/providers/store-clock-provider';
+import { family, futureProvider, provider, streamProvider } from '@/state';
 
 import { RequestExpiryReminders } from '../data/expiry-reminders';
 import { NotificationRepository } from '../data/notification-repository';
@@ -24,7 +25,11 @@ export const userNotificationsProvider = family((uid: string) =>
 
 export const requestExpiryRemindersProvider = provider(
   (get) =>
-    new RequestExpiryReminders(get(firebaseFirestoreProvider), get(notificationFacilityProvider), get(clockProvider)),
+    new RequestExpiryReminders(
+      get(firebaseFirestoreProvider),
+      get(notificationFacilityProvider),
+      get(storeClockProvider),
+    ),
 );
 
 /** The provider's incoming requests, as the reminders follow them. */

@@ -4,7 +4,7 @@ import { Avatar, Card, Text } from 'react-native-paper';
 import { useFormats } from '@/core/format';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
-import { useNow } from '@/state';
+import { useStoreNow } from '@/shared/providers/store-clock-provider';
 
 import type { AppNotification } from '../data/app-notification';
 
@@ -17,7 +17,7 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
   const t = useT();
   const formats = useFormats();
   // Minutes are the finest step shown, so a minute's tick keeps "5 minutes ago" true.
-  const now = useNow(60_000);
+  const now = useStoreNow(60_000);
   const unread = !notification.read;
   const testID = 'notifications.tile.' + notification.id;
   return (

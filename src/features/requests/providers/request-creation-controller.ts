@@ -4,7 +4,8 @@
 import { hosterNameOf } from '@/core/records/hoster-name';
 import { RequestRefusal } from '@/core/records/request-failures';
 import { authRepositoryProvider } from '@/features/auth';
-import { clockProvider, Controller, controllerProvider } from '@/state';
+import { storeClockProvider } from '@/shared/providers/store-clock-provider';
+import { Controller, controllerProvider } from '@/state';
 
 import { requestCreationRepositoryProvider } from './request-providers';
 
@@ -42,7 +43,7 @@ export class RequestCreationController extends Controller {
           providerDocId,
           providerRole,
           providerOwnerId,
-          this.context.get(clockProvider).now(),
+          this.context.get(storeClockProvider).now(),
         );
     })
       .then(() => requestId)

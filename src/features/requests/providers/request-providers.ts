@@ -8,8 +8,8 @@ import type { VendorRequest } from '@/core/records/vendor-request';
 import { dropWithSession, signedInUidProvider } from '@/features/auth';
 import { hosterRepositoryProvider, vendorDetailsProvider } from '@/features/hoster';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
+import { storeClockProvider } from '@/shared/providers/store-clock-provider';
 import {
-  clockProvider,
   dataValue,
   family,
   loadingValue,
@@ -24,7 +24,7 @@ import { RequestCreationRepository } from '../data/request-creation-repository';
 import { RequestRepository } from '../data/request-repository';
 
 export const requestRepositoryProvider = provider(
-  (get) => new RequestRepository(get(firebaseFirestoreProvider), get(clockProvider)),
+  (get) => new RequestRepository(get(firebaseFirestoreProvider), get(storeClockProvider)),
 );
 
 /** Sends new requests, finding their providers in the hoster's directory. */

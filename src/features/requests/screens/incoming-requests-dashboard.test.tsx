@@ -6,7 +6,15 @@ import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } fro
 
 import { IncomingRequestsDashboard } from './incoming-requests-dashboard';
 import { cardExpired, countdownText } from './request-countdown';
-import { advanceTogether, HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';
+import {
+  advanceTogether,
+  HOUR_MS,
+  phoneClockOff,
+  requestDoc,
+  signedIn,
+  startTogether,
+  storeNow,
+} from './request-fixtures';
 
 let harness: ScreenHarness;
 
@@ -105,5 +113,26 @@ describe('IncomingRequestsDashboard', () => {
 
     expect(await screen.findByTestId('message-bar')).toHaveTextContent('New Event Request Received!');
     expect(screen.getByTestId('incoming-requests.request.r1')).toBeOnTheScreen();
+  });
+});
+
+describe("the incoming requests on a phone whose clock is off the store's", () => {
+  it.each([
+    ['three hours ahead', 3 * HOUR_MS],
+    ['five hours ahead, past the deadline by its own clock', 5 * HOUR_MS],
+    ['ten minutes behind', -10 * 60 * 1000],
+  ])('count down by the store time on a phone %s', async (_case, offset) => {
+    const provider = await signedIn(harness, 'lawns@example.com');
+    phoneClockOff(harness, offset);
+    await harness.store.setDoc(
+      harness.store.doc('requests/r1'),
+      requestDoc(harness, { vendorId: provider, createdAt: storeNow() }),
+    );
+    showDashboard();
+
+    expect(await screen.findByTestId('incoming-requests.request.r1.countdown')).toHaveTextContent('04:00:00 left');
+    advanceTogether(harness, HOUR_MS);
+    expect(countdownOf('r1')).toHaveTextContent('03:00:00 left');
+    expect((await harness.store.getDoc(harness.store.doc('requests/r1'))).data()?.status).toBe('pending');
   });
 });

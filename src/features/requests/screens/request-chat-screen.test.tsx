@@ -5,7 +5,16 @@ import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } fro
 
 import { RequestChatFromNotificationScreen } from './request-chat-from-notification-screen';
 import { RequestChatRoute } from './request-chat-screen';
-import { advanceTogether, DAY_MS, HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';
+import {
+  advanceTogether,
+  DAY_MS,
+  HOUR_MS,
+  phoneClockOff,
+  requestDoc,
+  signedIn,
+  startTogether,
+  storeNow,
+} from './request-fixtures';
 
 let harness: ScreenHarness;
 
@@ -320,5 +329,48 @@ describe('RequestChatFromNotificationScreen', () => {
     open('r1', title);
     expect(await screen.findByTestId('request-chat.header')).toBeOnTheScreen();
     expect(screen.getByTestId('request-chat.title')).toHaveTextContent(shown);
+  });
+});
+
+describe("RequestChatScreen on a phone whose clock is off the store's", () => {
+  it.each([
+    ['five hours ahead, past the deadline by its own clock', 5 * HOUR_MS],
+    ['two hours behind', -2 * HOUR_MS],
+  ])('offers the answer by the store time on a phone %s, and the answer is taken', async (_case, offset) => {
+    const { hoster, provider } = await parties();
+    phoneClockOff(harness, offset);
+    await storeRequest({ userId: hoster, vendorId: provider, createdAt: storeNow() });
+    await signInAs('lawns@example.com');
+    showChat();
+
+    fireEvent.press(await screen.findByTestId('request-chat.answer.available'));
+
+    expect(await messageBar()).toHaveTextContent('Request marked as available.');
+    expect((await stored()).status).toBe('available');
+  });
+
+  it.each([
+    ['a day behind, asked though its own clock counts two days', -DAY_MS, 3 * DAY_MS + 60_000, true],
+    ['a day ahead, not asked though its own clock counts three days', DAY_MS, 2 * DAY_MS + 60_000, false],
+  ])('asks about completion by the store time on a phone %s', async (_case, offset, sinceCall, asked) => {
+    const { hoster, provider } = await parties();
+    phoneClockOff(harness, offset);
+    const lastCall = Date.now() - sinceCall;
+    await storeRequest({
+      userId: hoster,
+      vendorId: provider,
+      status: 'available',
+      vendorPhone: VENDOR_PHONE,
+      hostCallCount: 1,
+      hostLastCallAt: Timestamp.fromMillis(lastCall),
+      serviceFollowupAt: Timestamp.fromMillis(lastCall + 3 * DAY_MS),
+      serviceCompletionStatus: 'pending_followup',
+      createdAt: Timestamp.fromMillis(lastCall - HOUR_MS),
+    });
+    showChat('r1', 'Lotus Lawns');
+
+    await screen.findByTestId('request-chat.call-cycle');
+    expect(screen.queryByTestId('request-chat.completion') !== null).toBe(asked);
+    expect(cycle()).toHaveTextContent(asked ? /^3 days are completed\./ : /^Call logs reset unlocks on /);
   });
 });

@@ -14,7 +14,8 @@ import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { loadingValue, useController, useNow, type AsyncValue } from '@/state';
+import { useStoreNow } from '@/shared/providers/store-clock-provider';
+import { loadingValue, useController, type AsyncValue } from '@/state';
 
 import { chatView } from '../data/chat-view';
 import { requestActionProvider } from '../providers/request-action-controller';
@@ -82,7 +83,7 @@ export function RequestChatScreen({ request, title, live }: ScreenProps) {
   const messages = useMessageBar();
   const shown = useScreenShown();
   const uid = useSignedInUid();
-  const now = useNow(1000);
+  const now = useStoreNow(1000);
   const limit = useAtomValue(hostCallLimitProvider);
   const action = useController(requestActionProvider);
   const [ratingOpen, setRatingOpen] = useState(false);

@@ -9,7 +9,8 @@ import { countdown } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, textStyles } from '@/core/theme';
-import { useController, useNow } from '@/state';
+import { useStoreNow } from '@/shared/providers/store-clock-provider';
+import { useController } from '@/state';
 
 import { requestActionProvider } from '../providers/request-action-controller';
 
@@ -26,7 +27,7 @@ export function cardExpired(status: string, remainingMs: number): boolean {
 export function RequestCountdown({ request, testID }: { request: VendorRequest; testID: string }) {
   const t = useT();
   const action = useController(requestActionProvider);
-  const now = useNow(1000);
+  const now = useStoreNow(1000);
   const started = useRef(false);
   const remaining = request.expiryTime.getTime() - now;
   const expired = cardExpired(request.status, remaining);

@@ -4,7 +4,7 @@
 import { act } from '@testing-library/react-native';
 
 import { storedRequest } from '@/core/records/testing/stored-request';
-import type { WriteData } from '@/platform/store/types';
+import { Timestamp, type WriteData } from '@/platform/store/types';
 import type { ScreenHarness } from '@/testing/screen-harness';
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -25,6 +25,22 @@ export function advanceTogether(harness: ScreenHarness, ms: number): void {
     harness.clock.advance(ms);
   });
 }
+
+/**
+ * The phone's clock set `offsetMs` off the store's (ahead when positive), and the store told the
+ * server's time, as the first answer from the server tells it.
+ */
+export function phoneClockOff(harness: ScreenHarness, offsetMs: number): void {
+  act(() => {
+    // Time only moves on: a phone behind is one whose store has moved on without it.
+    if (offsetMs >= 0) harness.clock.advance(offsetMs);
+    else jest.setSystemTime(Date.now() - offsetMs);
+    harness.store.serverTime.learn(Date.now(), harness.clock.now(), harness.clock.now());
+  });
+}
+
+/** The store's own time now (the process's, which its server timestamps take). */
+export const storeNow = (): Timestamp => Timestamp.fromMillis(Date.now());
 
 /** A verified, signed-in account with a user document; its uid. */
 export async function signedIn(harness: ScreenHarness, email: string, user: WriteData = {}): Promise<string> {

@@ -10,7 +10,7 @@ import { componentStyles, textStyles } from '@/core/theme';
 import { CenteredText } from '@/shared/components/centered-text';
 import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
-import { useNow } from '@/state';
+import { useStoreNow } from '@/shared/providers/store-clock-provider';
 
 import { SubscriptionStatus } from '../data/subscription-status';
 import { subscriptionStatusProvider } from '../providers/subscription-providers';
@@ -74,7 +74,7 @@ function SubscriptionContent({
 }) {
   const t = useT();
   const formats = useFormats();
-  const now = useNow(60_000);
+  const now = useStoreNow(60_000);
   const upgrade = useSubscriptionUpgradePopup();
   const openWebsite = useOpenSubscriptionWebsite();
   const renewal = status === null || SubscriptionStatus.needsRenewal(status, now);

@@ -6,7 +6,8 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { SubscriptionStatus } from '@/features/subscription';
-import { useNow, type AsyncValue } from '@/state';
+import { useStoreNow } from '@/shared/providers/store-clock-provider';
+import { type AsyncValue } from '@/state';
 
 /** The bar's fill: used of allowed, an allowance of 0 or less counting as 1, within 0..1. */
 export function quotaFill(used: number, allowed: number): number {
@@ -81,7 +82,7 @@ export function LiveQuotaCard({
   onPrompt: () => void;
 }) {
   const quota = useAtomValue(source);
-  const now = useNow(60_000);
+  const now = useStoreNow(60_000);
   const prompted = useRef(false);
   const prompt = useEffectEvent(onPrompt);
   const status = quota.state === 'data' ? quota.value : null;

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { subscriptionSiteProvider } from '@/features/subscription';
-import type { WriteData } from '@/platform/store/types';
+import { Timestamp, type WriteData } from '@/platform/store/types';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { quotaFill } from './quota-card';
 import { VendorDashboardScreen } from './vendor-dashboard-screen';
+
+const HOUR = 60 * 60 * 1000;
 
 let harness: ScreenHarness;
 let uid: string;
@@ -118,6 +120,27 @@ describe('VendorDashboardScreen', () => {
     );
     act(() => navigation.goBack());
     expect(screen.getByTestId('vendor-dashboard.section')).toHaveTextContent('Chats');
+  });
+
+  it.each([
+    ['three hours ahead, a plan ending in an hour', 3 * HOUR, HOUR, false],
+    ['three hours behind, a plan that ended an hour ago', -3 * HOUR, -HOUR, true],
+  ])('judges the plan by the store time on a phone %s', async (_case, phoneOffset, endsIn, renew) => {
+    // The phone's clock moves off the store's (the process's), and the store has heard the server.
+    if (phoneOffset >= 0) harness.clock.advance(phoneOffset);
+    else jest.setSystemTime(Date.now() - phoneOffset);
+    harness.store.serverTime.learn(Date.now(), harness.clock.now(), harness.clock.now());
+    await plan({
+      totalRequestsAllowed: 5,
+      requestsUsed: 1,
+      isActive: true,
+      planName: 'Starter',
+      endDate: Timestamp.fromMillis(Date.now() + endsIn),
+    });
+    await showDashboard();
+
+    expect(await screen.findByTestId('quota-card.plan')).toHaveTextContent('Current plan: Starter');
+    expect(screen.queryByTestId('quota-card.renewal') !== null).toBe(renew);
   });
 
   it('falls back to the incoming list on the subscription tab when nobody is signed in', async () => {
