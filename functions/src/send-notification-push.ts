@@ -167,7 +167,12 @@ export async function sendNotificationPush(options: SendNotificationPushOptions)
   const tokens = deviceTokens(user.get('fcmTokens'));
   if (tokens.length === 0) return none;
 
-  const content = pushContent(notification.id, notification.data, await providerName(db, notification.data));
+  const content = pushContent(
+    notification.id,
+    notification.data,
+    await providerName(db, notification.data),
+    user.get('language'),
+  );
   const dead = new Set<string>();
   const failures: string[] = [];
   let sent = 0;

@@ -1,45 +1,72 @@
-// The pages that mailed links open.
+// The pages that mailed links open, in the language the address asks for (`lang`) or the browser's.
 
+import { fromEnglish } from '../../src/core/localization';
 import { escapeHtml, htmlPage } from '../web/html';
+import { siteTexts, type SiteLanguage } from '../web/site-page';
+import type { AccountError } from './account-service';
 
-export function emailVerifiedPage(): string {
+/** Said when the two new passwords of the reset form differ: the catalogue's English, as the JSON answer carries it. */
+export const PASSWORDS_DIFFER = siteTexts('en')('site.passwordsDiffer');
+
+export function emailVerifiedPage(language: SiteLanguage): string {
+  const t = siteTexts(language);
   return htmlPage(
-    'Email verified',
-    '<h1>Your email has been verified</h1><p>You can now go back to the Mirelo app and sign in.</p>',
+    t('site.emailVerifiedTitle'),
+    `<h1>${escapeHtml(t('site.emailVerifiedHeading'))}</h1><p>${escapeHtml(t('site.emailVerifiedBody'))}</p>`,
+    { language },
   );
 }
 
-export function invalidLinkPage(): string {
+export function invalidLinkPage(language: SiteLanguage): string {
+  const t = siteTexts(language);
   return htmlPage(
-    'Link no longer valid',
-    '<h1>This link is no longer valid</h1><p class="error">The link is invalid, has expired or has already been used. Ask the Mirelo app for a new one.</p>',
+    t('site.invalidLinkTitle'),
+    `<h1>${escapeHtml(t('site.invalidLinkHeading'))}</h1><p class="error">${escapeHtml(t('site.invalidLinkBody'))}</p>`,
+    { language },
   );
 }
 
-/** Said when the two new passwords of the reset form differ. */
-export const PASSWORDS_DIFFER = 'The two passwords do not match. Type the same new password in both fields.';
+// The account codes the reset form can end in, worded from the catalogue.
+const RESET_PROBLEMS = {
+  'weak-password': 'validation.passwordShort',
+  'missing-password': 'validation.passwordRequired',
+  'too-many-requests': 'auth.errorTooManyRequests',
+} as const;
 
-export function resetFormPage(code: string, error?: string): string {
+/** A refused reset in the page's language: by its code, else its English text when it is the catalogue's. */
+export function resetProblem(error: AccountError, language: SiteLanguage): string {
+  const t = siteTexts(language);
+  const key = Object.prototype.hasOwnProperty.call(RESET_PROBLEMS, error.code)
+    ? RESET_PROBLEMS[error.code as keyof typeof RESET_PROBLEMS]
+    : null;
+  return key === null ? fromEnglish(error.message, t) : t(key);
+}
+
+export function resetFormPage(code: string, language: SiteLanguage, error?: string): string {
+  const t = siteTexts(language);
   const message = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : '';
   return htmlPage(
-    'Reset your password',
-    `<h1>Reset your password</h1>
-<p class="muted">Use a new password that is different from the one you used before.</p>
+    t('auth.resetPasswordTitle'),
+    `<h1>${escapeHtml(t('auth.resetPasswordTitle'))}</h1>
+<p class="muted">${escapeHtml(t('auth.resetPasswordHint'))}</p>
 ${message}
-<form method="post" action="/auth/v1/reset-password">
+<form method="post" action="/auth/v1/reset-password${language === 'en' ? '' : `?lang=${language}`}">
 <input type="hidden" name="code" value="${escapeHtml(code)}">
-<label for="password">New password</label>
+<label for="password">${escapeHtml(t('site.newPassword'))}</label>
 <input id="password" name="password" type="password" minlength="6" autocomplete="new-password" required>
-<label for="confirmPassword">Repeat the new password</label>
+<label for="confirmPassword">${escapeHtml(t('site.repeatPassword'))}</label>
 <input id="confirmPassword" name="confirmPassword" type="password" minlength="6" autocomplete="new-password" required>
-<button type="submit">Save new password</button>
+<button type="submit">${escapeHtml(t('site.saveNewPassword'))}</button>
 </form>`,
+    { language },
   );
 }
 
-export function passwordChangedPage(): string {
+export function passwordChangedPage(language: SiteLanguage): string {
+  const t = siteTexts(language);
   return htmlPage(
-    'Password changed',
-    '<h1>Your password has been changed</h1><p>You can now go back to the Mirelo app and sign in with your new password.</p>',
+    t('site.passwordChangedTitle'),
+    `<h1>${escapeHtml(t('site.passwordChangedHeading'))}</h1><p>${escapeHtml(t('site.passwordChangedBody'))}</p>`,
+    { language },
   );
 }

@@ -171,7 +171,7 @@ describe('mailed links', () => {
     expect(page.body).toContain(`name="code" value="${code}"`);
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     expect(weak.status).toBe(400);
-    expect(weak.body).toContain('Password should be at least 6 characters.');
+    expect(weak.body).toContain('Password must be at least 6 characters');
     expect(weak.body).toContain('<form');
     expect(good.status).toBe(200);
     expect(good.body).toContain('Your password has been changed');

@@ -25,12 +25,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { PAGE_HEADERS } from '../web/html';
+import { siteLanguage, type SiteLanguage } from '../web/site-page';
 import {
   emailVerifiedPage,
   invalidLinkPage,
   passwordChangedPage,
   PASSWORDS_DIFFER,
   resetFormPage,
+  resetProblem,
 } from './account-pages';
 import { AccountError, type AccountService, type AccountSession } from './account-service';
 import { clearedSessionCookie, sessionCookie, requestSessionToken as sessionToken } from './session-cookie';
@@ -49,6 +51,13 @@ function bodyFields(request: FastifyRequest): Record<string, unknown> {
     throw new AccountError('invalid-argument', 400, 'The request body must be a JSON object.');
   }
   return body as Record<string, unknown>;
+}
+
+/** The language of a page a mailed link opens: its address's `lang`, else the browser's. */
+function pageLanguage(request: FastifyRequest): SiteLanguage {
+  const mark = request.url.indexOf('?');
+  const query = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1));
+  return siteLanguage(query, request.headers['accept-language']);
 }
 
 async function sendPage(reply: FastifyReply, status: number, html: string): Promise<void> {
@@ -162,9 +171,9 @@ export function registerAccountRoutes(
           accounts.verifyEmail(request.query.code);
         } catch (error) {
           if (!(error instanceof AccountError)) throw error;
-          return sendPage(reply, 400, invalidLinkPage());
+          return sendPage(reply, 400, invalidLinkPage(pageLanguage(request)));
         }
-        return sendPage(reply, 200, emailVerifiedPage());
+        return sendPage(reply, 200, emailVerifiedPage(pageLanguage(request)));
       });
 
       scope.post('/verify-email', { bodyLimit: BODY_LIMIT }, async (request) => {
@@ -174,9 +183,10 @@ export function registerAccountRoutes(
 
       scope.get<{ Querystring: { code?: string } }>('/reset-password', async (request, reply) => {
         const code = request.query.code;
+        const language = pageLanguage(request);
         if (typeof code === 'string' && accounts.isResetCodeUsable(code))
-          await sendPage(reply, 200, resetFormPage(code));
-        else await sendPage(reply, 400, invalidLinkPage());
+          await sendPage(reply, 200, resetFormPage(code, language));
+        else await sendPage(reply, 400, invalidLinkPage(language));
       });
 
       scope.post('/reset-password', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
@@ -188,16 +198,21 @@ export function registerAccountRoutes(
           await accounts.resetPassword(code, password);
           return {};
         }
+        const language = pageLanguage(request);
         try {
           // Checked before the code is used, so the same link can be tried again; a dead link says so instead.
           const usable = typeof code === 'string' && accounts.isResetCodeUsable(code);
           if (confirmPassword !== password && usable) throw new AccountError('invalid-argument', 400, PASSWORDS_DIFFER);
           await accounts.resetPassword(code, password);
-          await sendPage(reply, 200, passwordChangedPage());
+          await sendPage(reply, 200, passwordChangedPage(language));
         } catch (error) {
           if (!(error instanceof AccountError)) throw error;
           const formStillUsable = error.code !== 'invalid-action-code' && typeof code === 'string';
-          await sendPage(reply, 400, formStillUsable ? resetFormPage(code, error.message) : invalidLinkPage());
+          await sendPage(
+            reply,
+            400,
+            formStillUsable ? resetFormPage(code, language, resetProblem(error, language)) : invalidLinkPage(language),
+          );
         }
         return reply;
       });

@@ -1,13 +1,17 @@
 // The checkout page, in the app's colours and typeface, laid out for a phone first. Nothing runs on
 // it but the site's own script; every outside text goes through escapeHtml.
 
+import { count, dateShort, rupees } from '../../src/core/format';
+import type { TextKey, TextParams } from '../../src/core/localization';
 import type { SubscriptionRole } from '../../src/core/records/lead-quota';
 import { AppColors } from '../../src/core/theme/app-colors';
 import { escapeHtml } from '../web/html';
-import { accountCard, signInCard, sitePage } from '../web/site-page';
+import { accountCard, signInCard, sitePage, siteTexts, type SiteLanguage } from '../web/site-page';
 import type { CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
-import { formatDay, saleEffect, saleEffectText } from './sale-effect';
+import { saleEffect, saleEffectText } from './sale-effect';
+
+type Texts = (key: TextKey, params?: TextParams) => string;
 
 export const CHECKOUT_PURCHASE_PATH = '/checkout/v1/purchase';
 
@@ -25,6 +29,8 @@ export interface CheckoutView {
   readonly notice: string | null;
   /** The store's time: what a sale now would do is said by it. */
   readonly now: number;
+  /** The page's language: the app's, passed in the address, else the browser's. */
+  readonly language: SiteLanguage;
 }
 
 // Colours the plan cards of the app use besides the theme's.
@@ -61,20 +67,22 @@ const STYLE = `
   .plan.highlighted .confirm button.outlined, .confirm button.outlined { background: none; color: ${AppColors.primary}; border: 1.5px solid ${AppColors.primary}; margin-top: 0.5rem; }
 `;
 
-const roleWord = (role: SubscriptionRole) => (role === 'planner' ? 'Planner' : 'Vendor');
+const roleWord = (role: SubscriptionRole, t: Texts) =>
+  t(role === 'planner' ? 'subscription.rolePlanner' : 'subscription.roleVendor');
 
-function currentPlanCard(current: CurrentPlan | null, role: SubscriptionRole): string {
+function currentPlanCard(current: CurrentPlan | null, role: SubscriptionRole, language: SiteLanguage): string {
+  const t = siteTexts(language);
   const renew = current === null || !current.usable;
   const quota = current?.quota;
-  const metric = (label: string, value: string | number) =>
-    `<div><small>${label}</small><strong>${escapeHtml(String(value))}</strong></div>`;
+  const metric = (label: string, value: string) =>
+    `<div><small>${escapeHtml(label)}</small><strong>${escapeHtml(value)}</strong></div>`;
   return `<section class="card" data-testid="checkout.current">
-<h1>${roleWord(role)} Membership</h1>
-<p class="muted">${renew ? 'Choose a plan to keep receiving leads.' : 'Your plan is active. A plan bought here replaces it: the checkout says what you give up before you pay.'}</p>
+<h1>${escapeHtml(t('checkout.membership', { role: roleWord(role, t) }))}</h1>
+<p class="muted">${escapeHtml(t(renew ? 'checkout.renewHint' : 'checkout.activeHint'))}</p>
 <div class="metrics">
-${metric('Plan', quota?.planName ?? 'FREE')}${metric('Purchased', quota?.totalRequestsAllowed ?? 0)}${metric('Used', quota?.requestsUsed ?? 0)}${metric('Remaining', quota?.leadsRemaining ?? 0)}
+${metric(t('checkout.metricPlan'), quota?.planName ?? 'FREE')}${metric(t('checkout.metricPurchased'), count(quota?.totalRequestsAllowed ?? 0))}${metric(t('checkout.metricUsed'), count(quota?.requestsUsed ?? 0))}${metric(t('checkout.metricRemaining'), count(quota?.leadsRemaining ?? 0))}
 </div>
-${quota?.endDate ? `<p class="muted">Valid till: ${formatDay(quota.endDate)}</p>` : ''}
+${quota?.endDate ? `<p class="muted">${escapeHtml(t('checkout.validTill', { date: dateShort(quota.endDate, language) }))}</p>` : ''}
 </section>`;
 }
 
@@ -92,37 +100,46 @@ function planCard(plan: CheckoutPlan, selected: boolean, canBuy: boolean, view: 
   ]
     .filter(Boolean)
     .join(' ');
+  const t = siteTexts(view.language);
   const id = escapeHtml(plan.id);
-  const price = plan.price > 0 ? `Rs${plan.price} /time` : 'Free';
+  const name = t(plan.option.name);
+  const amount = rupees(plan.price);
+  const price = plan.price > 0 ? t('checkout.price', { price: amount }) : t('checkout.free');
   const disabled = canBuy ? '' : ' disabled';
   const buy = `data-action="${CHECKOUT_PURCHASE_PATH}" data-body="${escapeHtml(JSON.stringify({ plan: plan.id }))}"`;
   let action: string;
   if (plan.free) {
-    action = `<button type="button" ${buy} data-testid="checkout.plan.${id}.buy"${disabled}>Start Free</button>`;
+    action = `<button type="button" ${buy} data-testid="checkout.plan.${id}.buy"${disabled}>${escapeHtml(t('checkout.startFree'))}</button>`;
   } else {
     const effect = saleEffect(view.current, plan, view.now);
-    const lines = saleEffectText(effect, plan, view.now)
+    const lines = saleEffectText(effect, plan, name, view.now, view.language)
       .map((line) => `<p>${escapeHtml(line)}</p>`)
       .join('');
-    action = `<button type="button" data-opens="confirm-${id}" data-testid="checkout.plan.${id}.buy"${disabled}>Pay Rs${plan.price}</button>
-<div class="confirm ${effect.kind}" id="confirm-${id}" data-panel hidden role="group" aria-label="Confirm ${escapeHtml(plan.name)}" data-testid="checkout.plan.${id}.confirm">
-<strong>Confirm your purchase</strong>${lines}
-<button type="button" ${buy} data-testid="checkout.plan.${id}.confirm.pay"${disabled}>Confirm and pay Rs${plan.price}</button>
-<button type="button" class="outlined" data-closes="confirm-${id}" data-testid="checkout.plan.${id}.confirm.cancel">Cancel</button>
+    action = `<button type="button" data-opens="confirm-${id}" data-testid="checkout.plan.${id}.buy"${disabled}>${escapeHtml(t('checkout.pay', { price: amount }))}</button>
+<div class="confirm ${effect.kind}" id="confirm-${id}" data-panel hidden role="group" aria-label="${escapeHtml(t('checkout.confirmLabel', { plan: name }))}" data-testid="checkout.plan.${id}.confirm">
+<strong>${escapeHtml(t('checkout.confirmHeading'))}</strong>${lines}
+<button type="button" ${buy} data-testid="checkout.plan.${id}.confirm.pay"${disabled}>${escapeHtml(t('checkout.confirmPay', { price: amount }))}</button>
+<button type="button" class="outlined" data-closes="confirm-${id}" data-testid="checkout.plan.${id}.confirm.cancel">${escapeHtml(t('common.cancel'))}</button>
 </div>`;
   }
+  const badge = plan.option.badge === null ? '' : `<span class="badge">${escapeHtml(t(plan.option.badge))}</span>`;
+  const validity = plan.validDays
+    ? `<span class="muted">${escapeHtml(t('checkout.validFor', { days: plan.validDays }))}</span>`
+    : '';
   return `<section class="${classes}" data-testid="checkout.plan.${id}">
-${plan.badge ? `<span class="badge">${escapeHtml(plan.badge)}</span>` : ''}
-<div class="label">${escapeHtml(plan.label)}</div>
-<div class="name">${escapeHtml(plan.name)}</div>
-<div class="muted">${escapeHtml(plan.tagline)}</div>
-<div class="price"><strong>${escapeHtml(price)}</strong><small>${plan.leads} LEADS INCLUDED</small>${plan.validDays ? `<span class="muted">Valid for ${plan.validDays} days</span>` : ''}</div>
+${badge}
+<div class="label">${escapeHtml(t(plan.option.label))}</div>
+<div class="name">${escapeHtml(name)}</div>
+<div class="muted">${escapeHtml(t(plan.option.tagline))}</div>
+<div class="price"><strong>${escapeHtml(price)}</strong><small>${escapeHtml(t('checkout.leadsIncluded', { count: plan.leads }))}</small>${validity}</div>
 ${action}
-<ul>${plan.features.map((feature) => `<li>${escapeHtml(feature)}</li>`).join('')}</ul>
+<ul>${plan.option.features.map((feature) => `<li>${escapeHtml(t(feature))}</li>`).join('')}</ul>
 </section>`;
 }
 
 export function checkoutPage(view: CheckoutView): string {
+  const { language } = view;
+  const t = siteTexts(language);
   const selected = view.plans.find((plan) => plan.id === view.selectedPlanId) ?? null;
   // The plan chosen in the app comes first; the rest keep their order.
   const ordered = selected ? [selected, ...view.plans.filter((plan) => plan !== selected)] : view.plans;
@@ -133,40 +150,36 @@ export function checkoutPage(view: CheckoutView): string {
   if (account === null) {
     parts.push(
       signInCard({
-        language: 'en',
-        heading: 'Sign in to buy a plan',
-        hint: 'Use the account you use in the Mirelo app. The plan is added to that account.',
+        language,
+        heading: t('checkout.signInHeading'),
+        hint: t('checkout.signInHint'),
         testId: 'checkout.sign-in',
       }),
     );
   } else {
-    parts.push(accountCard({ language: 'en', email: account.email, testId: 'checkout.account' }));
+    parts.push(accountCard({ language, email: account.email, testId: 'checkout.account' }));
     if (view.addressedToOther) {
-      parts.push(
-        '<div class="warning" role="alert">This page was opened for another account. A plan bought here goes to the account signed in above.</div>',
-      );
+      parts.push(`<div class="warning" role="alert">${escapeHtml(t('checkout.addressedToOther'))}</div>`);
     }
     if (!account.verified) {
-      parts.push(
-        '<div class="warning" role="alert">Verify your e-mail address from the Mirelo app first, then come back to buy a plan.</div>',
-      );
+      parts.push(`<div class="warning" role="alert">${escapeHtml(t('checkout.verifyFirst'))}</div>`);
     }
-    parts.push(currentPlanCard(view.current, view.role));
+    parts.push(currentPlanCard(view.current, view.role, language));
   }
   const canBuy = account !== null && account.verified;
-  parts.push(`<h2>Available Plans</h2>
+  parts.push(`<h2>${escapeHtml(t('checkout.availablePlans'))}</h2>
 <p id="site-error" class="error" role="alert" hidden data-testid="checkout.error"></p>
 ${ordered.map((plan) => planCard(plan, plan === selected, canBuy, view)).join('\n')}
-<p class="muted">On this machine no money moves: paying writes the plan at once, as the marketplace's website does after a payment.</p>`);
+<p class="muted">${escapeHtml(t('checkout.noMoney'))}</p>`);
 
   return sitePage({
-    language: 'en',
-    title: `Mirelo – ${roleWord(view.role)} plans`,
-    subtitle: 'Subscription checkout',
+    language,
+    title: t('checkout.title', { role: roleWord(view.role, t) }),
+    subtitle: t('checkout.subtitle'),
     style: STYLE,
     script: {
-      offline: 'The checkout could not be reached. Check the connection and try again.',
-      failed: 'The plan could not be bought. Try again.',
+      offline: t('checkout.offline'),
+      failed: t('checkout.failed'),
     },
     body: parts.join('\n'),
   });

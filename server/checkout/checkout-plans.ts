@@ -7,6 +7,8 @@ import { providerKeyOfWord } from '../../src/core/records/role-words';
 import { SUBSCRIPTION_PLANS, type PlanOption } from '../../src/features/subscription/screens/subscription-plans';
 
 export interface CheckoutPlan {
+  /** The app's plan, whose catalogue keys word it on a page in any language. */
+  readonly option: PlanOption;
   readonly id: string;
   readonly role: SubscriptionRole;
   readonly label: string;
@@ -35,6 +37,7 @@ const VALID_DAYS: Readonly<Record<string, number>> = {
 
 function toCheckoutPlan(role: SubscriptionRole, plan: PlanOption): CheckoutPlan {
   return {
+    option: plan,
     id: plan.id,
     role,
     label: en[plan.label],

@@ -3,6 +3,7 @@
 
 import WebSocket from 'ws';
 
+import { dateShort } from '../../src/core/format';
 import { pickWebsiteSubscription, websiteLeadQuota } from '../../src/core/records/lead-quota';
 import { createEmbeddedStore } from '../../src/platform/store/embedded-store';
 import { waitFor } from '../store/testing/raw-socket';
@@ -82,7 +83,7 @@ describe('the subscription page', () => {
     clock += DAY;
     const html = await (await page('role=vendor&intent=subscription&plan=vendor_starter', vera.cookie)).text();
     const end = new Date(START + 30 * DAY);
-    const day = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
+    const day = dateShort(end, 'en');
 
     expect(html).toContain(`Replaces Enterprise: its 20 leads left until ${day} end now.`);
     expect(html).toContain('Renews Enterprise: its 20 leads left');
@@ -132,7 +133,7 @@ describe('buying a plan', () => {
       expect(websiteLeadQuota(bought?.data).endDate?.getTime()).toBe(START + 7 * DAY);
       await waitFor(() => seen.at(-1) === 1);
       const end = new Date(START + 7 * DAY);
-      const day = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`;
+      const day = dateShort(end, 'en');
       expect(await (await page(next.slice(2), vera.cookie)).text()).toContain(
         `Payment received. Starter is active: 5 leads, valid till ${day}.`,
       );

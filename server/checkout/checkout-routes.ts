@@ -3,7 +3,7 @@
 // `intent=subscription`, the role, the plan and a `uid`); this answers it with a page where the
 // visitor signs in with the same account (the session cookie) and buys a plan of that role.
 //
-//   GET  /?intent=subscription&role=&plan=&uid=…   the page
+//   GET  /?intent=subscription&role=&plan=&uid=&lang=…   the page, in the app's language
 //   (its script and typefaces are the site's, web/site-page.ts)
 //   POST /checkout/v1/purchase  JSON { plan, page? } → { next }: the plan is written for the
 //        signed-in account, whatever `uid` the address named; `next` is the page to show after it
@@ -12,6 +12,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { dateShort } from '../../src/core/format';
 import type { StoreBackend } from '../../src/platform/store/backend';
 import { SlidingWindow } from '../accounts/sliding-window';
 import {
@@ -20,19 +21,22 @@ import {
   SITE_PAGE_HEADERS,
   siteAccountOf,
   SiteError,
+  siteLanguage,
   siteQuery,
+  siteTexts,
   type SiteAccounts,
+  type SiteLanguage,
 } from '../web/site-page';
 import { checkoutPage } from './checkout-page';
 import { findPlan, plansFor, roleFromQuery, type CheckoutPlan } from './checkout-plans';
 import { currentPlan, purchasePlan, type PurchaseResult } from './purchase';
-import { formatDay } from './sale-effect';
+import { leadsText } from './sale-effect';
 
 /** Sales per account within an hour; more is someone's script, not a shopper. */
 const PURCHASES_PER_HOUR = 20;
 
 /** The query of the subscription address that the page keeps when it shows itself again. */
-const PAGE_QUERY = ['source', 'role', 'uid', 'intent', 'plan'] as const;
+const PAGE_QUERY = ['source', 'role', 'uid', 'intent', 'plan', 'lang'] as const;
 
 export interface CheckoutRoutesOptions {
   readonly engine: StoreBackend;
@@ -56,13 +60,18 @@ export function nextAddress(page: unknown, plan: CheckoutPlan): string {
   return `/?${query.toString()}`;
 }
 
-export function saleNotice(plan: CheckoutPlan, result: PurchaseResult): string {
+/** What the sale did, in the language of the page it was made on. */
+export function saleNotice(plan: CheckoutPlan, result: PurchaseResult, language: SiteLanguage = 'en'): string {
+  const t = siteTexts(language);
+  const leads = leadsText(plan.leads, t);
   if (result.kind === 'bought') {
-    return `Payment received. ${plan.name} is active: ${plan.leads} leads, valid till ${formatDay(result.endDate)}. Go back to the Mirelo app: your dashboard shows it already.`;
+    return t('checkout.boughtNotice', {
+      plan: t(plan.option.name),
+      leads,
+      date: dateShort(result.endDate, language),
+    });
   }
-  return result.created
-    ? `Your free plan is set up: ${plan.leads} leads.`
-    : 'The free plan comes once with your profile and is set up already. Pick a paid plan for more leads.';
+  return result.created ? t('checkout.freeCreated', { leads }) : t('checkout.freeExisting');
 }
 
 export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRoutesOptions): void {
@@ -90,6 +99,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
       current: account === null ? null : await currentPlan(engine, account.uid, role, now()),
       notice: notice !== undefined && notice.planId === bought ? notice.text : null,
       now: now(),
+      language: siteLanguage(query, request.headers['accept-language']),
     });
     await reply.code(200).headers(SITE_PAGE_HEADERS).send(html);
     return reply;
@@ -107,11 +117,11 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
         return false;
       },
     },
-    async ({ account, body, request }) => {
+    async ({ account, body, request, language }) => {
       const plan = findPlan(body.plan);
-      if (plan === null) throw new SiteError(400, 'invalid-argument', 'There is no such plan.');
+      if (plan === null) throw new SiteError(400, 'invalid-argument', siteTexts(language)('checkout.noSuchPlan'));
       const result = await purchasePlan(engine, account.uid, plan, now());
-      notices.set(account.uid, { planId: plan.id, text: saleNotice(plan, result) });
+      notices.set(account.uid, { planId: plan.id, text: saleNotice(plan, result, language) });
       request.log.info({ plan: plan.id, kind: result.kind }, 'checkout sale');
       return nextAddress(body.page, plan);
     },

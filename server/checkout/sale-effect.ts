@@ -2,7 +2,10 @@
 // checkout before the buyer confirms: a bought plan replaces the running one (its leads left end
 // with it), renews it when it is the same plan, or simply starts when there is none that counts.
 
+import { dateShort } from '../../src/core/format';
+import type { TextKey, TextParams } from '../../src/core/localization';
 import { quotaIsExpired } from '../../src/core/records/lead-quota';
+import { siteTexts, type SiteLanguage } from '../web/site-page';
 import { boughtPlanEnd, type CheckoutPlan } from './checkout-plans';
 import type { CurrentPlan } from './purchase';
 
@@ -42,35 +45,54 @@ export function saleEffect(current: CurrentPlan | null, plan: CheckoutPlan, now:
   };
 }
 
-export function formatDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+type Texts = (key: TextKey, params?: TextParams) => string;
+
+/** A count of leads in words: "1 lead", "5 leads". */
+export function leadsText(count: number, t: Texts): string {
+  return count === 1 ? t('checkout.leadOne') : t('checkout.leads', { count });
 }
 
-const leads = (count: number) => `${count} ${count === 1 ? 'lead' : 'leads'}`;
-
-/** The effect in words: what happens to the current plan (none when there is none), then what is bought. */
-export function saleEffectText(effect: SaleEffect, plan: CheckoutPlan, now: number): readonly string[] {
-  const bought = `${plan.name} gives you ${leads(plan.leads)}, valid until ${formatDay(boughtPlanEnd(plan, now))}.`;
+/**
+ * The effect in words, in the page's language: what happens to the current plan (none when there
+ * is none), then what is bought. `planName` is the name the buyer's language gives the plan bought.
+ */
+export function saleEffectText(
+  effect: SaleEffect,
+  plan: CheckoutPlan,
+  planName: string,
+  now: number,
+  language: SiteLanguage,
+): readonly string[] {
+  const t = siteTexts(language);
+  const day = (date: Date) => dateShort(date, language);
+  const bought = t('checkout.bought', {
+    plan: planName,
+    leads: leadsText(plan.leads, t),
+    date: day(boughtPlanEnd(plan, now)),
+  });
   switch (effect.kind) {
     case 'starts':
       return [bought];
     case 'follows': {
+      const name = { plan: effect.planName };
       const state =
         effect.why === 'ended'
-          ? `ended${effect.endDate === null ? '' : ` on ${formatDay(effect.endDate)}`}`
+          ? effect.endDate === null
+            ? t('checkout.followsEnded', name)
+            : t('checkout.followsEndedOn', { ...name, date: day(effect.endDate) })
           : effect.why === 'inactive'
-            ? 'is no longer active'
-            : 'has no leads left';
-      return [`Your ${effect.planName} plan ${state}: nothing is given up.`, bought];
+            ? t('checkout.followsInactive', name)
+            : t('checkout.followsUsedUp', name);
+      return [state, bought];
     }
     case 'replaces':
     case 'renews': {
-      const until = effect.endDate === null ? '' : ` until ${formatDay(effect.endDate)}`;
+      const params = { plan: effect.planName, leads: leadsText(effect.leadsLeft, t) };
+      const renews = effect.kind === 'renews';
       const current =
-        effect.kind === 'renews'
-          ? `Renews ${effect.planName}: its ${leads(effect.leadsLeft)} left${until} end now, and the new plan starts afresh.`
-          : `Replaces ${effect.planName}: its ${leads(effect.leadsLeft)} left${until} end now.`;
+        effect.endDate === null
+          ? t(renews ? 'checkout.renews' : 'checkout.replaces', params)
+          : t(renews ? 'checkout.renewsUntil' : 'checkout.replacesUntil', { ...params, date: day(effect.endDate) });
       return [current, bought];
     }
   }

@@ -4,49 +4,59 @@ import type { FastifyInstance } from 'fastify';
 
 import { escapeHtml, htmlPage, PAGE_HEADERS } from '../web/html';
 import { isLoopback, loopbackOnly } from '../web/loopback';
+import { siteLanguage, siteTexts, type SiteLanguage } from '../web/site-page';
 import type { Outbox, OutboxEntry } from './outbox';
 
-function entryRow(entry: OutboxEntry): string {
+function entryRow(entry: OutboxEntry, language: SiteLanguage): string {
+  const t = siteTexts(language);
+  const time = `${entry.sentAt.replace('T', ' ').slice(0, 16)} UTC`;
   return `<li>
 <h2>${escapeHtml(entry.subject)}</h2>
-<p class="muted">To ${escapeHtml(entry.to)} · ${escapeHtml(entry.sentAt.replace('T', ' ').slice(0, 16))} UTC</p>
-<a class="button" href="${escapeHtml(entry.link)}" rel="noreferrer">Open link</a>
+<p class="muted">${escapeHtml(t('outbox.to', { address: entry.to, time }))}</p>
+<a class="button" href="${escapeHtml(entry.link)}" rel="noreferrer">${escapeHtml(t('outbox.openLink'))}</a>
 <p><code>${escapeHtml(entry.link)}</code></p>
 </li>`;
 }
 
-export function outboxPageHtml(entries: readonly OutboxEntry[]): string {
+export function outboxPageHtml(entries: readonly OutboxEntry[], language: SiteLanguage = 'en'): string {
+  const t = siteTexts(language);
   const body =
     entries.length === 0
-      ? '<p>No mail yet. Mails for e-mail verification and password reset appear here.</p>'
-      : `<ol>${entries.map(entryRow).join('\n')}</ol>`;
+      ? `<p>${escapeHtml(t('outbox.empty'))}</p>`
+      : `<ol>${entries.map((entry) => entryRow(entry, language)).join('\n')}</ol>`;
   return htmlPage(
-    'Mirelo outbox',
-    `<h1>Outbox</h1>
-<p class="muted">No mail server is configured (set SMTP_URL to send real mail), so mails are kept here. Newest first.</p>
+    t('outbox.title'),
+    `<h1>${escapeHtml(t('outbox.heading'))}</h1>
+<p class="muted">${escapeHtml(t('outbox.note'))}</p>
 ${body}
-<p><a href="/">Back to Mirelo</a></p>`,
-    { wide: true },
+<p><a href="/">${escapeHtml(t('outbox.back'))}</a></p>`,
+    { wide: true, language },
   );
 }
 
 /** Said to a phone that opens the outbox over the network: mail links are only shown on this machine. */
-export function outboxElsewherePage(): string {
+export function outboxElsewherePage(language: SiteLanguage = 'en'): string {
+  const t = siteTexts(language);
   return htmlPage(
-    'Mirelo outbox',
-    `<h1>Outbox</h1>
-<p>The outbox shows other people's mail links, so it opens only on the computer that runs Mirelo.</p>
-<p class="muted">Open it there, at the address <code>/outbox</code> of the Mirelo server, or set SMTP_URL to send real mail.</p>`,
+    t('outbox.title'),
+    `<h1>${escapeHtml(t('outbox.heading'))}</h1>
+<p>${escapeHtml(t('outbox.elsewhere'))}</p>
+<p class="muted">${escapeHtml(t('outbox.elsewhereHint'))}</p>`,
+    { language },
   );
 }
 
 export function registerOutboxRoutes(app: FastifyInstance, outbox: Outbox): void {
-  app.get('/outbox', async (request, reply) => {
+  app.get<{ Querystring: { lang?: string } }>('/outbox', async (request, reply) => {
+    const language = siteLanguage(
+      new URLSearchParams(typeof request.query.lang === 'string' ? { lang: request.query.lang } : {}),
+      request.headers['accept-language'],
+    );
     if (!isLoopback(request)) {
-      await reply.code(403).headers(PAGE_HEADERS).send(outboxElsewherePage());
+      await reply.code(403).headers(PAGE_HEADERS).send(outboxElsewherePage(language));
       return;
     }
-    await reply.headers(PAGE_HEADERS).send(outboxPageHtml(outbox.list()));
+    await reply.headers(PAGE_HEADERS).send(outboxPageHtml(outbox.list(), language));
   });
 
   // `?to=` narrows the list to one recipient (trimmed, lower-cased like account addresses).

@@ -68,7 +68,7 @@ export function registerPartnerRoutes(app: FastifyInstance, options: PartnerRout
     // Said only to the account that holds the role: the address alone proves nothing.
     const joined = partnerRoleOf(query.get('joined'));
     const html = partnerPage({
-      language: siteLanguage(query),
+      language: siteLanguage(query, request.headers['accept-language']),
       account,
       roles,
       joined: joined !== null && roles.includes(joined) ? joined : null,

@@ -63,6 +63,34 @@ describe('push content of a notification record', () => {
   });
 });
 
+describe('a push in the recipient’s language', () => {
+  const answer = {
+    type: 'request_available',
+    requestId: 'r1',
+    title: 'Vendor is available',
+    message: 'Vera Decor marked your request as available.',
+    values: { name: 'Vera Decor' },
+  };
+  it.each<[string, Record<string, unknown>, unknown, string, string]>([
+    ['a Hindi reader', answer, 'hi', 'वेंडर उपलब्ध है', 'Vera Decor ने आपकी रिक्वेस्ट को उपलब्ध बताया है।'],
+    ['an English reader', answer, 'en', 'Vendor is available', 'Vera Decor marked your request as available.'],
+    [
+      'a Hindi provider told of a new request',
+      { type: 'request_created', title: 'New request received', message: 'x', values: { name: 'Asha' } },
+      ' hi ',
+      'नई रिक्वेस्ट मिली',
+      'Asha ने नई इवेंट रिक्वेस्ट भेजी है।',
+    ],
+    // What cannot be worded anew goes as stored.
+    ['a reader who never chose', answer, undefined, answer.title, answer.message],
+    ['a language the app does not speak', answer, 'fr', answer.title, answer.message],
+    ['a record from before values were written', { ...answer, values: undefined }, 'hi', answer.title, answer.message],
+  ])('%s', (_case, record, language, title, body) => {
+    const content = pushContent('n1', record, 'Vera Decor', language);
+    expect([content.title, content.body, content.data.title]).toEqual([title, body, title]);
+  });
+});
+
 describe('device tokens of a user document', () => {
   it.each([
     [

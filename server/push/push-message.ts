@@ -1,7 +1,12 @@
 // The push message for one notification record, as the phone's push service reads it: a notification
 // part (title, body) for the system to show while the app is closed, and a data part that opens the
 // request when tapped. Pure and self-contained, so that any sender (the embedded backend's relay, a
-// hosted function watching `notifications`) builds the same message.
+// hosted function watching `notifications`) builds the same message. The texts are worded in the
+// recipient's language (`users/{uid}.language`) where the record says what they were made from.
+
+import { catalogueTables } from '../../src/core/localization/catalogue-tables';
+import { isLanguageCode } from '../../src/core/localization/languages';
+import { fillIn, noticeWords, type NoticeWords } from '../../src/core/records/notice-words';
 
 /** The channel the app creates at start-up; the system posts pushes there too. */
 export const PUSH_CHANNEL_ID = 'mirelo_alerts';
@@ -57,14 +62,29 @@ export function namesProvider(type: unknown): boolean {
   return ANSWER_TYPES.has(text(type));
 }
 
+/** The record's texts in `language` (a user document's), or null: no language, or nothing to word them from. */
+export function wordedIn(language: unknown, record: Readonly<Record<string, unknown>>): NoticeWords | null {
+  const code = typeof language === 'string' ? language.trim() : '';
+  if (!isLanguageCode(code)) return null;
+  const table = catalogueTables[code];
+  return noticeWords(record.type, record.values, (key, params) => fillIn(table[key], params));
+}
+
 /**
- * What a push says for the notification record `id` with the stored fields `record`. The record's own
- * `vendorName` names the conversation when present, else `providerName` (the request's provider, which
- * a sender may look up for answer notifications), else the title.
+ * What a push says for the notification record `id` with the stored fields `record`, to a recipient
+ * whose user document names `language`. The record's own `vendorName` names the conversation when
+ * present, else `providerName` (the request's provider, which a sender may look up for answer
+ * notifications), else the title.
  */
-export function pushContent(id: string, record: Readonly<Record<string, unknown>>, providerName?: string): PushContent {
-  const title = text(record.title) || PUSH_FALLBACK_TITLE;
-  const body = text(record.message) || PUSH_FALLBACK_BODY;
+export function pushContent(
+  id: string,
+  record: Readonly<Record<string, unknown>>,
+  providerName?: string,
+  language?: unknown,
+): PushContent {
+  const worded = wordedIn(language, record);
+  const title = worded?.title || text(record.title) || PUSH_FALLBACK_TITLE;
+  const body = worded?.message || text(record.message) || PUSH_FALLBACK_BODY;
   const displayName = text(record.vendorName) || (providerName ?? '').trim() || title;
   return {
     title,

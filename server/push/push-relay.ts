@@ -234,7 +234,12 @@ export class PushRelay {
         this.ledger.end(delivery, 'gone');
         return;
       }
-      const content = pushContent(delivery.noticeId, notice.data, await this.providerName(notice.data));
+      const content = pushContent(
+        delivery.noticeId,
+        notice.data,
+        await this.providerName(notice.data),
+        user?.data.language,
+      );
       const outcome = await this.sender.send(pushMessage(token, content));
       await this.record(delivery, outcome, uid, token);
     } catch (error) {

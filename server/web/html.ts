@@ -45,6 +45,8 @@ export function escapeHtml(value: string): string {
 export interface PageOptions {
   /** A wider column for lists (the outbox); forms keep the sign-in card's width. */
   readonly wide?: boolean;
+  /** The page's language, for readers and fonts; English unless told. */
+  readonly language?: string;
 }
 
 // The sign-in screens' look: their backdrop, card, fields and buttons, in the app's typeface, for a
@@ -92,7 +94,7 @@ function appIconUrl(): string {
 /** A whole page; `body` must already be escaped HTML, and goes into the card. */
 export function htmlPage(title: string, body: string, options: PageOptions = {}): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(options.language ?? 'en')}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -7,7 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { AppLocalizations, type TextKey, type TextParams } from '../../src/core/localization';
+import {
+  AppLocalizations,
+  isLanguageCode,
+  type LanguageCode,
+  type TextKey,
+  type TextParams,
+} from '../../src/core/localization';
 import { AppColors } from '../../src/core/theme/app-colors';
 import type { AccountService } from '../accounts/account-service';
 import { requestSessionToken } from '../accounts/session-cookie';
@@ -27,11 +33,39 @@ export const SITE_PAGE_HEADERS = {
   'x-content-type-options': 'nosniff',
 } as const;
 
-export type SiteLanguage = 'en' | 'hi';
+export type SiteLanguage = LanguageCode;
 
-/** The language a page address asks for with `lang`; English unless it asks for Hindi. */
-export function siteLanguage(query: URLSearchParams): SiteLanguage {
-  return (query.get('lang') ?? '').trim().toLowerCase().startsWith('hi') ? 'hi' : 'en';
+/** A listed language a tag names ("hi", "hi-IN", "HI_in"), else null. */
+function listedLanguage(tag: string): SiteLanguage | null {
+  const code = tag.trim().toLowerCase().split(/[-_]/)[0] ?? '';
+  return isLanguageCode(code) ? code : null;
+}
+
+/** The first listed language of an `Accept-Language` header, by its weights, else null. */
+export function acceptedLanguage(header: string | string[] | undefined): SiteLanguage | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const ranked = text
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...options] = part.split(';');
+      const weight = options.map((option) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(option)?.[1]).find(Boolean);
+      return { tag, weight: weight === undefined ? 1 : Number(weight), index };
+    })
+    .filter((entry) => entry.weight > 0 && Number.isFinite(entry.weight))
+    .sort((a, b) => b.weight - a.weight || a.index - b.index);
+  for (const entry of ranked) {
+    const language = listedLanguage(entry.tag);
+    if (language !== null) return language;
+  }
+  return null;
+}
+
+/**
+ * The language of every page the backend shows: the one its address asks for with `lang` (the
+ * app passes its own), else the first the browser accepts that the app speaks, else English.
+ */
+export function siteLanguage(query: URLSearchParams, acceptLanguage?: string | string[]): SiteLanguage {
+  return listedLanguage(query.get('lang') ?? '') ?? acceptedLanguage(acceptLanguage) ?? 'en';
 }
 
 /** The query of a page address as a page script sends it back (`location.search`). */
@@ -111,7 +145,7 @@ export function registerSiteAction(
       string,
       unknown
     >;
-    const language = siteLanguage(pageQuery(body.page));
+    const language = siteLanguage(pageQuery(body.page), request.headers['accept-language']);
     const t = siteTexts(language);
     try {
       if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {

@@ -30,7 +30,27 @@ export const notificationsCases: readonly RuleCase[] = [
   // Added by one party of a request for the other, in the commit of the event
   ['the hoster tells the provider of its new request', 'hana', true, commit('notifications/nn1', creation())],
   ['the provider tells the hoster it is available', 'vera', true, commit('notifications/nn2', availableAnswer())],
-  ['the provider tells the hoster it is not available', 'vera', true, declined()],
+  [
+    'the provider tells the hoster it is not available, with what the texts were made from',
+    'vera',
+    true,
+    declined({ values: { name: 'Vera Decor' } }),
+  ],
+  // Apps from before records carried their values still write them without.
+  ['an older app tells the hoster it is not available', 'vera', true, declined()],
+  [
+    'a notification whose values name someone else',
+    'hana',
+    false,
+    commit('notifications/nn1', withNotice({ values: { name: 'Eve' } })),
+  ],
+  [
+    'a notification whose values carry more than the name',
+    'hana',
+    false,
+    commit('notifications/nn1', withNotice({ values: { name: 'Hana', link: 'https://evil.example' } })),
+  ],
+  ['a notification whose values are a text', 'vera', false, declined({ values: 'Vera Decor' })],
   ['a notification without its event', 'hana', false, createdNotice('r1', 'vera', 'hana', 'Hana')],
   [
     'an answer notification without the answer',

@@ -13,11 +13,24 @@ import {
   filterIsCaller,
   hasExactly,
   isServerTime,
+  sameValue,
   type CollectionRule,
   type CommitView,
+  type FieldCheck,
   type SignedIn,
   type WriteArgs,
 } from './shared';
+
+/**
+ * A record as built, where `values` (what the texts were made from) may also be left out, as apps
+ * from before it was written leave it; when given, it must be the built one.
+ */
+function asBuiltNotice(built: WriteData): Readonly<Record<string, FieldCheck>> {
+  const values = built[NotificationFields.values];
+  return asBuilt(built, {
+    [NotificationFields.values]: (value) => value === undefined || sameValue(value, values),
+  });
+}
 
 /** The notification of the request event this commit makes, from the caller to the other party. */
 async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData): Promise<boolean> {
@@ -33,7 +46,10 @@ async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData
     const { vendorId, userName } = created.data;
     return (
       typeof vendorId === 'string' &&
-      hasExactly(data, asBuilt(RequestNotice.created({ to: vendorId, from: ctx.uid, requestId }, String(userName))))
+      hasExactly(
+        data,
+        asBuiltNotice(RequestNotice.created({ to: vendorId, from: ctx.uid, requestId }, String(userName))),
+      )
     );
   }
   const available = type === NotificationTypes.requestAvailable;
@@ -47,7 +63,7 @@ async function announcesEvent(ctx: SignedIn, commit: CommitView, data: WriteData
     available ? 'respondAvailable' : 'respondNotAvailable',
     vendorName,
   );
-  return hasExactly(data, asBuilt(notice));
+  return hasExactly(data, asBuiltNotice(notice));
 }
 
 /** The recipient marks a record read or delivered, and changes nothing the sender wrote. */

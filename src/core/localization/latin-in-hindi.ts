@@ -11,4 +11,9 @@ export const LATIN_IN_HINDI: readonly string[] = [
 ];
 
 /** Keys whose Hindi quotes build settings and stored field names, which stay as they are spelt. */
-export const KEYS_QUOTING_SETTINGS: readonly string[] = ['upload.notConfigured', 'upload.secureUrlMissing'];
+export const KEYS_QUOTING_SETTINGS: readonly string[] = [
+  'upload.notConfigured',
+  'upload.secureUrlMissing',
+  'outbox.note',
+  'outbox.elsewhereHint',
+];

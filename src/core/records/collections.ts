@@ -231,6 +231,8 @@ export const NotificationFields = {
   createdAt: 'createdAt',
   readAt: 'readAt',
   deliveredAt: 'deliveredAt',
+  /** What the texts were made from (`{ name }`), so each reader words them in its own language. */
+  values: 'values',
 } as const;
 
 export const RatingFields = {

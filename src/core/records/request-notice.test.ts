@@ -17,6 +17,7 @@ it('tells the provider of a new request by the name the hoster goes by', () => {
     type: 'request_created',
     title: 'New request received',
     message: 'Hana Rao sent a new event request.',
+    values: { name: 'Hana Rao' },
   });
 });
 
@@ -29,5 +30,11 @@ it.each([
     'Lens Story marked your request as not available.',
   ],
 ] as const)('tells the hoster of the answer %s', (event, type, title, message) => {
-  expect(RequestNotice.answered(parties, event, 'Lens Story')).toEqual({ ...sent, type, title, message });
+  expect(RequestNotice.answered(parties, event, 'Lens Story')).toEqual({
+    ...sent,
+    type,
+    title,
+    message,
+    values: { name: 'Lens Story' },
+  });
 });

@@ -2,9 +2,11 @@
 // request, the hoster on the provider's answer. Written in the same commit as its event by the
 // repositories, accepted by the store's rules only as built here.
 
+import { en } from '@/core/localization/catalogue-en';
 import { FieldValue, type WriteData } from '@/platform/store/types';
 
 import { NotificationFields } from './collections';
+import { fillIn, NOTICE_TEXTS, type NoticeType } from './notice-words';
 import type { AnswerEvent } from './request-document';
 
 export const NotificationTypes = {
@@ -22,11 +24,14 @@ export interface NoticeParties {
   readonly requestId: string;
 }
 
-function notice(parties: NoticeParties, type: NotificationType, title: string, message: string): WriteData {
+/** A record of `type` about `name`, its stored texts in English, with what they were made from. */
+function notice(parties: NoticeParties, type: NotificationType & NoticeType, name: string): WriteData {
+  const keys = NOTICE_TEXTS[type];
   return {
     [NotificationFields.userId]: parties.to,
-    [NotificationFields.title]: title,
-    [NotificationFields.message]: message,
+    [NotificationFields.title]: en[keys.title],
+    [NotificationFields.message]: fillIn(en[keys.message], { name }),
+    [NotificationFields.values]: { name },
     [NotificationFields.type]: type,
     [NotificationFields.requestId]: parties.requestId,
     [NotificationFields.fromUserId]: parties.from,
@@ -37,29 +42,16 @@ function notice(parties: NoticeParties, type: NotificationType, title: string, m
 
 /** To the provider, from the hoster who goes by `hosterName`. */
 function created(parties: NoticeParties, hosterName: string): WriteData {
-  return notice(
-    parties,
-    NotificationTypes.requestCreated,
-    'New request received',
-    `${hosterName} sent a new event request.`,
-  );
+  return notice(parties, NotificationTypes.requestCreated, hosterName);
 }
 
 /** To the hoster, from the provider `vendorName` that answered. */
 function answered(parties: NoticeParties, event: AnswerEvent, vendorName: string): WriteData {
-  return event === 'respondAvailable'
-    ? notice(
-        parties,
-        NotificationTypes.requestAvailable,
-        'Vendor is available',
-        `${vendorName} marked your request as available.`,
-      )
-    : notice(
-        parties,
-        NotificationTypes.requestNotAvailable,
-        'Vendor is not available',
-        `${vendorName} marked your request as not available.`,
-      );
+  return notice(
+    parties,
+    event === 'respondAvailable' ? NotificationTypes.requestAvailable : NotificationTypes.requestNotAvailable,
+    vendorName,
+  );
 }
 
 export const RequestNotice = { created, answered } as const;

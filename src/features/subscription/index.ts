@@ -20,7 +20,7 @@ export {
 // The subscription screens: the overview (a tab of the dashboards), the plans and the upgrade sheet.
 export { subscriptionRoutes, type SubscriptionParamList } from './routes';
 export { SubscriptionOverviewScreen } from './screens/subscription-overview-screen';
-export { SUBSCRIPTION_PLANS, type PlanOption } from './screens/subscription-plans';
+export { shownPlanName, SUBSCRIPTION_PLANS, type PlanOption } from './screens/subscription-plans';
 export { subscriptionSiteProvider, type SubscriptionSite } from './screens/subscription-website';
 export {
   UPGRADE_TEXTS,

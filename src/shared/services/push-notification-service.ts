@@ -5,6 +5,7 @@
 // document, so the relay can reach the device, and takes it off again at sign-out.
 
 import { Collections, NotificationFields } from '@/core/records/collections';
+import { noticeWords, type NoticeTexts } from '@/core/records/notice-words';
 import { readOptionalText } from '@/core/records/readers';
 import type { AuthService } from '@/platform/auth/types';
 import { hostedServices, initializeHostedServices } from '@/platform/hosted-services';
@@ -135,6 +136,8 @@ export class PushNotifications {
   /** Snapshots are handled one at a time, in order. */
   private snapshotQueue: Promise<void> = Promise.resolve();
   private tokenRefreshSubscription: Unsubscribe | null = null;
+  /** The texts of the language on screen, which the in-app listener words records in. */
+  private texts: (() => NoticeTexts) | null = null;
   private readyWait: Unsubscribe | null = null;
 
   constructor(private readonly deps: PushNotificationsDeps) {}
@@ -322,7 +325,12 @@ export class PushNotifications {
 
   // --- in-app listener ---
 
-  startInAppNotificationListener(rawUid: string): void {
+  /**
+   * Follows `rawUid`'s notification records; `texts` gives the language on screen at each record,
+   * in which a record that says what it was made from is worded (else its stored texts show).
+   */
+  startInAppNotificationListener(rawUid: string, texts?: () => NoticeTexts): void {
+    if (texts !== undefined) this.texts = texts;
     const uid = rawUid.trim();
     if (uid === '' || uid === this.listeningUserId) return;
     this.stopInAppNotificationListener();
@@ -386,10 +394,13 @@ export class PushNotifications {
 
   private async postRecord(id: string, path: string, data: Record<string, unknown>): Promise<void> {
     this.seenNotificationIds.add(id);
-    const title = recordText(data, NotificationFields.title, path) ?? APP_NAME;
-    const message = recordText(data, NotificationFields.message, path) ?? DEFAULT_BODY;
+    const storedTitle = recordText(data, NotificationFields.title, path) ?? APP_NAME;
+    const storedMessage = recordText(data, NotificationFields.message, path) ?? DEFAULT_BODY;
     const requestId = recordText(data, NotificationFields.requestId, path) ?? '';
     const type = recordText(data, NotificationFields.type, path) ?? '';
+    const worded = this.texts === null ? null : noticeWords(type, data[NotificationFields.values], this.texts());
+    const title = worded?.title ?? storedTitle;
+    const message = worded?.message ?? storedMessage;
     const vendorName = recordText(data, 'vendorName', path);
     // Already posted for a push in front, or shown by the platform from a push behind: not twice.
     if (this.shownNotificationIds.has(id)) return;
@@ -474,8 +485,8 @@ export class PushNotificationService {
     return instance().beforeSignOut();
   }
 
-  static startInAppNotificationListener(uid: string): void {
-    instance().startInAppNotificationListener(uid);
+  static startInAppNotificationListener(uid: string, texts?: () => NoticeTexts): void {
+    instance().startInAppNotificationListener(uid, texts);
   }
 
   static stopInAppNotificationListener(): void {

@@ -2,11 +2,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip, Modal, Portal, Text } from 'react-native-paper';
 
-import { useT } from '@/core/localization';
+import { useT, type TextKey } from '@/core/localization';
 import { AppColors, AppTextButton, AppTextInput, FilledButton, textStyles } from '@/core/theme';
 
-/** Place names, not texts: they go into the field as a hoster would type them. */
-const QUICK_PLACES = ['Delhi', 'Mumbai', 'Bangalore'] as const;
+/**
+ * Quick places: each shown in the reader's language, and put into the field as the addresses of
+ * the directory write it, which is what the filter matches.
+ */
+const QUICK_PLACES: readonly { readonly place: string; readonly label: TextKey }[] = [
+  { place: 'Delhi', label: 'vendor.placeDelhi' },
+  { place: 'Mumbai', label: 'vendor.placeMumbai' },
+  { place: 'Bangalore', label: 'vendor.placeBangalore' },
+];
 
 /**
  * The search screen's filters, as a sheet from the bottom: one location field. `onApply` gets the
@@ -57,14 +64,14 @@ function SheetBody({ initialLocation, onApply }: { initialLocation: string; onAp
         testID="search-filters.location"
       />
       <View style={styles.chips}>
-        {QUICK_PLACES.map((place) => (
+        {QUICK_PLACES.map(({ place, label }) => (
           <Chip
             key={place}
             onPress={() => setLocation(place)}
             style={styles.chip}
             testID={`search-filters.quick.${place}`}
           >
-            {place}
+            {t(label)}
           </Chip>
         ))}
       </View>

@@ -1,5 +1,6 @@
+import { AppLocalizations } from '@/core/localization';
 import { RecordReadError } from '@/core/records/readers';
-import { Timestamp } from '@/platform/store/types';
+import { Timestamp, type DocumentData } from '@/platform/store/types';
 
 import { AppNotification } from './app-notification';
 import { isAllowedType, unreadCount, HOSTER_NOTIFICATION_TYPES, PROVIDER_NOTIFICATION_TYPES } from './notification-types';
@@ -14,6 +15,50 @@ describe('AppNotification', () => {
       requestId: '',
       read: false,
       createdAt: null,
+      values: null,
+    });
+  });
+
+  describe('words it in the reader’s language from what it was made of, else as stored', () => {
+    const english = new AppLocalizations('en');
+    const hindi = new AppLocalizations('hi');
+    const stored = { title: 'Vendor is available', message: 'Lens Story marked your request as available.' };
+    it.each<[string, DocumentData, [string, string], [string, string]]>([
+      [
+        'an answer with its values',
+        { ...stored, type: 'request_available', values: { name: ' Lens Story ' } },
+        ['Vendor is available', 'Lens Story marked your request as available.'],
+        ['वेंडर उपलब्ध है', 'Lens Story ने आपकी रिक्वेस्ट को उपलब्ध बताया है।'],
+      ],
+      [
+        'a new request with its values',
+        { title: 'New request received', message: 'Asha sent a new event request.', type: 'request_created', values: { name: 'Asha' } },
+        ['New request received', 'Asha sent a new event request.'],
+        ['नई रिक्वेस्ट मिली', 'Asha ने नई इवेंट रिक्वेस्ट भेजी है।'],
+      ],
+      [
+        'a record from before values were written',
+        { ...stored, type: 'request_available' },
+        [stored.title, stored.message],
+        [stored.title, stored.message],
+      ],
+      [
+        'values without a name',
+        { ...stored, type: 'request_available', values: { name: '  ' } },
+        [stored.title, stored.message],
+        [stored.title, stored.message],
+      ],
+      [
+        'a kind the catalogue does not word',
+        { title: 'Offer', message: 'A word from the website', type: 'promotion', values: { name: 'Mirelo' } },
+        ['Offer', 'A word from the website'],
+        ['Offer', 'A word from the website'],
+      ],
+    ])('%s', (_case, data, inEnglish, inHindi) => {
+      const notification = AppNotification.fromMap('n1', data);
+      const t = (texts: AppLocalizations) => AppNotification.words(notification, (key, params) => texts.t(key, params));
+      expect(t(english)).toEqual({ title: inEnglish[0], message: inEnglish[1] });
+      expect(t(hindi)).toEqual({ title: inHindi[0], message: inHindi[1] });
     });
   });
 

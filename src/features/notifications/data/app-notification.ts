@@ -1,6 +1,8 @@
 // One notification record as the inbox and the bell read it.
 
+import type { Translate } from '@/core/localization';
 import { NotificationFields } from '@/core/records/collections';
+import { noticeName, noticeWords, type NoticeValues, type NoticeWords } from '@/core/records/notice-words';
 import { recordFields } from '@/core/records/readers';
 import type { DocumentData, DocumentSnapshot } from '@/platform/store/types';
 
@@ -13,6 +15,8 @@ export interface AppNotification {
   readonly read: boolean;
   /** Absent until the store has set it (and in records written without it). */
   readonly createdAt: Date | null;
+  /** What the texts were made from; null in older records, which are shown as stored. */
+  readonly values: NoticeValues | null;
 }
 
 export const NOTIFICATION_DEFAULTS = { title: 'Mirelo', message: '', type: '', requestId: '' } as const;
@@ -29,7 +33,20 @@ function fromMap(id: string, data: DocumentData | undefined, docPath = `notifica
     requestId: fields.text(NotificationFields.requestId, NOTIFICATION_DEFAULTS.requestId),
     read: fields.bool(NotificationFields.read, false),
     createdAt: created === undefined ? null : created.toDate(),
+    values: valuesOf(data?.[NotificationFields.values]),
   };
+}
+
+function valuesOf(stored: unknown): NoticeValues | null {
+  const name = noticeName(stored);
+  return name === null ? null : { name };
+}
+
+/** The title and message in the reader's language, from what they were made of; else as stored. */
+function words(notification: AppNotification, t: Translate): NoticeWords {
+  return (
+    noticeWords(notification.type, notification.values, t) ?? { title: notification.title, message: notification.message }
+  );
 }
 
 function fromDoc(snapshot: DocumentSnapshot): AppNotification {
@@ -44,4 +61,4 @@ function sortNewestFirst(notifications: readonly AppNotification[]): AppNotifica
 
 // The record and its builders share one name, as `AppNotification.fromDoc(doc)` reads at the call site.
 // eslint-disable-next-line @typescript-eslint/no-redeclare
-export const AppNotification = { fromMap, fromDoc, sortNewestFirst } as const;
+export const AppNotification = { fromMap, fromDoc, sortNewestFirst, words } as const;

@@ -6,7 +6,7 @@ import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { useStoreNow } from '@/shared/providers/store-clock-provider';
 
-import type { AppNotification } from '../data/app-notification';
+import { AppNotification } from '../data/app-notification';
 
 /** The primary container colour at 40 % opacity. */
 const UNREAD_TINT = AppColors.primaryContainer + '66';
@@ -19,6 +19,7 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
   // Minutes are the finest step shown, so a minute's tick keeps "5 minutes ago" true.
   const now = useStoreNow(60_000);
   const unread = !notification.read;
+  const { title, message } = AppNotification.words(notification, t);
   const testID = 'notifications.tile.' + notification.id;
   return (
     <Card
@@ -34,8 +35,8 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
           {unread ? <View style={styles.dot} testID={testID + '.unread'} /> : null}
         </View>
         <View style={styles.texts}>
-          <Text style={textStyles.titleMedium}>{notification.title}</Text>
-          {notification.message !== '' ? <Text style={textStyles.bodyMedium}>{notification.message}</Text> : null}
+          <Text style={textStyles.titleMedium}>{title}</Text>
+          {message !== '' ? <Text style={textStyles.bodyMedium}>{message}</Text> : null}
           <Text style={[textStyles.bodySmall, styles.time]}>
             {notification.createdAt === null
               ? t('notifications.justNow')

@@ -71,6 +71,7 @@ describe('createRequest', () => {
         userId: 'vera',
         title: 'New request received',
         message: 'Hana Rao sent a new event request.',
+        values: { name: 'Hana Rao' },
         type: 'request_created',
         requestId: id,
         fromUserId: 'hana',

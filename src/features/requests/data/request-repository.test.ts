@@ -66,6 +66,7 @@ describe('the provider answers', () => {
         userId: 'hana',
         title: 'Vendor is available',
         message: 'Lens Story marked your request as available.',
+        values: { name: 'Lens Story' },
         type: 'request_available',
         requestId: 'r1',
         fromUserId: 'vera',

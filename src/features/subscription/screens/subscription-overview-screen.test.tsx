@@ -30,7 +30,7 @@ async function showOverview(docs: Record<string, WriteData> = {}) {
 
 const metric = (id: string) => screen.getByTestId(`subscription-overview.metric.${id}`);
 const checkout = (plan: string) =>
-  `https://mirelo.example/?source=mobile_app&role=vendor&uid=u1&intent=subscription&plan=${plan}#auth`;
+  `https://mirelo.example/?source=mobile_app&role=vendor&uid=u1&intent=subscription&plan=${plan}&lang=en#auth`;
 
 describe('SubscriptionOverviewScreen', () => {
   it('shows a provider without any plan the renewal colours, FREE and zeros, and the renewal sheet', async () => {

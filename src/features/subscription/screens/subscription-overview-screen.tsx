@@ -15,7 +15,7 @@ import { useStoreNow } from '@/shared/providers/store-clock-provider';
 import { SubscriptionStatus } from '../data/subscription-status';
 import { subscriptionStatusProvider } from '../providers/subscription-providers';
 import { SubscriptionPlanCard } from './subscription-plan-card';
-import { SUBSCRIPTION_PLANS } from './subscription-plans';
+import { shownPlanName, SUBSCRIPTION_PLANS } from './subscription-plans';
 import { UPGRADE_TEXTS, useOpenSubscriptionWebsite, useSubscriptionUpgradePopup } from './subscription-upgrade';
 
 export interface SubscriptionOverviewProps {
@@ -82,7 +82,7 @@ function SubscriptionContent({
   const background = renewal ? colors.errorContainer : colors.primaryContainer;
   const foreground = renewal ? colors.onErrorContainer : colors.onPrimaryContainer;
   const metrics = [
-    { label: t('subscription.plan'), value: status?.planName ?? FREE_PLAN_NAME, id: 'plan' },
+    { label: t('subscription.plan'), value: shownPlanName(status?.planName ?? FREE_PLAN_NAME, t), id: 'plan' },
     { label: t('subscription.purchased'), value: String(status?.totalRequestsAllowed ?? 0), id: 'purchased' },
     { label: t('subscription.used'), value: String(status?.requestsUsed ?? 0), id: 'used' },
     { label: t('subscription.remaining'), value: String(status?.leadsRemaining ?? 0), id: 'remaining' },

@@ -1,8 +1,8 @@
 // The plans on offer, fixed in the app, in the order they are shown. They are sold on the website;
 // the app only shows them and opens the website's checkout for the one chosen.
 
-import type { TextKey } from '@/core/localization';
-import type { SubscriptionRole } from '@/core/records/lead-quota';
+import { englishText, type TextKey, type Translate } from '@/core/localization';
+import { FREE_PLAN_NAME, type SubscriptionRole } from '@/core/records/lead-quota';
 
 export interface PlanOption {
   readonly id: string;
@@ -160,3 +160,17 @@ export const SUBSCRIPTION_PLANS: Readonly<Record<SubscriptionRole, readonly Plan
 
 /** A compact card (the upgrade sheet) lists this many features at most. */
 export const COMPACT_FEATURES = 4;
+
+/**
+ * A stored plan name as the reader's language says it: the app's free plan ("FREE") and the names
+ * of the plans above by their texts; a plan the website names otherwise ("Gold") as stored.
+ */
+export function shownPlanName(stored: string, t: Translate): string {
+  const name = stored.trim();
+  const wanted = name.toLowerCase();
+  if (wanted === FREE_PLAN_NAME.toLowerCase()) return t('plan.freePlanStored');
+  const plan = [...SUBSCRIPTION_PLANS.vendor, ...SUBSCRIPTION_PLANS.planner].find(
+    (option) => englishText(option.name).toLowerCase() === wanted,
+  );
+  return plan === undefined ? name : t(plan.name);
+}

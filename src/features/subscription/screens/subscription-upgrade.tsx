@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT, type TextKey } from '@/core/localization';
+import { appLocaleProvider, useT, type TextKey } from '@/core/localization';
 import type { SubscriptionRole } from '@/core/records/lead-quota';
 import { AppColors, textStyles } from '@/core/theme';
 import { useMessageBar } from '@/shared/components/message-bar';
@@ -38,12 +38,13 @@ export function useOpenSubscriptionWebsite(): (role: SubscriptionRole, planId: s
   const messages = useMessageBar();
   const shown = useScreenShown();
   const t = useT();
+  const language = useAtomValue(appLocaleProvider);
   return useCallback(
     async (role, planId, uid) => {
-      const opened = await links.openExternal(subscriptionWebsiteUrl(site, role, uid, planId));
+      const opened = await links.openExternal(subscriptionWebsiteUrl(site, role, uid, planId, language));
       if (!opened && shown.current) messages.show(t('subscription.openFailed'));
     },
-    [links, site, messages, shown, t],
+    [links, site, messages, shown, t, language],
   );
 }
 

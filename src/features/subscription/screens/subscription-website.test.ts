@@ -36,6 +36,12 @@ describe('subscriptionWebsiteUrl', () => {
     expect(subscriptionWebsiteUrl(site, role, uid, plan)).toBe(url);
   });
 
+  it('asks for the page in the app’s language', () => {
+    expect(subscriptionWebsiteUrl(website, 'vendor', 'u1', 'vendor_starter', 'hi')).toBe(
+      'https://mirelo.example/?source=mobile_app&role=vendor&uid=u1&intent=subscription&plan=vendor_starter&lang=hi#auth',
+    );
+  });
+
   it.each([[''], ['   '], ['http://']])('gives no address without a site (%j)', (base) => {
     expect(subscriptionWebsiteUrl({ base, secure: true }, 'vendor', 'u1', 'vendor_free')).toBe('');
   });

@@ -24,6 +24,7 @@ export function subscriptionWebsiteUrl(
   role: SubscriptionRole,
   uid: string,
   planId: string,
+  language = '',
 ): string {
   const base = site.base.trim();
   if (base === '') return '';
@@ -37,6 +38,8 @@ export function subscriptionWebsiteUrl(
   const query = new URLSearchParams({ source: 'mobile_app', role, uid, intent: 'subscription' });
   const plan = planId.trim();
   if (plan !== '') query.set('plan', plan);
+  // The page is shown in the app's language.
+  if (language !== '') query.set('lang', language);
   return `${url.protocol}//${url.host}/?${query.toString()}#auth`;
 }
 

@@ -5,7 +5,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
-import { SubscriptionStatus } from '@/features/subscription';
+import { shownPlanName, SubscriptionStatus } from '@/features/subscription';
 import { useStoreNow } from '@/shared/providers/store-clock-provider';
 import { type AsyncValue } from '@/state';
 
@@ -43,7 +43,7 @@ export function QuotaCard({
         {t('dashboard.requestsUsed', { used: Math.trunc(used), total: Math.trunc(total) })}
       </Text>
       <Text style={styles.body} testID="quota-card.plan">
-        {plan === '' ? t('dashboard.noActivePlan') : t('dashboard.currentPlan', { plan })}
+        {plan === '' ? t('dashboard.noActivePlan') : t('dashboard.currentPlan', { plan: shownPlanName(plan, t) })}
       </Text>
       <Text style={styles.body} testID="quota-card.remaining">
         {t('dashboard.leadsRemaining', { count: status?.leadsRemaining ?? 0 })}

@@ -1,7 +1,7 @@
 // What the splash router does for whoever is signed in, besides routing: the hoster profile, the
 // push service's hook on the account and the account's language.
 
-import type { LanguageCode } from '@/core/localization';
+import { appLocaleProvider, AppLocalizations, type LanguageCode } from '@/core/localization';
 import { authRepositoryProvider } from '@/features/auth';
 import type { AuthUser } from '@/platform/auth/types';
 import { languageRepositoryProvider } from '@/shared/providers/language-providers';
@@ -23,7 +23,11 @@ export class SessionController extends Controller {
         .ensureHosterProfile(user)
         .catch(() => {});
     void PushNotificationService.registerCurrentUserToken().catch(() => {});
-    PushNotificationService.startInAppNotificationListener(user.uid);
+    // The phone's notices are worded in the language on screen when each record comes.
+    PushNotificationService.startInAppNotificationListener(user.uid, () => {
+      const texts = new AppLocalizations(this.context.get(appLocaleProvider));
+      return (key, params) => texts.t(key, params);
+    });
   }
 
   /**
