@@ -32,6 +32,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The functions' build script, run by Node.
+    files: ['functions/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     // Another feature is reached through its index only; outside its own unit, code imports by `@/`.
     files: ['src/**/*.{ts,tsx}'],
     rules: {

@@ -272,7 +272,7 @@ export async function startHostedRig(): Promise<HostedRig> {
         );
         const target = docPath.replace('{uid}', uid);
         const [collection, id] = target.split('/') as [string, string];
-        // A profile the website writes carries the directory's fields, as the app's own saves do.
+        // No functions run here: the profile gets the directory's fields their trigger would write.
         const directory =
           target.split('/').length === 2 && (collection === 'vendors' || collection === 'planner')
             ? directoryFieldsAfter(id, collection, undefined, filled as WriteData)

@@ -1,6 +1,6 @@
-// What a deploy relies on: the build compiles, the package's `main` is the entry it produced, that
-// entry loads in plain Node and declares the trigger, and the built code needs nothing that is not
-// uploaded or installed from the package's own dependencies.
+// What a deploy relies on: the functions type check, the bundle builds, the package's `main` is the
+// entry it produced, that entry loads in plain Node and declares the triggers, and the built code
+// needs nothing that is not uploaded or installed from the package's own dependencies.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
@@ -38,10 +38,8 @@ describe('the functions build', () => {
     // Inside the folder, so that the built code finds packages the way it does once deployed.
     out = mkdtempSync(join(FUNCTIONS, '.test-build-'));
     const tsc = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-    execFileSync(process.execPath, [tsc, '-p', join(FUNCTIONS, 'tsconfig.json'), '--outDir', out], {
-      encoding: 'utf8',
-      stdio: 'pipe',
-    });
+    execFileSync(process.execPath, [tsc, '-p', join(FUNCTIONS, 'tsconfig.json')], { encoding: 'utf8', stdio: 'pipe' });
+    execFileSync(process.execPath, [join(FUNCTIONS, 'build.js'), out], { encoding: 'utf8', stdio: 'pipe' });
   }, 60_000);
 
   afterAll(() => {
@@ -51,10 +49,19 @@ describe('the functions build', () => {
   it('loads the package main in plain Node and declares its triggers and the expiry schedule', () => {
     const main = join(out, relative('lib', pkg.main));
     expect(existsSync(main)).toBe(true);
-    const script = `const m = require(${JSON.stringify(main)}); process.stdout.write(JSON.stringify(Object.values(m).map((f) => f.__endpoint)));`;
+    const script = `const m = require(${JSON.stringify(main)}); process.stdout.write(JSON.stringify(Object.fromEntries(Object.entries(m).map(([name, f]) => [name, f.__endpoint]))));`;
     const endpoints = JSON.parse(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', cwd: FUNCTIONS }));
-    expect(endpoints).toEqual([
+    const written = (document: string) =>
       expect.objectContaining({
+        platform: 'gcfv2',
+        eventTrigger: expect.objectContaining({
+          eventType: 'google.cloud.firestore.document.v1.written',
+          eventFilterPathPatterns: { document },
+          retry: true,
+        }),
+      });
+    expect(endpoints).toEqual({
+      pushOnNotificationCreated: expect.objectContaining({
         platform: 'gcfv2',
         eventTrigger: expect.objectContaining({
           eventType: 'google.cloud.firestore.document.v1.created',
@@ -62,20 +69,22 @@ describe('the functions build', () => {
           retry: true,
         }),
       }),
-      expect.objectContaining({
+      expireOverdueRequestsEveryMinute: expect.objectContaining({
         platform: 'gcfv2',
         scheduleTrigger: expect.objectContaining({ schedule: 'every 1 minutes' }),
       }),
-      expect.objectContaining({
-        platform: 'gcfv2',
-        eventTrigger: expect.objectContaining({
-          eventType: 'google.cloud.firestore.document.v1.written',
-          eventFilterPathPatterns: { document: 'subscriptions/{subscriptionId}' },
-          retry: true,
-        }),
-      }),
-    ]);
+      currentPlansOnSubscriptionWritten: written('subscriptions/{subscriptionId}'),
+      directoryOnVendorWritten: written('vendors/{uid}'),
+      directoryOnPlannerWritten: written('planner/{uid}'),
+      directoryOnPackageWritten: written('planner/{uid}/packages/{packageId}'),
+    });
   }, 30_000);
+
+  it('builds every command the package runs', () => {
+    const commands = Object.values(pkg.scripts).flatMap((script) => [...script.matchAll(/node (lib\/\S+\.js)/g)]);
+    expect(commands.length).toBeGreaterThan(0);
+    for (const [, file] of commands) expect(existsSync(join(out, relative('lib', file as string)))).toBe(true);
+  });
 
   it('requires only its own dependencies, Node modules and files it built', () => {
     const missing: string[] = [];
@@ -93,7 +102,7 @@ describe('the functions build', () => {
     expect(missing).toEqual([]);
   });
 
-  it('is not compiled again by the hosted build, which gets this folder without ../server', () => {
+  it('is not compiled again by the hosted build, which gets this folder without ../src and ../server', () => {
     expect(pkg.scripts['gcp-build']).toBe('');
   });
 });

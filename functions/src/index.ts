@@ -1,6 +1,7 @@
 // Cloud Functions entry: every notification record the store creates is pushed to its recipient's
-// devices, every minute the pending requests past their four hours are marked expired, and every
-// write of a website plan brings its owner's plan that counts up to date. The admin services start
+// devices, every minute the pending requests past their four hours are marked expired, every
+// write of a website plan brings its owner's plan that counts up to date, and every write of a
+// provider profile or a planner's package brings the profile's directory fields up to date. The admin services start
 // on the first event, so that loading the code (as a deploy does to find the functions) has no side
 // effects.
 
@@ -12,6 +13,7 @@ import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/v2/fire
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { changesWhichCounts, keepCurrentPlans, ownerOf } from './current-plans';
+import { keepDirectoryFields, type ProfileCollection } from './directory-fields';
 import { expireOverdueRequests } from './expire-requests';
 import { eventExpired, sendNotificationPush, type PushLog, type PushMessaging } from './send-notification-push';
 
@@ -70,4 +72,31 @@ export const currentPlansOnSubscriptionWritten = onDocumentWritten(
       if (await keepCurrentPlans(hosted().db, owner)) log('info', 'plans: the plan that counts moved', { owner });
     }
   },
+);
+
+async function keepDirectory(collection: ProfileCollection, id: string): Promise<void> {
+  const upkeep = await keepDirectoryFields(hosted().db, collection, id);
+  const profile = `${collection}/${id}`;
+  if (upkeep === 'written') log('info', 'directory: fields brought up to date', { profile });
+  if (upkeep === 'unreadable') log('warn', 'directory: a profile it cannot read is left out', { profile });
+}
+
+// A failed run is tried again: until the fields land the profile is listed by its old ones. The
+// function's own write comes back here and changes nothing.
+export const directoryOnVendorWritten = onDocumentWritten({ document: 'vendors/{uid}', retry: true }, async (event) => {
+  if (event.data?.after.exists === true) await keepDirectory('vendors', event.params.uid);
+});
+
+export const directoryOnPlannerWritten = onDocumentWritten(
+  { document: 'planner/{uid}', retry: true },
+  async (event) => {
+    if (event.data?.after.exists === true) await keepDirectory('planner', event.params.uid);
+  },
+);
+
+// A planner is listed and found by its newest active package's texts too, so any package write
+// (a delete included) may change them.
+export const directoryOnPackageWritten = onDocumentWritten(
+  { document: 'planner/{uid}/packages/{packageId}', retry: true },
+  (event) => keepDirectory('planner', event.params.uid),
 );

@@ -5,13 +5,10 @@
 // it. The embedded backend's engine and the in-memory store of the tests run it.
 
 import type { DerivationReads } from '@/platform/store/memory-engine';
-import type { DocumentData, StoreValue } from '@/platform/store/types';
-import { valuesEqual } from '@/platform/store/values';
+import type { DocumentData } from '@/platform/store/types';
 
-import { Collections, PACKAGES_SUBCOLLECTION, ProfileFields } from './collections';
-import { directoryFields } from './directory-fields';
-import { plannerDataWithPackage } from './planner-enrichment';
-import { latestActivePackage } from './planner-package';
+import { Collections, PACKAGES_SUBCOLLECTION } from './collections';
+import { staleDirectoryFields } from './directory-fields';
 
 export const PROFILE_COLLECTIONS = new Set<string>([Collections.vendors, Collections.planner]);
 
@@ -38,12 +35,6 @@ function packagesAfter(planner: string, written: Map<string, DocumentData | null
   return [...packages.values()];
 }
 
-function sameFields(data: DocumentData, fields: Record<string, StoreValue>): boolean {
-  return Object.entries(fields).every(
-    ([field, value]) => Object.prototype.hasOwnProperty.call(data, field) && valuesEqual(data[field], value),
-  );
-}
-
 /** The engine's derivation: brings the directory fields of every profile a commit touches up to date. */
 export function deriveDirectoryFields(written: Map<string, DocumentData | null>, stored: DerivationReads): void {
   const profiles = new Set<string>();
@@ -54,27 +45,10 @@ export function deriveDirectoryFields(written: Map<string, DocumentData | null>,
   for (const profile of profiles) {
     const data = written.has(profile) ? written.get(profile) : stored.get(profile);
     if (data === null || data === undefined) continue;
-    const [collection, id] = profile.split('/') as [string, string];
-    let fields: ReturnType<typeof directoryFields>;
-    try {
-      const listed =
-        collection === Collections.planner
-          ? plannerDataWithPackage(id, data, latestActivePackage(packagesAfter(profile, written, stored)))
-          : data;
-      fields = directoryFields(id, listed);
-    } catch {
-      // A profile the directory cannot read is left out of it; its fields stay as they were.
-      continue;
-    }
-    const wanted: Record<string, StoreValue> = {
-      [ProfileFields.searchTokens]: [...fields.searchTokens],
-      [ProfileFields.districtKey]: fields.districtKey,
-      [ProfileFields.categoryKey]: fields.categoryKey,
-      [ProfileFields.isActive]: fields.isActive,
-    };
-    // Pages are ordered by rating: a profile without one is unrated, 0.
-    const rating = data[ProfileFields.rating];
-    if (rating === undefined || rating === null) wanted[ProfileFields.rating] = 0;
-    if (!sameFields(data, wanted)) written.set(profile, { ...data, ...wanted });
+    const [collection, id] = profile.split('/') as ['vendors' | 'planner', string];
+    const packages = collection === Collections.planner ? packagesAfter(profile, written, stored) : [];
+    // A profile the directory cannot read is left out of it: null, its fields stay as they were.
+    const stale = staleDirectoryFields(collection, id, data, packages);
+    if (stale !== null && Object.keys(stale).length > 0) written.set(profile, { ...data, ...stale });
   }
 }

@@ -4,10 +4,12 @@
 // for pages of one district or category) and whether it is listed (`isActive`, true when absent).
 // Kept with the profile, so that neither backend reads every profile to answer a page or a search.
 
-import { FieldSentinel, type DocumentData, type WriteData } from '@/platform/store/types';
+import { FieldSentinel, type DocumentData, type StoreValue, type WriteData } from '@/platform/store/types';
+import { valuesEqual } from '@/platform/store/values';
 
 import { ProfileFields } from './collections';
 import { plannerDataWithPackage } from './planner-enrichment';
+import { latestActivePackage } from './planner-package';
 import { hindiCategoryWords, tokenize } from './search-words';
 import { isCategory, type Category } from './service-categories';
 import { VendorProfile } from './vendor-profile';
@@ -113,25 +115,33 @@ export function directoryFieldsWrite(id: string, data: DocumentData): WriteData 
   return write;
 }
 
-/** Whether a stored profile carries its directory fields as they should be. */
-export function hasCurrentDirectoryFields(id: string, data: DocumentData): boolean {
-  let wanted: DirectoryFields;
+/**
+ * The directory fields a stored profile lacks or holds out of date, as they should be: empty when
+ * it carries them all. A planner's are worked out with its newest active package among `packages`
+ * (its package documents). Null for a profile the directory cannot read, which it leaves out: its
+ * fields stay as they are. Whoever keeps the fields (the embedded store, the hosted function) writes
+ * these and nothing else, so that a profile already up to date is not written again.
+ */
+export function staleDirectoryFields(
+  collection: 'vendors' | 'planner',
+  id: string,
+  data: DocumentData,
+  packages: readonly DocumentData[] = [],
+): Record<string, StoreValue> | null {
+  let wanted: WriteData;
   try {
-    wanted = directoryFields(id, data);
+    wanted = directoryFieldsWrite(
+      id,
+      collection === 'planner' ? plannerDataWithPackage(id, data, latestActivePackage(packages)) : data,
+    );
   } catch {
-    // Unreadable: the directory leaves it out; nothing to keep up to date.
-    return true;
+    return null;
   }
-  const stored = data[ProfileFields.searchTokens];
-  return (
-    typeof data[ProfileFields.rating] === 'number' &&
-    data[ProfileFields.districtKey] === wanted.districtKey &&
-    data[ProfileFields.categoryKey] === wanted.categoryKey &&
-    data[ProfileFields.isActive] === wanted.isActive &&
-    Array.isArray(stored) &&
-    stored.length === wanted.searchTokens.length &&
-    stored.every((token, i) => token === wanted.searchTokens[i])
-  );
+  const stale: Record<string, StoreValue> = {};
+  for (const [field, value] of Object.entries(wanted) as [string, StoreValue][]) {
+    if (!Object.prototype.hasOwnProperty.call(data, field) || !valuesEqual(data[field], value)) stale[field] = value;
+  }
+  return stale;
 }
 
 /** A written value that is a stored value already (no sentinel), for working out what a write leaves. */
