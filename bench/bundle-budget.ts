@@ -21,7 +21,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchChromium } from '../e2e/support/chromium';
 import { precompressWebExport } from '../scripts/precompress-web';
-import { ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, firstLoadScripts } from '../scripts/web-build';
 import { repoRoot } from '../server/config';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { registerWebApp } from '../server/web/web-routes';
@@ -106,8 +106,7 @@ function sizesOf(files: readonly string[]): Sizes {
 
 /** The scripts index.html loads, and every script of the export (lazy chunks too). */
 function scriptsOf(webDist: string): { initial: string[]; all: string[] } {
-  const html = fs.readFileSync(path.join(webDist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => path.join(webDist, match[1]));
+  const initial = firstLoadScripts(webDist, fs.readFileSync(path.join(webDist, 'index.html'), 'utf8'));
   const jsDir = path.join(webDist, '_expo', 'static', 'js');
   const all: string[] = [];
   const walk = (dir: string) => {

@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { COMPILE_HINT } from '../scripts/web-build';
 import { startTestServer, type TestServer } from '../server/test-server';
 import { exportScripts, markersIn, webDist } from './support/web-build';
 
@@ -30,6 +31,15 @@ describe('the default web export', () => {
     expect(markersIn(all, [EMBEDDED_CLIENT_MARKER])).not.toEqual([]);
     const carrying = markersIn(all, HOSTED_SDK_MARKERS);
     expect(carrying).toEqual([]);
+  });
+
+  it('opens its first script with the compile hint, and no lazy file', () => {
+    const scripts = exportScripts(webDist);
+    const first = path.normalize(entryScript().replace(/^\//, ''));
+    const opened = scripts.filter((script) => script.text.startsWith(`${COMPILE_HINT}\n`)).map((script) => script.file);
+
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(opened).toEqual([first]);
   });
 });
 

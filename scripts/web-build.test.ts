@@ -7,12 +7,15 @@ import {
   buildSettings,
   cacheSettingsFile,
   checksSessionOnOwnOrigin,
+  COMPILE_HINT,
   ensureWebBuild,
   EXPORT_SETTINGS_FILE,
   exportArguments,
+  firstLoadScripts,
   planWebBuild,
   readSettings,
   sourcesNewerThanExport,
+  withCompileHint,
   withInlineIcon,
   withSessionPreload,
   type BuildSettings,
@@ -301,5 +304,20 @@ describe("the tab's icon", () => {
     ['a launch look whose picture is a file', '<div id="boot-splash"><img alt="" src="/assets/icon.png" /></div>'],
   ])('stays the icon file with %s', (_, look) => {
     expect(withInlineIcon(page(favicon, look))).toBe(page(favicon, look));
+  });
+});
+
+describe('the compile hint of the first file', () => {
+  it('opens the script once however often a build runs, the code after it unchanged', () => {
+    const script = 'var __BUNDLE_START_TIME__=0;\n__d(function(){});';
+    const once = withCompileHint(script);
+    expect(once).toBe(`${COMPILE_HINT}\n${script}`);
+    expect(withCompileHint(once)).toBe(once);
+  });
+
+  it('goes to the scripts index.html loads, and to no lazy file', () => {
+    const html =
+      '<head><script src="/_expo/static/js/web/index-1.js" defer></script></head><body><div id="root"></div></body>';
+    expect(firstLoadScripts('/export', html)).toEqual([path.join('/export', '_expo/static/js/web/index-1.js')]);
   });
 });

@@ -29,6 +29,8 @@ export const BUILD_INPUTS = [
   'babel.config.js',
   'scripts/icon-font-subset.ts',
   'scripts/typeface-subset.ts',
+  // What a build does to the export after the bundler (index.html's links, the compile hint).
+  'scripts/web-build.ts',
 ];
 
 /** The files Expo reads settings from for an export (a production build), besides the environment. */
@@ -185,6 +187,24 @@ export function withInlineIcon(html: string): string {
   return html.replace(/<link rel="icon" [^>]*>/, `<link rel="icon" type="image/png" href="${picture}" />`);
 }
 
+/** The browser's sign to compile every function of a script while it arrives, off the page's thread. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * A script with the compile hint on its first line. Chromium then compiles the whole file on a
+ * background thread while it is still on the line, instead of function by function on the page's
+ * thread as each is first called: the first file runs and draws the login page sooner. Only the
+ * first file gets it; the lazy files' figures did not move.
+ */
+export function withCompileHint(script: string): string {
+  return script.startsWith(`${COMPILE_HINT}\n`) ? script : `${COMPILE_HINT}\n${script}`;
+}
+
+/** The scripts index.html loads, as files of the export. */
+export function firstLoadScripts(webDist: string, html: string): string[] {
+  return [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((match) => path.join(webDist, match[1]!));
+}
+
 export function exportArguments(webDist: string, clearCache: boolean): string[] {
   return ['expo', 'export', '--platform', 'web', '--output-dir', webDist, ...(clearCache ? ['--clear'] : [])];
 }
@@ -239,10 +259,11 @@ export function ensureWebBuild(options: WebBuildOptions): WebBuildOutcome {
   if (result.status !== 0)
     throw new Error(`The web build failed (exit ${result.status ?? result.signal}); see the output above.`);
   const page = path.join(options.webDist, 'index.html');
-  fs.writeFileSync(
-    page,
-    withInlineIcon(withSessionPreload(fs.readFileSync(page, 'utf8'), checksSessionOnOwnOrigin(env))),
-  );
+  const html = withInlineIcon(withSessionPreload(fs.readFileSync(page, 'utf8'), checksSessionOnOwnOrigin(env)));
+  fs.writeFileSync(page, html);
+  for (const script of firstLoadScripts(options.webDist, html)) {
+    fs.writeFileSync(script, withCompileHint(fs.readFileSync(script, 'utf8')));
+  }
   // The backend sends these brotli and gzip copies as they are.
   precompressWebExport(options.webDist);
   writeSettings(path.join(options.webDist, EXPORT_SETTINGS_FILE), state.current);
