@@ -84,6 +84,13 @@ describe('requests on the web', () => {
     await messageBar(hoster.page).getByText('Request sent successfully!').waitFor(SHOWN);
     await onTop(hoster.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
     await hoster.screenshot('requests-hoster-sent');
+    // Until the provider answers "available", its number is neither in the request nor on the page.
+    const [sent] = await rig.server.server.engine.query({
+      collection: 'requests',
+      filters: [{ field: 'vendorId', op: '==', value: providerUid }],
+    });
+    expect(sent?.data.vendorPhone).toBe('');
+    expect(await hoster.page.locator('body').innerText()).not.toContain('99887');
 
     // The provider sees it arrive, counting down, and the lead it paid.
     await messageBar(provider.page).getByText('New Event Request Received!').waitFor(SHOWN);

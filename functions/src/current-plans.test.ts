@@ -1,8 +1,7 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
-import { startFirestoreEmulator, type RunningFirestoreEmulator } from '../../src/platform/testing/emulators';
 import { backfillCurrentPlans, changesWhichCounts, keepCurrentPlans, planKind, planSortDate } from './current-plans';
+import { adminOnEmulator } from './testing/admin-on-emulator';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 5, 1);
@@ -39,26 +38,11 @@ describe('which change of a plan can move the plan that counts', () => {
 });
 
 describe('the plan that counts on the store emulator', () => {
-  let emulator: RunningFirestoreEmulator;
-  let app: App;
+  const emulator = adminOnEmulator('demo-mirelo-plans');
   let db: Firestore;
-  const savedHost = process.env.FIRESTORE_EMULATOR_HOST;
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ projectId: 'demo-mirelo-plans' });
-    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-    app = initializeApp({ projectId: emulator.projectId }, 'current-plans-test');
-    db = getFirestore(app);
-  }, 120_000);
-
-  afterAll(async () => {
-    if (app) await deleteApp(app);
-    await emulator?.stop();
-    if (savedHost === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-    else process.env.FIRESTORE_EMULATOR_HOST = savedHost;
-  }, 30_000);
-
-  afterEach(() => emulator.clear());
+  beforeEach(() => {
+    db = emulator.db();
+  });
 
   async function write(docs: Record<string, DocumentData | null>): Promise<void> {
     const batch = db.batch();

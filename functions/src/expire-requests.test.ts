@@ -1,8 +1,7 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
+import { Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
-import { startFirestoreEmulator, type RunningFirestoreEmulator } from '../../src/platform/testing/emulators';
 import { deadlineOf, expireOverdueRequests } from './expire-requests';
+import { adminOnEmulator } from './testing/admin-on-emulator';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -31,26 +30,11 @@ describe('the deadline of a stored request', () => {
 });
 
 describe('the hosted expiry sweep on the store emulator', () => {
-  let emulator: RunningFirestoreEmulator;
-  let app: App;
+  const emulator = adminOnEmulator('demo-mirelo-expiry');
   let db: Firestore;
-  const savedHost = process.env.FIRESTORE_EMULATOR_HOST;
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ projectId: 'demo-mirelo-expiry' });
-    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-    app = initializeApp({ projectId: emulator.projectId }, 'expiry-sweep-test');
-    db = getFirestore(app);
-  }, 120_000);
-
-  afterAll(async () => {
-    if (app) await deleteApp(app);
-    await emulator?.stop();
-    if (savedHost === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-    else process.env.FIRESTORE_EMULATOR_HOST = savedHost;
-  }, 30_000);
-
-  afterEach(() => emulator.clear());
+  beforeEach(() => {
+    db = emulator.db();
+  });
 
   async function write(docs: Record<string, DocumentData>): Promise<void> {
     const batch = db.batch();

@@ -1,11 +1,9 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { FieldValue, getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import { FirebaseMessagingError, type BatchResponse, type TokenMessage } from 'firebase-admin/messaging';
 
 import { PUSH_TIME_TO_LIVE_SECONDS, pushContent, pushMessage } from '../../server/push/push-message';
-import { startFirestoreEmulator, type RunningFirestoreEmulator } from '../../src/platform/testing/emulators';
 import {
   adminMessage,
   eventExpired,
@@ -15,6 +13,7 @@ import {
   type PushMessaging,
   type SendError,
 } from './send-notification-push';
+import { adminOnEmulator } from './testing/admin-on-emulator';
 
 // The admin SDK's own check and rewrite of a message into the body it posts to the messaging API;
 // not among the package's exports, so loaded by its file.
@@ -105,27 +104,10 @@ describe('the admin message', () => {
 });
 
 describe('sendNotificationPush against the Firestore emulator', () => {
-  let emulator: RunningFirestoreEmulator;
-  let app: App;
+  const emulator = adminOnEmulator('demo-mirelo-push');
   let db: Firestore;
-  const savedHost = process.env.FIRESTORE_EMULATOR_HOST;
-
-  beforeAll(async () => {
-    emulator = await startFirestoreEmulator({ projectId: 'demo-mirelo-push' });
-    process.env.FIRESTORE_EMULATOR_HOST = emulator.hostPort;
-    app = initializeApp({ projectId: emulator.projectId }, 'push-sender-test');
-    db = getFirestore(app);
-  }, 120_000);
-
-  afterAll(async () => {
-    if (app) await deleteApp(app);
-    await emulator?.stop();
-    if (savedHost === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
-    else process.env.FIRESTORE_EMULATOR_HOST = savedHost;
-  }, 30_000);
-
-  afterEach(async () => {
-    await emulator.clear();
+  beforeEach(() => {
+    db = emulator.db();
   });
 
   const created = { title: 'New request received', message: 'Asha sent a new event request.', type: 'request_created' };

@@ -115,15 +115,20 @@ function hoster(uid: string, arrive: () => Promise<void>): RequestCreationReposi
   return new RequestCreationRepository(store, new HosterRepository(store, { onUnreadableProvider: () => undefined }));
 }
 
+/** hana and hari ask vik at once, both reading its plan before either commits; the plan after. */
+async function race(leadsUsed: number) {
+  await seed(leadsUsed);
+  const arrive = meeting(2);
+  const results = await Promise.allSettled(
+    ['hana', 'hari'].map((uid) => hoster(uid, arrive).createRequest(EVENT, 'Pune', 'Hi', uid, uid, 'vik', 'vendor', 'vik')),
+  );
+  const store = createFirebaseStore(admin.firestore);
+  return { results, plan: (await store.getDoc(store.doc(PLAN))).data() };
+}
+
 describe('two hosters racing for leads on the hosted store', () => {
   it('gives the last lead to one and the lead-limit text to the other', async () => {
-    await seed(2);
-    const arrive = meeting(2);
-    const results = await Promise.allSettled(
-      ['hana', 'hari'].map((uid) =>
-        hoster(uid, arrive).createRequest(EVENT, 'Pune', 'Hi', uid, uid, 'vik', 'vendor', 'vik'),
-      ),
-    );
+    const { results, plan } = await race(2);
 
     const refused = results.filter((result) => result.status === 'rejected');
     expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1);
@@ -131,21 +136,13 @@ describe('two hosters racing for leads on the hosted store', () => {
     const reason = (refused[0] as PromiseRejectedResult).reason as Error;
     expect(reason).toBeInstanceOf(LeadLimitReachedException);
     expect(reason.message).toBe('This provider reached the lead limit and is temporarily unavailable.');
-    const plan = (await createFirebaseStore(admin.firestore).getDoc(createFirebaseStore(admin.firestore).doc(PLAN))).data();
     expect(plan).toMatchObject({ requestsUsed: 3, leadsRemaining: 0 });
   }, 60_000);
 
   it('gives both a lead when two are left', async () => {
-    await seed(1);
-    const arrive = meeting(2);
-    const results = await Promise.allSettled(
-      ['hana', 'hari'].map((uid) =>
-        hoster(uid, arrive).createRequest(EVENT, 'Pune', 'Hi', uid, uid, 'vik', 'vendor', 'vik'),
-      ),
-    );
+    const { results, plan } = await race(1);
 
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'fulfilled']);
-    const store = createFirebaseStore(admin.firestore);
-    expect((await store.getDoc(store.doc(PLAN))).data()).toMatchObject({ requestsUsed: 3, leadsRemaining: 0 });
+    expect(plan).toMatchObject({ requestsUsed: 3, leadsRemaining: 0 });
   }, 60_000);
 });
