@@ -14,12 +14,11 @@ import type { FastifyInstance } from 'fastify';
 
 import { dateShort } from '../../src/core/format';
 import type { StoreBackend } from '../../src/platform/store/backend';
-import { SlidingWindow } from '../accounts/sliding-window';
 import {
-  pageQuery,
   registerSiteAction,
   SITE_PAGE_HEADERS,
   siteAccountOf,
+  siteAddress,
   SiteError,
   siteLanguage,
   siteQuery,
@@ -48,16 +47,7 @@ export interface CheckoutRoutesOptions {
 
 /** The page to show after a sale: the same subscription address, with what was bought. */
 export function nextAddress(page: unknown, plan: CheckoutPlan): string {
-  const given = pageQuery(page);
-  const query = new URLSearchParams();
-  for (const key of PAGE_QUERY) {
-    const value = given.get(key);
-    if (value !== null) query.set(key, value);
-  }
-  query.set('intent', 'subscription');
-  query.set('role', plan.role);
-  query.set('bought', plan.id);
-  return `/?${query.toString()}`;
+  return siteAddress(page, PAGE_QUERY, 'subscription', { role: plan.role, bought: plan.id });
 }
 
 /** What the sale did, in the language of the page it was made on. */
@@ -76,7 +66,6 @@ export function saleNotice(plan: CheckoutPlan, result: PurchaseResult, language:
 
 export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRoutesOptions): void {
   const { engine, accounts, now } = options;
-  const purchases = new SlidingWindow({ max: PURCHASES_PER_HOUR, windowMs: 60 * 60 * 1000, now });
   // What the last sale of an account did, shown once on the page it returns to.
   const notices = new Map<string, { planId: string; text: string }>();
 
@@ -108,15 +97,7 @@ export function registerCheckoutRoutes(app: FastifyInstance, options: CheckoutRo
   registerSiteAction(
     app,
     '/checkout/v1/purchase',
-    {
-      accounts,
-      publicUrl: options.publicUrl,
-      limited: (uid) => {
-        if (purchases.isLimited(uid)) return true;
-        purchases.record(uid);
-        return false;
-      },
-    },
+    { accounts, publicUrl: options.publicUrl, perHour: PURCHASES_PER_HOUR, now },
     async ({ account, body, request, language }) => {
       const plan = findPlan(body.plan);
       if (plan === null) throw new SiteError(400, 'invalid-argument', siteTexts(language)('checkout.noSuchPlan'));

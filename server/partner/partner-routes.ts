@@ -12,12 +12,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { StoreBackend } from '../../src/platform/store/backend';
-import { SlidingWindow } from '../accounts/sliding-window';
 import {
-  pageQuery,
   registerSiteAction,
   SITE_PAGE_HEADERS,
   siteAccountOf,
+  siteAddress,
   SiteError,
   siteLanguage,
   siteQuery,
@@ -42,20 +41,11 @@ export interface PartnerRoutesOptions {
 
 /** The page to show after joining: the partner address in its language, with the role joined. */
 export function partnerNextAddress(page: unknown, joined: string | null): string {
-  const given = pageQuery(page);
-  const query = new URLSearchParams();
-  for (const key of PAGE_QUERY) {
-    const value = given.get(key);
-    if (value !== null) query.set(key, value);
-  }
-  query.set('intent', 'partner');
-  if (joined !== null) query.set('joined', joined);
-  return `/?${query.toString()}`;
+  return siteAddress(page, PAGE_QUERY, 'partner', joined === null ? {} : { joined });
 }
 
 export function registerPartnerRoutes(app: FastifyInstance, options: PartnerRoutesOptions): void {
   const { engine, accounts } = options;
-  const joins = new SlidingWindow({ max: JOINS_PER_HOUR, windowMs: 60 * 60 * 1000, now: options.now });
 
   const rolesOf = async (uid: string) => heldRoles((await engine.get(`users/${uid}`))?.data ?? null);
 
@@ -80,15 +70,7 @@ export function registerPartnerRoutes(app: FastifyInstance, options: PartnerRout
   registerSiteAction(
     app,
     PARTNER_JOIN_PATH,
-    {
-      accounts,
-      publicUrl: options.publicUrl,
-      limited: (uid) => {
-        if (joins.isLimited(uid)) return true;
-        joins.record(uid);
-        return false;
-      },
-    },
+    { accounts, publicUrl: options.publicUrl, perHour: JOINS_PER_HOUR, now: options.now },
     async ({ account, body, language, request }) => {
       const role = partnerRoleOf(body.role);
       if (role === null) throw new SiteError(400, 'invalid-argument', siteTexts(language)('partner.noSuchRole'));

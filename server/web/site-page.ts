@@ -17,6 +17,7 @@ import {
 import { AppColors } from '../../src/core/theme/app-colors';
 import type { AccountService } from '../accounts/account-service';
 import { requestSessionToken } from '../accounts/session-cookie';
+import { SlidingWindow } from '../accounts/sliding-window';
 import { isOwnOrigin, requestOrigin } from '../security/host-check';
 import { escapeHtml, TYPEFACE_PATH, typefaceRules } from './html';
 
@@ -125,8 +126,30 @@ export interface SiteActionContext {
 export interface SiteActionOptions {
   readonly accounts: SiteAccounts;
   readonly publicUrl: () => string | null;
-  /** Limits each account's uses of the action; a limited account is told to wait. */
-  readonly limited?: (uid: string) => boolean;
+  /** Uses of the action per account within an hour; more is someone's script, and is told to wait. */
+  readonly perHour: number;
+  readonly now: () => number;
+}
+
+/**
+ * The site root's address with `intent`, keeping of the page's own query (`page`, as its script
+ * sends `location.search`) the names in `keep`, and `set` on top: the page to show after an action.
+ */
+export function siteAddress(
+  page: unknown,
+  keep: readonly string[],
+  intent: string,
+  set: Readonly<Record<string, string>> = {},
+): string {
+  const given = pageQuery(page);
+  const query = new URLSearchParams();
+  for (const key of keep) {
+    const value = given.get(key);
+    if (value !== null) query.set(key, value);
+  }
+  query.set('intent', intent);
+  for (const [key, value] of Object.entries(set)) query.set(key, value);
+  return `/?${query.toString()}`;
 }
 
 /**
@@ -140,6 +163,7 @@ export function registerSiteAction(
   options: SiteActionOptions,
   act: (context: SiteActionContext) => Promise<string>,
 ): void {
+  const uses = new SlidingWindow({ max: options.perHour, windowMs: 60 * 60 * 1000, now: options.now });
   app.post(route, { bodyLimit: ACTION_BODY_LIMIT }, async (request, reply) => {
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
       string,
@@ -157,7 +181,8 @@ export function registerSiteAction(
       const account = await siteAccountOf(options.accounts, request);
       if (account === null) throw new SiteError(401, 'unauthenticated', t('site.signInFirst'));
       if (!account.verified) throw new SiteError(403, 'permission-denied', t('site.verifyFirst'));
-      if (options.limited?.(account.uid)) throw new SiteError(429, 'resource-exhausted', t('site.tooMany'));
+      if (uses.isLimited(account.uid)) throw new SiteError(429, 'resource-exhausted', t('site.tooMany'));
+      uses.record(account.uid);
       const next = await act({ account, body, language, request });
       await reply.header('cache-control', 'no-store').send({ next });
     } catch (error) {
