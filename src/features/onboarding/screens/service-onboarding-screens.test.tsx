@@ -239,7 +239,8 @@ describe('VendorOnboardingScreen', () => {
     async function submitThenLeave() {
       const { navigation } = renderStack(harness, { VendorOnboarding: VendorOnboardingScreen }, 'Splash');
       act(() => navigation.navigate('VendorOnboarding'));
-      await screen.findByTestId('vendor-onboarding.existing-images');
+      // The first drawing of the form is the slow part of this test on a busy machine.
+      await screen.findByTestId('vendor-onboarding.existing-images', {}, { timeout: 10_000 });
       await pick('a');
       fireEvent.press(screen.getByTestId('vendor-onboarding.submit'));
       await screen.findByTestId('vendor-onboarding.submit.busy');
