@@ -37,7 +37,8 @@ export interface CheckoutView {
 const GOLD = '#E9B949';
 const MINT = '#7DDDB4';
 const NAVY = '#1F2B3C';
-const GREEN = '#0A9D6D';
+// The design's green (#0A9D6D) darkened for white labels at 4.5:1.
+const GREEN = '#087F58';
 const BLUE = '#1E4E86';
 const BROWN = '#9A6526';
 
@@ -64,7 +65,7 @@ const STYLE = `
   .confirm { background: ${AppColors.tertiaryContainer}; border-radius: 14px; padding: 0.9rem 1rem; margin-top: 1rem; }
   .confirm p { margin: 0.5rem 0 0; }
   .confirm.starts, .confirm.follows { background: ${AppColors.secondaryContainer}; }
-  .plan.highlighted .confirm button.outlined, .confirm button.outlined { background: none; color: ${AppColors.primary}; border: 1.5px solid ${AppColors.primary}; margin-top: 0.5rem; }
+  .plan.highlighted .confirm button.outlined, .confirm button.outlined { background: none; color: ${AppColors.primaryStrong}; border: 1.5px solid ${AppColors.primaryStrong}; margin-top: 0.5rem; }
 `;
 
 const roleWord = (role: SubscriptionRole, t: Texts) =>

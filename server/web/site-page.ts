@@ -230,7 +230,7 @@ const STYLE = `
   ${typefaceRules()}
   * { box-sizing: border-box; }
   body { margin: 0; background: ${AppColors.background}; color: ${AppColors.onSurface}; font: 16px/1.45 'Space Grotesk', 'Noto Sans Devanagari', system-ui, sans-serif; }
-  header { background: ${AppColors.primary}; color: ${AppColors.onPrimary}; padding: 1rem 1.25rem; }
+  header { background: ${AppColors.primaryStrong}; color: ${AppColors.onPrimary}; padding: 1rem 1.25rem; }
   header strong { font-size: 1.35rem; display: block; }
   main { max-width: 34rem; margin: 0 auto; padding: 1rem; }
   .card { background: ${AppColors.surface}; border: 1px solid ${AppColors.outline}; border-radius: 18px; padding: 1rem; margin-bottom: 1rem; }
@@ -244,10 +244,10 @@ const STYLE = `
   label { display: block; color: ${AppColors.onSurfaceVariant}; font-size: 0.9rem; margin-top: 0.75rem; }
   input { width: 100%; font: inherit; padding: 14px; margin-top: 0.25rem; background: ${AppColors.inputFill}; border: 1px solid ${AppColors.outline}; border-radius: 14px; }
   input:focus { outline: none; border: 1.5px solid ${AppColors.primary}; }
-  button { font: inherit; font-weight: 700; width: 100%; padding: 14px; border: 0; border-radius: 14px; background: ${AppColors.primary}; color: ${AppColors.onPrimary}; cursor: pointer; margin-top: 1rem; }
+  button { font: inherit; font-weight: 700; width: 100%; padding: 14px; border: 0; border-radius: 14px; background: ${AppColors.primaryStrong}; color: ${AppColors.onPrimary}; cursor: pointer; margin-top: 1rem; }
   button:disabled { opacity: 0.55; cursor: default; }
-  button.text { background: none; color: ${AppColors.primary}; width: auto; padding: 0.25rem 0; margin: 0; }
-  button.outlined { background: none; color: ${AppColors.primary}; border: 1.5px solid ${AppColors.primary}; }
+  button.text { background: none; color: ${AppColors.primaryStrong}; width: auto; padding: 0.25rem 0; margin: 0; }
+  button.outlined { background: none; color: ${AppColors.primaryStrong}; border: 1.5px solid ${AppColors.primaryStrong}; }
   @media (min-width: 40rem) { main { padding: 2rem 1rem; } }
 `;
 

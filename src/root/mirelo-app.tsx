@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,22 +41,25 @@ export function MireloApp() {
         <StatusBar style="dark" />
         {/* A screen that throws while drawing shows the error view with Retry, not a blank page. */}
         <RootErrorBoundary>
-          <NavigationContainer
-            ref={appNavigatorKey()}
-            linking={appLinking}
-            onStateChange={onStateChange}
-            theme={AppTheme.navigationTheme}
-            documentTitle={{ formatter: () => 'Mirelo' }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+          {/* The screens are the page's main landmark, so readers find every text in a region. */}
+          <View role="main" style={styles.main}>
+            <NavigationContainer
+              ref={appNavigatorKey()}
+              linking={appLinking}
+              onStateChange={onStateChange}
+              theme={AppTheme.navigationTheme}
+              documentTitle={{ formatter: () => 'Mirelo' }}
             >
-              {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
-                <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={initialRouteName}
+                screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+              >
+                {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
+                  <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
         </RootErrorBoundary>
         {/* Outside the stack, so a message outlives the stack replacement that follows it. */}
         <MessageBarHost />
@@ -63,3 +67,7 @@ export function MireloApp() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -419,6 +419,7 @@ export const en = {
   'vendor.vendor': 'Vendor',
   'vendor.noRatings': 'No ratings yet',
   'vendor.newProvider': 'New',
+  'vendor.picturesOf': 'Pictures of {name}',
   'vendor.placeDelhi': 'Delhi',
   'vendor.placeMumbai': 'Mumbai',
   'vendor.placeBangalore': 'Bangalore',

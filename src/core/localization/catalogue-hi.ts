@@ -419,6 +419,7 @@ export const hi: Record<CatalogueKey, string> = {
   'vendor.vendor': 'वेंडर',
   'vendor.noRatings': 'अभी तक कोई रेटिंग नहीं',
   'vendor.newProvider': 'नया',
+  'vendor.picturesOf': '{name} की इमेज',
   'vendor.placeDelhi': 'दिल्ली',
   'vendor.placeMumbai': 'मुंबई',
   'vendor.placeBangalore': 'बेंगलुरु',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { textStyles } from '@/core/theme';
+import { AppColors, textStyles } from '@/core/theme';
 
 export interface CheckboxRowProps {
   label: string;
@@ -15,8 +15,8 @@ export interface CheckboxRowProps {
 
 /**
  * A checkbox before its label, the whole row one control. Paper's row nests a second, unnamed
- * checkbox inside the named one, which a reader on the web meets as an extra control; here the
- * drawn box is hidden and the row alone says what it is and whether it is ticked.
+ * checkbox inside the named one, which a reader on the web meets as an extra control; here the box
+ * is only drawn (an icon, nothing to focus) and the row alone says what it is and whether it is ticked.
  */
 export function CheckboxRow({ label, checked, onPress, disabled, style, labelStyle, testID }: CheckboxRowProps) {
   return (
@@ -36,7 +36,13 @@ export function CheckboxRow({ label, checked, onPress, disabled, style, labelSty
         importantForAccessibility="no-hide-descendants"
         pointerEvents="none"
       >
-        <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={disabled} />
+        <View style={styles.box}>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={disabled ? AppColors.onSurfaceVariant : checked ? AppColors.primary : AppColors.onSurfaceVariant}
+          />
+        </View>
       </View>
       <Text style={[textStyles.bodyLarge, styles.label, labelStyle]} testID={testID ? `${testID}-text` : undefined}>
         {label}
@@ -47,5 +53,7 @@ export function CheckboxRow({ label, checked, onPress, disabled, style, labelSty
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  // The room Paper's checkbox took, so rows keep their place.
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, marginLeft: 8 },
 });

@@ -36,7 +36,8 @@ export function HosterBottomNav({ selected, onSelect }: { selected: HomeTab; onS
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.outer, { paddingBottom: 10 + insets.bottom }]} testID="hoster-home.nav">
-      <View style={styles.bar}>
+      {/* Its items are tabs, and readers meet them as one list of tabs. */}
+      <View style={styles.bar} role="tablist">
         {NAV_ITEMS.map((item, index) => (
           <NavButton
             key={item.testID}

@@ -213,6 +213,7 @@ function Demand({
         radius={14}
         dim={0.12}
         category={card.category}
+        label={t(card.title)}
         testID={`hoster-home.demand.${index}.images`}
       />
       <Text style={styles.demandTitle} numberOfLines={1}>

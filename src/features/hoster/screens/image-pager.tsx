@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -10,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useT } from '@/core/localization';
 import { AppColors } from '@/core/theme';
 
 import { CategoryPicture } from './category-picture';
@@ -17,12 +19,16 @@ import { CategoryPicture } from './category-picture';
 /**
  * A horizontal pager with one page per picture address of `pages` (blank ones are left out). Without
  * any picture it shows one page with the icon of `category` on a tint, as does a page whose picture
- * fails to load; `dim` darkens the pictures.
+ * fails to load; `dim` darkens the pictures. With more than one page it takes the keyboard's focus,
+ * named "Pictures of {label}", so it can be scrolled without a finger. `onPress` makes a tap on a
+ * picture do what the control beside it does (readers and the keyboard use that one).
  */
 export function ImagePager({
   pages: addresses,
   category,
   height,
+  label,
+  onPress,
   dim = 0,
   radius = 0,
   testID,
@@ -30,10 +36,13 @@ export function ImagePager({
   pages: readonly string[];
   category: string;
   height: number;
+  label?: string;
+  onPress?: () => void;
   dim?: number;
   radius?: number;
   testID: string;
 }) {
+  const t = useT();
   const shown = addresses.map((address) => address.trim()).filter((address) => address !== '');
   // No picture at all: one page of the category's icon.
   const pages: readonly (string | null)[] = shown.length > 0 ? shown : [null];
@@ -63,10 +72,13 @@ export function ImagePager({
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        {...(pages.length > 1
+          ? { focusable: true, role: 'group' as const, 'aria-label': t('vendor.picturesOf', { name: label ?? '' }) }
+          : {})}
         testID={`${testID}.pages`}
       >
         {pages.map((url, index) => (
-          <View key={index} style={{ width, height }} testID={`${testID}.page.${index}`}>
+          <Page key={index} onPress={onPress} style={{ width, height }} testID={`${testID}.page.${index}`}>
             {url !== null && !failed.has(index) ? (
               <>
                 <Image
@@ -83,7 +95,7 @@ export function ImagePager({
             ) : (
               <CategoryPicture category={category} testID={`${testID}.placeholder.${index}`} />
             )}
-          </View>
+          </Page>
         ))}
       </ScrollView>
       {pages.length > 1 ? (
@@ -94,6 +106,32 @@ export function ImagePager({
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A page: a tap target when tapping does something, which readers and the keyboard reach beside it. */
+function Page({
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  onPress?: () => void;
+  style: { width: number; height: number };
+  testID: string;
+  children: ReactNode;
+}) {
+  if (onPress === undefined) {
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable onPress={onPress} focusable={false} accessible={false} aria-hidden style={style} testID={testID}>
+      {children}
+    </Pressable>
   );
 }
 

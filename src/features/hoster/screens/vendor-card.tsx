@@ -28,7 +28,11 @@ export interface VendorCardProps {
   onCheckAvailability: (profile: VendorProfile) => void;
 }
 
-/** A provider in a list: pictures, title, place, rating, and the way to ask for a date. */
+/**
+ * A provider in a list: pictures, title, place, rating, and the way to ask for a date. The card is
+ * not one control (it holds the button that asks): its pictures and its texts open the details, the
+ * texts as the one control readers and the keyboard meet for it.
+ */
 export const VendorCard = memo(function VendorCard({
   profile,
   userId,
@@ -47,7 +51,7 @@ export const VendorCard = memo(function VendorCard({
   const rating = ratingText(profile);
 
   return (
-    <Pressable onPress={() => onOpen(profile)} style={styles.card} testID={testID} accessibilityRole="button">
+    <View style={styles.card} testID={testID}>
       {/* Keyed by the provider: the list reuses cards, and a reused pager must not keep another's page. */}
       <ImagePager
         key={testID}
@@ -55,46 +59,55 @@ export const VendorCard = memo(function VendorCard({
         height={170}
         radius={14}
         category={profile.category}
+        label={title}
+        onPress={() => onOpen(profile)}
         testID={`${testID}.images`}
       />
-      <Text style={styles.title} testID={`${testID}.title`}>
-        {title}
-      </Text>
-      {by !== null ? <Text style={styles.muted}>{t('vendor.by', { name: by })}</Text> : null}
-      <Text style={styles.muted}>{profile.location}</Text>
-      {near !== null ? (
-        <View style={styles.near}>
-          <Icon source="map-marker-outline" size={16} color={AppColors.primary} />
-          <Text style={styles.nearText} testID={`${testID}.nearness`}>
-            {near}
+      <Pressable
+        onPress={() => onOpen(profile)}
+        style={styles.details}
+        accessibilityRole="button"
+        testID={`${testID}.open`}
+      >
+        <Text style={styles.title} testID={`${testID}.title`}>
+          {title}
+        </Text>
+        {by !== null ? <Text style={styles.muted}>{t('vendor.by', { name: by })}</Text> : null}
+        <Text style={styles.muted}>{profile.location}</Text>
+        {near !== null ? (
+          <View style={styles.near}>
+            <Icon source="map-marker-outline" size={16} color={AppColors.primary} />
+            <Text style={styles.nearText} testID={`${testID}.nearness`}>
+              {near}
+            </Text>
+          </View>
+        ) : null}
+        {description !== '' ? (
+          <Text style={styles.body} numberOfLines={3}>
+            {description}
+          </Text>
+        ) : null}
+        {planner && profile.services.length > 0 ? (
+          <View style={styles.chips}>
+            {profile.services.map((service, index) => (
+              <Chip key={`${index}:${service}`} compact style={styles.chip} textStyle={styles.chipText}>
+                {service}
+              </Chip>
+            ))}
+          </View>
+        ) : null}
+        {planner && serviceDetails !== '' ? (
+          <Text style={styles.body} numberOfLines={3}>
+            {serviceDetails}
+          </Text>
+        ) : null}
+        <View style={styles.rating}>
+          <Icon source={rating === null ? 'star-outline' : 'star'} size={18} color="#F5A623" />
+          <Text style={styles.ratingText} testID={`${testID}.rating`}>
+            {rating ?? t('vendor.newProvider')}
           </Text>
         </View>
-      ) : null}
-      {description !== '' ? (
-        <Text style={styles.body} numberOfLines={3}>
-          {description}
-        </Text>
-      ) : null}
-      {planner && profile.services.length > 0 ? (
-        <View style={styles.chips}>
-          {profile.services.map((service, index) => (
-            <Chip key={`${index}:${service}`} compact style={styles.chip} textStyle={styles.chipText}>
-              {service}
-            </Chip>
-          ))}
-        </View>
-      ) : null}
-      {planner && serviceDetails !== '' ? (
-        <Text style={styles.body} numberOfLines={3}>
-          {serviceDetails}
-        </Text>
-      ) : null}
-      <View style={styles.rating}>
-        <Icon source={rating === null ? 'star-outline' : 'star'} size={18} color="#F5A623" />
-        <Text style={styles.ratingText} testID={`${testID}.rating`}>
-          {rating ?? t('vendor.newProvider')}
-        </Text>
-      </View>
+      </Pressable>
       {VendorProfile.isOwnedBy(profile, userId) ? (
         <Chip icon="account" style={styles.ownChip} testID={`${testID}.own-profile`}>
           {t('vendor.yourProfile')}
@@ -104,7 +117,7 @@ export const VendorCard = memo(function VendorCard({
           {t('requests.checkAvailability')}
         </FilledButton>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -117,6 +130,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(229, 178, 200, 0.45)',
   },
+  details: { gap: 6 },
   title: { ...textStyles.titleMedium, marginTop: 6 },
   muted: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant },
   body: { ...textStyles.bodyMedium },
@@ -124,7 +138,7 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: AppColors.secondaryContainer },
   chipText: { fontSize: 12 },
   near: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  nearText: { ...textStyles.bodyMedium, color: AppColors.primary },
+  nearText: { ...textStyles.bodyMedium, color: AppColors.primaryStrong },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   ratingText: { ...textStyles.bodyMedium },
   ownChip: { alignSelf: 'flex-start', backgroundColor: AppColors.secondaryContainer },

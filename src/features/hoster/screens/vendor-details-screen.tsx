@@ -63,7 +63,12 @@ export function VendorDetailsScreen({ navigation, route }: Props) {
         />
       </Appbar.Header>
       {live.state === 'loading' ? (
-        <ProgressBar indeterminate color={AppColors.primary} testID="vendor-details.loading" />
+        <ProgressBar
+          indeterminate
+          color={AppColors.primary}
+          aria-label={t('common.loading')}
+          testID="vendor-details.loading"
+        />
       ) : null}
 
       {profile ? (
@@ -111,6 +116,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
         height={230}
         radius={18}
         category={profile.category}
+        label={title}
         testID="vendor-details.images"
       />
       <Text style={styles.title} testID="vendor-details.title">

@@ -167,18 +167,20 @@ describe('the provider card', () => {
     showList();
 
     const pager = await screen.findByTestId('vendor-card.vendor.v1.images');
-    expect(within(pager).queryAllByTestId(/\.page\.\d$/)).toHaveLength(5);
+    // The pages are tap targets hidden from readers, who open the details by the card's texts.
+    const hidden = { includeHiddenElements: true };
+    expect(within(pager).queryAllByTestId(/\.page\.\d$/, hidden)).toHaveLength(5);
     expect(
       within(pager)
-        .queryAllByTestId(/\.image\.\d$/)
+        .queryAllByTestId(/\.image\.\d$/, hidden)
         .map((node) => node.props.source.uri),
     ).toEqual([images[0], images[2], images[3], images[4], images[5]]);
-    expect(within(pager).queryAllByTestId(/\.placeholder\.\d$/)).toHaveLength(0);
+    expect(within(pager).queryAllByTestId(/\.placeholder\.\d$/, hidden)).toHaveLength(0);
 
     const bare = await screen.findByTestId('vendor-card.vendor.v2.images');
-    expect(within(bare).queryAllByTestId(/\.page\.\d$/)).toHaveLength(1);
-    expect(within(bare).getByTestId('vendor-card.vendor.v2.images.placeholder.0')).toBeOnTheScreen();
-    expect(within(bare).queryByText(/Image/)).toBeNull();
+    expect(within(bare).queryAllByTestId(/\.page\.\d$/, hidden)).toHaveLength(1);
+    expect(within(bare).getByTestId('vendor-card.vendor.v2.images.placeholder.0', hidden)).toBeTruthy();
+    expect(within(bare).queryByText(/Image/, hidden)).toBeNull();
   });
 
   it("shows a planner's package, its business, services and rating", async () => {
@@ -214,7 +216,7 @@ describe('the provider card', () => {
     });
     act(() => navigation.goBack());
 
-    fireEvent.press(card('vendor', 'v1'));
+    fireEvent.press(screen.getByTestId('vendor-card.vendor.v1.open'));
     expect(stackRoutes(navigation).at(-1)).toEqual({ name: 'VendorDetails', params: { id: 'v1', role: 'vendor' } });
   });
 

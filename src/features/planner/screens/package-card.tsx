@@ -32,7 +32,13 @@ export function PlannerPackageCard({
   const formats = useFormats();
   return (
     <View style={styles.card} testID={testID}>
-      {item.images.length > 0 ? <PictureStrip urls={item.images} testID={`${testID}.pictures`} /> : null}
+      {item.images.length > 0 ? (
+        <PictureStrip
+          urls={item.images}
+          name={packageTitle(item, (id) => t('planner.untitledPackage', { id }))}
+          testID={`${testID}.pictures`}
+        />
+      ) : null}
       <View style={styles.titleRow}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}.name`}>
           {packageTitle(item, (id) => t('planner.untitledPackage', { id }))}
@@ -72,14 +78,26 @@ export function PlannerPackageCard({
   );
 }
 
-/** One picture per page; a picture that does not load shows a grey box with a broken-picture icon. */
-function PictureStrip({ urls, testID }: { urls: readonly string[]; testID: string }) {
+/**
+ * One picture per page; a picture that does not load shows a grey box with a broken-picture icon.
+ * Several pages take the keyboard's focus, named after the package, so they scroll without a finger.
+ */
+function PictureStrip({ urls, name, testID }: { urls: readonly string[]; name: string; testID: string }) {
+  const t = useT();
   const [width, setWidth] = useState(0);
   const [failed, setFailed] = useState<ReadonlySet<number>>(new Set());
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   return (
     <View style={styles.strip} onLayout={onLayout} testID={testID}>
-      <ScrollView horizontal pagingEnabled nestedScrollEnabled showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        nestedScrollEnabled
+        showsHorizontalScrollIndicator={false}
+        {...(urls.length > 1
+          ? { focusable: true, role: 'group' as const, 'aria-label': t('vendor.picturesOf', { name }) }
+          : {})}
+      >
         {urls.map((url, index) => (
           <View key={`${index}-${url}`} style={[styles.page, width > 0 ? { width } : null]}>
             {failed.has(index) ? (

@@ -80,7 +80,12 @@ export function RequestCreationScreen({ navigation, route }: Props) {
         <Appbar.Content title={t('requests.checkAvailability')} titleStyle={componentStyles.appBarTitle} />
       </Appbar.Header>
       {phase === null || waiting !== null ? (
-        <ProgressBar indeterminate color={AppColors.primary} testID="request-creation.loading" />
+        <ProgressBar
+          indeterminate
+          color={AppColors.primary}
+          aria-label={t('common.loading')}
+          testID="request-creation.loading"
+        />
       ) : profileValue.state === 'error' ? (
         <CenteredText text={failureText(profileValue.error, t)} testID="request-creation.error" />
       ) : profile === null ? (

@@ -4,15 +4,19 @@ import {
   RequestAlreadyPendingException,
   RequestRefusal,
 } from '@/core/records/request-failures';
+import { AppColors } from '@/core/theme';
+import { contrastRatio, over } from '@/core/theme/contrast';
 import { StoreError } from '@/platform/store/types';
 import { failureText } from '@/shared/errors/failure-text';
 
 import {
   buildRequestMessage,
+  NO_STATUS_COLOR,
   responseText,
   senderName,
   senderSide,
   sideOfRole,
+  STATUS_COLORS,
   statusColor,
   statusLabel,
   withOpacity,
@@ -135,13 +139,13 @@ describe('responseText', () => {
 describe('statusColor', () => {
   // One palette for every card and the conversation: a word outside the vocabulary is grey, as "expired".
   it.each([
-    ['pending', '#F59E0B'],
-    ['available', '#16A34A'],
-    ['not_available', '#DC2626'],
-    ['completed', '#0F766E'],
-    ['expired', '#6B7280'],
-    ['on_hold', '#6B7280'],
-    ['toString', '#6B7280'],
+    ['pending', '#92400E'],
+    ['available', '#166534'],
+    ['not_available', '#B91C1C'],
+    ['completed', '#115E59'],
+    ['expired', '#4B5563'],
+    ['on_hold', '#4B5563'],
+    ['toString', '#4B5563'],
   ])('colours %s %s', (status, color) => {
     expect(statusColor(status)).toBe(color);
   });
@@ -156,3 +160,21 @@ describe('withOpacity', () => {
     expect(withOpacity(color, opacity)).toBe(result);
   });
 });
+
+describe('the status palette', () => {
+  // Each label in its colour on a pill of it at 14 %, on the card's surface: WCAG AA for text.
+  it.each([...Object.entries(STATUS_COLORS), ['expired and unknown', NO_STATUS_COLOR]])(
+    '%s reads at 4.5:1 on its pill',
+    (_status, color) => {
+      expect(
+        contrastRatio(color, over(hexWithAlpha(withOpacity(color, 0.14)), AppColors.surface)),
+      ).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
+
+/** #RRGGBBAA as the rgba() form `over` reads. */
+function hexWithAlpha(color: string): string {
+  const [r, g, b, a] = [1, 3, 5, 7].map((at) => parseInt(color.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${(a ?? 255) / 255})`;
+}

@@ -22,14 +22,18 @@ export function statusLabel(status: string, t: Translate): string {
   return t(key);
 }
 
-/** The one status palette of every request card and the conversation; "expired" and unknown words in grey. */
-const STATUS_COLORS: Readonly<Record<string, string>> = {
-  [RequestStatuses.pending]: '#F59E0B',
-  [RequestStatuses.available]: '#16A34A',
-  [RequestStatuses.notAvailable]: '#DC2626',
-  [RequestStatuses.completed]: '#0F766E',
+/**
+ * The one status palette of every request card and the conversation; "expired" and unknown words in
+ * grey. Each label is drawn in its colour on a pill of the same colour at 14 %: the design's amber,
+ * green, red, teal and grey, in shades dark enough for 4.5:1 there (src/core/theme/contrast.test.ts).
+ */
+export const STATUS_COLORS: Readonly<Record<string, string>> = {
+  [RequestStatuses.pending]: '#92400E',
+  [RequestStatuses.available]: '#166534',
+  [RequestStatuses.notAvailable]: '#B91C1C',
+  [RequestStatuses.completed]: '#115E59',
 };
-const NO_STATUS_COLOR = '#6B7280';
+export const NO_STATUS_COLOR = '#4B5563';
 
 export function statusColor(status: string): string {
   return Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)

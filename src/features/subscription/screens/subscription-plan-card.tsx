@@ -10,7 +10,8 @@ import { COMPACT_FEATURES, type PlanOption } from './subscription-plans';
 const GOLD = '#E9B949';
 const MINT = '#7DDDB4';
 const NAVY = '#1F2B3C';
-const GREEN = '#0A9D6D';
+// The design's green (#0A9D6D) darkened for white labels at 4.5:1.
+const GREEN = '#087F58';
 const BROWN = '#9A6526';
 const DARK_BLUE = '#1E4E86';
 
@@ -27,7 +28,7 @@ export function SubscriptionPlanCard({
   const t = useT();
   const features = compact ? plan.features.slice(0, COMPACT_FEATURES) : plan.features;
   const borderColor = plan.highlighted ? GOLD : plan.free ? MINT : `${AppColors.outline}59`;
-  const buttonColor = plan.highlighted ? DARK_BLUE : plan.free ? GREEN : AppColors.primary;
+  const buttonColor = plan.highlighted ? DARK_BLUE : plan.free ? GREEN : AppColors.primaryStrong;
   const testID = `plan-card.${plan.id}`;
   return (
     <View style={[styles.card, { borderColor, padding: compact ? 14 : 16 }]} testID={testID}>

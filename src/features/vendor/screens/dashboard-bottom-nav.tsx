@@ -65,31 +65,36 @@ export function DashboardBottomNav({
   const t = useT();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const entry = (item: NavItem) => {
+    const active = item.tab === selected;
+    const tab = item.tab;
+    return (
+      <Pressable
+        key={item.testID}
+        onPress={() => (tab === null ? navigation.push('Profile', { role }) : onSelect(tab))}
+        style={styles.item}
+        accessibilityRole={tab === null ? 'button' : 'tab'}
+        accessibilityState={tab === null ? undefined : { selected: active }}
+        testID={`${testID}.${item.testID}`}
+      >
+        <View style={[styles.pill, active && styles.pillActive]}>
+          <Icon
+            source={active ? item.selectedIcon : item.icon}
+            size={22}
+            color={active ? AppColors.primary : AppColors.onSurfaceVariant}
+          />
+        </View>
+        <Text style={[styles.label, active && styles.labelActive]}>{t(item.label)}</Text>
+      </Pressable>
+    );
+  };
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} testID={testID}>
-      {NAV_ITEMS.map((item) => {
-        const active = item.tab === selected;
-        const tab = item.tab;
-        return (
-          <Pressable
-            key={item.testID}
-            onPress={() => (tab === null ? navigation.push('Profile', { role }) : onSelect(tab))}
-            style={styles.item}
-            accessibilityRole={tab === null ? 'button' : 'tab'}
-            accessibilityState={tab === null ? undefined : { selected: active }}
-            testID={`${testID}.${item.testID}`}
-          >
-            <View style={[styles.pill, active && styles.pillActive]}>
-              <Icon
-                source={active ? item.selectedIcon : item.icon}
-                size={22}
-                color={active ? AppColors.primary : AppColors.onSurfaceVariant}
-              />
-            </View>
-            <Text style={[styles.label, active && styles.labelActive]}>{t(item.label)}</Text>
-          </Pressable>
-        );
-      })}
+      {/* The tabs as one list of tabs; the profile, which opens a screen, beside it. */}
+      <View style={styles.tabs} role="tablist">
+        {NAV_ITEMS.filter((item) => item.tab !== null).map(entry)}
+      </View>
+      {NAV_ITEMS.filter((item) => item.tab === null).map(entry)}
     </View>
   );
 }
@@ -102,6 +107,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.outline,
   },
+  tabs: { flex: 3, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', gap: 2 },
   pill: { paddingHorizontal: 18, paddingVertical: 4, borderRadius: 16 },
   pillActive: { backgroundColor: AppColors.navigationIndicator },

@@ -30,7 +30,14 @@ export function QuotaCard({
 }) {
   const t = useT();
   if (quota.state === 'loading')
-    return <ProgressBar indeterminate color={AppColors.primary} testID="quota-card.loading" />;
+    return (
+      <ProgressBar
+        indeterminate
+        color={AppColors.primary}
+        aria-label={t('common.loading')}
+        testID="quota-card.loading"
+      />
+    );
   if (quota.state === 'error') return null;
   const status = quota.value;
   const used = status?.requestsUsed ?? 0;
@@ -51,6 +58,7 @@ export function QuotaCard({
       <ProgressBar
         progress={quotaFill(used, total)}
         color={AppColors.primary}
+        aria-label={t('dashboard.requestsUsed', { used: Math.trunc(used), total: Math.trunc(total) })}
         style={styles.bar}
         testID="quota-card.bar"
       />

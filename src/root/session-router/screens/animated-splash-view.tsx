@@ -53,7 +53,7 @@ export function AnimatedSplashView() {
           {t('app.name')}
         </Text>
         <View style={styles.progress}>
-          <ProgressBar indeterminate color="#F13E93" style={styles.progressBar} />
+          <ProgressBar indeterminate color="#F13E93" aria-label={t('common.loading')} style={styles.progressBar} />
         </View>
       </Animated.View>
     </View>
