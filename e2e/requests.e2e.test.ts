@@ -360,6 +360,10 @@ describe('requests on the web', () => {
     const hoster = await hosterAtHome('meera@example.com');
     await sendRequest(hoster.page, providerUid);
     await onTop(hoster.page, 'my-requests').getByText('Status: Pending').waitFor(SHOWN);
+    // The hoster sees when the answer is due, the provider how long is left.
+    await onTop(hoster.page, 'my-requests')
+      .getByText(/^Answer expected within (4 h|3 h 5\d min)$/)
+      .waitFor(SHOWN);
     const countdown = provider.page.locator('[data-testid^="incoming-requests.request."][data-testid$=".countdown"]');
     await countdown.getByText(/ left$/).waitFor(SHOWN);
 
@@ -371,6 +375,13 @@ describe('requests on the web', () => {
       .waitFor(SHOWN);
     await provider.page.getByText('Response submitted').waitFor(SHOWN);
     await onTop(hoster.page, 'my-requests').getByText('Status: Expired').waitFor(SHOWN);
+    expect(
+      await onTop(hoster.page, 'my-requests')
+        .getByText(/^Answer expected/)
+        .count(),
+    ).toBe(0);
+    // One status on the provider's card: no "Pending" beside the expiry.
+    expect(await provider.page.getByTestId('incoming-requests').getByText('Pending').count()).toBe(0);
     await provider.screenshot('requests-provider-expired');
     await hoster.screenshot('requests-hoster-expired');
 

@@ -299,6 +299,7 @@ export const en = {
   'requests.eventDateLine': 'Event Date: {date}',
   'requests.timeLeft': '{time} left',
   'requests.countdownExpired': 'Expired',
+  'requests.answerExpected': 'Answer expected within {time}',
   'requests.responseSubmitted': 'Response submitted',
   'requests.view': 'View',
 

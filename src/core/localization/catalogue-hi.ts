@@ -299,6 +299,7 @@ export const hi: Record<CatalogueKey, string> = {
   'requests.eventDateLine': 'इवेंट की तारीख: {date}',
   'requests.timeLeft': '{time} बाकी',
   'requests.countdownExpired': 'समाप्त',
+  'requests.answerExpected': '{time} में जवाब की उम्मीद है',
   'requests.responseSubmitted': 'जवाब भेज दिया गया',
   'requests.view': 'देखें',
 

@@ -60,6 +60,10 @@ describe('IncomingRequestsDashboard', () => {
     expect(countdownOf('r1')).toHaveTextContent('00:00:01 left');
 
     advanceTogether(harness, 1000);
+    // One status at once, before the store has been told: the chip says expired, no line repeats it.
+    expect(screen.getByTestId('incoming-requests.request.r1.status')).toHaveTextContent('Expired');
+    expect(screen.queryByText('Pending')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('incoming-requests.request.r1.countdown')).not.toBeOnTheScreen();
 
     await waitFor(() => expect(screen.getByTestId('incoming-requests.request.r1.status')).toHaveTextContent('Expired'));
     expect(screen.queryByTestId('incoming-requests.request.r1.countdown')).not.toBeOnTheScreen();

@@ -16,7 +16,7 @@ import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { vendorRequestsProvider } from '../providers/request-providers';
 import { RequestCard, RequestCardAction, RequestCardLine, RequestStatusChip } from './request-card';
-import { RequestCountdown } from './request-countdown';
+import { RequestCountdown, useShownStatus } from './request-countdown';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -84,6 +84,7 @@ const IncomingRequestCard = memo(function IncomingRequestCard({
   const formats = useFormats();
   const navigation = useNavigation<Navigation>();
   const testID = `incoming-requests.request.${request.id}`;
+  const status = useShownStatus(request);
   const eventDate = request.eventDate === null ? t('requests.notApplicable') : formats.dateShort(request.eventDate);
   return (
     <RequestCard
@@ -91,7 +92,7 @@ const IncomingRequestCard = memo(function IncomingRequestCard({
       title={request.userName}
       footer={
         <>
-          <RequestStatusChip status={request.status} testID={`${testID}.status`} />
+          <RequestStatusChip status={status} testID={`${testID}.status`} />
           <RequestCardAction
             label={t('requests.view')}
             onPress={() => navigation.navigate('RequestChat', { requestId: request.id, title })}

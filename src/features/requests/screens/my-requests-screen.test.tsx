@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { appLocaleProvider } from '@/core/localization';
 import { Timestamp } from '@/platform/store/types';
 import { createScreenHarness, renderStack, stackRoutes, type ScreenHarness } from '@/testing/screen-harness';
 
 import { MyRequestsRoute } from './my-requests-screen';
-import { HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';
+import { advanceTogether, HOUR_MS, requestDoc, signedIn, startTogether } from './request-fixtures';
 
 let harness: ScreenHarness;
 
@@ -46,6 +47,28 @@ describe('MyRequestsScreen', () => {
       name: 'RequestChat',
       params: { requestId: 'r-new', title: 'Lotus Lawns' },
     });
+  });
+
+  it('tells the hoster when the answer is due, in minutes, until the four hours are over', async () => {
+    const uid = await signedIn(harness, 'asha@example.com', { name: 'Asha Rao' });
+    await harness.store.setDoc(
+      harness.store.doc('requests/r1'),
+      requestDoc(harness, { userId: uid, vendorName: 'Lotus Lawns', createdAt: at(0) }),
+    );
+    showList();
+    const due = () => screen.queryByTestId('my-requests.request.r1.answer-expected');
+
+    await waitFor(() => expect(due()).toHaveTextContent('Answer expected within 4 h'));
+    advanceTogether(harness, 48 * 60 * 1000);
+    await waitFor(() => expect(due()).toHaveTextContent('Answer expected within 3 h 12 min'));
+    act(() => harness.container.set(appLocaleProvider, 'hi'));
+    expect(due()).toHaveTextContent('3 घंटे 12 मिनट में जवाब की उम्मीद है');
+    act(() => harness.container.set(appLocaleProvider, 'en'));
+
+    // Its time over, it reads expired at once, and nothing is due any more.
+    advanceTogether(harness, 3 * HOUR_MS + 12 * 60 * 1000);
+    await waitFor(() => expect(due()).not.toBeOnTheScreen());
+    expect(screen.getByTestId('my-requests.request.r1.status')).toHaveTextContent('Status: Expired');
   });
 
   it('says so when nothing was sent, and when nobody is signed in', async () => {

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { userRequestsProvider } from '../providers/request-providers';
 import { RequestCard, RequestCardAction, RequestCardLine } from './request-card';
+import { AnswerExpected, useShownStatus } from './request-countdown';
 import { statusLabel } from './request-texts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -73,16 +74,21 @@ export function MyRequestsRoute() {
   return <MyRequestsScreen showBack />;
 }
 
+/** One sent request: the provider, the one status it has now and, while it waits, when the answer is due. */
 function SentRequestCard({ request, t, onOpen }: { request: VendorRequest; t: Translate; onOpen: () => void }) {
   const testID = `my-requests.request.${request.id}`;
+  const status = useShownStatus(request);
   return (
     <RequestCard
       testID={testID}
       title={request.vendorName}
       subtitle={
-        <RequestCardLine tone="muted" testID={`${testID}.status`}>
-          {`${t('requests.status')}: ${statusLabel(request.status, t)}`}
-        </RequestCardLine>
+        <>
+          <RequestCardLine tone="muted" testID={`${testID}.status`}>
+            {`${t('requests.status')}: ${statusLabel(status, t)}`}
+          </RequestCardLine>
+          <AnswerExpected request={request} testID={`${testID}.answer-expected`} />
+        </>
       }
       trailing={<RequestCardAction label={t('requests.openChat')} onPress={onOpen} testID={`${testID}.open`} />}
     />

@@ -95,7 +95,7 @@ describe('RequestChatScreen, the provider', () => {
     expect((await stored()).hostCallCount).toBe(0);
   });
 
-  it('offers no answer once the four hours are over, though the request still reads pending', async () => {
+  it('offers no answer once the four hours are over and says expired, before the store does', async () => {
     const { hoster, provider } = await parties();
     await storeRequest({ userId: hoster, vendorId: provider });
     await signInAs('lawns@example.com');
@@ -105,7 +105,7 @@ describe('RequestChatScreen, the provider', () => {
     advanceTogether(harness, 4 * HOUR_MS + 10 * 60 * 1000);
 
     await waitFor(() => expect(screen.queryByTestId('request-chat.answer.available')).not.toBeOnTheScreen());
-    expect(status()).toHaveTextContent('Pending');
+    expect(status()).toHaveTextContent('Expired');
   });
 });
 

@@ -16,6 +16,7 @@ import { CenteredText } from '@/shared/components/centered-text';
 import type { CallCycle, ChatView } from '../data/chat-view';
 import { RatingDialog, type RatingResult } from './rating-dialog';
 import { RequestCard, RequestCardLine, RequestStatusChip } from './request-card';
+import { AnswerExpected, useShownStatus } from './request-countdown';
 import { responseText, senderName, senderSide, sideLabel, sideOfRole } from './request-texts';
 
 /** The app bar with the title and, where the stack allows it (`onBack`), a way back. */
@@ -93,7 +94,7 @@ export function RequestChatView(props: RequestChatViewProps) {
   return (
     <ChatFrame title={title} onBack={props.onBack}>
       <ScrollView contentContainerStyle={styles.content}>
-        <ChatHeader request={request} title={title} t={t} formats={formats} />
+        <ChatHeader request={request} title={title} hosterSide={view.hosterSide} t={t} formats={formats} />
         <View style={styles.card} testID="request-chat.message">
           <Text style={styles.cardTitle}>{t('requests.requestMessage')}</Text>
           <Text style={styles.small}>{t('requests.sentBy', { role: sideLabel('hoster', t) })}</Text>
@@ -266,23 +267,28 @@ function callCycleText(cycle: CallCycle, t: Translate, formats: Formats): string
 function ChatHeader({
   request,
   title,
+  hosterSide,
   t,
   formats,
 }: {
   request: VendorRequest;
   title: string;
+  /** The hoster waits for the answer, and is told when it is due. */
+  hosterSide: boolean;
   t: Translate;
   formats: Formats;
 }) {
   const side = sideLabel(senderSide(request), t);
+  const status = useShownStatus(request);
   return (
     <RequestCard
       testID="request-chat.header"
       title={title}
       leading={<Icon source="clipboard-text-outline" size={28} color={AppColors.primary} />}
       subtitle={<RequestCardLine tone="note">{t('requests.fromRole', { role: side })}</RequestCardLine>}
-      trailing={<RequestStatusChip status={request.status} testID="request-chat.status" />}
+      trailing={<RequestStatusChip status={status} testID="request-chat.status" />}
     >
+      {hosterSide ? <AnswerExpected request={request} testID="request-chat.answer-expected" /> : null}
       <DetailRow icon="account-outline" label={t('requests.sender')} value={`${senderName(request, t)} (${side})`} />
       <DetailRow
         icon="calendar"

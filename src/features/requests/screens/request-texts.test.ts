@@ -15,6 +15,7 @@ import {
   responseText,
   senderName,
   senderSide,
+  shownStatus,
   sideOfRole,
   STATUS_COLORS,
   statusColor,
@@ -178,3 +179,17 @@ function hexWithAlpha(color: string): string {
   const [r, g, b, a] = [1, 3, 5, 7].map((at) => parseInt(color.slice(at, at + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${(a ?? 255) / 255})`;
 }
+
+describe('the one status a card shows', () => {
+  const deadline = 10_000_000;
+  it.each([
+    ['pending', deadline - 1, 'pending'],
+    // The deadline itself is already too late, as the store counts it.
+    ['pending', deadline, 'expired'],
+    ['pending', deadline + 60_000, 'expired'],
+    ['available', deadline + 60_000, 'available'],
+    ['expired', deadline - 1, 'expired'],
+  ])('%s at %d shows %s', (status, now, shown) => {
+    expect(shownStatus({ status, expiryTime: new Date(deadline) }, now)).toBe(shown);
+  });
+});

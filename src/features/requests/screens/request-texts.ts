@@ -4,7 +4,7 @@
 import type { TextKey, Translate } from '@/core/localization';
 import { RequestResponses } from '@/core/records/request-document';
 import { normalizeRoleKey } from '@/core/records/role-words';
-import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
+import { isRequestExpired, RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 
 const STATUS_LABELS: Readonly<Record<string, TextKey>> = {
   [RequestStatuses.pending]: 'requests.statusPending',
@@ -13,6 +13,16 @@ const STATUS_LABELS: Readonly<Record<string, TextKey>> = {
   [RequestStatuses.completed]: 'requests.statusCompleted',
   [RequestStatuses.expired]: 'requests.statusExpired',
 };
+
+/**
+ * The one status a card shows at `now`: a pending request whose four hours are over is expired,
+ * before the store has said so (the status and the time left can never disagree on screen).
+ */
+export function shownStatus(request: Pick<VendorRequest, 'status' | 'expiryTime'>, now: number): string {
+  return request.status === RequestStatuses.pending && isRequestExpired(request, now)
+    ? RequestStatuses.expired
+    : request.status;
+}
 
 /** "Pending", "Available", … for a stored status; "Unknown" for any other word. */
 export function statusLabel(status: string, t: Translate): string {
