@@ -53,9 +53,9 @@ export class Phone {
   static async open(
     browser: Browser,
     url: string,
-    options: { skipIntro?: boolean; timeShiftMs?: number } = {},
+    options: { skipIntro?: boolean; timeShiftMs?: number; viewport?: { width: number; height: number } } = {},
   ): Promise<Phone> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 } });
     if (options.timeShiftMs !== undefined) await shiftTime(context, options.timeShiftMs);
     if (options.skipIntro !== false) {
       await context.addInitScript(() => window.localStorage.setItem('first_launch_intro_seen', 'true'));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -18,7 +18,14 @@ import {
   UPGRADE_TEXTS,
   useSubscriptionUpgradePopup,
 } from '@/features/subscription';
-import { DASHBOARD_TAB, DashboardBottomNav, DashboardHero, LiveQuotaCard, type DashboardTab } from '@/features/vendor';
+import {
+  DASHBOARD_TAB,
+  DashboardBottomNav,
+  DashboardHero,
+  LiveQuotaCard,
+  useUpgradePrompt,
+  type DashboardTab,
+} from '@/features/vendor';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useBackToExit } from '@/shared/hooks/use-back-to-exit';
@@ -69,6 +76,9 @@ export function PlannerDashboardScreen() {
   useBackToExit();
 
   const openUpgradeFlow = () => upgrade.show(UPGRADE_TEXTS.plannerDashboard, 'planner', uid);
+  useUpgradePrompt(uid === '' ? null : plannerSubscriptionProvider(uid), () => {
+    if (shown.current) void openUpgradeFlow();
+  });
   const say = (text: string) => {
     if (shown.current) messages.show(text);
   };
@@ -141,6 +151,17 @@ export function PlannerDashboardScreen() {
     }
   };
 
+  // The banner and the quota card scroll away with what is under them, so a small phone keeps the
+  // list most of its height.
+  const header = (
+    <View style={styles.top}>
+      {uid !== '' ? <PlannerHeroOf uid={uid} /> : <PlannerHero name="" />}
+      {uid !== '' ? (
+        <LiveQuotaCard quota={plannerSubscriptionProvider(uid)} onRenew={() => void openUpgradeFlow()} />
+      ) : null}
+    </View>
+  );
+
   return (
     <View style={componentStyles.screen} testID="planner-dashboard">
       <Appbar.Header style={componentStyles.appBar}>
@@ -166,42 +187,43 @@ export function PlannerDashboardScreen() {
           testID="planner-dashboard.settings"
         />
       </Appbar.Header>
-      <View style={styles.top}>
-        {uid !== '' ? <PlannerHeroOf uid={uid} /> : <PlannerHero name="" />}
-        {uid !== '' ? (
-          <LiveQuotaCard
-            quota={plannerSubscriptionProvider(uid)}
-            onRenew={() => void openUpgradeFlow()}
-            onPrompt={() => {
-              if (shown.current) void openUpgradeFlow();
-            }}
-          />
-        ) : null}
-      </View>
       <View style={styles.body}>
         {tab === DASHBOARD_TAB.dashboard ? (
-          <>
-            <View style={styles.header}>
-              <Text style={styles.section}>{t('planner.myPackages')}</Text>
-              <Button onPress={openCreate} disabled={uid === ''} testID="planner-dashboard.add">
-                {t('planner.addNew')}
-              </Button>
-            </View>
-            {uid !== '' ? (
-              <PackageList uid={uid} disabled={busy} onEdit={openEdit} onDelete={askDelete} />
-            ) : (
-              <Centred text={t('planner.noPackages')} testID="planner-dashboard.empty" />
-            )}
-          </>
+          <PackageList
+            uid={uid}
+            disabled={busy}
+            onEdit={openEdit}
+            onDelete={askDelete}
+            header={
+              <>
+                {header}
+                <View style={styles.header}>
+                  <Text style={styles.section}>{t('planner.myPackages')}</Text>
+                  <Button onPress={openCreate} disabled={uid === ''} testID="planner-dashboard.add">
+                    {t('planner.addNew')}
+                  </Button>
+                </View>
+              </>
+            }
+          />
         ) : null}
         {tab === DASHBOARD_TAB.chats ? (
-          <>
-            <Text style={[styles.section, styles.sectionAlone]}>{t('planner.myRequests')}</Text>
-            <IncomingRequestsDashboard title={t('planner.requestsTitle')} />
-          </>
+          <IncomingRequestsDashboard
+            title={t('planner.requestsTitle')}
+            header={
+              <>
+                {header}
+                <Text style={[styles.section, styles.sectionAlone]}>{t('planner.myRequests')}</Text>
+              </>
+            }
+          />
         ) : null}
-        {tab === DASHBOARD_TAB.subscription && uid !== '' ? (
-          <SubscriptionOverviewScreen userId={uid} role="planner" embedded />
+        {tab === DASHBOARD_TAB.subscription ? (
+          uid !== '' ? (
+            <SubscriptionOverviewScreen userId={uid} role="planner" embedded header={header} />
+          ) : (
+            <ScrollView contentContainerStyle={styles.list}>{header}</ScrollView>
+          )
         ) : null}
       </View>
       <DashboardBottomNav
@@ -234,30 +256,51 @@ function PlannerHero({ name }: { name: string }) {
   );
 }
 
-function PackageList({
-  uid,
-  disabled,
-  onEdit,
-  onDelete,
-}: {
+interface PackageListProps {
   uid: string;
   disabled: boolean;
   onEdit: (record: PlannerPackageCardData) => void;
   onDelete: (record: PlannerPackageCardData) => void;
-}) {
+  /** Scrolls away with the list. */
+  header: ReactNode;
+}
+
+/** The planner's packages under `header`; with nobody signed in, none, and nothing is watched. */
+function PackageList(props: PackageListProps) {
   const t = useT();
-  const packages = useAtomValue(plannerPackagesProvider(uid));
-  if (packages.state === 'loading') {
+  if (props.uid === '') {
     return (
-      <View style={styles.centred}>
-        <ActivityIndicator testID="planner-dashboard.loading" />
-      </View>
+      <ScrollView contentContainerStyle={styles.waiting}>
+        {props.header}
+        <Centred text={t('planner.noPackages')} testID="planner-dashboard.empty" />
+      </ScrollView>
     );
   }
-  if (packages.state === 'error') return <Centred text={t('planner.updateFailed')} testID="planner-dashboard.error" />;
-  if (packages.value.length === 0) return <Centred text={t('planner.noPackages')} testID="planner-dashboard.empty" />;
+  return <LivePackageList {...props} />;
+}
+
+function LivePackageList({ uid, disabled, onEdit, onDelete, header }: PackageListProps) {
+  const t = useT();
+  const packages = useAtomValue(plannerPackagesProvider(uid));
+  if (packages.state !== 'data' || packages.value.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.waiting}>
+        {header}
+        {packages.state === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="planner-dashboard.loading" />
+          </View>
+        ) : packages.state === 'error' ? (
+          <Centred text={t('planner.updateFailed')} testID="planner-dashboard.error" />
+        ) : (
+          <Centred text={t('planner.noPackages')} testID="planner-dashboard.empty" />
+        )}
+      </ScrollView>
+    );
+  }
   return (
     <ScrollView contentContainerStyle={styles.list} testID="planner-dashboard.packages">
+      {header}
       {packages.value.map((item) => (
         <PlannerPackageCard
           key={item.packageId}
@@ -313,12 +356,13 @@ function DeleteConfirmation({
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 16, gap: 12 },
-  body: { flex: 1, marginTop: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  top: { gap: 12 },
+  body: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { ...textStyles.titleMedium, fontWeight: 'bold' },
-  sectionAlone: { paddingHorizontal: 16 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  sectionAlone: { marginTop: 12 },
+  list: { padding: 16, gap: 12 },
+  waiting: { flexGrow: 1, padding: 16, gap: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { ...textStyles.bodyMedium, color: AppColors.onSurfaceVariant, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -23,8 +23,9 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /**
  * The provider's incoming requests, live, newest first, each with its countdown while it waits; a
  * new request arriving on top is announced. `title` names the conversation screens it opens.
+ * `header` scrolls away with the list (a small phone keeps the list most of the screen).
  */
-export function IncomingRequestsDashboard({ title }: { title: string }) {
+export function IncomingRequestsDashboard({ title, header }: { title: string; header?: ReactElement }) {
   const t = useT();
   const messages = useMessageBar();
   const requests = useAtomValue(vendorRequestsProvider);
@@ -44,31 +45,30 @@ export function IncomingRequestsDashboard({ title }: { title: string }) {
     if (newestId !== null || newest.current === undefined) newest.current = newestId;
   }, [listed, newestId, messages, t]);
 
-  if (requests.state === 'loading') {
-    return (
+  // Loading, failed or empty: said where the list would be, under the header.
+  const instead =
+    requests.state === 'loading' ? (
       <View style={styles.center}>
         <ActivityIndicator testID="incoming-requests.loading" />
       </View>
-    );
-  }
-  if (requests.state === 'error') {
-    return (
+    ) : requests.state === 'error' ? (
       <CenteredText
         text={t('requests.failedLoad', { error: failureText(requests.error, t) })}
         testID="incoming-requests.error"
       />
+    ) : (
+      <CenteredText text={t('requests.noIncoming')} testID="incoming-requests.empty" />
     );
-  }
-  if (requests.value.length === 0) {
-    return <CenteredText text={t('requests.noIncoming')} testID="incoming-requests.empty" />;
-  }
+  const shownRequests = requests.state === 'data' ? requests.value : [];
   return (
     <FlatList
-      data={requests.value}
+      data={shownRequests}
       keyExtractor={(request) => request.id}
-      contentContainerStyle={styles.list}
+      ListHeaderComponent={header}
+      ListEmptyComponent={instead}
+      contentContainerStyle={shownRequests.length === 0 ? styles.emptyList : styles.list}
       renderItem={({ item }) => <IncomingRequestCard request={item} title={title} />}
-      testID="incoming-requests"
+      testID={shownRequests.length === 0 ? undefined : 'incoming-requests'}
     />
   );
 }
@@ -114,5 +114,6 @@ const IncomingRequestCard = memo(function IncomingRequestCard({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 24 },
+  emptyList: { flexGrow: 1, padding: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
@@ -23,28 +24,32 @@ export interface SubscriptionOverviewProps {
   readonly role: SubscriptionRole;
   /** Set by the dashboards that show it as a tab; the overview looks the same either way. */
   readonly embedded?: boolean;
+  /** Above the overview, scrolling away with it (a dashboard's banner and quota card). */
+  readonly header?: ReactNode;
 }
 
 /** A provider's lead quota, live, with the plans on offer; buying happens on the website. */
-export function SubscriptionOverviewScreen({ userId, role }: SubscriptionOverviewProps) {
+export function SubscriptionOverviewScreen({ userId, role, header }: SubscriptionOverviewProps) {
   const t = useT();
   const status = useAtomValue(subscriptionStatusProvider({ uid: userId, role }));
-  if (status.state === 'loading') {
+  if (status.state === 'loading' || status.state === 'error') {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator testID="subscription-overview.loading" />
-      </View>
+      <ScrollView contentContainerStyle={styles.waiting}>
+        {header}
+        {status.state === 'loading' ? (
+          <View style={styles.center}>
+            <ActivityIndicator testID="subscription-overview.loading" />
+          </View>
+        ) : (
+          <CenteredText
+            text={t('subscription.failedLoad', { error: failureText(status.error, t) })}
+            testID="subscription-overview.error"
+          />
+        )}
+      </ScrollView>
     );
   }
-  if (status.state === 'error') {
-    return (
-      <CenteredText
-        text={t('subscription.failedLoad', { error: failureText(status.error, t) })}
-        testID="subscription-overview.error"
-      />
-    );
-  }
-  return <SubscriptionContent status={status.value} role={role} userId={userId} />;
+  return <SubscriptionContent status={status.value} role={role} userId={userId} header={header} />;
 }
 
 type RouteProps = NativeStackScreenProps<RootStackParamList, 'SubscriptionOverview'>;
@@ -67,10 +72,12 @@ function SubscriptionContent({
   status,
   role,
   userId,
+  header,
 }: {
   status: SubscriptionStatus | null;
   role: SubscriptionRole;
   userId: string;
+  header: ReactNode;
 }) {
   const t = useT();
   const formats = useFormats();
@@ -91,6 +98,7 @@ function SubscriptionContent({
   return (
     <>
       <ScrollView contentContainerStyle={styles.content} testID="subscription-overview">
+        {header}
         <View
           style={[styles.membership, { backgroundColor: background }]}
           testID={renewal ? 'subscription-overview.membership.renewal' : 'subscription-overview.membership.active'}
@@ -141,6 +149,7 @@ function SubscriptionContent({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 32 },
+  waiting: { flexGrow: 1, padding: 16, gap: 14 },
   membership: { borderRadius: 20, padding: 16, gap: 10 },
   membershipTitle: { ...textStyles.titleLarge },
   body: { ...textStyles.bodyMedium },

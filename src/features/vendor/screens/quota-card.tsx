@@ -1,4 +1,4 @@
-import { useAtomValue, type Atom } from 'jotai';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
@@ -7,7 +7,7 @@ import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { shownPlanName, SubscriptionStatus } from '@/features/subscription';
 import { useStoreNow } from '@/shared/providers/store-clock-provider';
-import { type AsyncValue } from '@/state';
+import { dataValue, type AsyncValue } from '@/state';
 
 /** The bar's fill: used of allowed, an allowance of 0 or less counting as 1, within 0..1. */
 export function quotaFill(used: number, allowed: number): number {
@@ -76,20 +76,16 @@ export function QuotaCard({
   );
 }
 
+/** No quota to follow (nobody signed in): no prompt. */
+const NO_QUOTA: Atom<AsyncValue<SubscriptionStatus | null>> = atom(dataValue(null));
+
 /**
- * The quota card, live. A quota that needs renewal schedules the upgrade prompt once; one that no
- * longer does re-arms it. Without any plan the card's own line and button cover it.
+ * The upgrade prompt of a dashboard, kept by the dashboard itself (its quota card scrolls with the
+ * list and comes and goes with the tabs): a quota that needs renewal schedules `onPrompt` once; one
+ * that no longer does re-arms it. Without any plan the card's own line and button cover it.
  */
-export function LiveQuotaCard({
-  quota: source,
-  onRenew,
-  onPrompt,
-}: {
-  quota: Atom<AsyncValue<SubscriptionStatus | null>>;
-  onRenew: () => void;
-  onPrompt: () => void;
-}) {
-  const quota = useAtomValue(source);
+export function useUpgradePrompt(source: Atom<AsyncValue<SubscriptionStatus | null>> | null, onPrompt: () => void) {
+  const quota = useAtomValue(source ?? NO_QUOTA);
   const now = useStoreNow(60_000);
   const prompted = useRef(false);
   const prompt = useEffectEvent(onPrompt);
@@ -107,7 +103,18 @@ export function LiveQuotaCard({
     // After the frame that drew the card; `onPrompt` drops it when the dashboard has gone meanwhile.
     requestAnimationFrame(() => prompt());
   }, [status, renewal]);
+}
 
+/** The quota card, live. */
+export function LiveQuotaCard({
+  quota: source,
+  onRenew,
+}: {
+  quota: Atom<AsyncValue<SubscriptionStatus | null>>;
+  onRenew: () => void;
+}) {
+  const quota = useAtomValue(source);
+  const now = useStoreNow(60_000);
   return <QuotaCard quota={quota} now={now} onRenew={onRenew} />;
 }
 

@@ -23,7 +23,7 @@ import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
 import { DASHBOARD_TAB, DashboardBottomNav, type DashboardTab } from './dashboard-bottom-nav';
 import { DashboardHero } from './dashboard-hero';
-import { LiveQuotaCard } from './quota-card';
+import { LiveQuotaCard, useUpgradePrompt } from './quota-card';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -42,6 +42,24 @@ export function VendorDashboardScreen() {
   useBackToExit();
 
   const openUpgradeFlow = () => upgrade.show(UPGRADE_TEXTS.vendorDashboard, 'vendor', uid);
+  useUpgradePrompt(uid === '' ? null : vendorSubscriptionProvider(uid), () => {
+    if (shown.current) void openUpgradeFlow();
+  });
+
+  // The banner and the quota card scroll away with what is under them, so a small phone keeps the
+  // list most of its height.
+  const header = (
+    <View style={styles.top}>
+      <DashboardHero
+        title={t('dashboard.vendorTitle')}
+        subtitle={t('dashboard.vendorSubtitle')}
+        icon="storefront-outline"
+      />
+      {uid !== '' ? (
+        <LiveQuotaCard quota={vendorSubscriptionProvider(uid)} onRenew={() => void openUpgradeFlow()} />
+      ) : null}
+    </View>
+  );
 
   return (
     <View style={componentStyles.screen} testID="vendor-dashboard">
@@ -68,32 +86,21 @@ export function VendorDashboardScreen() {
           testID="vendor-dashboard.settings"
         />
       </Appbar.Header>
-      <View style={styles.top}>
-        <DashboardHero
-          title={t('dashboard.vendorTitle')}
-          subtitle={t('dashboard.vendorSubtitle')}
-          icon="storefront-outline"
-        />
-        {uid !== '' ? (
-          <LiveQuotaCard
-            quota={vendorSubscriptionProvider(uid)}
-            onRenew={() => void openUpgradeFlow()}
-            onPrompt={() => {
-              if (shown.current) void openUpgradeFlow();
-            }}
-          />
-        ) : null}
-      </View>
       <View style={styles.body}>
         {tab === DASHBOARD_TAB.subscription && uid !== '' ? (
-          <SubscriptionOverviewScreen userId={uid} role="vendor" embedded />
+          <SubscriptionOverviewScreen userId={uid} role="vendor" embedded header={header} />
         ) : (
-          <>
-            <Text style={styles.section} testID="vendor-dashboard.section">
-              {t(tab === DASHBOARD_TAB.chats ? 'dashboard.chats' : 'dashboard.incomingRequests')}
-            </Text>
-            <IncomingRequestsDashboard title={t('dashboard.vendorTitle')} />
-          </>
+          <IncomingRequestsDashboard
+            title={t('dashboard.vendorTitle')}
+            header={
+              <>
+                {header}
+                <Text style={styles.section} testID="vendor-dashboard.section">
+                  {t(tab === DASHBOARD_TAB.chats ? 'dashboard.chats' : 'dashboard.incomingRequests')}
+                </Text>
+              </>
+            }
+          />
         )}
       </View>
       <DashboardBottomNav
@@ -109,7 +116,7 @@ export function VendorDashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  top: { paddingHorizontal: 16, gap: 12 },
-  body: { flex: 1, marginTop: 12 },
-  section: { ...textStyles.titleMedium, fontWeight: 'bold', paddingHorizontal: 16 },
+  top: { gap: 12 },
+  body: { flex: 1 },
+  section: { ...textStyles.titleMedium, fontWeight: 'bold', marginTop: 12 },
 });
