@@ -159,8 +159,16 @@ describe('the app on the hosted services', () => {
     await hoster.screenshot('hosted-hoster-called');
     await dialler.release();
 
-    // The rating's aggregate landed on the provider's profile in the same transaction.
-    expect(await rig.readDoc(`vendors/${providerUid}`)).toMatchObject({ rating: 5, ratingCount: 1 });
+    // The rating's aggregate landed on the provider's profile in the same transaction, and the
+    // review it names names that profile.
+    const rated = await rig.readDoc(`vendors/${providerUid}`);
+    expect(rated).toMatchObject({ rating: 5, ratingCount: 1 });
+    expect(await rig.readDoc(`request_ratings/${rated?.lastRatingId as string}`)).toMatchObject({
+      vendorId: providerUid,
+      vendorDocId: providerUid,
+      vendorCollection: 'vendors',
+      rating: 5,
+    });
 
     expect(hoster.errors).toEqual([]);
     expect(provider.errors).toEqual([]);

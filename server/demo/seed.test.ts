@@ -132,14 +132,20 @@ describe('demo data', () => {
       expect(rating.path).toBe(`request_ratings/${rating.data.requestId as string}_${rating.data.hosterId as string}`);
       expect(rating.data.hosterName).toEqual(expect.stringMatching(/^[A-Z][a-z]+ [A-Z][a-z]+$/));
     }
-    const byProvider = new Map<string, number[]>();
+    // Each names the profile it rates, of the account it is found by.
+    const byProfile = new Map<string, number[]>();
+    for (const rating of ratings) {
+      const path = `${rating.data.vendorCollection as string}/${rating.data.vendorDocId as string}`;
+      byProfile.set(path, [...(byProfile.get(path) ?? []), rating.data.rating as number]);
+    }
+    const profiles = [...(await all('vendors')), ...(await all('planner'))];
+    const owners = new Map(profiles.map((profile) => [profile.path, profile.data.userId]));
     for (const rating of ratings)
-      byProvider.set(rating.data.vendorId as string, [
-        ...(byProvider.get(rating.data.vendorId as string) ?? []),
-        rating.data.rating as number,
-      ]);
-    for (const profile of [...(await all('vendors')), ...(await all('planner'))]) {
-      const stars = byProvider.get(profile.data.userId as string) ?? [];
+      expect(owners.get(`${rating.data.vendorCollection as string}/${rating.data.vendorDocId as string}`)).toBe(
+        rating.data.vendorId,
+      );
+    for (const profile of profiles) {
+      const stars = byProfile.get(profile.path) ?? [];
       expect([profile.data.ratingCount ?? 0, profile.data.rating]).toEqual([
         stars.length,
         stars.length === 0 ? 0 : expect.closeTo(stars.reduce((a, b) => a + b, 0) / stars.length, 6),

@@ -238,7 +238,7 @@ class DemoWriter {
       priceRange,
       images,
       image: images[0] ?? '',
-      ...this.reviews(uid, vendor.name, reviewsKey),
+      ...this.reviews(`vendors/${uid}`, uid, vendor.name, reviewsKey),
       isActive: true,
       createdAt: FieldSentinel.serverTimestamp(),
     });
@@ -261,7 +261,7 @@ class DemoWriter {
       category: 'Event Planner',
       description: planner.description,
       location: planner.location,
-      ...this.reviews(uid, planner.name, reviewsKey),
+      ...this.reviews(`planner/${uid}`, uid, planner.name, reviewsKey),
       isActive: true,
       lastPackageId: ids[ids.length - 1] ?? '',
       updatedAt: FieldSentinel.serverTimestamp(),
@@ -295,9 +295,10 @@ class DemoWriter {
     });
   }
 
-  /** The provider's reviews as rating documents; the profile's rating fields to match them. */
-  private reviews(uid: string, providerName: string, key: string | null): WriteData {
+  /** The reviews of the profile at `path` as rating documents; the profile's rating fields to match them. */
+  private reviews(path: string, uid: string, providerName: string, key: string | null): WriteData {
     const reviews = key === null ? [] : reviewsFor(key);
+    const [collection, docId] = path.split('/');
     for (const review of reviews) {
       this.docs.set(`request_ratings/${review.requestId}_${review.hosterId}`, {
         requestId: review.requestId,
@@ -305,6 +306,8 @@ class DemoWriter {
         hosterName: review.hosterName,
         vendorId: uid,
         vendorName: providerName,
+        vendorDocId: docId,
+        vendorCollection: collection,
         rating: review.rating,
         review: review.review,
         createdAt: Timestamp.fromMillis(this.now - review.daysAgo * 24 * 3600 * 1000),

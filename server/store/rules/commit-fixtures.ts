@@ -205,6 +205,15 @@ export interface RatingParts {
   /** The aggregate written into vera's profile; null leaves it out. */
   readonly aggregate?: WriteData | null;
   readonly aggregatePath?: string;
+  /** The profile the rating document names, `collection/id`; the aggregate's unless given. */
+  readonly profile?: string;
+}
+
+/** A profile path as a rating names it. */
+function ratedProfileAt(path: string): { collection: 'vendors' | 'planner'; docId: string } {
+  const [collection, docId] = path.split('/');
+  if ((collection !== 'vendors' && collection !== 'planner') || docId === undefined) throw new Error(path);
+  return { collection, docId };
 }
 
 /**
@@ -215,6 +224,8 @@ export function plannerRatingOf(provider: 'lila' | 'nico', aggregatePath: string
   return rating({
     requestId: `r-${provider}`,
     aggregatePath,
+    // Both keep their own profile among the vendors.
+    profile: `vendors/${provider}`,
     aggregate:
       provider === 'lila'
         ? { rating: 4.5, ratingCount: 2, ratingTotal: 9 }
@@ -227,11 +238,12 @@ export function plannerRatingOf(provider: 'lila' | 'nico', aggregatePath: string
 export function rating(parts: RatingParts = {}): WriteOp[] {
   const id = parts.requestId ?? 'r-called';
   const value = parts.value ?? 5;
+  const aggregatePath = parts.aggregatePath ?? 'vendors/vera';
   const writes = [
     update(`requests/${id}`, parts.request ?? RequestDocument.rated(value, 'Lovely')),
     parts.aggregate === null
       ? null
-      : merge(parts.aggregatePath ?? 'vendors/vera', {
+      : merge(aggregatePath, {
           // The profile names the rating document that moves its aggregate, at the commit's time.
           lastRatingId: `${id}_hana`,
           lastRatedAt: serverTime(),
@@ -244,6 +256,7 @@ export function rating(parts: RatingParts = {}): WriteOp[] {
         hosterName: 'Hana',
         vendorId: 'vera',
         vendorName: 'Vera Decor',
+        profile: ratedProfileAt(parts.profile ?? aggregatePath),
         rating: value,
         review: 'Lovely',
       }),

@@ -7,6 +7,7 @@ const plannerRating = (aggregatePath = 'planner/pat') =>
   rating({
     requestId: 'r-planner',
     aggregatePath,
+    profile: 'planner/pat',
     aggregate: { rating: 4, ratingCount: 2, ratingTotal: 8 },
     rating: { vendorId: 'pat', vendorName: 'Pat Plans' },
   });

@@ -5,7 +5,7 @@ import { Collections, PROFILE_PHONE_FIELDS, ProfileFields } from '../../../src/c
 import { MAX_SEARCH_TOKENS, MAX_TOKEN_LENGTH } from '../../../src/core/records/directory-fields';
 import type { PartnerRole } from '../../../src/core/records/partner-grants';
 import type { WriteData } from '../../../src/platform/store/types';
-import { ratingCommitHolds, ratingTargetPath, requestChange, requestStates } from './request-changes';
+import { ratingCommitHolds, ratingTarget, requestChange, requestStates } from './request-changes';
 import { writtenIn } from './request-creation';
 import { nearlyEqual, profileOwner, sameValue, type SignedIn, type WriteArgs } from './shared';
 import { grantedRolesOf } from './users';
@@ -45,7 +45,7 @@ async function ratesProfileAt(ctx: SignedIn, args: WriteArgs): Promise<boolean> 
   for (const { id } of await writtenIn(commit, Collections.requests)) {
     if ((await requestChange(ctx, commit, id)) !== 'rating') continue;
     const states = await requestStates(commit, id);
-    if (states !== null && (await ratingTargetPath(commit, states.request)) === path)
+    if (states !== null && (await ratingTarget(commit, states.request))?.path === path)
       return ratingCommitHolds(ctx, commit, id);
   }
   return false;

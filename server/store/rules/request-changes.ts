@@ -21,8 +21,9 @@ import {
   MIN_RATING,
   nextRatingAggregate,
   ratingDocument,
-  ratingProfilePath,
+  ratingProfile,
   ratingRefusal,
+  type RatedProfile,
 } from '../../../src/core/records/rating-update';
 import { recordFields } from '../../../src/core/records/readers';
 import { RequestDocument } from '../../../src/core/records/request-document';
@@ -160,8 +161,8 @@ export async function requestChange(ctx: SignedIn, commit: CommitView, id: strin
  * The profile that holds a request's rating aggregate, as it was before the commit: the provider's
  * own profile in the collection of its role, else in the other one; null when there is none.
  */
-export function ratingTargetPath(commit: CommitView, request: VendorRequest): Promise<string | null> {
-  return ratingProfilePath(request, async (path) => storedData(await commit.storedBefore(path)));
+export function ratingTarget(commit: CommitView, request: VendorRequest): Promise<RatedProfile | null> {
+  return ratingProfile(request, async (path) => storedData(await commit.storedBefore(path)));
 }
 
 /**
@@ -181,6 +182,12 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   const rating = await commit.after(ratingPath);
   const hoster = storedData(await commit.storedBefore(`${Collections.users}/${ctx.uid}`));
   const names = [request.userName, hosterNameOf(hoster)];
+  const target = await ratingTarget(commit, request);
+  if (target === null) return false;
+  // The profile the rating names is the one its aggregate moves; a writer that names none (an
+  // earlier app) leaves a rating read as the owner's, as before.
+  const namesTarget = (expected: string) => (value: WriteValue | undefined) =>
+    value === undefined || value === expected;
   const ratingFields = asBuilt(
     ratingDocument({
       requestId,
@@ -188,22 +195,27 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
       hosterName: request.userName,
       vendorId: request.vendorId,
       vendorName: request.vendorName,
+      profile: target,
       rating: value,
       review: after[RequestFields.hostReview] as string,
     }),
-    { [RatingFields.hosterName]: (name) => typeof name === 'string' && names.includes(name) },
+    {
+      [RatingFields.hosterName]: (name) => typeof name === 'string' && names.includes(name),
+      [RatingFields.vendorDocId]: namesTarget(target.docId),
+      [RatingFields.vendorCollection]: namesTarget(target.collection),
+    },
   );
   // Written with merge over an earlier rating: what that held may stay, everything named is new.
   if (rating === null || !changesTo(earlier ?? {}, rating, ratingFields)) return false;
 
-  const targetPath = await ratingTargetPath(commit, request);
-  if (targetPath === null) return false;
-  const target = await commit.storedBefore(targetPath);
-  const stored = storedData(target);
+  const targetPath = target.path;
+  const targetBefore = await commit.storedBefore(targetPath);
+  const stored = storedData(targetBefore);
   const profile =
     stored === null ? null : readsAs(() => VendorProfile.fromMap(request.vendorDocId, stored, targetPath));
   const targetAfter = await commit.after(targetPath);
-  if (target === null || targetAfter === null || profile === null || profile.ownerId !== request.vendorId) return false;
+  if (targetBefore === null || targetAfter === null || profile === null || profile.ownerId !== request.vendorId)
+    return false;
   const fields = recordFields(targetPath, stored ?? undefined);
   const current = readsAs(() => ({
     ratingCount: fields.int(ProfileFields.ratingCount, 0),
@@ -219,7 +231,7 @@ export async function ratingCommitHolds(ctx: SignedIn, commit: CommitView, reque
   const next = nextRatingAggregate(current, value, previous);
   if (!aggregateInBounds(next)) return false;
   return changesTo(
-    target,
+    targetBefore,
     targetAfter,
     asBuilt(aggregateFields(next, ratingDocId(requestId, ctx.uid)), {
       [ProfileFields.ratingTotal]: (total) => nearlyEqual(total, next.ratingTotal),

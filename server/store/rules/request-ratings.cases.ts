@@ -1,10 +1,35 @@
 import { RequestDocument } from '../../../src/core/records/request-document';
-import { FieldValue } from '../../../src/platform/store/types';
-import { rating } from './commit-fixtures';
-import { commit, merge, query, type RuleCase } from './rule-cases';
+import { FieldValue, type WriteData } from '../../../src/platform/store/types';
+import { plannerRatingOf, rating } from './commit-fixtures';
+import { commit, merge, query, type CommitAction, type RuleCase } from './rule-cases';
 
 const rate = (parts: Parameters<typeof rating>[0] = {}) =>
   commit(`request_ratings/${parts?.requestId ?? 'r-called'}_hana`, rating(parts));
+
+/** hana rates duo 5 through its profile of `role`, the aggregate moved in that profile (none before). */
+const rateDuo = (role: 'vendor' | 'planner', named: WriteData = {}) => {
+  const profile = role === 'vendor' ? 'vendors/duo' : 'planner/duo';
+  const requestId = role === 'vendor' ? 'r-duo-v' : 'r-duo-p';
+  return commit(
+    `request_ratings/${requestId}_hana`,
+    rating({
+      requestId,
+      aggregatePath: profile,
+      aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 },
+      rating: { vendorId: 'duo', vendorName: role === 'vendor' ? 'Duo Lights' : 'Duo Plans', ...named },
+    }),
+  );
+};
+
+/** The rating as an earlier app wrote it: naming no profile. */
+const namingNone = (action: CommitAction): CommitAction => ({
+  ...action,
+  writes: action.writes.map((write) => {
+    if (write.op === 'delete' || !write.path.startsWith('request_ratings/')) return write;
+    const { vendorDocId: _id, vendorCollection: _collection, ...data } = write.data;
+    return { ...write, data };
+  }),
+});
 
 /** The hoster answers the follow-up of `r-due` and marks its rating (`verified` written beside). */
 const confirmed = (
@@ -83,13 +108,70 @@ export const requestRatingsCases: readonly RuleCase[] = [
     'a rating moving a profile that does not exist',
     'hana',
     false,
-    rate({ aggregatePath: 'vendors/absent', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } }),
+    rate({
+      aggregatePath: 'vendors/absent',
+      profile: 'vendors/vera',
+      aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 },
+    }),
   ],
   [
     'a rating moving another provider profile',
     'hana',
     false,
-    rate({ aggregatePath: 'vendors/vic', aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 } }),
+    rate({
+      aggregatePath: 'vendors/vic',
+      profile: 'vendors/vera',
+      aggregate: { rating: 5, ratingCount: 1, ratingTotal: 5 },
+    }),
+  ],
+  // The profile the rating names: the one whose aggregate it moves
+  ['a rating naming no profile, as an earlier app wrote it', 'hana', true, namingNone(rate())],
+  ['a rating naming another profile of the same owner', 'hana', false, rate({ rating: { vendorDocId: 'site-made' } })],
+  [
+    'a rating naming the planners for a vendor profile',
+    'hana',
+    false,
+    rate({ rating: { vendorCollection: 'planner' } }),
+  ],
+  [
+    'a rating naming its profile by a collection that keeps none',
+    'hana',
+    false,
+    rate({ rating: { vendorCollection: 'users' } }),
+  ],
+  ['a rating naming its profile id alone', 'hana', true, rate({ rating: { vendorCollection: FieldValue.delete() } })],
+  ['the hoster rates the planner profile of an account that is a vendor too', 'hana', true, rateDuo('planner')],
+  ['the hoster rates the vendor profile of that account', 'hana', true, rateDuo('vendor')],
+  [
+    "a rating of the account's planner profile naming its vendor profile of the same id",
+    'hana',
+    false,
+    rateDuo('planner', { vendorCollection: 'vendors' }),
+  ],
+  [
+    "a rating of the account's vendor profile naming its planner profile of the same id",
+    'hana',
+    false,
+    rateDuo('vendor', { vendorCollection: 'planner' }),
+  ],
+  [
+    'a rating of a planner kept among the vendors names that profile',
+    'hana',
+    true,
+    commit('request_ratings/r-lila_hana', plannerRatingOf('lila', 'vendors/lila')),
+  ],
+  [
+    'a rating of a planner kept among the vendors naming the planners',
+    'hana',
+    false,
+    commit(
+      'request_ratings/r-lila_hana',
+      plannerRatingOf('lila', 'vendors/lila').map((write) =>
+        write.op !== 'delete' && write.path.startsWith('request_ratings/')
+          ? { ...write, data: { ...write.data, vendorCollection: 'planner' } }
+          : write,
+      ),
+    ),
   ],
   [
     'the provider rates its own request',

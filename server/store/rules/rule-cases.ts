@@ -338,6 +338,23 @@ export const stored: Readonly<Record<string, WriteData>> = {
     vendorRole: 'EventPlanner',
     vendorName: 'Nico Plans',
   }),
+  // One account with a vendor and a planner profile under its own uid, and hana's request to each.
+  'vendors/duo': { userId: 'duo', role: 'vendor', name: 'Duo Lights', isActive: true, ratingCount: 0, ratingTotal: 0 },
+  'planner/duo': { userId: 'duo', role: 'planner', name: 'Duo Plans', isActive: true, ratingCount: 0, ratingTotal: 0 },
+  'requests/r-duo-v': storedRequest(days(1), {
+    ...called,
+    vendorId: 'duo',
+    vendorDocId: 'duo',
+    vendorRole: 'Vendor',
+    vendorName: 'Duo Lights',
+  }),
+  'requests/r-duo-p': storedRequest(days(1), {
+    ...called,
+    vendorId: 'duo',
+    vendorDocId: 'duo',
+    vendorRole: 'EventPlanner',
+    vendorName: 'Duo Plans',
+  }),
   'open_requests/hana_vera': { requestId: 'r1', userId: 'hana', vendorId: 'vera', createdAt: at(-hours(1)) },
   'open_requests/eve_vera': { requestId: 'r-late', userId: 'eve', vendorId: 'vera', createdAt: at(-hours(4)) },
   'notifications/n1': {

@@ -239,6 +239,9 @@ export const RatingFields = {
   requestId: 'requestId',
   hosterId: 'hosterId',
   vendorId: 'vendorId',
+  /** The rated profile: its document id and collection, the profile whose aggregate the rating moved. */
+  vendorDocId: 'vendorDocId',
+  vendorCollection: 'vendorCollection',
   hosterName: 'hosterName',
   vendorName: 'vendorName',
   userName: 'userName',

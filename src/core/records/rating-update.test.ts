@@ -7,7 +7,7 @@ import {
   clampRating,
   nextRatingAggregate,
   ratingDocument,
-  ratingProfilePath,
+  ratingProfile,
   ratingRefusal,
 } from './rating-update';
 import { requestRead } from './testing/stored-request';
@@ -55,10 +55,13 @@ describe('the rating the store takes', () => {
     expect(ratingRefusal(request(data))).toBe(refusal);
   });
 
-  it("leaves the public review with the hoster's name and the trimmed text", () => {
+  it("leaves the public review with the hoster's name, the trimmed text and the profile rated", () => {
     const input = { requestId: 'r1', hosterId: 'hana', hosterName: 'Hana', vendorId: 'vera', vendorName: 'Lens Story' };
-    expect(ratingDocument({ ...input, rating: 4, review: ' Lovely ' })).toEqual({
+    const profile = { collection: 'planner', docId: 'lens' } as const;
+    expect(ratingDocument({ ...input, profile, rating: 4, review: ' Lovely ' })).toEqual({
       ...input,
+      vendorDocId: 'lens',
+      vendorCollection: 'planner',
       rating: 4,
       review: 'Lovely',
       createdAt: FieldValue.serverTimestamp(),
@@ -113,6 +116,12 @@ describe('the profile that takes a rating', () => {
       'planner/vera',
     ],
     [
+      "a profile kept under another id than its owner's",
+      { vendorRole: 'Vendor', vendorDocId: 'studio' },
+      { 'vendors/studio': vendor, 'vendors/vera': vendor },
+      'vendors/studio',
+    ],
+    [
       "none when the role's own collection holds another account's profile under the id",
       { vendorRole: 'EventPlanner' },
       { 'planner/vera': { userId: 'eve' }, 'vendors/vera': vendor },
@@ -140,6 +149,8 @@ describe('the profile that takes a rating', () => {
     ['none for a request without a provider', { vendorRole: 'Vendor', vendorId: '' }, { 'vendors/vera': vendor }, null],
   ])('%s', async (_case, request, stored, path) => {
     const read = async (at: string) => stored[at] ?? null;
-    expect(await ratingProfilePath({ vendorDocId: 'vera', vendorId: 'vera', ...request }, read)).toBe(path);
+    const found = await ratingProfile({ vendorDocId: 'vera', vendorId: 'vera', ...request }, read);
+    expect(found?.path ?? null).toBe(path);
+    if (found !== null) expect(`${found.collection}/${found.docId}`).toBe(path);
   });
 });

@@ -6,7 +6,7 @@ import { FieldValue, type DocumentData, type WriteData } from '@/platform/store/
 
 import { ProfileFields, RatingFields } from './collections';
 import type { RequestRefusalReason } from './request-failures';
-import { providerProfileCollections, VendorProfile } from './vendor-profile';
+import { providerProfileCollections, VendorProfile, type ProfileCollection } from './vendor-profile';
 import { RequestStatuses, type VendorRequest } from './vendor-request';
 
 export const MIN_RATING = 1;
@@ -29,6 +29,14 @@ export function canRate(request: Pick<VendorRequest, 'status' | 'hostRated'>): b
   return ratingRefusal(request) === null;
 }
 
+/** The profile a rating went to: the one whose aggregate it moved, and whose reviews show it. */
+export interface RatedProfile {
+  readonly collection: ProfileCollection;
+  readonly docId: string;
+  /** `{collection}/{docId}`. */
+  readonly path: string;
+}
+
 /**
  * The profile that takes a request's rating: the request's `vendorDocId` in the collection of its
  * role, else, when there is none, in the other one (a planner whose profile is kept among the
@@ -36,16 +44,17 @@ export function canRate(request: Pick<VendorRequest, 'status' | 'hostRated'>): b
  * gives a stored document's data, null when there is none. The app's rating transaction and both
  * rule sets find the profile by this, so the aggregate never lands on another account's profile.
  */
-export async function ratingProfilePath(
+export async function ratingProfile(
   request: Pick<VendorRequest, 'vendorDocId' | 'vendorRole' | 'vendorId'>,
   read: (path: string) => Promise<DocumentData | null>,
-): Promise<string | null> {
-  const id = request.vendorDocId.trim();
-  if (id === '' || id.includes('/') || request.vendorId.trim() === '') return null;
+): Promise<RatedProfile | null> {
+  const docId = request.vendorDocId.trim();
+  if (docId === '' || docId.includes('/') || request.vendorId.trim() === '') return null;
   for (const collection of providerProfileCollections(request.vendorRole)) {
-    const path = `${collection}/${id}`;
+    const path = `${collection}/${docId}`;
     const data = await read(path);
-    if (data !== null) return profileOwnerIs(data, id, path, request.vendorId.trim()) ? path : null;
+    if (data === null) continue;
+    return profileOwnerIs(data, docId, path, request.vendorId.trim()) ? { collection, docId, path } : null;
   }
   return null;
 }
@@ -116,6 +125,8 @@ export interface RatingInput {
   readonly hosterName: string;
   readonly vendorId: string;
   readonly vendorName: string;
+  /** The profile that takes the rating's aggregate (see `ratingProfile`). */
+  readonly profile: Pick<RatedProfile, 'collection' | 'docId'>;
   /** Already clamped into 1..5. */
   readonly rating: number;
   readonly review: string;
@@ -126,7 +137,10 @@ export function storedReview(review: string): string {
   return review.trim();
 }
 
-/** `request_ratings/{requestId}_{hosterUid}`: the public review the rating leaves. */
+/**
+ * `request_ratings/{requestId}_{hosterUid}`: the public review the rating leaves, naming the
+ * profile it belongs to, as one account may keep a vendor and a planner profile.
+ */
 export function ratingDocument(input: RatingInput): WriteData {
   return {
     [RatingFields.requestId]: input.requestId,
@@ -134,6 +148,8 @@ export function ratingDocument(input: RatingInput): WriteData {
     [RatingFields.hosterName]: input.hosterName,
     [RatingFields.vendorId]: input.vendorId,
     [RatingFields.vendorName]: input.vendorName,
+    [RatingFields.vendorDocId]: input.profile.docId,
+    [RatingFields.vendorCollection]: input.profile.collection,
     [RatingFields.rating]: input.rating,
     [RatingFields.review]: storedReview(input.review),
     [RatingFields.createdAt]: FieldValue.serverTimestamp(),

@@ -58,7 +58,8 @@ export function storedProviderRole(data: DocumentData): ProviderRole {
   return plannerField ? 'planner' : 'vendor';
 }
 
-type ProfileCollection = typeof Collections.planner | typeof Collections.vendors;
+/** The collections that keep provider profiles. */
+export type ProfileCollection = typeof Collections.planner | typeof Collections.vendors;
 
 /**
  * Where the profile of a provider named by a stored role word is looked for, in order: the

@@ -38,10 +38,10 @@ describe('the directory over the embedded backend', () => {
 
   it('follows one provider and reads its reviews', async () => {
     const repository = new HosterRepository(client.store);
-    const planner = await firstValue(repository.watchVendorById('planner', 'pia'), (value) => value !== null);
+    const planner = await firstValue(repository.watchProviderById('planner', 'pia'), (value) => value !== null);
     const reviews = await firstValue(repository.watchProviderReviews('vera'), (value) => value.length > 0);
 
-    expect(planner?.packageName).toBe('Royal Wedding');
+    expect(planner?.profile.packageName).toBe('Royal Wedding');
     expect(reviews.map((review) => [review.reviewerName, review.review])).toEqual([['Hana', 'Lovely']]);
   });
 

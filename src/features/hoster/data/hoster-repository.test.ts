@@ -248,34 +248,35 @@ describe('watchVendors', () => {
   });
 });
 
-describe('watchVendorById', () => {
+describe('watchProviderById', () => {
   const both = {
     'vendors/same': { businessName: 'As Vendor' },
     'planner/same': { businessName: 'As Planner' },
     'planner/same/packages/k1': { packageName: 'Gold', images: ['gold.png'] },
   };
 
-  it.each<[string, string, string]>([
-    ['planner', 'planner', 'Gold'],
-    ['Event Planner', 'planner', 'Gold'],
-    ['vendor', 'vendor', 'As Vendor'],
-    ['', 'vendor', 'As Vendor'],
-  ])('with role %j shows the %s of an id in both collections', async (role, expectedRole, title) => {
+  it.each<[string, string, string, string]>([
+    ['planner', 'planner', 'Gold', 'planner'],
+    ['Event Planner', 'planner', 'Gold', 'planner'],
+    ['vendor', 'vendor', 'As Vendor', 'vendors'],
+    ['', 'vendor', 'As Vendor', 'vendors'],
+  ])('with role %j shows the %s of an id in both collections', async (role, expectedRole, title, collection) => {
     const { repository } = await setup(both);
-    const one = listen(repository.watchVendorById(role, ' same '));
+    const one = listen(repository.watchProviderById(role, ' same '));
     await settle();
 
     const shown = one.last();
-    expect(shown?.role).toBe(expectedRole);
-    expect(shown?.packageName || shown?.name).toBe(title);
+    expect(shown?.profile.role).toBe(expectedRole);
+    expect(shown?.profile.packageName || shown?.profile.name).toBe(title);
+    expect(shown?.collection).toBe(collection);
     one.stop();
   });
 
   it('finds a provider in the other collection, and gives null once it is gone', async () => {
     const { store, repository } = await setup({ 'planner/p1': { businessName: 'Moments' } });
-    const one = listen(repository.watchVendorById('vendor', 'p1'));
+    const one = listen(repository.watchProviderById('vendor', 'p1'));
     await settle();
-    expect(one.last()?.name).toBe('Moments');
+    expect(one.last()).toMatchObject({ profile: { name: 'Moments' }, collection: 'planner' });
 
     await store.deleteDoc(store.doc('planner/p1'));
     await settle();
@@ -285,7 +286,7 @@ describe('watchVendorById', () => {
 
   it('emits null once for a blank id', async () => {
     const { repository } = await setup(both);
-    const one = listen(repository.watchVendorById('vendor', '   '));
+    const one = listen(repository.watchProviderById('vendor', '   '));
     await settle();
 
     expect(one.values).toEqual([null]);
@@ -293,13 +294,13 @@ describe('watchVendorById', () => {
 
   it('reports an unreadable profile as an error, and the repaired one again', async () => {
     const { store, repository } = await setup({ 'vendors/v1': { businessName: 'Lens Story', ratingCount: 'ten' } });
-    const one = listen(repository.watchVendorById('vendor', 'v1'));
+    const one = listen(repository.watchProviderById('vendor', 'v1'));
     await settle();
     expect(one.errors[0]).toBeInstanceOf(RecordReadError);
 
     await store.setDoc(store.doc('vendors/v1'), { ratingCount: 10 }, { merge: true });
     await settle();
-    expect(one.last()).toMatchObject({ name: 'Lens Story', ratingCount: 10 });
+    expect(one.last()?.profile).toMatchObject({ name: 'Lens Story', ratingCount: 10 });
     one.stop();
   });
 });

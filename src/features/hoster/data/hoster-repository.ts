@@ -14,6 +14,7 @@ import type { DocumentData, DocumentRef, DocumentSnapshot, DocumentStore, QueryS
 import type { StreamSource } from '@/state';
 import { DirectoryFeed, PlannerPackages, type DirectoryRequest } from './directory-feed';
 import { combineDirectory } from './directory-rules';
+import type { ShownProvider } from './vendor-filter';
 import { plannerDataWithPackage } from '@/core/records/planner-enrichment';
 
 /** Told of a provider document left out of the directory because it cannot be read. */
@@ -180,10 +181,11 @@ export class HosterRepository {
   }
 
   /**
-   * One provider by document id, live; null while it is found in neither collection. The role picks
-   * the collection tried first, and that one wins once its snapshot shows the document.
+   * One provider by document id, live, with the collection that keeps it; null while it is found in
+   * neither. The role picks the collection tried first, and that one wins once its snapshot shows
+   * the document.
    */
-  watchVendorById(role: string, id: string): StreamSource<VendorProfile | null> {
+  watchProviderById(role: string, id: string): StreamSource<ShownProvider | null> {
     const trimmed = id.trim();
     if (trimmed === '') {
       return (observer) => {
@@ -191,6 +193,7 @@ export class HosterRepository {
         return () => {};
       };
     }
+    const collections = providerProfileCollections(role);
     const refs = this.candidateProviderRefs(trimmed, role);
     return (observer) => {
       const slots: (DocumentSnapshot | undefined)[] = refs.map(() => undefined);
@@ -199,10 +202,15 @@ export class HosterRepository {
       const resolve = async () => {
         runs += 1;
         const mine = runs;
-        const found = slots.find((slot) => slot?.exists === true);
+        const at = slots.findIndex((slot) => slot?.exists === true);
+        const found = slots[at];
+        const collection = collections[at];
         try {
-          const profile = found === undefined ? null : await this.profileFromProviderDoc(found);
-          if (!stopped && mine === runs) observer.next(profile);
+          const shown =
+            found === undefined || collection === undefined
+              ? null
+              : { profile: await this.profileFromProviderDoc(found), collection };
+          if (!stopped && mine === runs) observer.next(shown);
         } catch (error) {
           // An unreadable profile: the details screen keeps what it showed and says it is not live.
           if (!stopped && mine === runs) observer.error(error);

@@ -1,7 +1,8 @@
 // The directory's keys and words: one provider's key, built here only so that two screens asking
 // for the same provider share one live listener, and the kinds of provider a list shows.
 
-import type { VendorProfile } from '@/core/records/vendor-profile';
+import type { ProfilePlace } from '@/core/records/provider-review';
+import type { ProfileCollection, VendorProfile } from '@/core/records/vendor-profile';
 
 /** The key of one provider: its document id, and its role to decide which collection to try first. */
 export interface ProviderLookupKey {
@@ -35,7 +36,21 @@ export function providerLookupKey(profile: Pick<VendorProfile, 'id' | 'role'>): 
   return { id: profile.id, role: profile.role };
 }
 
-/** Which provider's reviews to show: the profile's owner, else its document id. */
-export function reviewsKeyOf(profile: Pick<VendorProfile, 'id' | 'ownerId'>): string {
-  return profile.ownerId.trim() || profile.id.trim();
+/** A provider as its details show it: the profile and the collection that keeps it. */
+export interface ShownProvider {
+  readonly profile: VendorProfile;
+  readonly collection: ProfileCollection;
+}
+
+/**
+ * Which reviews a profile shows: its owner's (the query's key: the owner, else the document id),
+ * picked by the place of the profile (see `reviewsOfProfile`).
+ */
+export interface ReviewsKey {
+  readonly ownerId: string;
+  readonly place: ProfilePlace;
+}
+
+export function reviewsKeyOf(profile: Pick<VendorProfile, 'id' | 'ownerId'>, collection: ProfileCollection): ReviewsKey {
+  return { ownerId: profile.ownerId.trim() || profile.id.trim(), place: { docId: profile.id.trim(), collection } };
 }

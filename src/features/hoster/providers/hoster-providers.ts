@@ -3,6 +3,7 @@
 // watches them.
 
 import type { ProviderReview } from '@/core/records/provider-review';
+import type { VendorProfile } from '@/core/records/vendor-profile';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { userLocationProvider } from '@/features/location';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
@@ -29,12 +30,23 @@ export const directoryPageProvider = family(
   directoryRequestKey,
 );
 
-/** One provider, live: null while it is in neither collection. */
-export const vendorDetailsProvider = family((key: ProviderLookupKey) =>
-  streamProvider((get) => get(hosterRepositoryProvider).watchVendorById(key.role, key.id)),
+/** One provider, live, with the collection that keeps it: null while it is in neither collection. */
+export const shownProviderProvider = family((key: ProviderLookupKey) =>
+  streamProvider((get) => get(hosterRepositoryProvider).watchProviderById(key.role, key.id)),
 );
 
-/** The reviews of a provider, by its owner's uid (see `reviewsKeyOf`), newest first, live. */
+/** One provider's profile, live (from `shownProviderProvider`, so both share one listener). */
+export const vendorDetailsProvider = family((key: ProviderLookupKey) =>
+  provider((get): AsyncValue<VendorProfile | null> => {
+    const shown = get(shownProviderProvider(key));
+    return shown.state === 'data' ? dataValue(shown.value?.profile ?? null) : shown;
+  }),
+);
+
+/**
+ * All reviews of the profiles of one owner (by the owner's uid, see `reviewsKeyOf`), newest first,
+ * live; a profile shows its own of them (`reviewsOfProfile`).
+ */
 export const providerReviewsProvider = family((vendorId: string) =>
   streamProvider<ProviderReview[]>((get) => get(hosterRepositoryProvider).watchProviderReviews(vendorId)),
 );

@@ -120,6 +120,41 @@ describe('VendorDetailsScreen', () => {
     await waitFor(() => expect(title()).toHaveTextContent(expected));
   });
 
+  it.each([
+    ['vendor', ['Vendor review', 'Older review'], '1 verified booking'],
+    ['planner', ['Planner review', 'Older review'], null],
+  ])(
+    'for an account with a vendor and a planner profile of one id, shows the %s its own reviews',
+    async (role, shown, verified) => {
+      const rated = (collection: string, review: string, day: string, extra = {}) => ({
+        vendorId: 'duo',
+        vendorDocId: 'duo',
+        vendorCollection: collection,
+        rating: 5,
+        review,
+        createdAt: at(day),
+        ...extra,
+      });
+      await seed(harness.store, {
+        'vendors/duo': vendorDoc({ businessName: 'Duo Lights', userId: 'duo' }),
+        'planner/duo': { role: 'planner', businessName: 'Duo Plans', userId: 'duo' },
+        'request_ratings/r1_h1': rated('vendors', 'Vendor review', '2025-04-02', { verifiedBooking: true }),
+        'request_ratings/r2_h2': rated('planner', 'Planner review', '2025-04-03'),
+        // Written before ratings named their profile: every profile of the owner shows it.
+        'request_ratings/r3_h3': { vendorId: 'duo', rating: 4, review: 'Older review', createdAt: at('2025-04-01') },
+      });
+      showDetails('duo', role);
+
+      await waitFor(() => expect(screen.getByTestId('vendor-details.review.1')).toBeOnTheScreen());
+      shown.forEach((text, index) =>
+        expect(screen.getByTestId(`vendor-details.review.${index}`)).toHaveTextContent(new RegExp(`${text}$`)),
+      );
+      expect(screen.queryByTestId('vendor-details.review.2')).not.toBeOnTheScreen();
+      if (verified === null) expect(screen.queryByTestId('vendor-details.reviews.verified')).not.toBeOnTheScreen();
+      else expect(screen.getByTestId('vendor-details.reviews.verified')).toHaveTextContent(new RegExp(`${verified}$`));
+    },
+  );
+
   it('follows the provider live, and keeps the last known details once it is deleted', async () => {
     await seed(harness.store, { 'vendors/v1': vendorDoc({ businessName: 'Beat Box', description: 'Wedding DJ' }) });
     showDetails('v1', 'vendor');

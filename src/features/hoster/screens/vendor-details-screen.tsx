@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, Icon, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { count, useFormats, type Formats } from '@/core/format';
 import { useT, type Translate } from '@/core/localization';
-import { verifiedCount, type ProviderReview } from '@/core/records/provider-review';
+import { reviewsOfProfile, verifiedCount, type ProviderReview } from '@/core/records/provider-review';
 import { categoryLabel } from '@/core/records/service-categories';
 import { VendorProfile } from '@/core/records/vendor-profile';
 import { AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
@@ -24,8 +24,8 @@ import {
   providerTitle,
   ratingText,
 } from '../data/provider-display';
-import { reviewsKeyOf } from '../data/vendor-filter';
-import { providerReviewsProvider, vendorDetailsProvider } from '../providers/hoster-providers';
+import { reviewsKeyOf, type ReviewsKey, type ShownProvider } from '../data/vendor-filter';
+import { providerReviewsProvider, shownProviderProvider } from '../providers/hoster-providers';
 import { ImagePager } from './image-pager';
 import { useProviderActions } from './use-provider-actions';
 
@@ -43,12 +43,13 @@ export function VendorDetailsScreen({ navigation, route }: Props) {
   const uid = useSignedInUid();
   const actions = useProviderActions();
   const { id, role } = route.params;
-  const live = useAtomValue(vendorDetailsProvider({ id, role }));
+  const live = useAtomValue(shownProviderProvider({ id, role }));
   // A provider that goes away, or a live view that fails, leaves its last known details on screen.
-  const [lastKnown, setLastKnown] = useState<VendorProfile | null>(null);
+  const [lastKnown, setLastKnown] = useState<ShownProvider | null>(null);
   const delivered = live.state === 'data' ? live.value : null;
   if (delivered !== null && delivered !== lastKnown) setLastKnown(delivered);
-  const profile = delivered ?? lastKnown;
+  const shown = delivered ?? lastKnown;
+  const profile = shown?.profile ?? null;
 
   return (
     <View style={componentStyles.screen} testID="vendor-details">
@@ -71,9 +72,9 @@ export function VendorDetailsScreen({ navigation, route }: Props) {
         />
       ) : null}
 
-      {profile ? (
+      {shown && profile ? (
         <>
-          <DetailsBody profile={profile} failed={live.state === 'error'} t={t} />
+          <DetailsBody shown={shown} failed={live.state === 'error'} t={t} />
           <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
             {VendorProfile.isOwnedBy(profile, uid) ? (
               <Chip icon="account" style={styles.ownChip} testID="vendor-details.own-profile">
@@ -98,7 +99,8 @@ export function VendorDetailsScreen({ navigation, route }: Props) {
   );
 }
 
-function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: boolean; t: Translate }) {
+function DetailsBody({ shown, failed, t }: { shown: ShownProvider; failed: boolean; t: Translate }) {
+  const { profile, collection } = shown;
   const title = providerTitle(profile);
   const by = byLineName(profile);
   const planner = isPlannerProfile(profile);
@@ -171,7 +173,7 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
         </>
       ) : null}
       <Text style={styles.heading}>{t('vendor.reviews')}</Text>
-      <ReviewsBlock vendorId={reviewsKeyOf(profile)} t={t} />
+      <ReviewsBlock reviewsKey={reviewsKeyOf(profile, collection)} t={t} />
       {failed ? (
         <Text style={styles.small} testID="vendor-details.live-failed">
           {t('vendor.liveUnavailable')}
@@ -181,8 +183,14 @@ function DetailsBody({ profile, failed, t }: { profile: VendorProfile; failed: b
   );
 }
 
-function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
-  const reviews = useAtomValue(providerReviewsProvider(vendorId));
+function ReviewsBlock({ reviewsKey, t }: { reviewsKey: ReviewsKey; t: Translate }) {
+  const reviews = useAtomValue(providerReviewsProvider(reviewsKey.ownerId));
+  const { docId, collection } = reviewsKey.place;
+  // The owner's reviews of this profile, and those older ones that name no profile.
+  const own = useMemo(
+    () => (reviews.state === 'data' ? reviewsOfProfile(reviews.value, { docId, collection }) : []),
+    [reviews, docId, collection],
+  );
   if (reviews.state === 'loading') {
     return <ActivityIndicator size="small" style={styles.reviewsLoading} testID="vendor-details.reviews.loading" />;
   }
@@ -193,14 +201,14 @@ function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
       </Text>
     );
   }
-  if (reviews.value.length === 0) {
+  if (own.length === 0) {
     return (
       <Text style={styles.muted} testID="vendor-details.reviews.empty">
         {t('vendor.noReviews')}
       </Text>
     );
   }
-  const verified = verifiedCount(reviews.value);
+  const verified = verifiedCount(own);
   return (
     <View style={styles.reviews} testID="vendor-details.reviews">
       {verified > 0 ? (
@@ -211,7 +219,7 @@ function ReviewsBlock({ vendorId, t }: { vendorId: string; t: Translate }) {
           </Text>
         </View>
       ) : null}
-      {reviews.value.map((review, index) => (
+      {own.map((review, index) => (
         <ReviewCard key={review.id} review={review} index={index} t={t} />
       ))}
     </View>

@@ -347,6 +347,9 @@ describe('submitHostRating', () => {
       hosterName: 'Hana Rao',
       vendorId: 'vera',
       vendorName: 'Lens Story',
+      // The profile rated, kept under another id than its owner's.
+      vendorDocId: 'v1',
+      vendorCollection: 'vendors',
       rating: 4,
       review: 'Lovely pictures',
       createdAt: Timestamp.fromMillis(START + HOUR),
@@ -420,6 +423,7 @@ describe('submitHostRating', () => {
 
     expect(await read('planner/pia')).toMatchObject({ rating: 5, ratingCount: 1 });
     expect(await read('vendors/pia')).toBeUndefined();
+    expect(await read('request_ratings/r1_hana')).toMatchObject({ vendorDocId: 'pia', vendorCollection: 'planner' });
   });
 
   it("rates a planner whose profile is kept among the vendors there, creating no planner profile", async () => {
@@ -430,6 +434,8 @@ describe('submitHostRating', () => {
 
     expect(await read('vendors/v1')).toMatchObject({ rating: 5, ratingCount: 1, ratingTotal: 5 });
     expect(await read('planner/v1')).toBeUndefined();
+    // The review belongs to the profile that took the aggregate, not to the request's role.
+    expect(await read('request_ratings/r1_hana')).toMatchObject({ vendorDocId: 'v1', vendorCollection: 'vendors' });
   });
 
   it.each<[string, DocumentData | null]>([

@@ -21,7 +21,7 @@ import {
   clampRating,
   nextRatingAggregate,
   ratingDocument,
-  ratingProfilePath,
+  ratingProfile,
   ratingRefusal,
 } from '@/core/records/rating-update';
 import { pickPhoneNumber, recordFields } from '@/core/records/readers';
@@ -176,13 +176,13 @@ export class RequestRepository {
       // The provider's own profile, in the collection of its role or the other one: the aggregate
       // never lands on another account's document.
       const read = new Map<string, DocumentSnapshot>();
-      const profilePath = await ratingProfilePath(stored, async (path) => {
+      const rated = await ratingProfile(stored, async (path) => {
         const doc = await tx.get(this.store.doc(path));
         read.set(path, doc);
         return doc.exists ? (doc.data() ?? {}) : null;
       });
-      const profile = profilePath === null ? undefined : read.get(profilePath);
-      if (profile === undefined) throw new RequestRefusal('provider-not-found');
+      const profile = rated === null ? undefined : read.get(rated.path);
+      if (rated === null || profile === undefined) throw new RequestRefusal('provider-not-found');
       const ratingRef = ratingDoc(this.store, stored.id, stored.userId);
       const previousDoc = await tx.get(ratingRef);
       const hoster = await tx.get(this.store.collection(Collections.users).doc(stored.userId));
@@ -206,6 +206,7 @@ export class RequestRepository {
           hosterName: hosterNameOf(hoster.data()),
           vendorId: stored.vendorId,
           vendorName: stored.vendorName,
+          profile: rated,
           rating: r,
           review,
         }),
