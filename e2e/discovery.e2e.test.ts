@@ -283,6 +283,80 @@ describe('discovery on the web', () => {
     await phone.close();
   });
 
+  it('shows the vendor and the planner profile of one account each its own reviews', async () => {
+    const review = (collection: string, hoster: string, stars: number, text: string, day: string) => ({
+      requestId: `r-${collection}-${hoster}`,
+      hosterId: hoster,
+      vendorId: '{uid}',
+      vendorDocId: '{uid}',
+      vendorCollection: collection,
+      hosterName: hoster,
+      rating: stars,
+      review: text,
+      createdAt: at(day),
+    });
+    await verifiedAccount(rig.server, 'duo-owner@example.com', 'owner-pass', {
+      'vendors/{uid}': {
+        userId: '{uid}',
+        role: 'vendor',
+        businessName: 'Duo Lights',
+        category: 'Decor',
+        location: 'Baner, Pune, Maharashtra',
+        // The older rating went to this profile's aggregate.
+        rating: 4,
+        ratingCount: 2,
+        ratingTotal: 8,
+        isActive: true,
+      },
+      'planner/{uid}': {
+        userId: '{uid}',
+        role: 'planner',
+        businessName: 'Duo Weddings',
+        category: 'More',
+        location: 'Baner, Pune, Maharashtra',
+        rating: 4,
+        ratingCount: 1,
+        ratingTotal: 4,
+        isActive: true,
+      },
+      'request_ratings/r-vendors-Kiran_kiran': review('vendors', 'Kiran', 5, 'Bright and on time', '2025-05-02'),
+      'request_ratings/r-planner-Neha_neha': review('planner', 'Neha', 4, 'Planned every hour', '2025-05-03'),
+      // Written before ratings named their profile: both profiles show it.
+      'request_ratings/r-old_omar': {
+        requestId: 'r-old',
+        hosterId: 'omar',
+        vendorId: '{uid}',
+        hosterName: 'Omar',
+        rating: 3,
+        review: 'From before',
+        createdAt: at('2025-04-01'),
+      },
+    });
+    const phone = await hosterAtHome('duo-hoster@example.com');
+    const { page } = phone;
+    await page.getByTestId('hoster-home.search').click();
+    const query = page.getByTestId('vendor-search.query');
+    await query.fill('duo');
+    await waitForTitles(page, 'vendor-search', ['Duo Lights', 'Duo Weddings']);
+
+    const reviewsOn = async (title: string) => {
+      await page.getByTestId('vendor-search').last().getByText(title, { exact: true }).click();
+      await page.getByTestId('vendor-details.title').getByText(title).waitFor(SHOWN);
+      await page.getByTestId('vendor-details.reviews').waitFor(SHOWN);
+      const cards = page.locator('[data-testid^="vendor-details.review."]:not([data-testid$=".verified"])');
+      await settlesTo(async () => (await cards.count()) === 2, true);
+      return (await cards.allInnerTexts()).map((text) => text.split('\n')[0]);
+    };
+    await expect(reviewsOn('Duo Lights')).resolves.toEqual(['Kiran', 'Omar']);
+    await phone.screenshot('discovery-details-own-reviews-vendor');
+    await page.getByTestId('vendor-details.back').click();
+    await expect(reviewsOn('Duo Weddings')).resolves.toEqual(['Neha', 'Omar']);
+    await phone.screenshot('discovery-details-own-reviews-planner');
+
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   it("lists the hoster's district first, then the nearest, each card saying how near", async () => {
     // Rated best and first by name, but far away in New Delhi.
     await verifiedAccount(rig.server, 'aangan-owner@example.com', 'owner-pass', {
