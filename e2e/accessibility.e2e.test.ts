@@ -10,6 +10,7 @@ import {
   COMPLETE_VENDOR_PROFILE,
   login,
   LOGIN_WAIT,
+  phoneSignedIn,
   verifiedAccount,
 } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
@@ -127,10 +128,7 @@ async function expectErrorsOnFields(page: Page, screen: string, messages: Record
 
 async function signedIn(email: string, password: string, extraDocs: Record<string, object> = {}): Promise<Phone> {
   await verifiedAccount(rig.server, email, password, extraDocs);
-  const phone = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: 0 });
-  await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-  await login(phone.page, email, password);
-  return phone;
+  return phoneSignedIn(rig, email, password);
 }
 
 describe('every screen read through the accessibility tree', () => {
@@ -279,10 +277,7 @@ describe('every screen read through the accessibility tree', () => {
     await expectReadable(page, 'vendor onboarding, category list');
     await phone.close();
 
-    const planner = await Phone.open(rig.browser, rig.server.url);
-    await planner.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-    await login(planner.page, 'a11y.partner@example.com', 'partner-pass');
-    await planner.page.getByTestId('role-switch.card.EventPlanner').click(LOGIN_WAIT);
+    const planner = await phoneSignedIn(rig, 'a11y.partner@example.com', 'partner-pass', 'EventPlanner');
     await planner.page.getByTestId('planner-onboarding.name').waitFor(SHOWN);
     await expectReadable(planner.page, 'planner onboarding');
     await planner.close();

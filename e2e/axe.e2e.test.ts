@@ -10,8 +10,8 @@ import { gradientPng } from '../server/demo/png';
 import {
   COMPLETE_PLANNER_PROFILE,
   COMPLETE_VENDOR_PROFILE,
-  login,
   LOGIN_WAIT,
+  phoneSignedIn,
   verifiedAccount,
 } from './support/accounts';
 import { appRigForSuite, Phone } from './support/app-session';
@@ -71,10 +71,7 @@ async function expectClean(page: Page, screen: string): Promise<void> {
 
 async function signedIn(email: string, password: string, extraDocs: Record<string, object> = {}): Promise<Phone> {
   await verifiedAccount(rig.server, email, password, extraDocs);
-  const phone = await Phone.open(rig.browser, rig.server.url);
-  await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-  await login(phone.page, email, password);
-  return phone;
+  return phoneSignedIn(rig, email, password);
 }
 
 describe('axe on the ten screens', () => {
@@ -149,10 +146,7 @@ describe('axe on the ten screens', () => {
     await expectClean(page, 'subscription');
     await phone.close();
 
-    const planner = await Phone.open(rig.browser, rig.server.url);
-    await planner.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-    await login(planner.page, 'axe.partner@example.com', 'partner-pass');
-    await planner.page.getByTestId('role-switch.card.EventPlanner').click(LOGIN_WAIT);
+    const planner = await phoneSignedIn(rig, 'axe.partner@example.com', 'partner-pass', 'EventPlanner');
     await planner.page.getByTestId('planner-dashboard').waitFor(LOGIN_WAIT);
     await planner.page.getByTestId('package.pkg1').waitFor(SHOWN);
     await expectClean(planner.page, 'planner dashboard');

@@ -1,8 +1,9 @@
-import type { FileChooser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Page } from 'playwright-core';
 
 import { gradientPng } from '../../server/demo/png';
 import type { TestServer } from '../../server/test-server';
 import { Timestamp } from '../../src/platform/store/types';
+import { Phone } from './app-session';
 
 export const LOGIN_WAIT = { timeout: 15000 };
 
@@ -129,4 +130,18 @@ export function pictureWidthInPage(page: Page, url: string): Promise<number> {
       }),
     url,
   );
+}
+
+/** A new phone signed in with the account's password; `role` picks that role's card when asked. */
+export async function phoneSignedIn(
+  rig: { readonly server: TestServer; readonly browser: Browser },
+  email: string,
+  password: string,
+  role?: 'Vendor' | 'EventPlanner',
+): Promise<Phone> {
+  const phone = await Phone.open(rig.browser, rig.server.url, { timeShiftMs: 0 });
+  await phone.page.getByText('Welcome back').waitFor(LOGIN_WAIT);
+  await login(phone.page, email, password);
+  if (role !== undefined) await phone.page.getByTestId(`role-switch.card.${role}`).click(LOGIN_WAIT);
+  return phone;
 }
