@@ -12,7 +12,7 @@ import type {
   WriteOp,
 } from '../../src/platform/store/backend';
 import { checkQuerySpec, MAX_FILTERS, MAX_ORDER_FIELDS } from '../../src/platform/store/query';
-import { StoreError } from '../../src/platform/store/types';
+import { isWriteId, StoreError } from '../../src/platform/store/types';
 import {
   checkCollectionPath,
   checkDocumentPath,
@@ -36,7 +36,8 @@ export type ClientFrame =
   | { readonly t: 'query'; readonly id: number; readonly query: QuerySpec }
   | { readonly t: 'commit'; readonly id: number; readonly request: CommitRequest }
   | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget; readonly resume: ListenResume | null }
-  | { readonly t: 'unlisten'; readonly id: number };
+  | { readonly t: 'unlisten'; readonly id: number }
+  | { readonly t: 'ping'; readonly id: number };
 
 /** A frame that could not be read; `id` is set when the frame named one, so the reply can carry it. */
 export class FrameError extends StoreError {
@@ -185,7 +186,11 @@ function parseCommit(value: Json): CommitRequest {
   if (!Array.isArray(preconditions) || preconditions.length > MAX_WRITES_PER_COMMIT) {
     throw new StoreError('invalid-argument', 'Preconditions must be a list.');
   }
-  return { writes: value.writes.map(parseWrite), preconditions: preconditions.map(parsePrecondition) };
+  const request = { writes: value.writes.map(parseWrite), preconditions: preconditions.map(parsePrecondition) };
+  if (value.writeId === undefined) return request;
+  if (!isWriteId(value.writeId))
+    throw new StoreError('invalid-argument', 'A write id is 8 to 64 letters, digits, _ or -.');
+  return { ...request, writeId: value.writeId };
 }
 
 /** Reads one text frame; throws FrameError for anything that is not a well-formed request. */
@@ -215,6 +220,7 @@ export function parseClientFrame(text: string): ClientFrame {
       case 'listen':
         return { t, id: frameId, target: parseTarget(json.target), resume: parseResume(json.resume) };
       case 'unlisten':
+      case 'ping':
         return { t, id: frameId };
       default:
         throw new StoreError('invalid-argument', `Unknown operation ${JSON.stringify(t)?.slice(0, 40) ?? 'none'}.`);

@@ -249,6 +249,67 @@ describe('store socket', () => {
       expect(data).toMatchObject({ a: 19, b: 19 });
     });
 
+    describe('write ids', () => {
+      const once = (writeId: string, path: string, data: object, preconditions: object[] = []) => ({
+        t: 'commit',
+        writeId,
+        writes: [{ op: 'set', path, merge: true, data }],
+        preconditions,
+      });
+
+      it('applies a commit sent again under its id once, over what changed meanwhile', async () => {
+        const socket = await connect('u1');
+        expect(await ask(socket, once('resend0001', 'profiles/u1', { name: 'Asha' }))).toMatchObject({ t: 'result' });
+        // Another phone renames meanwhile; the lost answer's resend must not undo it.
+        await ask(socket, {
+          t: 'commit',
+          writes: [{ op: 'set', path: 'profiles/u1', merge: true, data: { name: 'Bina' } }],
+        });
+        expect(await ask(socket, once('resend0001', 'profiles/u1', { name: 'Asha' }))).toMatchObject({ t: 'result' });
+        expect((await server.engine.get('profiles/u1'))?.data).toEqual({ name: 'Bina' });
+      });
+
+      it('answers the resend of an applied transaction as applied, though its reads are stale by now', async () => {
+        const socket = await connect('u1');
+        await ask(socket, set('tallies/t', { n: 1 }));
+        const { version } = (await ask(socket, { t: 'get', path: 'tallies/t' })).doc as { version: number };
+        const tx = once('resend0002', 'tallies/t', { n: 2 }, [{ path: 'tallies/t', version }]);
+        expect(await ask(socket, tx)).toMatchObject({ t: 'result' });
+        expect(await ask(socket, tx)).toMatchObject({ t: 'result' });
+        expect((await server.engine.get('tallies/t'))?.data).toEqual({ n: 2 });
+      });
+
+      it('keeps ids apart by account, and applies every commit without one', async () => {
+        const [first, second] = [await connect('u1'), await connect('u2')];
+        await ask(first, once('shared0001', 'marks/a', { by: 'u1' }));
+        await ask(second, once('shared0001', 'marks/b', { by: 'u2' }));
+        expect((await server.engine.get('marks/b'))?.data).toEqual({ by: 'u2' });
+      });
+
+      it('refuses a malformed id and applies nothing', async () => {
+        const socket = await connect('u1');
+        expect(await ask(socket, once('short', 'marks/bad', { a: 1 }))).toMatchObject({
+          t: 'error',
+          code: 'invalid-argument',
+        });
+        expect(await server.engine.get('marks/bad')).toBeNull();
+      });
+
+      it('records the id of an applied commit only, so a refused one is judged again when resent', async () => {
+        const socket = await connect('u3');
+        const mark = {
+          t: 'commit',
+          writeId: 'refused001',
+          writes: [{ op: 'update', path: 'marks/d', data: { read: true } }],
+        };
+        expect(await ask(socket, mark)).toMatchObject({ t: 'error', code: 'not-found' });
+        await ask(socket, set('marks/d', { read: false }));
+        expect(await ask(socket, mark)).toMatchObject({ t: 'result' });
+        expect((await server.engine.get('marks/d'))?.data).toEqual({ read: true });
+        expect(Object.keys((await server.engine.get('applied_writes/u3'))?.data.ids ?? {})).toEqual(['refused001']);
+      });
+    });
+
     it('reports an update of a missing document as not-found', async () => {
       const socket = await connect();
       const reply = await ask(socket, {

@@ -18,12 +18,15 @@
  *                                                 reconnect), [] for nothing; with it, the client
  *                                                 is sent changes; without, whole results
  *   { t: 'unlisten', id }                         id = the listen's id; no reply
+ *   { t: 'ping',     id }                         answered at once: the client's heartbeat
+ *   A commit may carry `writeId` (8 to 64 of A-Z a-z 0-9 _ -): a commit of the same account and
+ *   id is applied once, and answered as applied when it comes again (after an answer that was lost).
  *
  * Server → client
  *   { t: 'result', id, uid }                      auth accepted (uid null after signing out)
  *   { t: 'result', id, doc: doc | null }          get
  *   { t: 'result', id, docs: [doc] }              query
- *   { t: 'result', id }                           commit applied
+ *   { t: 'result', id }                           commit applied (now or before, by its write id); ping
  *   { t: 'error', id | null, code, message }      request refused; id null when the frame had none
  *   { t: 'diff',  id, upsert: [doc], remove: [path] }
  *                                                 listen with resume: what changed against what the
@@ -74,6 +77,7 @@ import { StoreError, type StoreErrorCode, type WriteData } from '../../src/platf
 import { encodeDocument } from '../../src/platform/store/wire-codec';
 import { readSessionCookie } from '../accounts/session-cookie';
 import { isOwnOrigin, requestOrigin } from '../security/host-check';
+import { appliedWritesPath, recordAppliedWrite, wasApplied } from './applied-writes';
 import { FrameError, parseClientFrame, type ClientFrame } from './protocol';
 import { changedFields, storeRules, type CommitView, type Decision, type RuleContext, type StoreRules } from './rules';
 import { previewWrite } from './write-preview';
@@ -401,6 +405,9 @@ class StoreConnection {
           await this.commit(ctx, frame.request);
           this.send({ t: 'result', id: frame.id });
           return;
+        case 'ping':
+          this.send({ t: 'result', id: frame.id });
+          return;
       }
     } catch (error) {
       this.sendError(frame.id, error);
@@ -425,6 +432,10 @@ class StoreConnection {
   }
 
   private async checkAndCommit(ctx: RuleContext, request: CommitRequest): Promise<void> {
+    // A write id names the commit for its account: applied once, then only answered.
+    const applied = request.writeId !== undefined && ctx.uid !== null ? appliedWritesPath(ctx.uid) : null;
+    const writeId = request.writeId ?? '';
+    if (applied !== null && wasApplied(await this.settings.engine.get(applied), writeId)) return;
     const own = request.preconditions ?? [];
     for (const { path } of own) {
       const doc = await this.settings.engine.get(path);
@@ -446,14 +457,22 @@ class StoreConnection {
         ...own,
         ...[...observed].filter(([path]) => !ownPaths.has(path)).map(([path, version]) => ({ path, version })),
       ];
+      const writes = [...request.writes];
+      if (applied !== null) {
+        // Beside the commit's own writes, past the rules: the store's record of the id.
+        const record = await this.settings.engine.get(applied);
+        writes.push(recordAppliedWrite(applied, record, writeId, this.settings.now()));
+        preconditions.push({ path: applied, version: record?.version ?? 0 });
+      }
       try {
-        await this.settings.engine.commit({ writes: request.writes, preconditions });
+        await this.settings.engine.commit({ writes, preconditions });
         await this.recordWrites(ctx, [...results.keys()]);
         return;
       } catch (error) {
         // Refused because of the client's own reads: the client retries its transaction. Refused only
         // because of what the rules read: check again against the new state.
         if (!(error instanceof StoreError) || error.code !== 'aborted' || attempt >= RULE_CHECK_ATTEMPTS) throw error;
+        if (applied !== null && wasApplied(await this.settings.engine.get(applied), writeId)) return;
         if (!(await this.stillHolds(own))) throw error;
       }
     }

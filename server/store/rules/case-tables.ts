@@ -2,6 +2,7 @@
 // embedded rules and the hosted store's rules are both judged by these.
 
 import { appLevelConfigCases } from './app-level-config.cases';
+import { appliedWritesCases } from './applied-writes.cases';
 import { currentPlansCases } from './current-plans.cases';
 import { hostsCases } from './hosts.cases';
 import { notificationsCases } from './notifications.cases';
@@ -31,6 +32,7 @@ export const CASE_TABLES: Readonly<Record<string, readonly RuleCase[]>> = {
   provider_contacts: providerContactsCases,
   current_plans: currentPlansCases,
   app_level_config: appLevelConfigCases,
+  applied_writes: appliedWritesCases,
   'role spellings': roleSpellingCases,
 };
 

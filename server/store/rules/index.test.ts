@@ -2,6 +2,7 @@ import { Collections, PACKAGES_SUBCOLLECTION } from '../../../src/core/records/c
 import { CASE_TABLES, outsideTableCases } from './case-tables';
 import { COLLECTION_RULES, findRule } from './index';
 import { judgedPath, runRuleCases } from './rule-cases';
+import { nobody } from './shared';
 
 // One document of every collection of the app's layout, sub-collections included.
 const LAYOUT_PATHS = [
@@ -16,7 +17,9 @@ describe('store rules: the table covers the layout', () => {
     const found = findRule(COLLECTION_RULES, path);
     expect(found).not.toBeNull();
     const own = cases.filter(([, , , action]) => findRule(COLLECTION_RULES, judgedPath(action))?.rule === found?.rule);
-    expect(own.filter(([, , allowed]) => allowed)).not.toHaveLength(0);
+    // A row closed to every client (the store's own records) has refused cases alone.
+    const closed = found?.rule.readDoc === nobody && found.rule.query === nobody && found.rule.write === nobody;
+    if (!closed) expect(own.filter(([, , allowed]) => allowed)).not.toHaveLength(0);
     expect(own.filter(([, , allowed]) => !allowed)).not.toHaveLength(0);
   });
 

@@ -17,6 +17,7 @@
 //   read / delivered by the recipient (`notificationReceipt`).
 
 import { appLevelConfigRule } from './app-level-config';
+import { appliedWritesRule } from './applied-writes';
 import { currentPlansRule } from './current-plans';
 import { hostsRule } from './hosts';
 import { notificationsRule } from './notifications';
@@ -57,6 +58,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   providerContactsRule,
   currentPlansRule,
   appLevelConfigRule,
+  appliedWritesRule,
 ];
 
 function matchPattern(pattern: string, path: string): Params | null {

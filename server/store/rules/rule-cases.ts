@@ -368,6 +368,7 @@ export const stored: Readonly<Record<string, WriteData>> = {
   'request_ratings/r-rated_hana': { requestId: 'r-rated', hosterId: 'hana', vendorId: 'vera', rating: 4 },
   'request_ratings/r-again_hana': { requestId: 'r-again', hosterId: 'hana', vendorId: 'vera', rating: 2 },
   'request_ratings/r-due_hana': { requestId: 'r-due', hosterId: 'hana', vendorId: 'vera', rating: 5 },
+  'applied_writes/hana': { ids: { hanaWrite0001: NOW - HOUR } },
   ...Object.fromEntries(SPELT_ROLES.flatMap((word, i) => Object.entries(speltRoleDocs(word, i)))),
 };
 

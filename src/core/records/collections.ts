@@ -21,6 +21,8 @@ export const Collections = {
   providerContacts: 'provider_contacts',
   /** The website plan that counts for each of a provider's roles, `current_plans/{uid}`. */
   currentPlans: CURRENT_PLANS_COLLECTION,
+  /** The embedded backend's record of the write ids it applied for an account, `applied_writes/{uid}`. */
+  appliedWrites: 'applied_writes',
 } as const;
 
 export type CollectionName = (typeof Collections)[keyof typeof Collections];

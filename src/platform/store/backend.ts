@@ -3,6 +3,7 @@
 // Everything here is plain data so that it can cross a process boundary unchanged (see wire codec).
 
 import type { ServerTime } from './server-time';
+import type { LineState } from './store-line';
 import type { DocumentData, StoreValue, WriteValue } from './types';
 
 /** A document as held by a backend; `version` grows with every committed write to that path. */
@@ -58,6 +59,8 @@ export interface ReadPrecondition {
 export interface CommitRequest {
   readonly writes: readonly WriteOp[];
   readonly preconditions?: readonly ReadPrecondition[];
+  /** Applied once by a backend that remembers ids (the embedded server); see `WriteOptions`. */
+  readonly writeId?: string;
 }
 
 export type ListenTarget =
@@ -92,6 +95,15 @@ export interface StoreBackend {
   listen(target: ListenTarget, observer: ListenObserver): () => void;
   /** A backend across a network: the server's clock as its answers tell it. */
   readonly serverTime?: ServerTime;
+  /** A backend across a network: whether it can be reached. */
+  readonly line?: LineState;
+  /**
+   * A backend that keeps results on the device: the document as last seen (null: it did not
+   * exist), or undefined when nothing was kept. Asked when the backend cannot be reached.
+   */
+  savedDocument?(path: string): StoredDocument | null | undefined;
+  /** The same for a query: its result as last seen, or undefined. */
+  savedQuery?(spec: QuerySpec): StoredDocument[] | undefined;
 }
 
 /** One document after a commit: its new data, or null when the commit deleted it. */

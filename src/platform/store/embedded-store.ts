@@ -6,6 +6,13 @@
 // the last one delivered is not delivered twice. A listen's changes arrive as such, never the whole
 // result again; the client orders what it holds by the query's order.
 //
+// The device keeps a copy (device-copy.ts): every result the socket delivers is kept under its
+// target, a listen opened again starts from it at once (and the server is told what it holds, so
+// only what changed comes), and reads answer from it while the store is out of reach. The line is
+// down when the device says it has no network (the socket is closed then, and opened again when
+// the network is back), or when the socket has been gone a moment; a heartbeat finds a socket that
+// died without closing.
+//
 // The session reaches the server in one of two ways. With a token (the phone), every new socket and
 // every `refreshAuth()` sends an `auth` frame. With the browser's session cookie (the web), which
 // only the upgrade request carries, `refreshAuth()` replaces the socket instead: the new upgrade
@@ -13,6 +20,9 @@
 // as after a reconnect) go there. Calls already sent are still answered on the old socket, under the
 // session they were sent in, as calls sent before an `auth` frame are; then it is closed.
 
+import { MemoryDeviceStorage } from '../device-storage/memory-device-storage';
+import type { DeviceStorage } from '../device-storage/types';
+import type { NetworkState } from '../network/types';
 import type {
   CommitRequest,
   ListenObserver,
@@ -22,9 +32,12 @@ import type {
   StoredDocument,
   WriteOp,
 } from './backend';
+import { DeviceCopy, type DeviceCopyOptions } from './device-copy';
+import { cacheKey } from './listen-cache';
 import { compareForQuery } from './query';
 import { ServerTime } from './server-time';
 import { createDocumentStore } from './store-front';
+import { LineState } from './store-line';
 import { StoreError, type DocumentStore, type StoreErrorCode } from './types';
 import { decodeDocument, encodeValue, encodeWriteData, type Json } from './wire-codec';
 
@@ -54,6 +67,20 @@ interface CommonOptions {
   /** Wait before the first reconnect; it doubles after each failure up to `maxReconnectDelayMs`. */
   minReconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /**
+   * Where the device keeps its copy (results seen, the outbox), whose owner `deviceCopy.setOwner`
+   * names; without one, nothing is kept past this object, for one user.
+   */
+  deviceStorage?: DeviceStorage;
+  /** Bounds and delays of the device copy. */
+  deviceCopyOptions?: DeviceCopyOptions;
+  /** The device's own word on its network; without one, the socket alone tells. */
+  network?: NetworkState;
+  /** How long the socket may be gone before the line counts as down (a restart of the server is quicker). */
+  lineGraceMs?: number;
+  /** How often an open socket with listens is asked whether it still answers, and how long it may take. */
+  heartbeatMs?: number;
+  heartbeatTimeoutMs?: number;
 }
 
 interface TokenSession {
@@ -117,6 +144,12 @@ interface LiveListen {
   sent: boolean;
   /** The result as last delivered, by path; null before the first. */
   held: Map<string, StoredDocument> | null;
+  /** Where its result is kept on the device. */
+  readonly key: string;
+  /** The device copy has been asked for a kept result; only then does it go to the socket. */
+  started: boolean;
+  /** What it showed last came from the device, not yet from the server. */
+  fromDevice: boolean;
 }
 
 interface ServerFrame {
@@ -127,6 +160,10 @@ interface ServerFrame {
 
 function lost(): StoreError {
   return new StoreError('unavailable', 'The connection to the store was lost. Try again.');
+}
+
+function noNetwork(): StoreError {
+  return new StoreError('unavailable', 'You are offline. Try again when you are back online.');
 }
 
 function utf8Length(text: string): number {
@@ -198,10 +235,17 @@ function decodePaths(value: unknown): string[] {
 
 export class EmbeddedStoreBackend implements StoreBackend {
   readonly serverTime = new ServerTime();
+  readonly line: LineState;
+  readonly deviceCopy: DeviceCopy;
   private readonly WebSocketImpl: WebSocketConstructor;
   private readonly maxFrameBytes: number;
   private readonly minDelay: number;
   private readonly maxDelay: number;
+  private readonly lineGraceMs: number;
+  private readonly heartbeatMs: number;
+  private readonly heartbeatTimeoutMs: number;
+  private lineTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
 
   private socket: WebSocketLike | null = null;
   /** An auth frame went out on this socket and nothing waits for a newer one. */
@@ -210,7 +254,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
   private latestAuthId = -1;
   private authWaiters: PendingCall[] = [];
   /** Calls waiting for a socket that is open and has its session. */
-  private outbox: QueuedFrame[] = [];
+  private queued: QueuedFrame[] = [];
   private readonly pending = new Map<number, SentCall>();
   /** Sockets replaced for a new session cookie, kept until they have answered the calls sent on them. */
   private readonly retiring = new Set<WebSocketLike>();
@@ -228,6 +272,32 @@ export class EmbeddedStoreBackend implements StoreBackend {
     this.minDelay = options.minReconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 5000;
     this.reconnectDelay = this.minDelay;
+    this.lineGraceMs = options.lineGraceMs ?? 1500;
+    this.heartbeatMs = options.heartbeatMs ?? 20_000;
+    this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 10_000;
+    this.line = new LineState(options.network);
+    this.networkWasUp = this.line.networkUp;
+    this.deviceCopy = new DeviceCopy(options.deviceStorage ?? new MemoryDeviceStorage(), this.line, {
+      ...options.deviceCopyOptions,
+      single: options.deviceStorage === undefined,
+    });
+    this.line.subscribe(() => this.networkChanged());
+  }
+
+  private networkWasUp = true;
+
+  /** The network went: the socket goes at once (it would hang). It came back: the socket comes now. */
+  private networkChanged(): void {
+    if (this.closed || this.line.networkUp === this.networkWasUp) return;
+    this.networkWasUp = this.line.networkUp;
+    if (!this.line.networkUp) {
+      if (this.socket) this.abandon(this.socket);
+      return;
+    }
+    if (this.socket === null && (this.listens.size > 0 || this.queued.length > 0)) {
+      this.reconnectDelay = this.minDelay;
+      this.connect();
+    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -235,12 +305,26 @@ export class EmbeddedStoreBackend implements StoreBackend {
 
   async get(path: string): Promise<StoredDocument | null> {
     const frame = await this.call({ t: 'get', path });
-    return frame.doc === null ? null : decodeDocument(frame.doc);
+    const doc = frame.doc === null ? null : decodeDocument(frame.doc);
+    this.deviceCopy.cache.put(cacheKey({ kind: 'document', path }), doc === null ? [] : [doc]);
+    return doc;
   }
 
   async query(spec: QuerySpec): Promise<StoredDocument[]> {
-    const frame = await this.call({ t: 'query', query: encodeQuery(spec) });
-    return decodeDocs(frame.docs);
+    const query = encodeQuery(spec);
+    const frame = await this.call({ t: 'query', query });
+    const docs = decodeDocs(frame.docs);
+    this.deviceCopy.cache.put(cacheKey({ kind: 'query', query }), docs);
+    return docs;
+  }
+
+  savedDocument(path: string): StoredDocument | null | undefined {
+    return this.deviceCopy.cache.document(path, cacheKey({ kind: 'document', path }));
+  }
+
+  savedQuery(spec: QuerySpec): StoredDocument[] | undefined {
+    const docs = this.deviceCopy.cache.get(cacheKey({ kind: 'query', query: encodeQuery(spec) }));
+    return docs && [...docs];
   }
 
   async commit(request: CommitRequest): Promise<void> {
@@ -248,6 +332,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
       t: 'commit',
       writes: request.writes.map(encodeWrite),
       preconditions: (request.preconditions ?? []).map(({ path, version }) => ({ path, version })),
+      ...(request.writeId === undefined ? {} : { writeId: request.writeId }),
     });
   }
 
@@ -263,10 +348,32 @@ export class EmbeddedStoreBackend implements StoreBackend {
         ? { kind: 'document', path: target.path }
         : { kind: 'query', query: encodeQuery(target.query) };
     const compare = target.kind === 'query' ? compareForQuery(target.query) : compareForQuery({ collection: '' });
-    const listen: LiveListen = { target: encoded, observer, compare, sent: false, held: null };
+    const listen: LiveListen = {
+      target: encoded,
+      observer,
+      compare,
+      sent: false,
+      held: null,
+      key: cacheKey(encoded),
+      started: false,
+      fromDevice: false,
+    };
     this.listens.set(id, listen);
-    if (this.isReady()) this.sendListen(id, listen);
-    else this.connect();
+    // The device copy first (it may still be loading, or learning whose it is): a kept result is
+    // shown at once, and the server is told what it holds.
+    void this.deviceCopy.settled().then(() => {
+      if (this.listens.get(id) !== listen) return;
+      listen.started = true;
+      const kept = this.deviceCopy.cache.get(listen.key);
+      if (kept && listen.held === null) {
+        listen.held = new Map(kept.map((doc) => [doc.path, doc]));
+        listen.fromDevice = true;
+        listen.observer.next({ docs: [...kept].sort(listen.compare) });
+      }
+      if (this.listens.get(id) !== listen) return;
+      if (this.isReady()) this.sendListen(id, listen);
+      else this.connect();
+    });
     return () => {
       if (this.listens.get(id) !== listen) return;
       this.listens.delete(id);
@@ -298,6 +405,11 @@ export class EmbeddedStoreBackend implements StoreBackend {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    if (this.lineTimer) clearTimeout(this.lineTimer);
+    this.lineTimer = null;
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+    this.stopHeartbeat();
     const sockets = [this.socket, ...this.retiring];
     this.retiring.clear();
     this.dropped();
@@ -345,6 +457,8 @@ export class EmbeddedStoreBackend implements StoreBackend {
 
   private connect(): void {
     if (this.closed || this.socket) return;
+    // Without a network the socket would only hang: it comes when the network does.
+    if (!this.line.networkUp) return;
     if (this.reconnectTimer) {
       clearTimeout(this.reconnectTimer);
       this.reconnectTimer = null;
@@ -358,11 +472,17 @@ export class EmbeddedStoreBackend implements StoreBackend {
     }
     this.socket = socket;
     this.authed = false;
+    this.answered = false;
     for (const listen of this.listens.values()) listen.sent = false;
-    socket.onopen = () => void this.sendAuth(socket);
+    socket.onopen = () => {
+      void this.sendAuth(socket);
+      this.awaitAnswer(socket);
+    };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(event.data);
-      else if (this.retiring.has(socket)) this.receiveLate(socket, event.data);
+      if (this.socket === socket) {
+        this.heard();
+        this.receive(event.data);
+      } else if (this.retiring.has(socket)) this.receiveLate(socket, event.data);
     };
     socket.onclose = () => {
       if (this.socket === socket) this.dropped();
@@ -388,16 +508,20 @@ export class EmbeddedStoreBackend implements StoreBackend {
       }
     }
     if (this.socket !== socket || generation !== this.authGeneration || socket.readyState !== OPEN) return;
-    if (byCookie) this.sessionTaken();
-    else {
+    if (byCookie) {
+      this.sessionTaken();
+      // Nothing else may come back on a quiet page: an answer tells that the line is up.
+      this.call({ t: 'ping' }).catch(() => undefined);
+    } else {
       const id = this.nextId++;
       this.latestAuthId = id;
       socket.send(JSON.stringify({ t: 'auth', id, token }));
     }
     this.authed = true;
-    for (const [listenId, listen] of this.listens) if (!listen.sent) this.sendListen(listenId, listen);
-    const queued = this.outbox;
-    this.outbox = [];
+    for (const [listenId, listen] of this.listens)
+      if (!listen.sent && listen.started) this.sendListen(listenId, listen);
+    const queued = this.queued;
+    this.queued = [];
     for (const frame of queued) {
       const call = this.pending.get(frame.id);
       if (call) {
@@ -428,11 +552,92 @@ export class EmbeddedStoreBackend implements StoreBackend {
     this.socket?.send(JSON.stringify({ t: 'listen', id, target: listen.target, resume }));
   }
 
+  /** The current socket has said something since it opened. */
+  private answered = false;
+
+  /** The socket answered: the line is up, and the heartbeat watches it. */
+  private heard(): void {
+    this.heardAt = Date.now();
+    this.answered = true;
+    if (this.lineTimer) clearTimeout(this.lineTimer);
+    this.lineTimer = null;
+    this.line.setReachable(true);
+    if (!this.heartbeatTimer) this.scheduleHeartbeat();
+  }
+
+  /** A socket gone for longer than a restart of the server takes means the line is down. */
+  private mayBeUnreachable(): void {
+    if (this.lineTimer || this.closed) return;
+    // Nothing wants the socket: it is not opened again, so nothing can tell; the line stays as it was.
+    if (this.listens.size === 0 && this.pending.size === 0) return;
+    this.lineTimer = setTimeout(() => {
+      this.lineTimer = null;
+      if (!this.answered) this.line.setReachable(false);
+    }, this.lineGraceMs);
+  }
+
+  private heardAt = 0;
+
+  private scheduleHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeatTimer = setTimeout(() => this.beat(), this.heartbeatMs);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer) clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** Asks a quiet socket for an answer; one that gives none in time is taken for dead and replaced. */
+  private beat(): void {
+    this.heartbeatTimer = null;
+    const socket = this.socket;
+    if (!socket || this.closed) return;
+    if (this.listens.size === 0 && this.pending.size === 0) {
+      this.scheduleHeartbeat();
+      return;
+    }
+    const askedAt = Date.now();
+    if (askedAt - this.heardAt < this.heartbeatMs) {
+      this.scheduleHeartbeat();
+      return;
+    }
+    this.call({ t: 'ping' }).catch(() => undefined);
+    this.heartbeatTimer = setTimeout(() => {
+      this.heartbeatTimer = null;
+      if (this.socket !== socket) return;
+      if (this.heardAt >= askedAt) this.scheduleHeartbeat();
+      else this.abandon(socket);
+    }, this.heartbeatTimeoutMs);
+  }
+
+  /** A socket that opened must answer its first frames in time, or it is taken for dead. */
+  private awaitAnswer(socket: WebSocketLike): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (this.socket === socket && !this.answered) this.abandon(socket);
+    }, this.heartbeatTimeoutMs);
+  }
+
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Gives up a socket that no longer answers, as if it had closed. */
+  private abandon(socket: WebSocketLike): void {
+    this.socket = null;
+    socket.onclose = null;
+    socket.onmessage = null;
+    socket.close(4000, 'No answer');
+    this.dropped();
+  }
+
   /** The socket is gone (or never opened): fail what waited on it, and come back for the listens. */
   private dropped(): void {
     this.socket = null;
     this.authed = false;
-    this.outbox = [];
+    this.stopHeartbeat();
+    this.mayBeUnreachable();
+    this.queued = [];
     const calls: PendingCall[] = [...this.authWaiters];
     this.authWaiters = [];
     for (const [id, call] of this.pending) {
@@ -440,9 +645,10 @@ export class EmbeddedStoreBackend implements StoreBackend {
       this.pending.delete(id);
       calls.push(call);
     }
-    for (const call of calls) call.reject(lost());
+    const failure = this.line.networkUp ? lost() : noNetwork();
+    for (const call of calls) call.reject(failure);
     for (const listen of this.listens.values()) listen.sent = false;
-    if (!this.closed && this.listens.size > 0 && !this.reconnectTimer) {
+    if (!this.closed && this.listens.size > 0 && !this.reconnectTimer && this.line.networkUp) {
       const delay = this.reconnectDelay * (0.75 + Math.random() / 2);
       this.reconnectDelay = Math.min(this.maxDelay, this.reconnectDelay * 2);
       this.reconnectTimer = setTimeout(() => {
@@ -454,6 +660,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
 
   private call(frame: { t: string; [key: string]: Json }): Promise<ServerFrame> {
     if (this.closed) return Promise.reject(lost());
+    if (!this.line.networkUp) return Promise.reject(noNetwork());
     const id = this.nextId++;
     const text = JSON.stringify({ ...frame, id });
     if (utf8Length(text) > this.maxFrameBytes) {
@@ -470,7 +677,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
       sentCall.sentAt = Date.now();
       this.socket.send(text);
     } else {
-      this.outbox.push({ id, text });
+      this.queued.push({ id, text });
       this.connect();
     }
     return result;
@@ -557,9 +764,12 @@ export class EmbeddedStoreBackend implements StoreBackend {
       held.set(doc.path, doc);
       changed = true;
     }
+    const docs = [...held.values()].sort(listen.compare);
+    if (first || changed || listen.fromDevice) this.deviceCopy.cache.put(listen.key, docs);
+    listen.fromDevice = false;
     // A resumed listen whose result did not change meanwhile says nothing new.
     if (!first && !changed) return;
-    listen.observer.next({ docs: [...held.values()].sort(listen.compare) });
+    listen.observer.next({ docs });
   }
 }
 
@@ -570,5 +780,5 @@ export interface EmbeddedStore {
 
 export function createEmbeddedStore(options: EmbeddedStoreOptions): EmbeddedStore {
   const backend = new EmbeddedStoreBackend(options);
-  return { store: createDocumentStore(backend), backend };
+  return { store: createDocumentStore(backend, { deviceCopy: backend.deviceCopy }), backend };
 }

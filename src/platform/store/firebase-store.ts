@@ -40,9 +40,13 @@ import {
   type QueryConstraint,
 } from 'firebase/firestore';
 
+import type { DeviceStorage } from '../device-storage/types';
+import type { NetworkState } from '../network/types';
+import { DeviceCopy } from './device-copy';
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
 import { ServerTime } from './server-time';
 import { MAX_TRANSACTION_ATTEMPTS } from './store-front';
+import { LineState } from './store-line';
 import {
   FieldSentinel,
   StoreError,
@@ -57,6 +61,7 @@ import {
   type SetOptions,
   type SnapshotObserver,
   type StoreErrorCode,
+  type StoreOutbox,
   type StoreValue,
   type Transaction,
   type Unsubscribe,
@@ -299,10 +304,40 @@ class FirebaseTransaction implements Transaction {
 
 // --- the store ----------------------------------------------------------------------------------
 
+export interface FirebaseStoreOptions {
+  /** Where the outbox is kept; without one, in memory, for one user. */
+  deviceStorage?: DeviceStorage;
+  /** The device's word on its network: the line as far as this adapter tells it. */
+  network?: NetworkState;
+}
+
+/**
+ * The SDK keeps its own copy of what was read (its persistent cache, turned on where the app makes
+ * the SDK) and resends its writes itself: write ids are not needed here. The outbox is the app's
+ * own all the same, so that queued writes behave alike on both backends.
+ */
 class FirebaseStore implements DocumentStore {
   readonly serverTime = new ServerTime();
+  readonly line: LineState;
+  readonly deviceCopy: DeviceCopy;
 
-  constructor(private readonly firestore: Firestore) {}
+  constructor(
+    private readonly firestore: Firestore,
+    options: FirebaseStoreOptions = {},
+  ) {
+    this.line = new LineState(options.network);
+    this.deviceCopy = options.deviceStorage
+      ? new DeviceCopy(options.deviceStorage, this.line)
+      : DeviceCopy.inMemory(this.line);
+  }
+
+  get outbox(): StoreOutbox {
+    return this.deviceCopy.outbox;
+  }
+
+  forgetDeviceCopy(): Promise<void> {
+    return this.deviceCopy.forget();
+  }
 
   /**
    * Runs a write that sets `field` of `ref` to the server's time. Once the server has taken it, the
@@ -470,6 +505,9 @@ class FirebaseStore implements DocumentStore {
   }
 }
 
-export function createFirebaseStore(firestore: Firestore): DocumentStore {
-  return new FirebaseStore(firestore);
+export function createFirebaseStore(
+  firestore: Firestore,
+  options: FirebaseStoreOptions = {},
+): DocumentStore & { readonly deviceCopy: DeviceCopy } {
+  return new FirebaseStore(firestore, options);
 }

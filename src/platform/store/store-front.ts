@@ -3,10 +3,13 @@
 // snapshots with their changes, write batches and optimistic transactions with retries.
 
 import type { CommitRequest, ListenEvent, ReadPrecondition, StoreBackend, StoredDocument, WriteOp } from './backend';
+import { DeviceCopy } from './device-copy';
 import { compareForQuery } from './query';
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
 import { ServerTime } from './server-time';
+import { LineState } from './store-line';
 import {
+  isWriteId,
   StoreError,
   type CollectionRef,
   type DocumentChange,
@@ -18,10 +21,13 @@ import {
   type QuerySnapshot,
   type SetOptions,
   type SnapshotObserver,
+  type StoreLine,
+  type StoreOutbox,
   type Transaction,
   type Unsubscribe,
   type WriteBatch,
   type WriteData,
+  type WriteOptions,
 } from './types';
 import { checkWriteData, cloneData, cloneWriteData, mapsEqual } from './values';
 
@@ -35,6 +41,8 @@ export interface DocumentStoreOptions {
   retryDelay?: (attempt: number, lastAttemptMs: number) => number;
   /** Where a failure thrown by a snapshot callback goes; it never reaches the writer. */
   onListenerError?: (error: unknown) => void;
+  /** What the device keeps: its outbox is the store's. Without one, a copy in memory of one user. */
+  deviceCopy?: DeviceCopy;
 }
 
 function defaultRetryDelay(attempt: number, lastAttemptMs: number): number {
@@ -112,6 +120,19 @@ function deleteOp(ref: DocumentRef): WriteOp {
   return { op: 'delete', path: documentPath(ref) };
 }
 
+/** The commit of `writes`, under the caller's write id when it gave one. */
+function commitOf(writes: readonly WriteOp[], options: WriteOptions | undefined, operation: string): CommitRequest {
+  const writeId = options?.writeId;
+  if (writeId === undefined) return { writes };
+  if (!isWriteId(writeId)) throw new StoreError('invalid-argument', `${operation} called with an invalid write id.`);
+  return { writes, writeId };
+}
+
+/** The store cannot be reached: a read may be answered from what the device kept. */
+function unreachable(error: unknown): boolean {
+  return error instanceof StoreError && error.code === 'unavailable';
+}
+
 class Batch implements WriteBatch {
   private readonly writes: WriteOp[] = [];
   private committed = false;
@@ -141,10 +162,11 @@ class Batch implements WriteBatch {
     return this;
   }
 
-  commit(): Promise<void> {
+  commit(options?: WriteOptions): Promise<void> {
     this.ensureOpen();
+    const request = commitOf(this.writes, options, 'WriteBatch.commit()');
     this.committed = true;
-    return this.writes.length === 0 ? Promise.resolve() : this.backend.commit({ writes: this.writes });
+    return this.writes.length === 0 ? Promise.resolve() : this.backend.commit(request);
   }
 }
 
@@ -195,10 +217,12 @@ class StoreTransaction implements Transaction {
   }
 
   /** Every document read is a precondition, written or not, so a read-only transaction is consistent too. */
-  close(): CommitRequest {
+  close(writeId?: string): CommitRequest {
     this.closed = true;
     const preconditions: ReadPrecondition[] = Array.from(this.reads, ([path, version]) => ({ path, version }));
-    return { writes: this.writes, preconditions };
+    return writeId === undefined
+      ? { writes: this.writes, preconditions }
+      : { writes: this.writes, preconditions, writeId };
   }
 }
 
@@ -209,6 +233,9 @@ class FrontStore implements DocumentStore {
   private readonly onListenerError: (error: unknown) => void;
   /** An engine in the same process keeps the phone's own time: nothing to learn. */
   readonly serverTime: ServerTime;
+  /** An engine in the same process is always there. */
+  readonly line: StoreLine;
+  private readonly deviceCopy: DeviceCopy;
 
   constructor(
     private readonly backend: StoreBackend,
@@ -217,6 +244,16 @@ class FrontStore implements DocumentStore {
     this.retryDelay = options.retryDelay ?? defaultRetryDelay;
     this.onListenerError = options.onListenerError ?? reportListenerError;
     this.serverTime = backend.serverTime ?? new ServerTime();
+    this.line = backend.line ?? new LineState();
+    this.deviceCopy = options.deviceCopy ?? DeviceCopy.inMemory(this.line);
+  }
+
+  get outbox(): StoreOutbox {
+    return this.deviceCopy.outbox;
+  }
+
+  forgetDeviceCopy(): Promise<void> {
+    return this.deviceCopy.forget();
   }
 
   collection(path: string): CollectionRef {
@@ -227,21 +264,36 @@ class FrontStore implements DocumentStore {
     return documentRef(path);
   }
 
+  /** Out of reach, a document seen before is answered as it was seen (as the hosted store does). */
   getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
     const path = documentPath(ref);
-    return this.backend.get(path).then((doc) => new Snapshot(documentRef(path), doc?.data ?? null));
+    return this.backend
+      .get(path)
+      .catch((error: unknown) => {
+        const saved = unreachable(error) ? this.backend.savedDocument?.(path) : undefined;
+        if (saved === undefined) throw error;
+        return saved;
+      })
+      .then((doc) => new Snapshot(documentRef(path), doc?.data ?? null));
   }
 
   getDocs(query: Query): Promise<QuerySnapshot> {
     const spec = querySpec(query);
     const order = compareForQuery(spec);
-    return this.backend.query(spec).then((stored) => {
-      const docs = [...stored].sort(order).map(snapshotOf);
-      return querySnapshot(
-        docs,
-        docs.map((doc) => ({ type: 'added', doc })),
-      );
-    });
+    return this.backend
+      .query(spec)
+      .catch((error: unknown) => {
+        const saved = unreachable(error) ? this.backend.savedQuery?.(spec) : undefined;
+        if (saved === undefined) throw error;
+        return saved;
+      })
+      .then((stored) => {
+        const docs = [...stored].sort(order).map(snapshotOf);
+        return querySnapshot(
+          docs,
+          docs.map((doc) => ({ type: 'added', doc })),
+        );
+      });
   }
 
   onDocSnapshot(ref: DocumentRef, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
@@ -341,11 +393,11 @@ class FrontStore implements DocumentStore {
   }
 
   setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void> {
-    return this.backend.commit({ writes: [setOp(ref, data, options, 'setDoc()')] });
+    return this.backend.commit(commitOf([setOp(ref, data, options, 'setDoc()')], options, 'setDoc()'));
   }
 
-  updateDoc(ref: DocumentRef, data: WriteData): Promise<void> {
-    return this.backend.commit({ writes: [updateOp(ref, data, 'updateDoc()')] });
+  updateDoc(ref: DocumentRef, data: WriteData, options?: WriteOptions): Promise<void> {
+    return this.backend.commit(commitOf([updateOp(ref, data, 'updateDoc()')], options, 'updateDoc()'));
   }
 
   addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef> {
@@ -361,7 +413,8 @@ class FrontStore implements DocumentStore {
     return new Batch(this.backend);
   }
 
-  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: WriteOptions): Promise<T> {
+    const writeId = commitOf([], options, 'runTransaction()').writeId;
     let lastAttemptMs = 0;
     for (let attempt = 1; ; attempt += 1) {
       if (attempt > 1) await sleep(this.retryDelay(attempt, lastAttemptMs));
@@ -376,7 +429,7 @@ class FrontStore implements DocumentStore {
           throw error;
         }
         // Writes made after the function has returned are refused, not silently dropped.
-        await this.backend.commit(tx.close());
+        await this.backend.commit(tx.close(writeId));
         return result;
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'aborted')) throw error;

@@ -165,15 +165,29 @@ export interface QuerySnapshot {
   readonly docChanges: readonly DocumentChange[];
 }
 
-export interface SetOptions {
+export interface WriteOptions {
+  /**
+   * The commit's own id (see `isWriteId`): the embedded backend applies a commit of a given id once,
+   * so a resend after an answer that never came changes nothing. The hosted store's own client
+   * takes care of its resends and ignores it.
+   */
+  writeId?: string;
+}
+
+export interface SetOptions extends WriteOptions {
   merge?: boolean;
+}
+
+/** Letters, digits, `_` and `-`, 8 to 64 of them: an outbox entry's id is one. */
+export function isWriteId(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(value);
 }
 
 export interface WriteBatch {
   set(ref: DocumentRef, data: WriteData, options?: SetOptions): WriteBatch;
   update(ref: DocumentRef, data: WriteData): WriteBatch;
   delete(ref: DocumentRef): WriteBatch;
-  commit(): Promise<void>;
+  commit(options?: WriteOptions): Promise<void>;
 }
 
 export interface Transaction {
@@ -188,6 +202,61 @@ export interface SnapshotObserver<S> {
   error?: (error: Error) => void;
 }
 
+/** Whether the store can be reached from this device now: the network is there and so is the store. */
+export interface StoreLine {
+  readonly online: boolean;
+  /** Called whenever `online` changes. */
+  subscribe(listener: () => void): Unsubscribe;
+}
+
+/** What an outbox entry carries: plain JSON, so that it keeps on the device. */
+export type OutboxValue = null | boolean | number | string | OutboxValue[] | { [key: string]: OutboxValue };
+export type OutboxArgs = { [key: string]: OutboxValue };
+
+/** A write kept on the device until it is sent: its kind says which sender sends it. */
+export interface OutboxEntry {
+  /** Also the write id its commit is sent under. */
+  readonly id: string;
+  readonly kind: string;
+  readonly args: OutboxArgs;
+  /** When it was queued, by the phone's clock. */
+  readonly createdAt: number;
+}
+
+/** Sends one entry: one commit, under `writeId` (a picture it needs is uploaded first). */
+export type OutboxSender = (
+  args: OutboxArgs,
+  context: { readonly writeId: string; readonly createdAt: number },
+) => Promise<void>;
+
+/** `sent`: applied by the store; `queued`: kept on the device, to be sent when the line is back. */
+export type OutboxOutcome = 'sent' | 'queued';
+
+export interface OutboxRefusal {
+  readonly entry: OutboxEntry;
+  readonly error: unknown;
+}
+
+/**
+ * The writes that need no decision of the server (a read mark, one's own name, an address): kept on
+ * the device, sent one at a time in the order they were made, each under its own id.
+ */
+export interface StoreOutbox {
+  /** How entries of `kind` are sent; the latest sender given counts. Entries wait for theirs. */
+  handle(kind: string, sender: OutboxSender): void;
+  /**
+   * Keeps the write and sends it after every earlier one. Resolves `sent` once applied, `queued`
+   * when the line is down (or slow to answer); rejects, dropping the entry, when the store refuses it.
+   */
+  enqueue(kind: string, args: OutboxArgs): Promise<OutboxOutcome>;
+  /** What waits to be sent, oldest first. */
+  readonly pending: readonly OutboxEntry[];
+  /** Called whenever `pending` changes. */
+  subscribe(listener: () => void): Unsubscribe;
+  /** Entries refused when sent after their caller had been told `queued`. */
+  onRefused(listener: (refusal: OutboxRefusal) => void): Unsubscribe;
+}
+
 export interface DocumentStore {
   collection(path: string): CollectionRef;
   doc(path: string): DocumentRef;
@@ -198,14 +267,22 @@ export interface DocumentStore {
   onQuerySnapshot(query: Query, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
 
   setDoc(ref: DocumentRef, data: WriteData, options?: SetOptions): Promise<void>;
-  updateDoc(ref: DocumentRef, data: WriteData): Promise<void>;
+  updateDoc(ref: DocumentRef, data: WriteData, options?: WriteOptions): Promise<void>;
   addDoc(collection: CollectionRef, data: WriteData): Promise<DocumentRef>;
   deleteDoc(ref: DocumentRef): Promise<void>;
 
   batch(): WriteBatch;
   /** Reads before writes; re-run on contention, at most 5 attempts, then a StoreError `aborted`. */
-  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>, options?: WriteOptions): Promise<T>;
 
   /** The store's clock against the phone's, as far as the server's times have told it. */
   readonly serverTime: ServerTime;
+
+  readonly line: StoreLine;
+  readonly outbox: StoreOutbox;
+  /**
+   * Forgets what this device keeps of the signed-in account (saved results, writes not sent yet):
+   * at sign-out, before the session ends.
+   */
+  forgetDeviceCopy(): Promise<void>;
 }

@@ -63,12 +63,15 @@ function waitingAfterReading(store: DocumentStore, path: string, arrive: () => P
     onDocSnapshot: (ref, observer) => store.onDocSnapshot(ref, observer),
     onQuerySnapshot: (query, observer) => store.onQuerySnapshot(query, observer),
     setDoc: (ref, data, options) => store.setDoc(ref, data, options),
-    updateDoc: (ref, data) => store.updateDoc(ref, data),
+    updateDoc: (ref, data, options) => store.updateDoc(ref, data, options),
     addDoc: (collection, data) => store.addDoc(collection, data),
     deleteDoc: (ref) => store.deleteDoc(ref),
     batch: () => store.batch(),
-    runTransaction: (fn) => store.runTransaction((tx) => fn(wrap(tx))),
+    runTransaction: (fn, options) => store.runTransaction((tx) => fn(wrap(tx)), options),
     serverTime: store.serverTime,
+    line: store.line,
+    outbox: store.outbox,
+    forgetDeviceCopy: () => store.forgetDeviceCopy(),
   };
 }
 
