@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appPaperSettings, AppTheme, useAppFonts } from '@/core/theme';
 import { MessageBarHost } from '@/shared/components/message-bar';
+import { OfflineFrame } from '@/shared/components/offline-frame';
 import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
 
 import { appLinking } from './app-linking';
@@ -41,25 +42,31 @@ export function MireloApp() {
         <StatusBar style="dark" />
         {/* A screen that throws while drawing shows the error view with Retry, not a blank page. */}
         <RootErrorBoundary>
-          {/* The screens are the page's main landmark, so readers find every text in a region. */}
-          <View role="main" style={styles.main}>
-            <NavigationContainer
-              ref={appNavigatorKey()}
-              linking={appLinking}
-              onStateChange={onStateChange}
-              theme={AppTheme.navigationTheme}
-              documentTitle={{ formatter: () => 'Mirelo' }}
-            >
-              <Stack.Navigator
-                initialRouteName={initialRouteName}
-                screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: '#FFF6FB' } }}
+          <OfflineFrame>
+            {/* The screens are the page's main landmark, so readers find every text in a region. */}
+            <View role="main" style={styles.main}>
+              <NavigationContainer
+                ref={appNavigatorKey()}
+                linking={appLinking}
+                onStateChange={onStateChange}
+                theme={AppTheme.navigationTheme}
+                documentTitle={{ formatter: () => 'Mirelo' }}
               >
-                {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
-                  <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </View>
+                <Stack.Navigator
+                  initialRouteName={initialRouteName}
+                  screenOptions={{
+                    headerShown: false,
+                    animation: 'fade',
+                    contentStyle: { backgroundColor: '#FFF6FB' },
+                  }}
+                >
+                  {(Object.keys(rootRoutes) as RouteName[]).map((name) => (
+                    <Stack.Screen key={name} name={name} component={rootRoutes[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </View>
+          </OfflineFrame>
         </RootErrorBoundary>
         {/* Outside the stack, so a message outlives the stack replacement that follows it. */}
         <MessageBarHost />

@@ -2,6 +2,8 @@
 // one of their screens is first drawn. Nothing on the way to the login page may import these
 // features directly, or the bundler keeps them in the first file.
 
+import type { Atom } from 'jotai';
+
 import type { HosterParamList } from '@/features/hoster';
 import type { LocationParamList } from '@/features/location';
 import type { NotificationsParamList } from '@/features/notifications';
@@ -50,3 +52,8 @@ export const PlannerDashboardScreen = lazyScreen(() => signedIn().then((screens)
 export const VendorDashboardScreen = lazyScreen(() => signedIn().then((screens) => screens.VendorDashboardScreen));
 export const PlannerOnboardingScreen = onboardingRoutes.PlannerOnboarding;
 export const VendorOnboardingScreen = onboardingRoutes.VendorOnboarding;
+
+/** The outbox's senders come with the signed-in features (see signed-in-screens.ts). */
+export async function startOutboxSenders(get: <V>(provider: Atom<V>) => V): Promise<void> {
+  (await signedIn()).startOutboxSenders(get);
+}

@@ -2,6 +2,12 @@
 // one file (signed-in-features.web.ts). One file rather than one per feature: the features share
 // code, and the bundler would put what two lazy files share in a file the first load fetches.
 
+import type { Atom } from 'jotai';
+
+import { userLocationServiceProvider } from '@/features/location';
+import { notificationRepositoryProvider } from '@/features/notifications';
+import { profileRepositoryProvider } from '@/features/profile';
+
 export { hosterRoutes, HosterHomeScreen } from '@/features/hoster';
 export { locationRoutes } from '@/features/location';
 export { notificationsRoutes } from '@/features/notifications';
@@ -15,3 +21,13 @@ export { VendorDashboardScreen } from '@/features/vendor';
 // behind it.
 // eslint-disable-next-line no-restricted-imports
 export { onboardingRoutes, PlannerOnboardingScreen, VendorOnboardingScreen } from '@/features/onboarding/routes';
+
+/**
+ * The repositories whose writes wait in the store's outbox, made at sign-in so that each gives the
+ * outbox its sender: what an earlier run left goes out before any of their screens is opened.
+ */
+export function startOutboxSenders(get: <V>(provider: Atom<V>) => V): void {
+  get(notificationRepositoryProvider);
+  get(profileRepositoryProvider);
+  get(userLocationServiceProvider);
+}

@@ -567,6 +567,25 @@ export const en = {
   'errors.server': 'The server ran into a problem. Please try again.',
   'errors.unreadableData': 'Some saved data could not be read.',
 
+  // offline: the line to the store is down
+  'offline.banner': 'You are offline. What you see was saved on this phone.',
+  'offline.bannerPendingOne': 'You are offline. 1 change waits to be sent.',
+  'offline.bannerPending': 'You are offline. {count} changes wait to be sent.',
+  'offline.saved': 'Saved on this phone',
+  'offline.pending': 'Waiting to be sent',
+  'offline.queued': 'Saved on this phone. It is sent when you are back online.',
+  'offline.refusedLater': 'A change made offline was not applied: {reason}',
+  'offline.sendRequest':
+    "You are offline. A request takes one of the provider's leads, so it is sent only online. Nothing was sent or spent.",
+  'offline.answer': 'You are offline. Your answer is sent only online. Try again when you are back.',
+  'offline.call': 'You are offline. Calls are counted only online. Try again when you are back.',
+  'offline.rate': 'You are offline. Ratings are sent only online. Try again when you are back.',
+  'offline.completion': 'You are offline. Your answer is sent only online. Try again when you are back.',
+  'offline.pay': 'You are offline. Plans are bought on the website. Try again when you are back online.',
+  'offline.photo': 'You are offline. The new photo is uploaded when you are back online.',
+  'offline.signOutPendingOne': '1 change made offline has not been sent yet. Signing out drops it.',
+  'offline.signOutPending': '{count} changes made offline have not been sent yet. Signing out drops them.',
+
   // validation
   'validation.emailRequired': 'Email is required',
   'validation.emailInvalid': 'Enter a valid email',

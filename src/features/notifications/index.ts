@@ -12,4 +12,8 @@ export {
   type NotificationType,
 } from './data/notification-types';
 export { EXPIRY_REMINDER_LEAD_MS, plannedReminders } from './data/expiry-reminders';
-export { notificationFacilityProvider, userNotificationsProvider } from './providers/notification-providers';
+export {
+  notificationFacilityProvider,
+  notificationRepositoryProvider,
+  userNotificationsProvider,
+} from './providers/notification-providers';

@@ -4,3 +4,4 @@
 export { profileRoutes, type ProfileParamList } from './routes';
 export { ProfileScreen } from './screens/profile-screen';
 export { ProfileAction } from './screens/profile-action';
+export { profileRepositoryProvider } from './providers/profile-providers';

@@ -364,7 +364,12 @@ export class EmbeddedStoreBackend implements StoreBackend {
     void this.deviceCopy.settled().then(() => {
       if (this.listens.get(id) !== listen) return;
       listen.started = true;
-      const kept = this.deviceCopy.cache.get(listen.key);
+      let kept = this.deviceCopy.cache.get(listen.key);
+      // A document first opened from a list shows as the list last showed it.
+      if (kept === undefined && target.kind === 'document') {
+        const seen = this.deviceCopy.cache.document(target.path, listen.key);
+        if (seen) kept = [seen];
+      }
       if (kept && listen.held === null) {
         listen.held = new Map(kept.map((doc) => [doc.path, doc]));
         listen.fromDevice = true;

@@ -43,6 +43,8 @@ export interface DocumentStoreOptions {
   onListenerError?: (error: unknown) => void;
   /** What the device keeps: its outbox is the store's. Without one, a copy in memory of one user. */
   deviceCopy?: DeviceCopy;
+  /** The line to the store, when the backend has none of its own (tests of an in-process store going "offline"). */
+  line?: LineState;
 }
 
 function defaultRetryDelay(attempt: number, lastAttemptMs: number): number {
@@ -244,7 +246,7 @@ class FrontStore implements DocumentStore {
     this.retryDelay = options.retryDelay ?? defaultRetryDelay;
     this.onListenerError = options.onListenerError ?? reportListenerError;
     this.serverTime = backend.serverTime ?? new ServerTime();
-    this.line = backend.line ?? new LineState();
+    this.line = backend.line ?? options.line ?? new LineState();
     this.deviceCopy = options.deviceCopy ?? DeviceCopy.inMemory(this.line);
   }
 

@@ -185,10 +185,13 @@ export class CloudinaryUploadService implements CloudinarySettings {
     this.now = options.now ?? Date.now;
   }
 
-  /** Uploads a profile photo of `userId` and gives its secure address, trimmed. */
-  async uploadImage(image: PickedImage, userId: string): Promise<string> {
+  /**
+   * Uploads a profile photo of `userId` and gives its secure address, trimmed. `atMillis` names the
+   * picture (now by default): a write sent again uploads it under the same name, not a second copy.
+   */
+  async uploadImage(image: PickedImage, userId: string, atMillis: number = this.now()): Promise<string> {
     if (!isCloudinaryConfigured(this)) throw new Error(CLOUDINARY_NOT_CONFIGURED_MESSAGE);
-    const publicId = profilePhotoPublicId(this.projectId, userId, Math.floor(this.now()));
+    const publicId = profilePhotoPublicId(this.projectId, userId, Math.floor(atMillis));
     const request = await buildCloudinaryUploadRequest(this, image, publicId, this.fetchFn);
     const url = secureUrlOf(await postCloudinaryUpload(request, this.fetchFn))?.trim() ?? '';
     if (url === '') throw new Error(SECURE_URL_MISSING_MESSAGE);

@@ -232,8 +232,10 @@ export class AuthRepository {
     return (observer) => this.auth.onUserChanged((user) => observer.next(user));
   }
 
-  signOut(): Promise<void> {
-    return this.auth.signOut();
+  /** What the device kept for the account (saved results, writes not sent) goes first. */
+  async signOut(): Promise<void> {
+    await this.store.forgetDeviceCopy().catch(() => undefined);
+    await this.auth.signOut();
   }
 
   private _normalizeRole(text: string): RoleKey | null {

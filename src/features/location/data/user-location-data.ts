@@ -15,6 +15,8 @@ export interface UserLocationData {
   readonly selectedAddress: string;
   /** Newest first, without blanks or repeats; holds the selected address whenever there is one. */
   readonly savedAddresses: readonly string[];
+  /** Changed on this device by changes still waiting to be sent. */
+  readonly pending?: boolean;
 }
 
 export const EMPTY_USER_LOCATION: UserLocationData = Object.freeze({ selectedAddress: '', savedAddresses: Object.freeze([]) });

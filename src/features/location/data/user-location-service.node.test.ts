@@ -69,7 +69,7 @@ describe('address writes on the embedded backend', () => {
     expect(data).toMatchObject({ email: 'hana@example.test', name: 'Hana', selectedAddress: 'Studio' });
   });
 
-  it.each<[string, (other: UserLocationService) => Promise<void>]>([
+  it.each<[string, (other: UserLocationService) => Promise<unknown>]>([
     ['add', (other) => other.addAddress('hana', 'Elsewhere')],
     ['select', (other) => other.setSelectedAddress('hana', 'Elsewhere')],
     ['delete', (other) => other.deleteAddress('hana', 'Home')],

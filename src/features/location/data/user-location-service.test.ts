@@ -5,6 +5,7 @@ import { MemoryEngine } from '@/platform/store/memory-engine';
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { createDocumentStore } from '@/platform/store/store-front';
 import { StoreError, Timestamp, type DocumentData, type DocumentStore } from '@/platform/store/types';
+import { SwitchableNetwork } from '@/platform/network/switchable-network';
 import { FakeClock } from '@/state';
 import type { UserLocationData } from './user-location-data';
 import { LOCATION_PERMISSION_DENIED, POSITION_TIME_LIMIT_MS, UserLocationService } from './user-location-service';
@@ -44,7 +45,7 @@ describe('UserLocationService: address changes', () => {
     expect(await stored()).toMatchObject({ selectedAddress: 'Pune, Maharashtra, India', savedAddresses: ['Pune, Maharashtra, India'] });
   });
 
-  it.each<[string, (service: UserLocationService) => Promise<void>]>([
+  it.each<[string, (service: UserLocationService) => Promise<unknown>]>([
     ['select a blank address', (service) => service.setSelectedAddress(UID, '  ')],
     ['add an empty address', (service) => service.addAddress(UID, '')],
     ['update from a blank address', (service) => service.updateAddress(UID, ' ', 'B')],
@@ -73,14 +74,50 @@ describe('UserLocationService: address changes', () => {
     await service.addAddress(UID, 'A');
     await service.addAddress(UID, 'B');
     await settle();
-    expect(seen).toEqual([
+    // Each change shows at once as waiting to be sent, then as the store has it.
+    expect(seen.filter((value) => !value.pending)).toEqual([
       { selectedAddress: '', savedAddresses: [] },
       { selectedAddress: 'A', savedAddresses: ['A'] },
       { selectedAddress: 'A', savedAddresses: ['B', 'A'] },
     ]);
+    expect(seen[1]).toEqual({ selectedAddress: 'A', savedAddresses: ['A'], pending: true });
     await seed({ selectedAddress: ['A'] });
     await settle();
     expect(errors).toHaveLength(1);
+    stop();
+  });
+});
+
+describe('UserLocationService: changes made offline', () => {
+  function offlineSetup() {
+    const network = new SwitchableNetwork();
+    const { store } = createMemoryStore({ network });
+    const service = new UserLocationService(store, new MemoryLocationFacility(), new FakeClock(0));
+    const ref = store.doc(`users/${UID}`);
+    return { network, store, service, ref };
+  }
+
+  it('shows a change made offline at once, as waiting, and applies it when sent to the addresses as they are then', async () => {
+    const { network, store, service, ref } = offlineSetup();
+    await store.setDoc(ref, { name: 'Asha', savedAddresses: ['Home'], selectedAddress: 'Home' });
+    const seen: UserLocationData[] = [];
+    const stop = service.watchUserLocation(UID)({ next: (value) => seen.push(value), error: () => {} });
+    network.set(false);
+
+    expect(await service.addAddress(UID, 'Office')).toBe('queued');
+    expect(seen[seen.length - 1]).toEqual({ selectedAddress: 'Home', savedAddresses: ['Office', 'Home'], pending: true });
+    expect(await service.readUserLocation(UID)).toMatchObject({ savedAddresses: ['Office', 'Home'], pending: true });
+    // Meanwhile another phone (online) adds one and renames the account.
+    await store.setDoc(ref, { name: 'Asha K', savedAddresses: ['Studio', 'Home'] }, { merge: true });
+
+    network.set(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await store.getDoc(ref)).data()).toMatchObject({
+      name: 'Asha K',
+      selectedAddress: 'Home',
+      savedAddresses: ['Office', 'Studio', 'Home'],
+    });
+    expect(seen[seen.length - 1]).toEqual({ selectedAddress: 'Home', savedAddresses: ['Office', 'Studio', 'Home'] });
     stop();
   });
 });
@@ -229,7 +266,7 @@ function racingPhones(count: number) {
 }
 
 describe('UserLocationService: changes racing on two phones', () => {
-  type Race = (phone: UserLocationService, location: MemoryLocationFacility) => Promise<void>;
+  type Race = (phone: UserLocationService, location: MemoryLocationFacility) => Promise<unknown>;
   const detect: Race = (phone, location) => {
     location.setPlaces(INDIRANAGAR, [{ locality: 'Bengaluru', country: 'India' }]);
     return phone.fetchAndSaveCurrentAddress(UID);

@@ -6,7 +6,9 @@ import { ActivityIndicator, Appbar, Checkbox, FAB, IconButton, Portal, Text } fr
 
 import { useT, type CatalogueKey } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
+import type { OutboxOutcome } from '@/platform/store/types';
 import { AppTooltip } from '@/shared/components/app-tooltip';
+import { PendingMark } from '@/shared/components/line-marks';
 import { messageBarProvider, useMessageBar } from '@/shared/components/message-bar';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
@@ -42,13 +44,14 @@ export function LocationAddressesScreen({ navigation, route }: Props) {
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
-  const _runAction = async (action: () => Promise<void>, success: CatalogueKey) => {
+  const _runAction = async (action: () => Promise<OutboxOutcome | null>, success: CatalogueKey) => {
     if (busyNow.current) return;
     busyNow.current = true;
     setBusy(true);
     try {
-      await action();
-      if (shown.current) messages.show(t(success));
+      // Kept on the device while offline: said so, and the list shows it at once.
+      const outcome = await action();
+      if (shown.current) messages.show(t(outcome === 'queued' ? 'offline.queued' : success));
     } catch (error) {
       if (shown.current) messages.show(locationFailureText(error, t));
     } finally {
@@ -167,6 +170,7 @@ function AddressList({ data, busy, onUseCurrent, onSelect, onEdit, onDelete }: A
       >
         {t('location.useCurrent')}
       </FilledButton>
+      {data.pending ? <PendingMark testID="location-addresses.pending" /> : null}
       {data.savedAddresses.length === 0 ? (
         <Text style={[textStyles.bodyMedium, styles.muted]} testID="location-addresses.empty">
           {t('location.noSaved')}

@@ -13,6 +13,8 @@ export interface AppNotification {
   readonly type: string;
   readonly requestId: string;
   readonly read: boolean;
+  /** Read on this device, the mark still waiting to be sent. */
+  readonly readPending?: boolean;
   /** Absent until the store has set it (and in records written without it). */
   readonly createdAt: Date | null;
   /** What the texts were made from; null in older records, which are shown as stored. */

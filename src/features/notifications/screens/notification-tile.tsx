@@ -4,6 +4,7 @@ import { Avatar, Card, Text } from 'react-native-paper';
 import { useFormats } from '@/core/format';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
+import { PendingMark } from '@/shared/components/line-marks';
 import { useStoreNow } from '@/shared/providers/store-clock-provider';
 
 import { AppNotification } from '../data/app-notification';
@@ -42,6 +43,7 @@ export function NotificationTile({ notification, onPress }: { notification: AppN
               ? t('notifications.justNow')
               : formats.relativeTime(notification.createdAt, new Date(now))}
           </Text>
+          {notification.readPending ? <PendingMark testID={testID + '.pending'} /> : null}
         </View>
       </View>
     </Card>

@@ -65,6 +65,17 @@ export function photoAddress(user: DocumentData): string {
   return address === '-' ? '' : address;
 }
 
+/** The user document as it will be once the edit still on the device is written. */
+export function withPendingEdit(
+  user: DocumentData,
+  edit: { readonly name: string; readonly mobile: string; readonly photoUri: string | null } | null,
+): DocumentData {
+  if (edit === null) return user;
+  const shown: DocumentData = { ...user, [UserFields.name]: edit.name, [UserFields.mobile]: edit.mobile };
+  if (edit.photoUri !== null) for (const field of PHOTO_FIELDS) shown[field] = edit.photoUri;
+  return shown;
+}
+
 /** The header's name: the user's name, else the e-mail address. */
 export function headerName(user: DocumentData): string {
   return firstNonEmpty([user[UserFields.name], user[UserFields.email]]);

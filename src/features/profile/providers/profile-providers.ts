@@ -2,6 +2,7 @@
 
 import { dropWithSession } from '@/features/auth';
 import type { PickedImage } from '@/platform/image-picker/types';
+import type { OutboxOutcome } from '@/platform/store/types';
 import { imagePickerProvider, PROFILE_PHOTO_PICK_OPTIONS } from '@/shared/providers/image-picker-provider';
 import { firebaseFirestoreProvider } from '@/shared/providers/platform-providers';
 import { cloudinaryUploadServiceProvider } from '@/shared/providers/upload-service-provider';
@@ -9,7 +10,9 @@ import { Controller, controllerProvider, family, provider, streamProvider } from
 
 import { ProfileRepository } from '../data/profile-repository';
 
-export const profileRepositoryProvider = provider((get) => new ProfileRepository(get(firebaseFirestoreProvider)));
+export const profileRepositoryProvider = provider(
+  (get) => new ProfileRepository(get(firebaseFirestoreProvider), get(cloudinaryUploadServiceProvider)),
+);
 
 export interface RoleProfileKey {
   readonly role: 'vendor' | 'planner';
@@ -26,7 +29,12 @@ export const plannerPackageCountProvider = family((uid: string) =>
   streamProvider((get) => get(profileRepositoryProvider).watchActivePackageCount(uid)),
 );
 
-dropWithSession(roleProfileProvider, plannerPackageCountProvider);
+/** The hoster's edit still on the device, not sent yet, or null. */
+export const pendingHostEditProvider = family((uid: string) =>
+  streamProvider((get) => get(profileRepositoryProvider).watchPendingHostEdit(uid)),
+);
+
+dropWithSession(roleProfileProvider, plannerPackageCountProvider, pendingHostEditProvider);
 
 export class HostProfileEditController extends Controller {
   /** One photo from the gallery, scaled to at most 1200 wide and re-encoded at 85 %; null on cancel. */
@@ -34,13 +42,16 @@ export class HostProfileEditController extends Controller {
     return this.context.get(imagePickerProvider).pickImage(PROFILE_PHOTO_PICK_OPTIONS);
   }
 
-  /** Uploads the new photo, if any, then writes name, mobile and the photo; nothing is written when the upload fails. */
-  save(uid: string, name: string, mobile: string, photo: PickedImage | null): Promise<void> {
-    return this._runWithErrorPropagation(async () => {
-      const photoUrl =
-        photo === null ? null : await this.context.get(cloudinaryUploadServiceProvider).uploadImage(photo, uid);
-      await this.context.get(profileRepositoryProvider).saveHostProfile(uid, { name, mobile, photoUrl });
+  /**
+   * Uploads the new photo, if any, then writes name, mobile and the photo; nothing is written when
+   * the upload fails. Offline the edit is kept on the device and `queued` is the answer.
+   */
+  async save(uid: string, name: string, mobile: string, photo: PickedImage | null): Promise<OutboxOutcome> {
+    let outcome: OutboxOutcome = 'sent';
+    await this._runWithErrorPropagation(async () => {
+      outcome = await this.context.get(profileRepositoryProvider).saveHostProfile(uid, { name, mobile, photo });
     });
+    return outcome;
   }
 }
 

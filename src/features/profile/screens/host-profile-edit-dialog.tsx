@@ -5,6 +5,7 @@ import { ActivityIndicator, Avatar, Button, Dialog, HelperText, IconButton, Port
 import { useT } from '@/core/localization';
 import { AppColors, AppTextInput } from '@/core/theme';
 import type { PickedImage } from '@/platform/image-picker/types';
+import type { OutboxOutcome } from '@/platform/store/types';
 import { failureText } from '@/shared/errors/failure-text';
 import { useFormErrors } from '@/shared/hooks/use-form-errors';
 import { useController } from '@/state';
@@ -23,8 +24,8 @@ interface Props {
   readonly mobile: string;
   /** The current photo's address, or "". */
   readonly photoUrl: string;
-  /** true once saved, false when cancelled. */
-  readonly onClose: (saved: boolean) => void;
+  /** `sent` once saved, `queued` when kept on the device while offline, null when cancelled. */
+  readonly onClose: (outcome: OutboxOutcome | null) => void;
 }
 
 /** The hoster edits name, mobile and photo in place; the dialog stays open with its inputs when saving fails. */
@@ -55,8 +56,9 @@ export function HostProfileEditDialog({ uid, name: initialName, mobile: initialM
     setProblem(null);
     if (!validate({ name, mobile })) return;
     setSaving(true);
+    let outcome: OutboxOutcome;
     try {
-      await controller.save(uid, name, mobile, photo);
+      outcome = await controller.save(uid, name, mobile, photo);
     } catch (error) {
       if (!open.current) return;
       setSaving(false);
@@ -66,12 +68,12 @@ export function HostProfileEditDialog({ uid, name: initialName, mobile: initialM
     if (!open.current) return;
     open.current = false;
     Keyboard.dismiss();
-    onClose(true);
+    onClose(outcome);
   };
 
   const cancel = () => {
     open.current = false;
-    onClose(false);
+    onClose(null);
   };
 
   const avatar =

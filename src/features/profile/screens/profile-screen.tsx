@@ -11,7 +11,8 @@ import { categoryLabelKey, isCategory } from '@/core/records/service-categories'
 import { AppColors, appFont, componentStyles, FilledButton, textStyles } from '@/core/theme';
 import { authStateProvider, userProfileProvider } from '@/features/auth';
 import { selectedRoleProvider } from '@/features/role-selection';
-import type { DocumentData } from '@/platform/store/types';
+import type { DocumentData, OutboxOutcome } from '@/platform/store/types';
+import { PendingMark } from '@/shared/components/line-marks';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
@@ -25,10 +26,15 @@ import {
   roleLabelKey,
   roleRows,
   shownValue,
+  withPendingEdit,
   type ProfileRoleKey,
   type ProfileRow,
 } from '../data/profile-rows';
-import { plannerPackageCountProvider, roleProfileProvider } from '../providers/profile-providers';
+import {
+  pendingHostEditProvider,
+  plannerPackageCountProvider,
+  roleProfileProvider,
+} from '../providers/profile-providers';
 import { HostProfileEditDialog } from './host-profile-edit-dialog';
 import { ProfileIcons } from './profile-icons';
 
@@ -111,19 +117,24 @@ function HostBody({ uid, email }: { uid: string; email: string }) {
   const shown = useScreenShown();
   const messages = useMessageBar();
   const profile = useAtomValue(userProfileProvider(uid));
+  const pending = useAtomValue(pendingHostEditProvider(uid));
+  const edit = pending.state === 'data' ? pending.value : null;
   const [editing, setEditing] = useState(false);
-  // While the document loads or when it fails, the account's e-mail stands in for it.
-  const user: DocumentData = profile.state === 'data' ? (profile.value ?? {}) : { email };
+  // While the document loads or when it fails, the account's e-mail stands in for it; an edit
+  // still on the device shows as it will be.
+  const user: DocumentData = withPendingEdit(profile.state === 'data' ? (profile.value ?? {}) : { email }, edit);
   const roleLabel = t(roleLabelKey('host'));
 
-  const closeEdit = (saved: boolean) => {
+  const closeEdit = (outcome: OutboxOutcome | null) => {
     setEditing(false);
-    if (saved && shown.current) messages.show(t('profile.updated'));
+    if (outcome === null || !shown.current) return;
+    messages.show(t(outcome === 'sent' ? 'profile.updated' : 'offline.queued'));
   };
 
   return (
     <ScrollView contentContainerStyle={styles.body} testID="profile.host">
       <HeaderCard user={user} roleLabel={roleLabel} />
+      {edit !== null ? <PendingMark testID="profile.pending" style={styles.pending} /> : null}
       <SectionCard
         title={t('profile.accountDetails')}
         rows={accountRows(user, null, roleLabel, locale)}
@@ -279,6 +290,7 @@ export function ProfileRoute({ route }: NativeStackScreenProps<RootStackParamLis
 }
 
 const styles = StyleSheet.create({
+  pending: { alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { padding: 16, gap: 12, paddingBottom: 40 },
   header: { borderRadius: 20, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 14 },

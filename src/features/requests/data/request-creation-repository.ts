@@ -26,6 +26,7 @@ import {
   type DocumentStore,
   type Transaction,
 } from '@/platform/store/types';
+import { refuseWhileOffline } from '@/shared/errors/offline-refusal';
 
 /** Where creation finds the provider a request is sent to: the hoster's directory. */
 export interface ProviderDirectory {
@@ -76,6 +77,8 @@ export class RequestCreationRepository {
     providerOwnerId: string,
     now: number = Date.now(),
   ): Promise<string> {
+    // It takes a lead: the server decides, so nothing is tried offline.
+    refuseWhileOffline(this.store.line, 'sendRequest');
     const hoster = hosterUid.trim();
     if (hoster === '') throw new RequestRefusal('signed-out');
     if (!(eventDate instanceof Date) || Number.isNaN(eventDate.getTime())) throw new RequestRefusal('no-event-date');

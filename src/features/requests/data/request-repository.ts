@@ -43,6 +43,7 @@ import {
   type Transaction,
 } from '@/platform/store/types';
 import { systemClock, type Clock, type StreamSource } from '@/state';
+import { refuseWhileOffline } from '@/shared/errors/offline-refusal';
 
 /** Told of a request left out of a list because it cannot be read. */
 export type UnreadableRequestReport = (docPath: string, error: unknown) => void;
@@ -104,12 +105,14 @@ export class RequestRepository {
    * document (or, for older profiles, the profile or its user document), reaches the hoster with
    * this answer.
    */
-  respondAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+  async respondAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+    refuseWhileOffline(this.store.line, 'answer');
     return this.answer(request.id, 'respondAvailable');
   }
 
   /** The provider declines a request that still waits. */
-  respondNotAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+  async respondNotAvailable(request: Pick<VendorRequest, 'id'>): Promise<void> {
+    refuseWhileOffline(this.store.line, 'answer');
     return this.answer(request.id, 'respondNotAvailable');
   }
 
@@ -132,6 +135,7 @@ export class RequestRepository {
 
   /** Counts one call of the hoster to the provider: at most three per cycle, on an available request. */
   async registerHostCall(uid: string, requestId: string): Promise<void> {
+    refuseWhileOffline(this.store.line, 'call');
     if (uid.trim() === '') throw new RequestRefusal('signed-out');
     const ref = this.existingRef(requestId);
     await this.store.runTransaction(async (tx) => {
@@ -147,6 +151,7 @@ export class RequestRepository {
    * completed keeps it available. Either way a new cycle starts: no calls, no rating mark.
    */
   async submitServiceCompletion(completed: boolean, request: Pick<VendorRequest, 'id'>): Promise<void> {
+    refuseWhileOffline(this.store.line, 'completion');
     const ref = this.existingRef(request.id);
     await this.store.runTransaction(async (tx) => {
       const stored = await this.readRequest(tx, ref);
@@ -166,6 +171,7 @@ export class RequestRepository {
    * earlier rating in it.
    */
   async submitHostRating(request: Pick<VendorRequest, 'id'>, rating: number, review: string): Promise<void> {
+    refuseWhileOffline(this.store.line, 'rate');
     const r = clampRating(rating);
     if (r === null) throw new RequestRefusal('invalid-rating');
     const ref = this.existingRef(request.id);

@@ -10,6 +10,7 @@ import { useT } from '@/core/localization';
 import { RequestStatuses, type VendorRequest } from '@/core/records/vendor-request';
 import { authStateProvider } from '@/features/auth';
 import { CenteredText } from '@/shared/components/centered-text';
+import { SavedMark } from '@/shared/components/line-marks';
 import { useMessageBar } from '@/shared/components/message-bar';
 import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
@@ -64,7 +65,13 @@ export function IncomingRequestsDashboard({ title, header }: { title: string; he
     <FlatList
       data={shownRequests}
       keyExtractor={(request) => request.id}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        <>
+          {header}
+          {/* While offline the list is as last seen: a request may have come or expired since. */}
+          <SavedMark testID="incoming-requests.saved" style={styles.saved} />
+        </>
+      }
       ListEmptyComponent={instead}
       contentContainerStyle={shownRequests.length === 0 ? styles.emptyList : styles.list}
       renderItem={({ item }) => <IncomingRequestCard request={item} title={title} />}
@@ -116,4 +123,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12, paddingBottom: 24 },
   emptyList: { flexGrow: 1, padding: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  saved: { marginBottom: 4 },
 });

@@ -8,6 +8,7 @@ import { useT, type Translate } from '@/core/localization';
 import type { VendorRequest } from '@/core/records/vendor-request';
 import { AppColors, componentStyles, textStyles } from '@/core/theme';
 import { CenteredText } from '@/shared/components/centered-text';
+import { SavedMark } from '@/shared/components/line-marks';
 import { failureText } from '@/shared/errors/failure-text';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 
@@ -52,9 +53,12 @@ export function MyRequestsScreen({ showBack = false }: { showBack?: boolean }) {
           keyExtractor={(request) => request.id}
           contentContainerStyle={styles.list}
           ListHeaderComponent={
-            <Text style={styles.total} testID="my-requests.total">
-              {t('requests.total', { count: requests.value.length })}
-            </Text>
+            <>
+              <SavedMark testID="my-requests.saved" />
+              <Text style={styles.total} testID="my-requests.total">
+                {t('requests.total', { count: requests.value.length })}
+              </Text>
+            </>
           }
           renderItem={({ item }) => (
             <SentRequestCard

@@ -8,6 +8,7 @@ import { appLocaleProvider, useT, type TextKey } from '@/core/localization';
 import type { SubscriptionRole } from '@/core/records/lead-quota';
 import { AppColors, textStyles } from '@/core/theme';
 import { useMessageBar } from '@/shared/components/message-bar';
+import { useOffline } from '@/shared/components/offline-frame';
 import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
 
@@ -39,12 +40,18 @@ export function useOpenSubscriptionWebsite(): (role: SubscriptionRole, planId: s
   const shown = useScreenShown();
   const t = useT();
   const language = useAtomValue(appLocaleProvider);
+  const offline = useOffline();
   return useCallback(
     async (role, planId, uid) => {
+      // Paying is the website's: offline the page would not load, so it is not opened.
+      if (offline) {
+        messages.show(t('offline.pay'));
+        return;
+      }
       const opened = await links.openExternal(subscriptionWebsiteUrl(site, role, uid, planId, language));
       if (!opened && shown.current) messages.show(t('subscription.openFailed'));
     },
-    [links, site, messages, shown, t, language],
+    [links, site, messages, shown, t, language, offline],
   );
 }
 

@@ -6,6 +6,7 @@ import { Button, ProgressBar, Text } from 'react-native-paper';
 import { useT } from '@/core/localization';
 import { AppColors, textStyles } from '@/core/theme';
 import { shownPlanName, SubscriptionStatus } from '@/features/subscription';
+import { SavedMark } from '@/shared/components/line-marks';
 import { useStoreNow } from '@/shared/providers/store-clock-provider';
 import { dataValue, type AsyncValue } from '@/state';
 
@@ -46,6 +47,7 @@ export function QuotaCard({
   const renewal = status === null || SubscriptionStatus.needsRenewal(status, now);
   return (
     <View style={styles.card} testID="quota-card">
+      <SavedMark testID="quota-card.saved" />
       <Text style={styles.title} testID="quota-card.used">
         {t('dashboard.requestsUsed', { used: Math.trunc(used), total: Math.trunc(total) })}
       </Text>

@@ -4,6 +4,7 @@
 import { appLocaleProvider, AppLocalizations, type LanguageCode } from '@/core/localization';
 import { authRepositoryProvider } from '@/features/auth';
 import type { AuthUser } from '@/platform/auth/types';
+import { startOutboxSenders } from '@/root/signed-in-features';
 import { languageRepositoryProvider } from '@/shared/providers/language-providers';
 import { PushNotificationService } from '@/shared/services/push-notification-service';
 import { Controller, controllerProvider } from '@/state';
@@ -28,6 +29,8 @@ export class SessionController extends Controller {
       const texts = new AppLocalizations(this.context.get(appLocaleProvider));
       return (key, params) => texts.t(key, params);
     });
+    // Writes an earlier run left in the outbox go out now, whatever screen opens first.
+    void Promise.resolve(startOutboxSenders((provider) => this.context.get(provider))).catch(() => {});
   }
 
   /**
