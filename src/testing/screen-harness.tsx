@@ -18,6 +18,7 @@ import { MemoryAuth } from '@/platform/auth/memory-auth';
 import { MemoryImagePicker } from '@/platform/image-picker/memory-image-picker';
 import { MemoryLinkLauncher } from '@/platform/links/memory-link-launcher';
 import { MemoryLocationFacility } from '@/platform/location/memory-location-facility';
+import { SwitchableNetwork } from '@/platform/network/switchable-network';
 import { MemoryNotificationFacility } from '@/platform/notifications/memory-notification-facility';
 import { MemoryPreferences } from '@/platform/preferences/memory-preferences';
 import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-storage';
@@ -47,12 +48,15 @@ export interface ScreenHarness {
   readonly notifications: MemoryNotificationFacility;
   /** The container's clock: stands still until the test moves it (inside `act`). */
   readonly clock: FakeClock;
+  /** The device's network: switched off, the store counts as out of reach (inside `act`). */
+  readonly network: SwitchableNetwork;
 }
 
 /** `auth`: a memory service with some behaviour changed, for failures the plain one cannot show. */
 export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: MemoryAuth } = {}): ScreenHarness {
   // As the embedded backend does, the store keeps the directory's fields of provider profiles.
-  const { store } = createMemoryStore({ derive: deriveDirectoryFields });
+  const network = new SwitchableNetwork();
+  const { store } = createMemoryStore({ derive: deriveDirectoryFields, network });
   const preferences = new MemoryPreferences();
   const secureStorage = new MemorySecureStorage();
   const links = new MemoryLinkLauncher();
@@ -71,7 +75,7 @@ export function createScreenHarness({ auth = new MemoryAuth() }: { auth?: Memory
     override(notificationFacilityProvider, notifications),
     override(clockProvider, clock),
   ]);
-  return { container, auth, store, preferences, secureStorage, links, picker, clock, location, notifications };
+  return { container, auth, store, preferences, secureStorage, links, picker, clock, location, notifications, network };
 }
 
 /** The stack's screens under test; routes left out show a marker with their name and parameters. */

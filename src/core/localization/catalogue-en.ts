@@ -582,7 +582,6 @@ export const en = {
   'offline.rate': 'You are offline. Ratings are sent only online. Try again when you are back.',
   'offline.completion': 'You are offline. Your answer is sent only online. Try again when you are back.',
   'offline.pay': 'You are offline. Plans are bought on the website. Try again when you are back online.',
-  'offline.photo': 'You are offline. The new photo is uploaded when you are back online.',
   'offline.signOutPendingOne': '1 change made offline has not been sent yet. Signing out drops it.',
   'offline.signOutPending': '{count} changes made offline have not been sent yet. Signing out drops them.',
 

@@ -144,4 +144,25 @@ describe('AppSettingsScreen', () => {
     expect(harness.auth.currentUser).toBeNull();
     expect(navigation.canGoBack()).toBe(false);
   });
+
+  it('asks before a sign-out drops changes made offline and not sent yet, and drops them when told to', async () => {
+    await harness.auth.createVerifiedUser('mira@example.com', 'secret-pass');
+    await harness.auth.signIn('mira@example.com', 'secret-pass');
+    act(() => harness.network.set(false));
+    await act(() => harness.store.outbox.enqueue('profile.host', { uid: 'u1', name: 'Mira', mobile: '', photo: null }));
+    const { navigation } = await showSettings();
+
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    expect(
+      await screen.findByText('1 change made offline has not been sent yet. Signing out drops it.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('settings.logout-unsent.cancel'));
+    expect(harness.auth.currentUser).not.toBeNull();
+
+    fireEvent.press(screen.getByTestId('settings.logout'));
+    fireEvent.press(await screen.findByTestId('settings.logout-unsent.confirm'));
+    await waitFor(() => expect(stackRoutes(navigation)).toEqual([{ name: 'Splash', params: undefined }]));
+    expect(harness.auth.currentUser).toBeNull();
+    expect(harness.store.outbox.pending).toEqual([]);
+  });
 });

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, List, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { useT } from '@/core/localization';
 import { AppCard, AppColors, componentStyles, FilledButton, textStyles } from '@/core/theme';
@@ -15,6 +16,7 @@ import { useScreenShown } from '@/shared/hooks/use-screen-shown';
 import type { RootStackParamList } from '@/shared/navigation/root-stack';
 import { externalAddressesProvider } from '@/shared/providers/external-addresses-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
+import { pendingWritesProvider } from '@/shared/providers/store-line-providers';
 import { useController } from '@/state';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -29,6 +31,9 @@ export function AppSettingsScreen() {
   const shown = useScreenShown();
   const addresses = useAtomValue(externalAddressesProvider);
   const partnerPage = usePartnerPage();
+  const pending = useAtomValue(pendingWritesProvider);
+  const unsent = pending.state === 'data' ? pending.value.length : 0;
+  const [confirming, setConfirming] = useState(false);
   // An entry without its setting is left out rather than offered and failing.
   const hasCustomerService = [
     addresses.supportEmailUri,
@@ -49,6 +54,7 @@ export function AppSettingsScreen() {
   };
 
   const logout = async () => {
+    setConfirming(false);
     try {
       await controller.signOut();
     } catch (error) {
@@ -149,10 +155,36 @@ export function AppSettingsScreen() {
             {t('auth.becomePartner')}
           </Button>
         ) : null}
-        <FilledButton icon="logout" onPress={() => void logout()} style={styles.wide} testID="settings.logout">
+        <FilledButton
+          icon="logout"
+          // Writes made offline and not sent yet go with the sign-out: asked first.
+          onPress={() => (unsent > 0 ? setConfirming(true) : void logout())}
+          style={styles.wide}
+          testID="settings.logout"
+        >
           {t('common.logout')}
         </FilledButton>
       </ScrollView>
+      {confirming ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setConfirming(false)} testID="settings.logout-unsent">
+            <Dialog.Title>{t('settings.signOutConfirm')}</Dialog.Title>
+            <Dialog.Content>
+              <Text style={textStyles.bodyMedium}>
+                {unsent === 1 ? t('offline.signOutPendingOne') : t('offline.signOutPending', { count: String(unsent) })}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setConfirming(false)} testID="settings.logout-unsent.cancel">
+                {t('common.cancel')}
+              </Button>
+              <Button onPress={() => void logout()} testID="settings.logout-unsent.confirm">
+                {t('common.logout')}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
