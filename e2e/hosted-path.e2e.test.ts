@@ -1,7 +1,9 @@
 // The whole app on the hosted services, in the browser: a web build made for them runs against the
 // auth and document store emulators, under the hosted rules of firestore.rules. A hoster
 // signs up with a photo, verifies through the emulator's mailed code, signs in and reaches the home;
-// a provider answers the hoster's request and the hoster gets the provider's phone number.
+// a provider answers the hoster's request and the hoster gets the provider's phone number. What the
+// hoster saw stays in the SDK's persistent cache on the device: shown after a reload with the store
+// out of reach; a read mark made offline waits and goes out once the browser is back online.
 
 import type { Page } from 'playwright-core';
 
@@ -174,5 +176,56 @@ describe('the app on the hosted services', () => {
     expect(provider.errors).toEqual([]);
     await hoster.close();
     await provider.close();
+  });
+});
+
+describe('the hosted app on a flaky line', () => {
+  it('shows what was seen from the SDK’s cache on the device, and sends a read mark made offline once back', async () => {
+    const { rig } = started();
+    await rig.verifiedAccount('cache@example.com', 'hoster-pass', {
+      'notifications/hosted-n1': {
+        userId: '{uid}',
+        fromUserId: 'someone',
+        type: 'request_available',
+        requestId: 'r-none',
+        read: false,
+        title: 'Vendor is available',
+        message: 'Shah Decor marked your request as available.',
+      },
+    });
+    const phone = await openPhone();
+    const { page, context } = phone;
+    await login(page, 'cache@example.com', 'hoster-pass');
+    await page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT);
+    await page.getByTestId('hoster-home.notifications').click();
+    await onTop(page, 'notifications.tile.hosted-n1.unread').waitFor(SHOWN);
+    await onTop(page, 'notifications.back').click();
+    // The SDK keeps its copy in the browser's IndexedDB, not in the page's memory.
+    const databases = await page.evaluate(() => indexedDB.databases().then((all) => all.map((db) => db.name ?? '')));
+    expect(databases.some((name) => name.includes('firestore'))).toBe(true);
+
+    // Reloaded with the store out of reach: the inbox comes from the device.
+    const storeHost = (url: URL) => url.port === String(rig.storePagePort);
+    await context.route(storeHost, (route) => route.abort());
+    await page.reload();
+    await page.getByTestId('hoster-home.page').waitFor(LOGIN_WAIT);
+    await page.getByTestId('hoster-home.notifications').click();
+    await onTop(page, 'notifications.tile.hosted-n1.unread').waitFor(SHOWN);
+    await phone.screenshot('hosted-inbox-from-cache');
+    await context.unroute(storeHost);
+
+    // Offline, the read mark waits on the device; back online, it is sent.
+    await context.setOffline(true);
+    await page.getByTestId('offline.banner').waitFor(SHOWN);
+    await onTop(page, 'notifications.mark-all-read').click();
+    await onTop(page, 'notifications.tile.hosted-n1.pending').waitFor(SHOWN);
+    expect((await rig.readDoc('notifications/hosted-n1'))?.read).toBe(false);
+    await context.setOffline(false);
+    await onTop(page, 'notifications.tile.hosted-n1.pending').waitFor({ state: 'detached', timeout: 30_000 });
+    for (let attempt = 0; attempt < 50 && (await rig.readDoc('notifications/hosted-n1'))?.read !== true; attempt += 1)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await rig.readDoc('notifications/hosted-n1'))?.read).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
   });
 });

@@ -80,7 +80,9 @@ describe('a flaky line on the web', () => {
 
     // The line drops: the banner says so, and what was seen stays, marked as saved.
     await provider.context.setOffline(true);
-    await banner(provider.page).getByText(/^You are offline/).waitFor(SHOWN);
+    await banner(provider.page)
+      .getByText(/^You are offline/)
+      .waitFor(SHOWN);
     await provider.page.getByTestId('incoming-requests.saved').waitFor(SHOWN);
     await provider.page.getByTestId('quota-card.saved').waitFor(SHOWN);
     await provider.screenshot('offline-vendor-dashboard');
@@ -89,7 +91,9 @@ describe('a flaky line on the web', () => {
     await card.first().click();
     const answer = onTop(provider.page, 'request-chat.answer.available');
     await answer.click(SHOWN);
-    await messageBar(provider.page).getByText(/You are offline\. Your answer is sent only online/).waitFor(SHOWN);
+    await messageBar(provider.page)
+      .getByText(/You are offline\. Your answer is sent only online/)
+      .waitFor(SHOWN);
     await banner(provider.page).waitFor();
     await provider.screenshot('offline-vendor-answer-refused');
     expect((await requestsTo(providerUid)).map((request) => request.status)).toEqual(['pending']);
@@ -151,7 +155,9 @@ describe('a flaky line on the web', () => {
     await page.getByTestId('hoster-home.settings').click();
     await page.getByTestId('settings.logout').click();
     await page.getByText('Welcome back').waitFor(LOGIN_WAIT);
-    await banner(page).getByText(/^You are offline/).waitFor(SHOWN);
+    await banner(page)
+      .getByText(/^You are offline/)
+      .waitFor(SHOWN);
     await hoster.screenshot('offline-login');
     expect(hoster.errors).toEqual([]);
     await hoster.close();
@@ -220,7 +226,9 @@ describe('a flaky line on the web', () => {
     await page.getByTestId('address-form.save').click();
     await messageBar(page).getByText('Saved on this phone. It is sent when you are back online.').waitFor(SHOWN);
     await onTop(page, 'location-addresses.pending').waitFor(SHOWN);
-    await onTop(page, 'location-addresses.item.0.text').getByText('12 MG Road, Pune, Maharashtra, 411001, India').waitFor();
+    await onTop(page, 'location-addresses.item.0.text')
+      .getByText('12 MG Road, Pune, Maharashtra, 411001, India')
+      .waitFor();
     await hoster.screenshot('offline-address-pending');
 
     // The line is back: each write goes out once, in order, and the marks of waiting go.

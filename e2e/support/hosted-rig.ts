@@ -41,6 +41,8 @@ export interface HostedRig {
   readonly emulators: RunningEmulators;
   /** Address of the page. */
   readonly url: string;
+  /** The port the page reaches the document store on (to put the store out of its reach). */
+  readonly storePagePort: number;
   /** The store's answer to a read by someone signed out: a refusal's code, or `allowed`. */
   readAsNobody(docPath: string): Promise<string>;
   /** A verified account with its user document (and `extraDocs`, `{uid}` standing for its uid); its uid. */
@@ -231,6 +233,7 @@ export async function startHostedRig(): Promise<HostedRig> {
   }
   const auth = emulators.auth as NonNullable<RunningEmulators['auth']>;
   const [{ firestore }, { firestore: nobody }] = clients as [StoreClient, StoreClient];
+  const storePagePort = (forwarders[1] as Forwarder).port;
   const address = host.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}`;
   const adminAccounts = `${auth.url}/identitytoolkit.googleapis.com/v1/projects/${emulators.projectId}/accounts`;
@@ -246,6 +249,7 @@ export async function startHostedRig(): Promise<HostedRig> {
   return {
     emulators,
     url,
+    storePagePort,
     async verifiedAccount(email, password, extraDocs = {}) {
       const made = (await postJson(adminAccounts, { email, password, emailVerified: true }, owner)) as {
         localId: string;

@@ -43,6 +43,7 @@ import {
 import type { DeviceStorage } from '../device-storage/types';
 import type { NetworkState } from '../network/types';
 import { DeviceCopy } from './device-copy';
+import { cacheKey } from './listen-cache';
 import { collectionPath, collectionRef, documentPath, documentRef, querySpec } from './refs';
 import { ServerTime } from './server-time';
 import { MAX_TRANSACTION_ATTEMPTS } from './store-front';
@@ -395,8 +396,28 @@ class FirebaseStore implements DocumentStore {
     return documentRef(path);
   }
 
+  /**
+   * Out of reach, the SDK answers from its cache, which keeps the documents it saw but not the
+   * absence of one it was told is missing (a hoster's vendor profile, say): those are kept on the
+   * device here, so that a start without the store still finds them missing.
+   */
   getDoc(ref: DocumentRef): Promise<DocumentSnapshot> {
-    return mapped(firestoreGetDoc(this.docRef(ref))).then(snapshotFrom);
+    const path = documentPath(ref);
+    const key = cacheKey({ kind: 'document', path });
+    return mapped(firestoreGetDoc(this.docRef(ref))).then(
+      (snapshot) => {
+        if (!snapshot.exists()) this.deviceCopy.cache.put(key, []);
+        return snapshotFrom(snapshot);
+      },
+      (error: unknown) => {
+        const missing =
+          error instanceof StoreError &&
+          error.code === 'unavailable' &&
+          this.deviceCopy.cache.document(path, key) === null;
+        if (!missing) throw error;
+        return { id: documentRef(path).id, ref: documentRef(path), exists: false, data: () => undefined };
+      },
+    );
   }
 
   getDocs(query: Query): Promise<QuerySnapshot> {
