@@ -25,6 +25,7 @@ import { MemorySecureStorage } from '@/platform/secure-storage/memory-secure-sto
 import { createMemoryStore } from '@/platform/store/memory-store';
 import { rootRouteNames } from '@/root/route-table';
 import { MessageBarHost } from '@/shared/components/message-bar';
+import { OfflineFrame } from '@/shared/components/offline-frame';
 import type { RootStackParamList, RouteName } from '@/shared/navigation/root-stack';
 import { imagePickerProvider } from '@/shared/providers/image-picker-provider';
 import { linkLauncherProvider } from '@/shared/providers/link-launcher-provider';
@@ -112,18 +113,20 @@ export function renderStack<R extends RouteName>(
     <Provider store={harness.container}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <PaperProvider theme={AppTheme.lightTheme}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-              {ALL_ROUTES.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={(screens[name] ?? RouteMarker) as ComponentType<object>}
-                  initialParams={name === initial ? (params as object | undefined) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <OfflineFrame>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+                {ALL_ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={(screens[name] ?? RouteMarker) as ComponentType<object>}
+                    initialParams={name === initial ? (params as object | undefined) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OfflineFrame>
           <MessageBarHost />
         </PaperProvider>
       </SafeAreaProvider>

@@ -640,6 +640,7 @@ export class EmbeddedStoreBackend implements StoreBackend {
   private dropped(): void {
     this.socket = null;
     this.authed = false;
+    this.answered = false;
     this.stopHeartbeat();
     this.mayBeUnreachable();
     this.queued = [];

@@ -2,7 +2,7 @@
 // the writes that wait on the device; and a message bar when one of them is refused once sent.
 
 import { useAtomValue } from 'jotai';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,9 +33,13 @@ export function OfflineFrame({ children }: { readonly children: ReactNode }) {
   const refused = useAtomValue(refusedWriteProvider);
   const messageBar = useMessageBar();
   const refusal = refused.state === 'data' ? refused.value : null;
+  // Each refusal is said once, not again when the language changes.
+  const told = useRef<typeof refusal>(null);
 
   useEffect(() => {
-    if (refusal) messageBar.show(t('offline.refusedLater', { reason: failureText(refusal.error, t) }));
+    if (!refusal || told.current === refusal) return;
+    told.current = refusal;
+    messageBar.show(t('offline.refusedLater', { reason: failureText(refusal.error, t) }));
   }, [refusal, messageBar, t]);
 
   const text =
