@@ -151,6 +151,8 @@ describe('the embedded client on a flaky line', () => {
     expect(refused).toBeInstanceOf(StoreError);
     expect((refused as StoreError).message).toMatch(/offline/);
     await other.setDoc(other.doc('net/meanwhile'), { n: 1 });
+    // Long enough for the lost socket to count as well: the network's return must still bring it back.
+    await new Promise((resolve) => setTimeout(resolve, 100));
 
     network.set(true);
     await waitFor(() => ids(live.snapshots[live.snapshots.length - 1]).includes('meanwhile'));

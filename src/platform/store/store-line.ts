@@ -7,10 +7,12 @@ import type { StoreLine, Unsubscribe } from './types';
 export class LineState implements StoreLine {
   private reachable = true;
   private shown: boolean;
+  private shownNetwork: boolean;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly network: NetworkState = UNTOLD_NETWORK) {
     this.shown = this.online;
+    this.shownNetwork = network.online;
     network.subscribe(() => this.changed());
   }
 
@@ -29,6 +31,7 @@ export class LineState implements StoreLine {
     this.changed();
   }
 
+  /** Called when `online` or `networkUp` changes. */
   subscribe(listener: () => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -36,8 +39,10 @@ export class LineState implements StoreLine {
 
   private changed(): void {
     const online = this.online;
-    if (online === this.shown) return;
+    const networkUp = this.network.online;
+    if (online === this.shown && networkUp === this.shownNetwork) return;
     this.shown = online;
+    this.shownNetwork = networkUp;
     for (const listener of [...this.listeners]) listener();
   }
 }
