@@ -15,7 +15,15 @@ import type { SubscriptionParamList } from '@/features/subscription';
 import { lazyRoutes, lazyScreen } from '@/shared/navigation/lazy-screen';
 import { importOrReload } from '@/shared/navigation/reload-if-rebuilt';
 
-const signedIn = () => importOrReload(() => import('./signed-in-screens'));
+type SignedInScreens = typeof import('./signed-in-screens');
+let screensLoaded: (screens: SignedInScreens) => void = () => {};
+/** Resolves once a screen has fetched the features; nothing else fetches them earlier. */
+const loaded = new Promise<SignedInScreens>((resolve) => (screensLoaded = resolve));
+const signedIn = () =>
+  importOrReload(() => import('./signed-in-screens')).then((screens) => {
+    screensLoaded(screens);
+    return screens;
+  });
 
 export const hosterRoutes = lazyRoutes<HosterParamList>({ VendorSearch: true, VendorDetails: true }, () =>
   signedIn().then((screens) => screens.hosterRoutes),
@@ -53,7 +61,11 @@ export const VendorDashboardScreen = lazyScreen(() => signedIn().then((screens) 
 export const PlannerOnboardingScreen = onboardingRoutes.PlannerOnboarding;
 export const VendorOnboardingScreen = onboardingRoutes.VendorOnboarding;
 
-/** The outbox's senders come with the signed-in features (see signed-in-screens.ts). */
+/**
+ * The outbox's senders come with the signed-in features (see signed-in-screens.ts), once the first
+ * signed-in screen has fetched them: fetching them sooner would change when the home is drawn, and
+ * with it the order of the page's history entries that the browser's back button relies on.
+ */
 export async function startOutboxSenders(get: <V>(provider: Atom<V>) => V): Promise<void> {
-  (await signedIn()).startOutboxSenders(get);
+  (await loaded).startOutboxSenders(get);
 }
