@@ -13,6 +13,8 @@ import type { HosterPlace } from '../data/nearness';
 import { useProviderActions } from './use-provider-actions';
 import { VendorCard } from './vendor-card';
 
+const LEAVE_POSITION = { disabled: true } as const;
+
 const keyOf = (profile: VendorProfile) => `${profile.role}:${profile.id}`;
 
 function Gap() {
@@ -33,9 +35,18 @@ function LoadingMore({ testID }: { testID: string }) {
  * The providers of a live list after the screen's own filters (`select`, kept stable by the caller
  * while its filters stay), as cards. The directory can
  * hold thousands, so only the cards in view are drawn.
+ *
+ * `listKey` names what the cards answer: the request whose providers are shown and the screen's own
+ * filters. While `holdPosition`, the list keeps the card at the top of the screen in place as its
+ * cards change, so that a provider's live edit or a further page leaves the hoster where they were.
+ * A new query's results are another list, drawn from their top, not the last one's top card kept
+ * in place; and while the cards shown are the last results narrowed by what is being typed, no card
+ * is held either (it would scroll the list to wherever that card now stands).
  */
 export function ProviderResults({
   list,
+  listKey,
+  holdPosition,
   select,
   emptyText,
   userId,
@@ -45,6 +56,8 @@ export function ProviderResults({
   testID,
 }: {
   list: AsyncValue<readonly VendorProfile[]>;
+  listKey: string;
+  holdPosition: boolean;
   select: (profiles: readonly VendorProfile[]) => readonly VendorProfile[];
   emptyText: string;
   userId: string;
@@ -95,6 +108,8 @@ export function ProviderResults({
   return (
     <View style={styles.fill} testID={testID}>
       <FlashList
+        key={listKey}
+        maintainVisibleContentPosition={holdPosition ? undefined : LEAVE_POSITION}
         data={shown as VendorProfile[]}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -115,6 +115,8 @@ export function VendorListScreen({ initialCategory, title, roleFilter }: VendorL
       </View>
       <ProviderResults
         list={directory.list}
+        listKey={JSON.stringify([directory.shownFor, appliedLocation, byLocation])}
+        holdPosition={directory.answersRequest}
         more={directory.more}
         onEndReached={directory.loadMore}
         select={select}

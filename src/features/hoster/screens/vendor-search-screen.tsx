@@ -41,7 +41,8 @@ export function VendorSearchScreen() {
   const place = useAtomValue(hosterPlaceProvider(uid));
   // The store is asked for the words a moment after typing stops; every keystroke filters and ranks
   // what is on screen at once.
-  const words = useSettled(searchWordsOf(query).join(' '), SEARCH_SETTLE_MS);
+  const typedWords = searchWordsOf(query).join(' ');
+  const words = useSettled(typedWords, SEARCH_SETTLE_MS);
   const onlyDistrict = byLocation && district !== '';
   const directory = useDirectoryPage(
     {
@@ -166,6 +167,8 @@ export function VendorSearchScreen() {
 
       <ProviderResults
         list={directory.list}
+        listKey={JSON.stringify([directory.shownFor, district, byLocation])}
+        holdPosition={directory.answersRequest && words === typedWords}
         more={directory.more}
         onEndReached={directory.loadMore}
         select={select}
